@@ -1,0 +1,62 @@
+import { defineConfig, devices } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buscarChromium } from '../scripts/chromium.mjs';
+
+const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
+const puerto = Number(process.env.E2E_PORT ?? 18080);
+// Base de datos nueva para cada corrida; los procesos de trabajo heredan la misma.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'quirvo-e2e-'));
+
+const chromium = buscarChromium();
+if (!chromium) throw new Error('No se encontró Chromium: instalarlo o indicar CHROMIUM_PATH.');
+
+export default defineConfig({
+  testDir: './pruebas',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list'], ['json']],
+  outputDir: join(raiz, 'resultados-pruebas', 'e2e-artefactos'),
+  use: {
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    baseURL: `http://localhost:${puerto}`,
+    locale: 'es-AR',
+    timezoneId: 'America/Argentina/Buenos_Aires',
+    hasTouch: true,
+    isMobile: true,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: `node --import tsx ${join(raiz, 'servidor', 'src', 'principal.ts')}`,
+    cwd: raiz,
+    url: `http://localhost:${puerto}/api/seguridad/sesion`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'pipe',
+    stderr: 'pipe',
+    env: {
+      PORT: String(puerto),
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      DEMO: 'true',
+      LOG_LEVEL: 'warn',
+    },
+  },
+});
