@@ -1,0 +1,94 @@
+// Utilidades de texto, listas y formato compartidas por los formularios.
+import { format } from 'date-fns';
+import type { TipoBiometria } from './enums';
+
+// Número decimal con signo, parte fraccionaria y exponente opcionales.
+const patronNumero = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+export const Strings = {
+  /** Verdadero cuando el texto se lee como número de punto flotante. */
+  isNumeric(texto: string | null | undefined): boolean {
+    if (texto == null) return false;
+    return patronNumero.test(texto.trim());
+  },
+
+  /** Muestra un correo sin revelarlo: dos caracteres, seis asteriscos y el dominio. */
+  obfuscarCorreo(correo: string | null | undefined): string {
+    if (!correo) return '';
+    const arroba = correo.indexOf('@');
+    const local = arroba < 0 ? correo : correo.slice(0, arroba);
+    const resto = arroba < 0 ? '' : correo.slice(arroba);
+    if (local.length === 0) return '';
+    return `${Array.from(local).slice(0, 2).join('')}******${resto}`;
+  },
+
+  /** Quita tildes, diéresis y virgulillas: cada letra queda en su letra base. */
+  quitarDiacriticos(texto: string): string {
+    return texto.normalize('NFD').replace(/\p{M}/gu, '').normalize('NFC');
+  },
+};
+
+/** Elemento que sabe compararse con otro (los modelos lo implementan cuando hace falta). */
+export interface ConIgualdad {
+  esIgual(otro: unknown): boolean;
+}
+
+function tieneIgualdad(valor: unknown): valor is ConIgualdad {
+  return (
+    typeof valor === 'object' &&
+    valor !== null &&
+    typeof (valor as Partial<ConIgualdad>).esIgual === 'function'
+  );
+}
+
+function elementosIguales(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (tieneIgualdad(a)) return a.esIgual(b);
+  return false;
+}
+
+export const Listas = {
+  /** Dos listas del mismo largo con elementos iguales posición por posición. */
+  igualdadListas(a: unknown, b: unknown): boolean {
+    if (!Array.isArray(a) || !Array.isArray(b)) return false;
+    if (a.length !== b.length) return false;
+    return a.every((elemento, i) => elementosIguales(elemento, b[i]));
+  },
+};
+
+/** Lo que hace falta de una matrícula para mostrarla. */
+export interface MatriculaMostrable {
+  matricula: string;
+  colegioMedico: string;
+}
+
+const textosBiometria: Record<TipoBiometria, string> = {
+  face: 'Reconocimiento facial',
+  fingerprint: 'Huella dactilar',
+  strong: 'Biometría fuerte',
+  weak: 'Biometría débil',
+  iris: 'Iris',
+};
+
+export const Utiles = {
+  textMatricula(matricula: MatriculaMostrable | null | undefined): string {
+    if (!matricula) return 'Seleccionar';
+    return `${matricula.matricula.trim()} (${matricula.colegioMedico.trim()})`;
+  },
+
+  fromBiometricToText(tipo: TipoBiometria | string | null | undefined): string {
+    if (tipo == null || !Object.hasOwn(textosBiometria, tipo)) return 'Seleccionar';
+    return textosBiometria[tipo as TipoBiometria];
+  },
+
+  /** Fecha como "dd/MM/yyyy"; vacío cuando no hay fecha. */
+  formatearFecha(fecha: Date | null | undefined): string {
+    if (!fecha || Number.isNaN(fecha.getTime())) return '';
+    return format(fecha, 'dd/MM/yyyy');
+  },
+
+  /** Importe como "$ 1234.50": dos decimales, punto decimal y sin separador de miles. */
+  formatearMoneda(importe: number | null | undefined): string {
+    return `$ ${(importe ?? 0).toFixed(2)}`;
+  },
+};
