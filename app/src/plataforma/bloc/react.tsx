@@ -1,0 +1,92 @@
+// Enlaces de React para las máquinas de estados.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type JSX,
+  type ReactNode,
+} from 'react';
+import type { Bloc } from './bloc';
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- los tipos de bloc admiten cualquier evento y estado */
+type BlocCualquiera = Bloc<any, any>;
+type ClaseBloc<B> = abstract new (...a: any[]) => B;
+type BlocDe<S> = Bloc<any, S>;
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+interface NodoProveedor {
+  tipo: ClaseBloc<BlocCualquiera>;
+  obtener: () => BlocCualquiera;
+  padre: NodoProveedor | null;
+}
+
+const ContextoBloc = createContext<NodoProveedor | null>(null);
+
+/** Provee un bloc a su subárbol: se crea en la primera búsqueda y se cierra al desmontar. */
+export function BlocProvider<B extends BlocCualquiera>(props: {
+  tipo: ClaseBloc<B>;
+  crear: () => B;
+  children: ReactNode;
+}): JSX.Element {
+  const padre = useContext(ContextoBloc);
+  const instancia = useRef<B | null>(null);
+  const crear = useRef(props.crear);
+  const montado = useRef(false);
+
+  const nodo = useRef<NodoProveedor | null>(null);
+  if (nodo.current === null || nodo.current.padre !== padre || nodo.current.tipo !== props.tipo) {
+    nodo.current = {
+      tipo: props.tipo,
+      padre,
+      obtener: () => {
+        if (instancia.current === null) instancia.current = crear.current();
+        return instancia.current;
+      },
+    };
+  }
+
+  useLayoutEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+      // Se espera una microtarea: el modo estricto desmonta y vuelve a montar enseguida.
+      queueMicrotask(() => {
+        if (montado.current || instancia.current === null) return;
+        const bloc = instancia.current;
+        instancia.current = null;
+        void bloc.close();
+      });
+    };
+  }, []);
+
+  return <ContextoBloc.Provider value={nodo.current}>{props.children}</ContextoBloc.Provider>;
+}
+
+/** El bloc del proveedor más cercano de esa clase; falla si no hay ninguno. */
+export function useBloc<B>(tipo: ClaseBloc<B>): B {
+  let nodo = useContext(ContextoBloc);
+  while (nodo !== null) {
+    if (nodo.tipo === tipo || nodo.tipo.prototype instanceof tipo) return nodo.obtener() as B;
+    nodo = nodo.padre;
+  }
+  throw new Error(`No hay un BlocProvider de ${tipo.name} sobre este componente`);
+}
+
+/** El estado actual del bloc; redibuja con cada estado. */
+export function useBlocState<S>(bloc: BlocDe<S>): S {
+  const suscribir = useCallback((avisar: () => void) => bloc.suscribir(avisar), [bloc]);
+  const leer = useCallback(() => bloc.state, [bloc]);
+  return useSyncExternalStore(suscribir, leer, leer);
+}
+
+/** Llama al oyente con cada estado emitido, aunque lleguen varios seguidos. */
+export function useBlocListener<S>(bloc: BlocDe<S>, oyente: (estado: S) => void): void {
+  const ultimo = useRef(oyente);
+  useLayoutEffect(() => {
+    ultimo.current = oyente;
+  });
+  useLayoutEffect(() => bloc.suscribir((estado) => ultimo.current(estado)), [bloc]);
+}
