@@ -1,0 +1,19 @@
+// Si el servidor conserva la sesión de las cookies enviadas.
+import { z } from 'zod';
+import { booleanoConDefecto } from '../../../comun/dominio/modelos/decodificadores';
+
+export class EstadoSesionModelo {
+  constructor(readonly haySesion: boolean) {}
+
+  static fromJSON(json: unknown): EstadoSesionModelo {
+    return esquemaEstadoSesion.parse(json);
+  }
+
+  toJSON(): { haySesion: boolean } {
+    return { haySesion: this.haySesion };
+  }
+}
+
+export const esquemaEstadoSesion = z
+  .object({ haySesion: booleanoConDefecto(false) })
+  .transform((d) => new EstadoSesionModelo(d.haySesion));
