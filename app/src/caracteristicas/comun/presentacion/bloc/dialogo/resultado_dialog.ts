@@ -1,0 +1,6 @@
+// Respuesta de los diálogos de confirmación; cerrarlos de otro modo no da respuesta.
+
+export enum ResultadoDialog {
+  aceptar = 'aceptar',
+  cancelar = 'cancelar',
+}
