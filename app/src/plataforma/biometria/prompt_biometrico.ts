@@ -1,0 +1,145 @@
+// Verificación biométrica del ingreso rápido: WebAuthn con verificación de usuario en la web,
+// el complemento biométrico en Android. Los errores de plataforma llegan como ErrorPlataformaBiometria.
+import { Capacitor } from '@capacitor/core';
+import { ErrorPlataformaBiometria } from './biometria';
+import { autenticarAndroid } from './prompt_android';
+
+/** Textos del diálogo de la plataforma. */
+export interface TextosPromptBiometrico {
+  motivo: string;
+  titulo: string;
+  sugerencia: string;
+  noReconocido: string;
+  requerido: string;
+  exito: string;
+  cancelar: string;
+  ajustes: string;
+  descripcionAjustes: string;
+  bloqueado: string;
+  ajustesOtraPlataforma: string;
+  descripcionAjustesOtraPlataforma: string;
+  tituloAlternativo: string;
+}
+
+/** true: identificado; false: cancelado o no reconocido. */
+export type PromptBiometrico = (textos: TextosPromptBiometrico) => Promise<boolean>;
+
+/** Dónde se recuerda el identificador (público) de la credencial local. */
+export const CLAVE_CREDENCIAL = 'quirvo.biometria.credencial';
+
+function aBase64Url(bytes: ArrayBuffer): string {
+  let binario = '';
+  for (const b of new Uint8Array(bytes)) binario += String.fromCharCode(b);
+  return btoa(binario).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function deBase64Url(texto: string): Uint8Array<ArrayBuffer> {
+  const b64 = texto.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (texto.length % 4)) % 4);
+  const binario = atob(b64);
+  const bytes = new Uint8Array(binario.length);
+  for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
+  return bytes;
+}
+
+async function hayAutenticadorLocal(): Promise<boolean> {
+  if (typeof PublicKeyCredential === 'undefined' || !globalThis.isSecureContext) return false;
+  try {
+    return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
+  } catch {
+    return false;
+  }
+}
+
+/** Traduce los errores de WebAuthn; null significa cancelado o no reconocido. */
+export function errorWebAuthn(error: unknown): ErrorPlataformaBiometria | null {
+  const nombre = error instanceof DOMException || error instanceof Error ? error.name : '';
+  switch (nombre) {
+    case 'NotAllowedError':
+    case 'AbortError':
+      return null;
+    case 'InvalidStateError':
+    case 'NotSupportedError':
+      return new ErrorPlataformaBiometria('NotEnrolled');
+    default:
+      return new ErrorPlataformaBiometria('NotAvailable', nombre || String(error));
+  }
+}
+
+/** El autenticador confirmó la verificación del usuario (bandera UV de los datos del autenticador). */
+function usuarioVerificado(datosAutenticador: ArrayBuffer): boolean {
+  const bytes = new Uint8Array(datosAutenticador);
+  return bytes.length > 32 && (bytes[32] & 0x04) !== 0;
+}
+
+/** Crea la credencial local que usará el ingreso rápido. true si quedó creada. */
+export async function registrarCredencialBiometrica(): Promise<boolean> {
+  if (Capacitor.isNativePlatform()) return true;
+  if (!(await hayAutenticadorLocal())) return false;
+  try {
+    const credencial = (await navigator.credentials.create({
+      publicKey: {
+        challenge: crypto.getRandomValues(new Uint8Array(32)),
+        rp: { name: 'Quirvo Médicos', id: location.hostname },
+        user: {
+          id: crypto.getRandomValues(new Uint8Array(16)),
+          name: 'medico',
+          displayName: 'Quirvo Médicos',
+        },
+        pubKeyCredParams: [
+          { type: 'public-key', alg: -7 },
+          { type: 'public-key', alg: -257 },
+        ],
+        authenticatorSelection: {
+          authenticatorAttachment: 'platform',
+          userVerification: 'required',
+          residentKey: 'discouraged',
+        },
+        attestation: 'none',
+        timeout: 60_000,
+      },
+    })) as PublicKeyCredential | null;
+    if (!credencial) return false;
+    localStorage.setItem(CLAVE_CREDENCIAL, aBase64Url(credencial.rawId));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function autenticarWeb(textos: TextosPromptBiometrico): Promise<boolean> {
+  if (!(await hayAutenticadorLocal())) throw new ErrorPlataformaBiometria('NotEnrolled');
+  const id = localStorage.getItem(CLAVE_CREDENCIAL);
+  if (!id) throw new ErrorPlataformaBiometria('NotEnrolled', textos.motivo);
+  let credencial: PublicKeyCredential | null;
+  try {
+    credencial = (await navigator.credentials.get({
+      publicKey: {
+        challenge: crypto.getRandomValues(new Uint8Array(32)),
+        rpId: location.hostname,
+        allowCredentials: [{ type: 'public-key', id: deBase64Url(id) }],
+        userVerification: 'required',
+        timeout: 60_000,
+      },
+    })) as PublicKeyCredential | null;
+  } catch (error) {
+    const traducido = errorWebAuthn(error);
+    if (traducido) throw traducido;
+    return false;
+  }
+  if (!credencial || aBase64Url(credencial.rawId) !== id) return false;
+  const respuesta = credencial.response as AuthenticatorAssertionResponse;
+  return usuarioVerificado(respuesta.authenticatorData);
+}
+
+let prompt: PromptBiometrico | null = null;
+
+/** La verificación de esta plataforma. */
+export function promptBiometrico(): PromptBiometrico {
+  prompt ??= Capacitor.isNativePlatform() ? autenticarAndroid : autenticarWeb;
+  return prompt;
+}
+
+/** Solo para pruebas. */
+export function establecerPromptBiometrico(nuevo: PromptBiometrico | null): void {
+  prompt = nuevo;
+}
