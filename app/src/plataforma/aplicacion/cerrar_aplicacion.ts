@@ -1,0 +1,19 @@
+// Cierra la aplicación: en Android sale de la app; en el navegador cierra la pestaña o vuelve al inicio.
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+
+export async function cerrarAplicacion(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    await App.exitApp();
+    return;
+  }
+  window.close();
+  // Los navegadores solo dejan cerrar ventanas abiertas por código: se reinicia la app.
+  if (!window.closed) window.location.replace('/');
+}
+
+/** Pide orientación vertical donde la plataforma lo permite. */
+export function pedirOrientacionVertical(): void {
+  const orientacion = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  orientacion?.lock?.('portrait').catch(() => {});
+}
