@@ -97,7 +97,7 @@ export function BotonPrimario({
           sx={{
             color: estilo.colorTexto,
             fontSize: `${estilo.tamanoTexto}px`,
-            fontWeight: estilo.negrita ? 'bold' : 'normal',
+            fontWeight: estilo.negrita ? 700 : 400,
             textAlign: 'center',
           }}
         >

@@ -12,7 +12,7 @@ export function InformacionDetallada({
     <Box sx={{ overflowY: 'auto', maxHeight: '100%' }}>
       {informacion.map((grupo, i) => (
         <Box key={i} component="section">
-          <Typography sx={{ fontWeight: 'bold' }}>{grupo.titulo}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{grupo.titulo}</Typography>
           {grupo.textos.map((texto, j) => (
             <Box key={j} sx={{ display: 'flex', alignItems: 'baseline' }}>
               <Typography component="span" aria-hidden>
