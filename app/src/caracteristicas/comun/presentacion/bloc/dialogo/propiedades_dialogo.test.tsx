@@ -30,7 +30,7 @@ describe('PropiedadesDialogo', () => {
 
   it('copiarCon reemplaza solo lo dado y conserva el resto', () => {
     const original = PropiedadesDialogo.dialogoProgresoEnvio('Emitiendo', 'Subiendo firma');
-    const copia = original.copiarCon({ titulo: 'Otro', progreso: 0.5, mostrarTitulo: undefined });
+    const copia = original.copiarCon({ titulo: 'Otro', progreso: 0.5 });
     expect(copia).not.toBe(original);
     expect(copia).toMatchObject({
       titulo: 'Otro',
