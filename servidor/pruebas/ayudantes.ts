@@ -1,0 +1,117 @@
+// Servidor de prueba: base nueva (PGlite en memoria o una base PostgreSQL propia), migrada y sembrada.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { construirAplicacion } from '../src/aplicacion';
+import { leerConfiguracion, type Configuracion } from '../src/configuracion';
+import { crearBaseDatos } from '../src/base_datos/conexion';
+import { migrar } from '../src/base_datos/migrar';
+import { sembrarDemo } from '../src/base_datos/semilla/semilla';
+import type { BaseDatos } from '../src/base_datos/tipos';
+import { COOKIE_SESION } from '../src/modulos/seguridad/sesiones';
+
+export interface OpcionesServidorPrueba {
+  /** Carga los datos de demostración (por defecto sí). */
+  demo?: boolean;
+  /** Valores de configuración (como variables de entorno). */
+  entorno?: Record<string, string>;
+  /** Prefijo del nombre de la base en PostgreSQL (p. ej. el del archivo de prueba). */
+  nombre?: string;
+  /** Fuerza PGlite aunque haya DATABASE_URL_TEST. */
+  soloPglite?: boolean;
+}
+
+export interface ServidorPrueba {
+  app: FastifyInstance;
+  db: Kysely<BaseDatos>;
+  config: Configuracion;
+  motor: 'pglite' | 'postgres';
+  /** Inicia sesión y devuelve la cabecera Cookie. */
+  iniciarSesion(usuario?: string, clave?: string): Promise<string>;
+  cerrar(): Promise<void>;
+}
+
+export const CLAVE_DEMO_PRUEBA = 'demo1234';
+
+function urlConBase(url: string, base: string): string {
+  const u = new URL(url);
+  u.pathname = `/${base}`;
+  return u.toString();
+}
+
+async function crearBasePostgres(
+  urlAdmin: string,
+  prefijo: string,
+): Promise<{ url: string; borrar(): Promise<void> }> {
+  const nombre = `${prefijo
+    .replace(/[^a-z0-9_]/gi, '_')
+    .toLowerCase()
+    .slice(0, 40)}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: urlAdmin });
+  await admin.connect();
+  try {
+    await admin.query(`create database "${nombre}"`);
+  } finally {
+    await admin.end();
+  }
+  return {
+    url: urlConBase(urlAdmin, nombre),
+    borrar: async () => {
+      const c = new pg.Client({ connectionString: urlAdmin });
+      await c.connect();
+      try {
+        await c.query(`drop database if exists "${nombre}" with (force)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+export async function crearServidorPrueba(opciones: OpcionesServidorPrueba = {}): Promise<ServidorPrueba> {
+  const urlTest = opciones.soloPglite ? undefined : process.env.DATABASE_URL_TEST;
+  const basePg = urlTest ? await crearBasePostgres(urlTest, `prueba_${opciones.nombre ?? 'servidor'}`) : null;
+  const config = leerConfiguracion({
+    DATA_DIR: ':memoria:',
+    DEMO_CLAVE: CLAVE_DEMO_PRUEBA,
+    LOG_LEVEL: 'silent',
+    ...opciones.entorno,
+    ...(basePg ? { DATABASE_URL: basePg.url } : {}),
+  });
+  const conexion = await crearBaseDatos(config);
+  try {
+    await migrar(conexion.db);
+    if (opciones.demo !== false)
+      await sembrarDemo(conexion.db, { DEMO: true, DEMO_CLAVE: config.DEMO_CLAVE });
+  } catch (e) {
+    await conexion.cerrar();
+    await basePg?.borrar();
+    throw e;
+  }
+  const app = await construirAplicacion(config, conexion.db, { logger: false });
+  await app.ready();
+
+  return {
+    app,
+    db: conexion.db,
+    config,
+    motor: basePg ? 'postgres' : 'pglite',
+    async iniciarSesion(usuario = 'medico1', clave = CLAVE_DEMO_PRUEBA) {
+      const r = await app.inject({
+        method: 'POST',
+        url: '/api/seguridad/sesiones',
+        payload: { clave, codigoUsuario: usuario, tipoAplicacionCliente: 'A' },
+      });
+      const cookie = r.cookies.find((c) => c.name === COOKIE_SESION);
+      if (r.statusCode !== 200 || !cookie)
+        throw new Error(`No se pudo iniciar sesión como ${usuario}: ${r.body}`);
+      return `${COOKIE_SESION}=${cookie.value}`;
+    },
+    async cerrar() {
+      await app.close();
+      await conexion.cerrar();
+      await basePg?.borrar();
+    },
+  };
+}

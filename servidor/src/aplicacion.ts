@@ -1,0 +1,111 @@
+// Construye la instancia de Fastify: plugins, guardia de sesión, módulos y la app web.
+import './modulos/comun/tipos_fastify';
+import cookie from '@fastify/cookie';
+import helmet from '@fastify/helmet';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Configuracion } from './configuracion';
+import type { BaseDatos } from './base_datos/tipos';
+import { ErrorHttp } from './modulos/comun/errores';
+import { cuerpoError } from './modulos/comun/respuestas';
+import { COOKIE_SESION, validarSesion } from './modulos/seguridad/sesiones';
+import { rutasSeguridad } from './modulos/seguridad/rutas';
+import { rutasObrasSociales } from './modulos/catalogos/obras_sociales/rutas';
+import { rutasProductos } from './modulos/catalogos/productos/rutas';
+import { rutasCie10 } from './modulos/catalogos/cie10/rutas';
+import { rutasPrescripcion } from './modulos/prescripcion/rutas';
+import { rutasPrescriptor } from './modulos/prescriptor/rutas';
+import { rutasDocumentos } from './modulos/documentos/rutas';
+import { configurarAppWeb } from './modulos/app_web/rutas';
+
+export {
+  obrasSocialesPermitidas,
+  conveniosPermitidos,
+  convenioPermitido,
+  planPermitido,
+} from './modulos/comun/permisos';
+
+export interface OpcionesAplicacion {
+  /** Logger de Fastify: false para silenciarlo (pruebas). */
+  logger?: boolean;
+}
+
+// Rutas de registro que nunca se escriben en el log.
+const REDACCION = [
+  'req.headers.cookie',
+  'req.headers.authorization',
+  'res.headers["set-cookie"]',
+  '*.clave',
+  '*.password',
+  '*.tokenAcceso',
+  '*.token',
+];
+
+export async function construirAplicacion(
+  config: Configuracion,
+  db: Kysely<BaseDatos>,
+  opciones: OpcionesAplicacion = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      opciones.logger === false || config.LOG_LEVEL === 'silent'
+        ? false
+        : { level: config.LOG_LEVEL, redact: { paths: REDACCION, censor: '[oculto]' } },
+    trustProxy: config.TRUST_PROXY,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+  });
+
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorateRequest('sesion', null as unknown as never);
+
+  await app.register(cookie);
+  await app.register(helmet, {
+    // La app web carga sus propios scripts y estilos desde el mismo origen.
+    contentSecurityPolicy: false,
+    crossOriginEmbedderPolicy: false,
+  });
+
+  app.setErrorHandler((error: FastifyError | ErrorHttp, request, reply) => {
+    if (error instanceof ErrorHttp) {
+      return reply.code(error.estado).send(cuerpoError(error.message, error.idMensaje));
+    }
+    if (error.validation) {
+      return reply.code(400).send(cuerpoError(`Solicitud inválida: ${error.message}`, 'solicitud-invalida'));
+    }
+    const estado = error.statusCode ?? 500;
+    if (estado >= 400 && estado < 500) {
+      const texto =
+        estado === 413 ? 'La solicitud es demasiado grande.' : `Solicitud inválida: ${error.message}`;
+      return reply.code(estado).send(cuerpoError(texto, 'solicitud-invalida'));
+    }
+    request.log.error({ err: error }, 'error no controlado');
+    return reply.code(500).send(cuerpoError('Ocurrió un error interno', 'error-interno'));
+  });
+
+  // Guardia única: toda ruta /api exige sesión salvo las marcadas como públicas.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    if (request.routeOptions.url === undefined) return; // 404
+    if (request.routeOptions.config?.publica === true) return;
+    const token = request.cookies[COOKIE_SESION];
+    const sesion = token ? await validarSesion(db, config, token) : null;
+    if (!sesion) {
+      return reply.code(401).send(cuerpoError('No hay una sesión activa.', 'sin-sesion'));
+    }
+    request.sesion = sesion;
+  });
+
+  await app.register(rutasSeguridad);
+  await app.register(rutasObrasSociales);
+  await app.register(rutasProductos);
+  await app.register(rutasCie10);
+  await app.register(rutasPrescripcion);
+  await app.register(rutasPrescriptor);
+  await app.register(rutasDocumentos);
+  await configurarAppWeb(app);
+
+  return app;
+}

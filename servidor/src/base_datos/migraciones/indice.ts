@@ -1,0 +1,10 @@
+// Índice estático de migraciones (el orden lo da el nombre, con marca de tiempo).
+// Para agregar una: crear el archivo <marca>_<nombre>.ts y sumar una línea aquí.
+import type { Migration } from 'kysely/migration';
+import * as extensiones from './20261220000000_extensiones';
+import * as nucleo from './20261220000100_nucleo';
+
+export const migraciones: Record<string, Migration> = {
+  '20261220000000_extensiones': extensiones,
+  '20261220000100_nucleo': nucleo,
+};

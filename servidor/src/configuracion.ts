@@ -1,0 +1,177 @@
+// Configuración del servidor: variables de entorno (y .env si existe), validadas al iniciar.
+import { existsSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import dotenv from 'dotenv';
+
+/** Raíz del repositorio (servidor/src/.. /..). */
+export const RAIZ_REPOSITORIO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface ServidorOAuthConfigurado {
+  idServidorOAuth: number;
+  nombre: string;
+  imagen: string;
+  tokenAccesoURL: string;
+  loginURL: string;
+}
+
+export interface Configuracion {
+  PORT: number;
+  HOST: string;
+  /** Directorio de la base embebida; null = en memoria (pruebas). */
+  DATA_DIR: string | null;
+  DATABASE_URL: string | null;
+  DEMO: boolean;
+  DEMO_CLAVE: string;
+  APP_DIST: string;
+  SESION_INACTIVIDAD_HORAS: number;
+  SESION_MAXIMA_DIAS: number;
+  /** true, false o 'auto' (Secure cuando la petición llega por https). */
+  COOKIE_SEGURA: boolean | 'auto';
+  URL_MANUAL_USUARIO: string;
+  URL_POLITICA_PRIVACIDAD: string;
+  URL_TERMINOS_CONDICIONES: string;
+  URL_RESTABLECER_CLAVE: string;
+  OAUTH_SERVIDORES: ServidorOAuthConfigurado[];
+  LOG_LEVEL: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** Intentos fallidos de ingreso admitidos por usuario y por dirección en la ventana. */
+  INGRESO_INTENTOS_MAXIMOS: number;
+  INGRESO_VENTANA_MINUTOS: number;
+  /** Proxy inverso delante del servidor (X-Forwarded-*). */
+  TRUST_PROXY: boolean;
+}
+
+export class ErrorConfiguracion extends Error {
+  constructor(
+    readonly nombre: string,
+    detalle: string,
+  ) {
+    super(`Configuración inválida: ${nombre} ${detalle}`);
+    this.name = 'ErrorConfiguracion';
+  }
+}
+
+type Entorno = Record<string, string | undefined>;
+
+function texto(env: Entorno, nombre: string, porDefecto: string): string {
+  const valor = env[nombre];
+  return valor === undefined || valor.trim() === '' ? porDefecto : valor.trim();
+}
+
+function entero(env: Entorno, nombre: string, porDefecto: number, min: number, max: number): number {
+  const crudo = env[nombre];
+  if (crudo === undefined || crudo.trim() === '') return porDefecto;
+  if (!/^\d+$/.test(crudo.trim()))
+    throw new ErrorConfiguracion(nombre, `debe ser un entero (recibido "${crudo}")`);
+  const valor = Number(crudo.trim());
+  if (valor < min || valor > max) throw new ErrorConfiguracion(nombre, `debe estar entre ${min} y ${max}`);
+  return valor;
+}
+
+function booleano(env: Entorno, nombre: string, porDefecto: boolean): boolean {
+  const crudo = env[nombre];
+  if (crudo === undefined || crudo.trim() === '') return porDefecto;
+  const v = crudo.trim().toLowerCase();
+  if (['true', '1', 'si', 'sí', 'yes', 'on'].includes(v)) return true;
+  if (['false', '0', 'no', 'off'].includes(v)) return false;
+  throw new ErrorConfiguracion(nombre, `debe ser true o false (recibido "${crudo}")`);
+}
+
+function ruta(valor: string): string {
+  return isAbsolute(valor) ? valor : resolve(RAIZ_REPOSITORIO, valor);
+}
+
+function direccion(env: Entorno, nombre: string, porDefecto: string): string {
+  const valor = texto(env, nombre, porDefecto);
+  if (valor.startsWith('/')) return valor;
+  try {
+    const url = new URL(valor);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('protocolo');
+    return valor;
+  } catch {
+    throw new ErrorConfiguracion(nombre, 'debe ser una ruta que empiece con "/" o una dirección http(s)');
+  }
+}
+
+function servidoresOAuth(env: Entorno): ServidorOAuthConfigurado[] {
+  const crudo = env.OAUTH_SERVIDORES;
+  if (crudo === undefined || crudo.trim() === '') return [];
+  let lista: unknown;
+  try {
+    lista = JSON.parse(crudo);
+  } catch {
+    throw new ErrorConfiguracion('OAUTH_SERVIDORES', 'no es JSON válido');
+  }
+  if (!Array.isArray(lista)) throw new ErrorConfiguracion('OAUTH_SERVIDORES', 'debe ser una lista JSON');
+  return lista.map((e: unknown, i) => {
+    const o = (typeof e === 'object' && e !== null ? e : {}) as Record<string, unknown>;
+    if (typeof o.idServidorOAuth !== 'number' || !Number.isInteger(o.idServidorOAuth))
+      throw new ErrorConfiguracion('OAUTH_SERVIDORES', `elemento ${i}: idServidorOAuth debe ser entero`);
+    const t = (k: string): string => {
+      const v = o[k];
+      if (v === undefined || v === null) return '';
+      if (typeof v !== 'string')
+        throw new ErrorConfiguracion('OAUTH_SERVIDORES', `elemento ${i}: ${k} debe ser texto`);
+      return v;
+    };
+    return {
+      idServidorOAuth: o.idServidorOAuth,
+      nombre: t('nombre'),
+      imagen: t('imagen'),
+      tokenAccesoURL: t('tokenAccesoURL'),
+      loginURL: t('loginURL'),
+    };
+  });
+}
+
+const NIVELES = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/** Lee y valida la configuración; un valor inválido lanza ErrorConfiguracion con su nombre. */
+export function leerConfiguracion(env: Entorno = process.env): Configuracion {
+  const nivel = texto(env, 'LOG_LEVEL', 'info');
+  if (!(NIVELES as readonly string[]).includes(nivel))
+    throw new ErrorConfiguracion('LOG_LEVEL', `debe ser uno de ${NIVELES.join(', ')}`);
+  const cookie = texto(env, 'COOKIE_SEGURA', 'auto').toLowerCase();
+  let cookieSegura: boolean | 'auto';
+  if (cookie === 'auto') cookieSegura = 'auto';
+  else cookieSegura = booleano(env, 'COOKIE_SEGURA', false);
+  const databaseUrl = texto(env, 'DATABASE_URL', '');
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new ErrorConfiguracion('DATABASE_URL', 'debe empezar con postgres:// o postgresql://');
+  const demoClave = texto(env, 'DEMO_CLAVE', 'demo1234');
+  if (demoClave.length < 4 || demoClave.length > 100)
+    throw new ErrorConfiguracion('DEMO_CLAVE', 'debe tener entre 4 y 100 caracteres');
+  const dataDir = texto(env, 'DATA_DIR', './datos');
+  return {
+    PORT: entero(env, 'PORT', 8080, 0, 65535),
+    HOST: texto(env, 'HOST', '0.0.0.0'),
+    DATA_DIR: dataDir === ':memoria:' ? null : ruta(dataDir),
+    DATABASE_URL: databaseUrl === '' ? null : databaseUrl,
+    DEMO: booleano(env, 'DEMO', true),
+    DEMO_CLAVE: demoClave,
+    APP_DIST: ruta(texto(env, 'APP_DIST', './app/dist')),
+    SESION_INACTIVIDAD_HORAS: entero(env, 'SESION_INACTIVIDAD_HORAS', 168, 1, 24 * 365),
+    SESION_MAXIMA_DIAS: entero(env, 'SESION_MAXIMA_DIAS', 30, 1, 365),
+    COOKIE_SEGURA: cookieSegura,
+    URL_MANUAL_USUARIO: direccion(env, 'URL_MANUAL_USUARIO', '/documentos/manual-usuario.pdf'),
+    URL_POLITICA_PRIVACIDAD: direccion(env, 'URL_POLITICA_PRIVACIDAD', '/documentos/politica-privacidad.pdf'),
+    URL_TERMINOS_CONDICIONES: direccion(
+      env,
+      'URL_TERMINOS_CONDICIONES',
+      '/documentos/terminos-condiciones.html',
+    ),
+    URL_RESTABLECER_CLAVE: direccion(env, 'URL_RESTABLECER_CLAVE', '/seguridad/restablecer-clave'),
+    OAUTH_SERVIDORES: servidoresOAuth(env),
+    LOG_LEVEL: nivel as Configuracion['LOG_LEVEL'],
+    INGRESO_INTENTOS_MAXIMOS: entero(env, 'INGRESO_INTENTOS_MAXIMOS', 5, 1, 1000),
+    INGRESO_VENTANA_MINUTOS: entero(env, 'INGRESO_VENTANA_MINUTOS', 15, 1, 24 * 60),
+    TRUST_PROXY: booleano(env, 'TRUST_PROXY', false),
+  };
+}
+
+/** Carga .env de la raíz del repositorio (si existe) y lee la configuración. */
+export function cargarConfiguracion(): Configuracion {
+  const archivo = resolve(RAIZ_REPOSITORIO, '.env');
+  if (existsSync(archivo)) dotenv.config({ path: archivo, quiet: true });
+  return leerConfiguracion(process.env);
+}

@@ -1,0 +1,22 @@
+// Extensiones de tipos de Fastify: base, configuración, sesión y rutas públicas.
+import type { Kysely } from 'kysely';
+import type { Configuracion } from '../../configuracion';
+import type { BaseDatos } from '../../base_datos/tipos';
+import type { SesionSolicitud } from '../seguridad/sesiones';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<BaseDatos>;
+    config: Configuracion;
+  }
+  interface FastifyRequest {
+    /** Sesión del médico; presente en toda ruta /api que no sea pública. */
+    sesion: SesionSolicitud;
+  }
+  interface FastifyContextConfig {
+    /** La ruta no exige sesión. */
+    publica?: boolean;
+  }
+}
+
+export {};

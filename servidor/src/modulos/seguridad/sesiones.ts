@@ -1,0 +1,109 @@
+// Sesiones en la base: token aleatorio de 128 bits en la cookie, guardado como hash.
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Configuracion } from '../../configuracion';
+import type { BaseDatos } from '../../base_datos/tipos';
+
+export const COOKIE_SESION = 'quirvo_sesion';
+
+export interface SesionSolicitud {
+  idMedico: number;
+  idUsuario: number;
+  idSesion: string;
+  tipo: 'clave' | 'oauth';
+}
+
+type ConfigSesion = Pick<Configuracion, 'SESION_INACTIVIDAD_HORAS' | 'SESION_MAXIMA_DIAS'>;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function duracionMaximaSegundos(config: ConfigSesion): number {
+  return config.SESION_MAXIMA_DIAS * 24 * 3600;
+}
+
+/** Crea una sesión nueva y devuelve el token para la cookie. */
+export async function crearSesion(
+  db: Kysely<BaseDatos>,
+  config: ConfigSesion,
+  datos: { idUsuario: number; idMedico: number; tipo: 'clave' | 'oauth' },
+): Promise<{ token: string; idSesion: string }> {
+  const token = randomBytes(16).toString('base64url');
+  const idSesion = randomUUID();
+  const ahora = new Date();
+  await db
+    .insertInto('sesiones')
+    .values({
+      id: idSesion,
+      token_hash: hashToken(token),
+      id_usuario: datos.idUsuario,
+      id_medico: datos.idMedico,
+      tipo: datos.tipo,
+      creada: ahora,
+      ultimo_uso: ahora,
+      expira: new Date(ahora.getTime() + duracionMaximaSegundos(config) * 1000),
+    })
+    .execute();
+  return { token, idSesion };
+}
+
+/** Sesión vigente del token, o null (vencida, inactiva, revocada o cuenta deshabilitada). */
+export async function validarSesion(
+  db: Kysely<BaseDatos>,
+  config: ConfigSesion,
+  token: string,
+): Promise<SesionSolicitud | null> {
+  if (token.length === 0 || token.length > 100) return null;
+  const fila = await db
+    .selectFrom('sesiones as s')
+    .innerJoin('usuarios as u', 'u.id', 's.id_usuario')
+    .innerJoin('medicos as m', 'm.id', 's.id_medico')
+    .select([
+      's.id',
+      's.id_usuario',
+      's.id_medico',
+      's.tipo',
+      's.ultimo_uso',
+      's.expira',
+      's.revocada',
+      'u.habilitado',
+    ])
+    .where('s.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!fila || fila.revocada !== null) return null;
+  const ahora = Date.now();
+  const limiteInactividad = fila.ultimo_uso.getTime() + config.SESION_INACTIVIDAD_HORAS * 3600 * 1000;
+  if (!fila.habilitado || fila.expira.getTime() <= ahora || limiteInactividad <= ahora) {
+    if (!fila.revocada) await revocarSesion(db, fila.id);
+    return null;
+  }
+  // Se actualiza el último uso a lo sumo una vez por minuto.
+  if (ahora - fila.ultimo_uso.getTime() > 60_000) {
+    await db
+      .updateTable('sesiones')
+      .set({ ultimo_uso: new Date(ahora) })
+      .where('id', '=', fila.id)
+      .execute();
+  }
+  return { idSesion: fila.id, idUsuario: fila.id_usuario, idMedico: fila.id_medico, tipo: fila.tipo };
+}
+
+export async function revocarSesion(db: Kysely<BaseDatos>, idSesion: string): Promise<void> {
+  await db
+    .updateTable('sesiones')
+    .set({ revocada: new Date() })
+    .where('id', '=', idSesion)
+    .where('revocada', 'is', null)
+    .execute();
+}
+
+/** Revoca todas las sesiones de un usuario (nuevo ingreso con clave, cuenta deshabilitada). */
+export async function revocarSesionesUsuario(db: Kysely<BaseDatos>, idUsuario: number): Promise<void> {
+  await db
+    .updateTable('sesiones')
+    .set({ revocada: new Date() })
+    .where('id_usuario', '=', idUsuario)
+    .where('revocada', 'is', null)
+    .execute();
+}

@@ -1,0 +1,58 @@
+// Punto de entrada: configuración, base, migraciones, semilla y servidor HTTP.
+import { cargarConfiguracion, ErrorConfiguracion } from './configuracion';
+import { crearBaseDatos } from './base_datos/conexion';
+import { migrar } from './base_datos/migrar';
+import { sembrarDemo } from './base_datos/semilla/semilla';
+import { USUARIOS_DEMO } from './base_datos/semilla/nucleo';
+import { sincronizarServidoresOAuth } from './modulos/seguridad/servidores_oauth';
+import { construirAplicacion } from './aplicacion';
+
+async function iniciar(): Promise<void> {
+  const config = cargarConfiguracion();
+  const conexion = await crearBaseDatos(config);
+  try {
+    await migrar(conexion.db);
+    const sembro = await sembrarDemo(conexion.db, config);
+    await sincronizarServidoresOAuth(conexion.db, config.OAUTH_SERVIDORES);
+    const app = await construirAplicacion(config, conexion.db);
+
+    let cerrando = false;
+    const cerrar = async (senal: string): Promise<void> => {
+      if (cerrando) return;
+      cerrando = true;
+      app.log.info(`${senal}: cerrando el servidor`);
+      const limite = setTimeout(() => process.exit(1), 10_000);
+      limite.unref();
+      try {
+        await app.close();
+      } finally {
+        await conexion.cerrar();
+      }
+      process.exit(0);
+    };
+    process.on('SIGINT', () => void cerrar('SIGINT'));
+    process.on('SIGTERM', () => void cerrar('SIGTERM'));
+
+    await app.listen({ port: config.PORT, host: config.HOST });
+    const direccion = app.server.address();
+    const puerto = typeof direccion === 'object' && direccion ? direccion.port : config.PORT;
+    console.log(`Quirvo Médicos: http://localhost:${puerto}`);
+    console.log(
+      config.DATABASE_URL ? 'Base de datos: PostgreSQL' : `Base de datos: ${config.DATA_DIR ?? 'en memoria'}`,
+    );
+    if (config.DEMO) {
+      console.log(sembro ? 'Datos de demostración cargados.' : 'Modo demostración.');
+      for (const u of USUARIOS_DEMO)
+        console.log(`  usuario ${u.codigoUsuario}, clave ${config.DEMO_CLAVE} (${u.nombre})`);
+    }
+  } catch (e) {
+    await conexion.cerrar();
+    throw e;
+  }
+}
+
+iniciar().catch((e: unknown) => {
+  if (e instanceof ErrorConfiguracion) console.error(e.message);
+  else console.error('No se pudo iniciar el servidor:', e instanceof Error ? e.message : e);
+  process.exit(1);
+});
