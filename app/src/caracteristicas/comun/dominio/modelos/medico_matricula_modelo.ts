@@ -60,6 +60,10 @@ export class MedicoMatriculaModelo {
       odontologo: this.odontologo,
     };
   }
+
+  toString(): string {
+    return `MedicoMatriculaModelo(${JSON.stringify(this)})`;
+  }
 }
 
 export const esquemaMedicoMatricula = z

@@ -1,0 +1,279 @@
+// Máquina de estados del inicio de sesión: arranque, contraseña, biometría, fin y cierre.
+import { IClienteHttp } from '../../../../acceso_datos/dominio/clientes/icliente_http';
+import { Bloc, type Emisor } from '../../../../plataforma/bloc/bloc';
+import { registro } from '../../../../plataforma/registro/registro';
+import { PrescripcionRep } from '../../../prescripcion/dominio/repositorios/prescripcion_rep';
+import { Sesion } from '../../dominio/modelos/sesion';
+import { AutenticacionRep } from '../../dominio/repositorios/autenticacion_rep';
+import { InicioSesionRep } from '../../dominio/repositorios/inicio_sesion_rep';
+import { ServidorAuthRep } from '../../dominio/repositorios/servidor_auth_rep';
+import {
+  InicioSesionCargando,
+  InicioSesionError,
+  InicioSesionIdentidadNoVerificada,
+  InicioSesionNoAutenticado,
+  InicioSesionAutenticado,
+  type InicioSesionEstado,
+} from './inicio_sesion_estado';
+import {
+  InicioSesionAutenticar,
+  InicioSesionCambiarVisibilidadClave,
+  InicioSesionDesautenticar,
+  InicioSesionErrorAutenticacionBiometrica,
+  InicioSesionIniciarSesion,
+  InicioSesionInicializar,
+  type InicioSesionEvento,
+} from './inicio_sesion_evento';
+
+/** Plazo del inicio de sesión con contraseña. */
+export const LIMITE_INICIO_SESION_MS = 15_000;
+/** Vigencia de la sesión guardada: 30 días. */
+export const VIGENCIA_SESION_MS = 2_592_000 * 1000;
+
+export interface DependenciasInicioSesionBloc {
+  inicioSesionRep: InicioSesionRep;
+  autenticacionRep: AutenticacionRep;
+  servidorAuthRep: ServidorAuthRep;
+  prescripcionRep: PrescripcionRep;
+  /** Cliente para borrar cookies; si falta, se busca en el registro al usarlo. */
+  cliente?: IClienteHttp;
+}
+
+export class TiempoAgotado extends Error {
+  constructor(ms: number) {
+    super(`Sin respuesta en ${ms} ms`);
+    this.name = 'TiempoAgotado';
+  }
+}
+
+function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolver, rechazar) => {
+    const temporizador = setTimeout(() => rechazar(new TiempoAgotado(ms)), ms);
+    promesa.then(
+      (valor) => {
+        clearTimeout(temporizador);
+        resolver(valor);
+      },
+      (error: unknown) => {
+        clearTimeout(temporizador);
+        rechazar(error);
+      },
+    );
+  });
+}
+
+/** Entero decimal o ausente. */
+function leerEntero(texto: string): number | undefined {
+  if (!/^\s*[+-]?\d+\s*$/.test(texto)) return undefined;
+  const valor = Number.parseInt(texto, 10);
+  return Number.isSafeInteger(valor) ? valor : undefined;
+}
+
+// Cierre de sesión en curso, compartido por todas las instancias: la ruta de inicio que
+// se abre enseguida espera a que termine antes de leer la sesión guardada.
+let cierreSesionEnCurso: Promise<void> = Promise.resolve();
+
+export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstado> {
+  private readonly inicioSesionRep: InicioSesionRep;
+  private readonly autenticacionRep: AutenticacionRep;
+  private readonly servidorAuthRep: ServidorAuthRep;
+  private readonly prescripcionRep: PrescripcionRep;
+  private readonly _cliente?: IClienteHttp;
+
+  /** Sin dependencias dadas, las toma del registro de servicios. */
+  constructor(dependencias: Partial<DependenciasInicioSesionBloc> = {}) {
+    super(new InicioSesionCargando());
+    this.inicioSesionRep = dependencias.inicioSesionRep ?? registro.obtener(InicioSesionRep);
+    this.autenticacionRep = dependencias.autenticacionRep ?? registro.obtener(AutenticacionRep);
+    this.servidorAuthRep = dependencias.servidorAuthRep ?? registro.obtener(ServidorAuthRep);
+    this.prescripcionRep = dependencias.prescripcionRep ?? registro.obtener(PrescripcionRep);
+    this._cliente = dependencias.cliente;
+
+    this.on(InicioSesionInicializar, (e, emit) => this._inicioSesionInicializar(e, emit));
+    this.on(InicioSesionIniciarSesion, (e, emit) => this._inicioSesionIniciarSesion(e, emit));
+    this.on(InicioSesionCambiarVisibilidadClave, (e, emit) =>
+      this._inicioSesionCambiarVisibilidadClave(e, emit),
+    );
+    this.on(InicioSesionAutenticar, (e, emit) => this._inicioSesionAutenticar(e, emit));
+    this.on(InicioSesionErrorAutenticacionBiometrica, (e, emit) =>
+      this._inicioSesionErrorAutenticacionBiometrica(e, emit),
+    );
+    this.on(InicioSesionDesautenticar, (e, emit) => this._inicioSesionDesautenticar(e, emit));
+  }
+
+  private cliente(): IClienteHttp {
+    return this._cliente ?? registro.obtener(IClienteHttp);
+  }
+
+  private async _inicioSesionInicializar(
+    _evento: InicioSesionInicializar,
+    emit: Emisor<InicioSesionEstado>,
+  ): Promise<void> {
+    emit(new InicioSesionCargando());
+    try {
+      await cierreSesionEnCurso;
+      const sesion = await this.inicioSesionRep.obtenerSesion();
+      if (sesion !== undefined && sesion.rawCookie !== undefined) {
+        const configuracion = await this.inicioSesionRep.obtenerConfiguracionSesion();
+        const estado = await this.autenticacionRep.estadoSesion();
+        if (configuracion?.usaAutenticacionBiometrica === true) {
+          const respuesta = estado.resultadoItem;
+          if (respuesta === undefined) throw new Error('No se pudo consultar la sesión');
+          if (respuesta.haySesion) {
+            emit(new InicioSesionIdentidadNoVerificada(sesion, configuracion));
+            return;
+          }
+        }
+      }
+      const servidores = await this.servidorAuthRep.obtenerServidoresOAuth();
+      emit(
+        new InicioSesionNoAutenticado({
+          servidoresOAuth: servidores.resultadoOk ? servidores.resultadoItems?.items : undefined,
+        }),
+      );
+    } catch {
+      emit(new InicioSesionError());
+    }
+  }
+
+  private async _inicioSesionIniciarSesion(
+    evento: InicioSesionIniciarSesion,
+    emit: Emisor<InicioSesionEstado>,
+  ): Promise<void> {
+    const estado = this.state;
+    if (!(estado instanceof InicioSesionNoAutenticado)) return;
+    const { servidoresOAuth, claveVisible } = estado;
+    emit(new InicioSesionNoAutenticado({ servidoresOAuth, iniciandoSesion: true, claveVisible }));
+    try {
+      await this.cliente().borrarCookies();
+      const resultado = await conLimite(
+        this.autenticacionRep.iniciarSesion(evento.usuario, evento.clave),
+        LIMITE_INICIO_SESION_MS,
+      );
+      const datosSesion = resultado.resultadoItem?.datosSesion;
+      if (resultado.resultadoOk && datosSesion !== undefined) {
+        await this.inicioSesionRep.modificarSesion(
+          new Sesion({ rawCookie: '', idMedico: leerEntero(datosSesion.idMedico) }),
+        );
+        emit(new InicioSesionNoAutenticado({ servidoresOAuth, sesionIniciada: true, claveVisible }));
+        return;
+      }
+    } catch {
+      // Plazo vencido o falla: cuenta como inicio rechazado.
+    }
+    emit(new InicioSesionNoAutenticado({ servidoresOAuth, errorInicioSesion: true, claveVisible }));
+  }
+
+  private _inicioSesionCambiarVisibilidadClave(
+    _evento: InicioSesionCambiarVisibilidadClave,
+    emit: Emisor<InicioSesionEstado>,
+  ): void {
+    const estado = this.state;
+    if (!(estado instanceof InicioSesionNoAutenticado)) return;
+    emit(
+      new InicioSesionNoAutenticado({
+        servidoresOAuth: estado.servidoresOAuth,
+        claveVisible: !estado.claveVisible,
+      }),
+    );
+  }
+
+  private async _inicioSesionAutenticar(
+    evento: InicioSesionAutenticar,
+    emit: Emisor<InicioSesionEstado>,
+  ): Promise<void> {
+    emit(new InicioSesionCargando());
+    try {
+      const sesionGuardada =
+        evento.usarSesionGuardada === true ? await this.inicioSesionRep.obtenerSesion() : undefined;
+
+      const carga = await this.prescripcionRep.obtenerCargaInicialPrecripcion();
+      if (!carga.resultadoOk) {
+        emit(new InicioSesionError());
+        return;
+      }
+      const medico = carga.resultadoItem?.medico;
+      if (medico === undefined) throw new Error('La carga inicial no trae al médico');
+      const matricula = carga.resultadoItem?.matricula;
+
+      let configuracion = await this.inicioSesionRep.obtenerConfiguracionSesion(medico.idMedico);
+      const dispositivo = await this.inicioSesionRep.obtenerDatosDispositivoBiometria();
+
+      if (sesionGuardada !== undefined) {
+        const guardada = await this.inicioSesionRep.modificarSesion(
+          sesionGuardada.copiarCon({
+            idMedico: medico.idMedico,
+            nombreUsuario: medico.apellidoNombres,
+          }),
+        );
+        if (!guardada) {
+          emit(new InicioSesionError());
+          return;
+        }
+        const predeterminada = matricula ?? medico.matriculaPredeterminada ?? medico.matriculas[0];
+        if (predeterminada === undefined) throw new Error('El médico no tiene matrículas');
+        if (configuracion === undefined) throw new Error('No hay configuración del médico');
+        configuracion = configuracion.copiarCon({ matriculaPredeterminada: predeterminada });
+        if (!(await this.inicioSesionRep.guardarConfiguracionUsuario(configuracion))) {
+          emit(new InicioSesionError());
+          return;
+        }
+      } else {
+        await this.inicioSesionRep.modificarSesion(
+          new Sesion({
+            rawCookie: '',
+            fechaExpiracion: new Date(Date.now() + VIGENCIA_SESION_MS),
+            nombreUsuario: medico.apellidoNombres,
+            idMedico: medico.idMedico,
+            sesionExterna: evento.sesionExterna,
+          }),
+        );
+      }
+
+      emit(
+        new InicioSesionAutenticado(
+          medico,
+          configuracion?.paginaOnboarding ?? true,
+          dispositivo.puedeVerificarBiometria,
+          sesionGuardada?.sesionExterna ?? evento.sesionExterna,
+        ),
+      );
+    } catch {
+      emit(new InicioSesionError());
+    }
+  }
+
+  private _inicioSesionErrorAutenticacionBiometrica(
+    evento: InicioSesionErrorAutenticacionBiometrica,
+    emit: Emisor<InicioSesionEstado>,
+  ): void {
+    const estado = this.state;
+    if (!(estado instanceof InicioSesionIdentidadNoVerificada)) return;
+    emit(new InicioSesionIdentidadNoVerificada(estado.sesion, estado.configuracion, true, evento.mensaje));
+  }
+
+  private _inicioSesionDesautenticar(
+    _evento: InicioSesionDesautenticar,
+    emit: Emisor<InicioSesionEstado>,
+  ): Promise<void> {
+    emit(new InicioSesionCargando());
+    const cierre = this.cerrarSesion();
+    cierreSesionEnCurso = cierre.catch(() => undefined);
+    return cierre;
+  }
+
+  private async cerrarSesion(): Promise<void> {
+    try {
+      const configuracion = await this.inicioSesionRep.obtenerConfiguracionSesion();
+      if (configuracion !== undefined) {
+        await this.inicioSesionRep.guardarConfiguracionUsuario(
+          configuracion.limpiar({ usaAutenticacionBiometrica: true }),
+        );
+      }
+    } catch {
+      // Aunque las preferencias no se puedan reiniciar, la sesión se cierra igual.
+    }
+    await this.inicioSesionRep.quitarSesion();
+    await this.autenticacionRep.cerrarSesion();
+  }
+}
