@@ -1,0 +1,34 @@
+// Tarjeta común de los diálogos que se muestran en una ruta transparente.
+import { useId, type ReactNode } from 'react';
+import Paper from '@mui/material/Paper';
+
+export interface MarcoDialogoProps {
+  radioBorde?: number;
+  /** Contenido; recibe el id que debe llevar el título para nombrar el diálogo. */
+  children: (idTitulo: string) => ReactNode;
+  anchoMaximo?: number;
+}
+
+export function MarcoDialogo({ radioBorde = 10, children, anchoMaximo = 560 }: MarcoDialogoProps) {
+  const idTitulo = useId();
+  return (
+    <Paper
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={idTitulo}
+      elevation={24}
+      // Un toque dentro del diálogo no llega a la barrera.
+      onClick={(e) => e.stopPropagation()}
+      sx={{
+        borderRadius: `${radioBorde}px`,
+        width: `min(${anchoMaximo}px, calc(100vw - 80px))`,
+        maxHeight: 'calc(100dvh - 48px)',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      {children(idTitulo)}
+    </Paper>
+  );
+}
