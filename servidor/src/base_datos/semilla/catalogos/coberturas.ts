@@ -12,10 +12,20 @@ export interface PerfilCobertura {
 }
 
 export const PERFILES: readonly PerfilCobertura[] = [
-  { general: 40, ventaLibre: null, cronicos: 70, excluidas: ['Sildenafil', 'Minoxidil', 'Isotretinoína', 'Melatonina'] },
+  {
+    general: 40,
+    ventaLibre: null,
+    cronicos: 70,
+    excluidas: ['Sildenafil', 'Minoxidil', 'Isotretinoína', 'Melatonina'],
+  },
   { general: 50, ventaLibre: null, cronicos: 80, excluidas: ['Sildenafil', 'Minoxidil'] },
   { general: 70, ventaLibre: 30, cronicos: 100, excluidas: [] },
-  { general: 30, ventaLibre: null, cronicos: 50, excluidas: ['Sildenafil', 'Minoxidil', 'Isotretinoína', 'Finasterida'] },
+  {
+    general: 30,
+    ventaLibre: null,
+    cronicos: 50,
+    excluidas: ['Sildenafil', 'Minoxidil', 'Isotretinoína', 'Finasterida'],
+  },
 ];
 
 export interface ReglaGenerada {
@@ -41,7 +51,13 @@ export function reglasDePerfil(perfil: PerfilCobertura): ReglaGenerada[] {
     if (perfil.excluidas.includes(droga.nombre)) {
       reglas.push({ tipoVenta: null, droga: droga.nombre, reconocido: false, porcentaje: 0, pcg: false });
     } else if (droga.cronica) {
-      reglas.push({ tipoVenta: null, droga: droga.nombre, reconocido: true, porcentaje: perfil.cronicos, pcg: true });
+      reglas.push({
+        tipoVenta: null,
+        droga: droga.nombre,
+        reconocido: true,
+        porcentaje: perfil.cronicos,
+        pcg: true,
+      });
     }
   }
   return reglas;
