@@ -33,6 +33,10 @@ export interface Configuracion {
   URL_TERMINOS_CONDICIONES: string;
   URL_RESTABLECER_CLAVE: string;
   OAUTH_SERVIDORES: ServidorOAuthConfigurado[];
+  /** Servidor de autorización local (desarrollo y pruebas) bajo /oauth-local; se agrega a la lista. */
+  OAUTH_LOCAL: boolean;
+  OAUTH_LOCAL_EMISOR: string;
+  OAUTH_LOCAL_ID: number;
   LOG_LEVEL: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** Intentos fallidos de ingreso admitidos por usuario y por dirección en la ventana. */
   INGRESO_INTENTOS_MAXIMOS: number;
@@ -142,8 +146,16 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
   if (demoClave.length < 4 || demoClave.length > 100)
     throw new ErrorConfiguracion('DEMO_CLAVE', 'debe tener entre 4 y 100 caracteres');
   const dataDir = texto(env, 'DATA_DIR', './datos');
+  const puerto = entero(env, 'PORT', 8080, 0, 65535);
+  const oauthServidores = servidoresOAuth(env);
+  const oauthLocal = booleano(env, 'OAUTH_LOCAL', true);
+  const emisorLocal = direccion(env, 'OAUTH_LOCAL_EMISOR', `http://localhost:${puerto}/oauth-local`).replace(/\/+$/, '');
+  if (emisorLocal.startsWith('/')) throw new ErrorConfiguracion('OAUTH_LOCAL_EMISOR', 'debe ser una dirección http(s)');
+  const idLocal = Math.max(0, ...oauthServidores.map((s) => s.idServidorOAuth)) + 1;
+  if (oauthLocal)
+    oauthServidores.push({ idServidorOAuth: idLocal, nombre: 'Nubra', imagen: `${emisorLocal}/logo.svg`, tokenAccesoURL: `${emisorLocal}/token`, loginURL: `${emisorLocal}/auth` });
   return {
-    PORT: entero(env, 'PORT', 8080, 0, 65535),
+    PORT: puerto,
     HOST: texto(env, 'HOST', '0.0.0.0'),
     DATA_DIR: dataDir === ':memoria:' ? null : ruta(dataDir),
     DATABASE_URL: databaseUrl === '' ? null : databaseUrl,
@@ -161,7 +173,10 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
       '/documentos/terminos-condiciones.html',
     ),
     URL_RESTABLECER_CLAVE: direccion(env, 'URL_RESTABLECER_CLAVE', '/seguridad/restablecer-clave'),
-    OAUTH_SERVIDORES: servidoresOAuth(env),
+    OAUTH_SERVIDORES: oauthServidores,
+    OAUTH_LOCAL: oauthLocal,
+    OAUTH_LOCAL_EMISOR: emisorLocal,
+    OAUTH_LOCAL_ID: idLocal,
     LOG_LEVEL: nivel as Configuracion['LOG_LEVEL'],
     INGRESO_INTENTOS_MAXIMOS: entero(env, 'INGRESO_INTENTOS_MAXIMOS', 5, 1, 1000),
     INGRESO_VENTANA_MINUTOS: entero(env, 'INGRESO_VENTANA_MINUTOS', 15, 1, 24 * 60),
