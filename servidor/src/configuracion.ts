@@ -149,11 +149,21 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
   const puerto = entero(env, 'PORT', 8080, 0, 65535);
   const oauthServidores = servidoresOAuth(env);
   const oauthLocal = booleano(env, 'OAUTH_LOCAL', true);
-  const emisorLocal = direccion(env, 'OAUTH_LOCAL_EMISOR', `http://localhost:${puerto}/oauth-local`).replace(/\/+$/, '');
-  if (emisorLocal.startsWith('/')) throw new ErrorConfiguracion('OAUTH_LOCAL_EMISOR', 'debe ser una dirección http(s)');
+  const emisorLocal = direccion(env, 'OAUTH_LOCAL_EMISOR', `http://localhost:${puerto}/oauth-local`).replace(
+    /\/+$/,
+    '',
+  );
+  if (emisorLocal.startsWith('/'))
+    throw new ErrorConfiguracion('OAUTH_LOCAL_EMISOR', 'debe ser una dirección http(s)');
   const idLocal = Math.max(0, ...oauthServidores.map((s) => s.idServidorOAuth)) + 1;
   if (oauthLocal)
-    oauthServidores.push({ idServidorOAuth: idLocal, nombre: 'Nubra', imagen: `${emisorLocal}/logo.svg`, tokenAccesoURL: `${emisorLocal}/token`, loginURL: `${emisorLocal}/auth` });
+    oauthServidores.push({
+      idServidorOAuth: idLocal,
+      nombre: 'Nubra',
+      imagen: `${emisorLocal}/logo.svg`,
+      tokenAccesoURL: `${emisorLocal}/token`,
+      loginURL: `${emisorLocal}/auth`,
+    });
   return {
     PORT: puerto,
     HOST: texto(env, 'HOST', '0.0.0.0'),
