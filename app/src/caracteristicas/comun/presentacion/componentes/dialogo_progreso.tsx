@@ -156,6 +156,7 @@ export function DialogoProgreso() {
     <Paper
       role="dialog"
       aria-modal="true"
+      aria-label={propiedades.mostrarTitulo ? propiedades.titulo : propiedades.mensajeDialogo}
       elevation={8}
       onClick={(e) => e.stopPropagation()}
       sx={{
