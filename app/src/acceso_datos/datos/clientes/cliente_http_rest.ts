@@ -1,0 +1,255 @@
+import axios, {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
+import type {
+  HeadersHttp,
+  IClienteHttp,
+  ParametrosConsulta,
+  RespuestaHttp,
+} from '../../dominio/clientes/icliente_http';
+import type { Convertidor } from '../../dominio/repositorios/origen_datos';
+import type { DatosPaginacion } from '../../dominio/resultado_operacion/datos_paginacion';
+import type { ResultadoOperacion } from '../../dominio/resultado_operacion/resultado_operacion';
+import type { AlmacenCookies, FabricaAlmacenCookies } from './cookies/almacen_cookies';
+import { almacenCookiesPorPlataforma } from './cookies/almacen_cookies_plataforma';
+import { procesarRespuesta } from './procesar_respuesta';
+import { serializarParametrosConsulta, unirDireccion } from './direcciones';
+
+export const RUTA_SESION = '/api/seguridad/sesion';
+
+export interface OpcionesClienteHttpRest {
+  /** Almacén de cookies (o su fábrica); por omisión, el de la plataforma. */
+  almacenCookies?: AlmacenCookies | FabricaAlmacenCookies;
+}
+
+interface InterceptoresCookies {
+  instancia: AxiosInstance;
+  solicitud: number;
+  respuesta: number;
+}
+
+/** Cliente HTTP de la aplicación, sobre axios. */
+export class ClienteHttpRest implements IClienteHttp {
+  private readonly _cliente: AxiosInstance;
+  private readonly _directorioApp: string;
+  private readonly _urlBase: string;
+  private readonly _fuenteAlmacen: AlmacenCookies | FabricaAlmacenCookies;
+  private _almacen!: Promise<AlmacenCookies>;
+  private _interceptoresCookies: InterceptoresCookies[] = [];
+
+  constructor(urlBase: string, directorioApp: string, opciones: OpcionesClienteHttpRest = {}) {
+    this._urlBase = urlBase;
+    // Sin límites de tiempo propios: los fija quien llama.
+    this._cliente = axios.create({
+      baseURL: urlBase,
+      timeout: 0,
+      // El cuerpo se decodifica acá: un JSON inválido tiene que ser una falla, no un texto.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      paramsSerializer: { serialize: serializarParametrosConsulta },
+    });
+    this._directorioApp = directorioApp;
+    this._fuenteAlmacen = opciones.almacenCookies ?? almacenCookiesPorPlataforma;
+    this.configurarManejadorCookies();
+  }
+
+  /** Instancia de axios (para subir archivos con las mismas cookies). */
+  get cliente(): AxiosInstance {
+    return this._cliente;
+  }
+
+  get urlBase(): string {
+    return this._urlBase;
+  }
+
+  get directorioApp(): string {
+    return this._directorioApp;
+  }
+
+  /** Copia de los headers base. */
+  get headersBase(): HeadersHttp {
+    const comunes = this._cliente.defaults.headers.common as Record<string, unknown>;
+    const copia: HeadersHttp = {};
+    for (const [clave, valor] of Object.entries(comunes)) copia[clave] = String(valor);
+    return copia;
+  }
+
+  asignarHeadersBase(headers: HeadersHttp): void {
+    this._cliente.defaults.headers.common = { ...headers };
+  }
+
+  /** Almacén de cookies vigente. */
+  almacenCookies(): Promise<AlmacenCookies> {
+    return this._almacen;
+  }
+
+  configurarManejadorCookies(): void {
+    if (this._directorioApp !== '') {
+      this._cliente.interceptors.request.clear();
+      this._cliente.interceptors.response.clear();
+      this._interceptoresCookies = this._interceptoresCookies.filter((i) => i.instancia !== this._cliente);
+    }
+    const fuente = this._fuenteAlmacen;
+    this._almacen = Promise.resolve(typeof fuente === 'function' ? fuente(this._directorioApp) : fuente);
+    // Si el almacén no se puede crear, las solicitudes fallan con ese error (y no queda un rechazo suelto).
+    this._almacen.catch(() => undefined);
+    this.adjuntarInterceptores(this._cliente);
+  }
+
+  /** Instala en otra instancia de axios los interceptores de cookies de este cliente. */
+  adjuntarInterceptores(instancia: AxiosInstance): void {
+    const guardar = async (respuesta: AxiosResponse): Promise<void> => {
+      await (await this._almacen).guardarRespuesta(respuesta);
+    };
+    const solicitud = instancia.interceptors.request.use(async (config) =>
+      (await this._almacen).prepararSolicitud(config),
+    );
+    const respuesta = instancia.interceptors.response.use(
+      async (r) => {
+        await guardar(r);
+        return r;
+      },
+      async (error: unknown) => {
+        if (axios.isAxiosError(error) && error.response) await guardar(error.response);
+        throw error;
+      },
+    );
+    this._interceptoresCookies.push({ instancia, solicitud, respuesta });
+  }
+
+  async borrarCookies(): Promise<void> {
+    const almacen = await this._almacen;
+    await almacen.borrarTodas(() => this.terminarSesion());
+    for (const { instancia, solicitud, respuesta } of this._interceptoresCookies) {
+      instancia.interceptors.request.eject(solicitud);
+      instancia.interceptors.response.eject(respuesta);
+    }
+    const otras = this._interceptoresCookies.filter((i) => i.instancia !== this._cliente);
+    this._interceptoresCookies = [];
+    this.configurarManejadorCookies();
+    // Las instancias que tomaron prestadas las cookies siguen usando el almacén nuevo.
+    for (const { instancia } of otras) this.adjuntarInterceptores(instancia);
+  }
+
+  /** Pide al servidor cerrar la sesión; sin sesión (401) también cuenta como hecho. */
+  private async terminarSesion(): Promise<void> {
+    await this.enviar('DELETE', RUTA_SESION, undefined, {
+      validateStatus: (s) => (s >= 200 && s < 300) || s === 401,
+    });
+  }
+
+  private direccion(ruta: string): string {
+    return unirDireccion(this._urlBase, ruta);
+  }
+
+  private tieneHeaderBase(nombre: string): boolean {
+    const buscado = nombre.toLowerCase();
+    return Object.keys(this._cliente.defaults.headers.common).some((k) => k.toLowerCase() === buscado);
+  }
+
+  private enviar(
+    metodo: string,
+    ruta: string,
+    propios: HeadersHttp | undefined,
+    config: AxiosRequestConfig,
+  ): Promise<RespuestaHttp> {
+    const headers = new AxiosHeaders(propios);
+    if (config.data === undefined) {
+      // Sin cuerpo no va "Content-type" (como hace el navegador): el servidor rechaza un JSON vacío.
+      headers.set('Content-Type', false);
+    } else if (!headers.has('Content-Type') && !this.tieneHeaderBase('Content-Type')) {
+      headers.set('Content-Type', 'application/json');
+    }
+    return this._cliente.request({ ...config, headers, method: metodo, url: this.direccion(ruta) });
+  }
+
+  get<T = unknown>(
+    ruta: string,
+    convertidor?: Convertidor<T>,
+    esResultadoExtendido = false,
+    headers?: HeadersHttp,
+    paginacion?: DatosPaginacion,
+    parametrosConsulta?: ParametrosConsulta,
+    textoBusqueda?: string,
+  ): Promise<ResultadoOperacion<T>> {
+    const propios: HeadersHttp = {};
+    if (textoBusqueda) propios['nubra-textoBusqueda'] = textoBusqueda;
+    if (paginacion) propios['nubra-paginacion'] = JSON.stringify(paginacion.toJSON());
+    if (headers) Object.assign(propios, headers);
+    // Solo se agregan headers a la solicitud si hay alguno.
+    const extra = Object.keys(propios).length > 0 ? propios : undefined;
+    const pendiente = this.enviar('GET', ruta, extra, { params: parametrosConsulta });
+    return this.procesarRespuesta(pendiente, convertidor, esResultadoExtendido);
+  }
+
+  private conCuerpo<T>(
+    metodo: string,
+    ruta: string,
+    datos: unknown,
+    headers: HeadersHttp | undefined,
+    parametrosConsulta: ParametrosConsulta | undefined,
+    convertidor: Convertidor<T> | undefined,
+    esResultadoExtendido: boolean,
+  ): Promise<ResultadoOperacion<T>> {
+    const pendiente = this.enviar(metodo, ruta, headers, {
+      data: datos === undefined ? undefined : JSON.stringify(datos),
+      params: parametrosConsulta,
+    });
+    return this.procesarRespuesta(pendiente, convertidor, esResultadoExtendido);
+  }
+
+  post<T = unknown>(
+    ruta: string,
+    datos?: unknown,
+    headers?: HeadersHttp,
+    parametrosConsulta?: ParametrosConsulta,
+    convertidor?: Convertidor<T>,
+    esResultadoExtendido = false,
+  ): Promise<ResultadoOperacion<T>> {
+    return this.conCuerpo('POST', ruta, datos, headers, parametrosConsulta, convertidor, esResultadoExtendido);
+  }
+
+  put<T = unknown>(
+    ruta: string,
+    datos?: unknown,
+    headers?: HeadersHttp,
+    parametrosConsulta?: ParametrosConsulta,
+    convertidor?: Convertidor<T>,
+    esResultadoExtendido = false,
+  ): Promise<ResultadoOperacion<T>> {
+    return this.conCuerpo('PUT', ruta, datos, headers, parametrosConsulta, convertidor, esResultadoExtendido);
+  }
+
+  delete<T = unknown>(
+    ruta: string,
+    datos?: unknown,
+    headers?: HeadersHttp,
+    parametrosConsulta?: ParametrosConsulta,
+    convertidor?: Convertidor<T>,
+    esResultadoExtendido = false,
+  ): Promise<ResultadoOperacion<T>> {
+    return this.conCuerpo('DELETE', ruta, datos, headers, parametrosConsulta, convertidor, esResultadoExtendido);
+  }
+
+  patch<T = unknown>(
+    ruta: string,
+    datos?: unknown,
+    headers?: HeadersHttp,
+    parametrosConsulta?: ParametrosConsulta,
+    convertidor?: Convertidor<T>,
+    esResultadoExtendido = false,
+  ): Promise<ResultadoOperacion<T>> {
+    return this.conCuerpo('PATCH', ruta, datos, headers, parametrosConsulta, convertidor, esResultadoExtendido);
+  }
+
+  procesarRespuesta<T = unknown>(
+    respuesta: Promise<RespuestaHttp>,
+    convertidor?: Convertidor<T>,
+    esResultadoExtendido = false,
+  ): Promise<ResultadoOperacion<T>> {
+    return procesarRespuesta(respuesta, convertidor, esResultadoExtendido);
+  }
+}
