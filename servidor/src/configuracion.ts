@@ -32,6 +32,8 @@ export interface Configuracion {
   URL_POLITICA_PRIVACIDAD: string;
   URL_TERMINOS_CONDICIONES: string;
   URL_RESTABLECER_CLAVE: string;
+  /** Dirección pública del servidor, para los enlaces de los correos. */
+  URL_PUBLICA: string;
   OAUTH_SERVIDORES: ServidorOAuthConfigurado[];
   /** Servidor de autorización local (desarrollo y pruebas) bajo /oauth-local; se agrega a la lista. */
   OAUTH_LOCAL: boolean;
@@ -128,6 +130,12 @@ function servidoresOAuth(env: Entorno): ServidorOAuthConfigurado[] {
   });
 }
 
+function urlPublica(env: Entorno, puerto: number): string {
+  const valor = direccion(env, 'URL_PUBLICA', `http://localhost:${puerto}`).replace(/\/+$/, '');
+  if (valor.startsWith('/')) throw new ErrorConfiguracion('URL_PUBLICA', 'debe ser una dirección http(s)');
+  return valor;
+}
+
 const NIVELES = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /** Lee y valida la configuración; un valor inválido lanza ErrorConfiguracion con su nombre. */
@@ -183,6 +191,7 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
       '/documentos/terminos-condiciones.html',
     ),
     URL_RESTABLECER_CLAVE: direccion(env, 'URL_RESTABLECER_CLAVE', '/seguridad/restablecer-clave'),
+    URL_PUBLICA: urlPublica(env, puerto),
     OAUTH_SERVIDORES: oauthServidores,
     OAUTH_LOCAL: oauthLocal,
     OAUTH_LOCAL_EMISOR: emisorLocal,
