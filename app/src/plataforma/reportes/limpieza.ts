@@ -34,10 +34,16 @@ const PAR_SENSIBLE =
   /(clave|password|contrase(?:ñ|n)a|token|secret|authorization)(["']?\s*[:=]\s*)("[^"]*"|'[^']*'|[^\r\n]*?(?=[,;&}\r\n]|$))/gi;
 const PORTADOR = /\bBearer\s+[\w\-.~+/]+=*/gi;
 
+// Conserva las comillas del valor, si las tenía.
+function ocultarValor(_todo: string, clave: string, separador: string, valor: string): string {
+  const comilla = valor.startsWith('"') || valor.startsWith("'") ? valor[0] : '';
+  return `${clave}${separador}${comilla}${OCULTO}${comilla}`;
+}
+
 /** El texto con los valores sensibles reemplazados. */
 export function limpiarTexto(texto: string): string {
   return texto
-    .replace(COOKIE, `$1$2${OCULTO}`)
-    .replace(PAR_SENSIBLE, `$1$2${OCULTO}`)
+    .replace(COOKIE, ocultarValor)
+    .replace(PAR_SENSIBLE, ocultarValor)
     .replace(PORTADOR, `Bearer ${OCULTO}`);
 }
