@@ -1,0 +1,107 @@
+// Repositorios de sesión en memoria, para pruebas de máquinas de estados y pantallas.
+import type { IClienteHttp } from '../../../../acceso_datos/dominio/clientes/icliente_http';
+import { MensajeResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/mensaje_resultado_operacion';
+import { RespuestaItems } from '../../../../acceso_datos/dominio/resultado_operacion/respuesta_items';
+import { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
+import type { ServidorOAuth } from '../../../comun/dominio/modelos/servidor_oauth';
+import type { CargaInicialPrescripcion } from '../../../prescripcion/dominio/modelos/carga_inicial_prescripcion';
+import type { PrescripcionRep } from '../../../prescripcion/dominio/repositorios/prescripcion_rep';
+import { EstadoSesionModelo } from '../../dominio/modelos/estado_sesion_modelo';
+import type { RespuestaInicioSesion } from '../../dominio/modelos/respuesta_inicio_sesion';
+import type {
+  AutenticacionRep,
+  SolicitudRegistroEnviable,
+} from '../../dominio/repositorios/autenticacion_rep';
+import type { ServidorAuthRep } from '../../dominio/repositorios/servidor_auth_rep';
+
+export function resultadoCon<T>(item: T): ResultadoOperacion<T> {
+  const r = new ResultadoOperacion<T>();
+  r.resultadoItem = item;
+  return r;
+}
+
+export function resultadoLista<T>(items: T[]): ResultadoOperacion<T> {
+  const r = new ResultadoOperacion<T>();
+  r.resultadoItems = new RespuestaItems<T>(items);
+  return r;
+}
+
+/** Rechazo del servidor (severidad 1) o falla del cliente (severidad -1). */
+export function resultadoError<T>(mensaje: string, severidad: 1 | -1 = 1): ResultadoOperacion<T> {
+  const r = new ResultadoOperacion<T>();
+  r.mensajes.push(new MensajeResultadoOperacion({ mensaje, severidad }));
+  return r;
+}
+
+export class AutenticacionRepMemoria implements AutenticacionRep {
+  /** Respuesta del inicio con contraseña; por omisión, rechazado. */
+  respuestaIniciarSesion: (
+    codigoUsuario: string,
+    clave: string,
+  ) => Promise<ResultadoOperacion<RespuestaInicioSesion>> = async () =>
+    resultadoError('Usuario inexistente');
+  estado: ResultadoOperacion<EstadoSesionModelo> = resultadoCon(new EstadoSesionModelo(false));
+  haySesionExterna = false;
+  cierres = 0;
+  registros: SolicitudRegistroEnviable[] = [];
+
+  constructor(private readonly cliente?: IClienteHttp) {}
+
+  iniciarSesion(
+    codigoUsuario: string,
+    clave: string,
+  ): Promise<ResultadoOperacion<RespuestaInicioSesion>> {
+    return this.respuestaIniciarSesion(codigoUsuario, clave);
+  }
+
+  async autenticarNubra(): Promise<boolean> {
+    return this.haySesionExterna;
+  }
+
+  async estadoSesion(): Promise<ResultadoOperacion<EstadoSesionModelo>> {
+    return this.estado;
+  }
+
+  async cerrarSesion(): Promise<boolean> {
+    this.cierres++;
+    await this.cliente?.borrarCookies();
+    return true;
+  }
+
+  async registrarUsuario(solicitud: SolicitudRegistroEnviable): Promise<ResultadoOperacion> {
+    this.registros.push(solicitud);
+    return resultadoCon<unknown>({});
+  }
+}
+
+export class ServidorAuthRepMemoria implements ServidorAuthRep {
+  constructor(public resultado: ResultadoOperacion<ServidorOAuth> = resultadoLista([])) {}
+
+  async obtenerServidoresOAuth(): Promise<ResultadoOperacion<ServidorOAuth>> {
+    return this.resultado;
+  }
+}
+
+export class PrescripcionRepMemoria implements PrescripcionRep {
+  constructor(
+    public resultado: ResultadoOperacion<CargaInicialPrescripcion> = resultadoError(
+      'Sin carga',
+      -1,
+    ),
+  ) {}
+
+  async obtenerCargaInicialPrecripcion(): Promise<ResultadoOperacion<CargaInicialPrescripcion>> {
+    return this.resultado;
+  }
+}
+
+/** Cliente que solo cuenta los borrados de cookies. */
+export function clienteSoloCookies(): IClienteHttp & { borrados: number } {
+  const cliente = {
+    borrados: 0,
+    async borrarCookies() {
+      cliente.borrados++;
+    },
+  };
+  return cliente as unknown as IClienteHttp & { borrados: number };
+}

@@ -1,0 +1,3 @@
+import type { NotificacionesRep } from '../../dominio/repositorios/notificaciones_rep';
+
+export class NotificacionesRepImpl implements NotificacionesRep {}
