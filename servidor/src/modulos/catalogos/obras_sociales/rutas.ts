@@ -1,3 +1,93 @@
+// Rutas de obras sociales, planes de convenio y afiliados.
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { leerInclusiones, leerPaginacion, leerTextoBusqueda } from '../../comun/cabeceras';
+import { noEncontrado, solicitudInvalida } from '../../comun/errores';
+import { convenioPermitido } from '../../comun/permisos';
+import { respuestaItems, respuestaResultado } from '../../comun/respuestas';
+import { CabecerasBusqueda, IdEntero } from '../../comun/esquemas';
+import {
+  MAXIMO_OBRAS_SOCIALES,
+  buscarAfiliados,
+  buscarObrasSociales,
+  buscarPlanes,
+  contarObrasSociales,
+} from './repositorio';
 
-export async function rutasObrasSociales(_app: FastifyInstance): Promise<void> {}
+const INCLUSION_POLITICA = 'politicaprescripcion';
+const LARGO_MAXIMO_NUMERO_AFILIADO = 60;
+
+const ParamsObraSocial = Type.Object({ idObraSocial: IdEntero });
+const ParamsConvenio = Type.Object({ idConvenio: IdEntero });
+const ParamsAfiliado = Type.Object({ idConvenio: IdEntero, '*': Type.String({ maxLength: 300 }) });
+
+export async function rutasObrasSociales(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  app.get('/api/rpe/obras-sociales', { schema: { headers: CabecerasBusqueda } }, async (request) => {
+    const texto = leerTextoBusqueda(request.headers);
+    const paginacion = leerPaginacion(request.headers);
+    const conPolitica = leerInclusiones(request.headers).includes(INCLUSION_POLITICA);
+    const filtro = { idMedico: request.sesion.idMedico, texto };
+    if (paginacion?.paginar && paginacion.itemsPorPagina !== null) {
+      const pagina = paginacion.pagina ?? 1;
+      const { items } = await buscarObrasSociales(
+        db,
+        { ...filtro, desde: (pagina - 1) * paginacion.itemsPorPagina, limite: paginacion.itemsPorPagina },
+        conPolitica,
+      );
+      const total = paginacion.contarPaginas ? await contarObrasSociales(db, filtro) : null;
+      return respuestaItems(items, { ...paginacion, pagina, cantidadTotalItems: total });
+    }
+    const { items } = await buscarObrasSociales(
+      db,
+      { ...filtro, limite: MAXIMO_OBRAS_SOCIALES },
+      conPolitica,
+    );
+    return respuestaItems(items);
+  });
+
+  app.get<{ Params: Static<typeof ParamsObraSocial> }>(
+    '/api/rpe/obras-sociales/:idObraSocial',
+    { schema: { params: ParamsObraSocial, headers: CabecerasBusqueda } },
+    async (request) => {
+      const conPolitica = leerInclusiones(request.headers).includes(INCLUSION_POLITICA);
+      const { items } = await buscarObrasSociales(
+        db,
+        { idMedico: request.sesion.idMedico, idObraSocial: request.params.idObraSocial, limite: 1 },
+        conPolitica,
+      );
+      if (items.length === 0) throw noEncontrado('No se encontró la obra social.');
+      return respuestaResultado(items[0]);
+    },
+  );
+
+  app.get<{ Params: Static<typeof ParamsConvenio> }>(
+    '/api/rpe/convenios/:idConvenio/planes',
+    { schema: { params: ParamsConvenio, headers: CabecerasBusqueda } },
+    async (request) => {
+      const { idConvenio } = request.params;
+      if (!(await convenioPermitido(db, request.sesion.idMedico, idConvenio)))
+        throw noEncontrado('No se encontró el convenio.');
+      return respuestaItems(await buscarPlanes(db, idConvenio, leerTextoBusqueda(request.headers)));
+    },
+  );
+
+  // El número llega codificado (%2F para "/"); el comodín admite también una "/" sin codificar.
+  app.get<{ Params: Static<typeof ParamsAfiliado> }>(
+    '/api/convenios/:idConvenio/afiliados/*',
+    { schema: { params: ParamsAfiliado } },
+    async (request) => {
+      const { idConvenio } = request.params;
+      const numero = request.params['*'].trim();
+      if (numero === '') throw solicitudInvalida('Falta el número de afiliado.');
+      if (numero.length > LARGO_MAXIMO_NUMERO_AFILIADO)
+        throw solicitudInvalida(
+          `El número de afiliado supera los ${LARGO_MAXIMO_NUMERO_AFILIADO} caracteres.`,
+        );
+      if (!(await convenioPermitido(db, request.sesion.idMedico, idConvenio)))
+        throw noEncontrado('No se encontró el convenio.');
+      return respuestaItems(await buscarAfiliados(db, idConvenio, numero));
+    },
+  );
+}

@@ -1,0 +1,174 @@
+// Consultas de obras sociales, planes y afiliados, siempre dentro del alcance del médico.
+import { sql, type Kysely } from 'kysely';
+import type { BaseDatos, PoliticaPrescripcionGuardada } from '../../../base_datos/tipos';
+import { coincideTexto } from '../../comun/busqueda';
+import { completarPolitica } from '../../prescripcion/politica';
+
+export const MAXIMO_OBRAS_SOCIALES = 500;
+export const MAXIMO_PLANES = 500;
+
+export interface PlanModelo {
+  idPlan: number;
+  nombre: string;
+}
+
+export interface ObraSocialModelo {
+  idObraSocial: number;
+  idConvenio: number | null;
+  nombre: string;
+  idPlan: number | null;
+  nombrePlan: string;
+  planes: PlanModelo[];
+  politicaPrescripcion?: PoliticaPrescripcionGuardada;
+  codigoRNOS: number | null;
+}
+
+export interface AfiliadoModelo {
+  idAfiliado: number;
+  idConvenio: number;
+  nombre: string;
+  numeroAfiliado: string;
+  tipoDocumento: string;
+  numeroDocumento: number | null;
+  fechaNacimiento: string | null;
+  sexo: string;
+  habilitado: boolean;
+  celular: string;
+  correo: string;
+  edad: number | null;
+}
+
+interface FiltroObras {
+  idMedico: number;
+  texto?: string;
+  idObraSocial?: number;
+  desde?: number;
+  limite: number;
+}
+
+function consultaObras(db: Kysely<BaseDatos>, filtro: Omit<FiltroObras, 'desde' | 'limite'>) {
+  let q = db
+    .selectFrom('obras_sociales as os')
+    .innerJoin('medicos_obras_sociales as mos', 'mos.id_obra_social', 'os.id')
+    .leftJoin('planes as pf', 'pf.id', 'os.id_plan')
+    .where('mos.id_medico', '=', filtro.idMedico);
+  if (filtro.idObraSocial !== undefined) q = q.where('os.id', '=', filtro.idObraSocial);
+  const condicion = filtro.texto ? coincideTexto(sql.ref('os.nombre'), filtro.texto) : null;
+  if (condicion) q = q.where(condicion);
+  return q;
+}
+
+/** Obras sociales del médico que coinciden con el texto, y el total. */
+export async function buscarObrasSociales(
+  db: Kysely<BaseDatos>,
+  filtro: FiltroObras,
+  conPolitica: boolean,
+): Promise<{ items: ObraSocialModelo[]; total: number | null }> {
+  const filas = await consultaObras(db, filtro)
+    .select([
+      'os.id',
+      'os.id_convenio',
+      'os.nombre',
+      'os.id_plan',
+      'pf.nombre as nombre_plan',
+      'os.codigo_rnos',
+      'os.politica_prescripcion',
+    ])
+    .orderBy('os.nombre')
+    .orderBy('os.id')
+    .offset(filtro.desde ?? 0)
+    .limit(filtro.limite)
+    .execute();
+
+  const convenios = [...new Set(filas.map((f) => f.id_convenio).filter((c): c is number => c !== null))];
+  const planes =
+    convenios.length === 0
+      ? []
+      : await db
+          .selectFrom('planes')
+          .select(['id', 'id_convenio', 'nombre'])
+          .where('id_convenio', 'in', convenios)
+          .orderBy('nombre')
+          .orderBy('id')
+          .execute();
+
+  const items = filas.map((f) => {
+    const modelo: ObraSocialModelo = {
+      idObraSocial: f.id,
+      idConvenio: f.id_convenio,
+      nombre: f.nombre,
+      idPlan: f.id_plan,
+      nombrePlan: f.nombre_plan ?? '',
+      planes: planes
+        .filter((p) => p.id_convenio === f.id_convenio)
+        .map((p) => ({ idPlan: p.id, nombre: p.nombre })),
+      codigoRNOS: f.codigo_rnos,
+    };
+    // jsonb no guarda el orden de las claves: se rearma en el orden de siempre.
+    if (conPolitica) modelo.politicaPrescripcion = completarPolitica(f.politica_prescripcion);
+    return modelo;
+  });
+  return { items, total: null };
+}
+
+export async function contarObrasSociales(
+  db: Kysely<BaseDatos>,
+  filtro: Omit<FiltroObras, 'desde' | 'limite'>,
+): Promise<number> {
+  const fila = await consultaObras(db, filtro)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(fila.total);
+}
+
+/** Planes de un convenio que coinciden con el texto. */
+export async function buscarPlanes(
+  db: Kysely<BaseDatos>,
+  idConvenio: number,
+  texto: string,
+): Promise<PlanModelo[]> {
+  let q = db.selectFrom('planes').select(['id', 'nombre']).where('id_convenio', '=', idConvenio);
+  const condicion = coincideTexto(sql.ref('nombre'), texto);
+  if (condicion) q = q.where(condicion);
+  const filas = await q.orderBy('nombre').orderBy('id').limit(MAXIMO_PLANES).execute();
+  return filas.map((f) => ({ idPlan: f.id, nombre: f.nombre }));
+}
+
+function edadEn(fechaNacimiento: string, hoy: Date): number {
+  const [a, m, d] = fechaNacimiento.split('-').map(Number);
+  let edad = hoy.getFullYear() - a;
+  if (hoy.getMonth() + 1 < m || (hoy.getMonth() + 1 === m && hoy.getDate() < d)) edad--;
+  return edad;
+}
+
+/** Afiliados del convenio con ese número (comparado sin espacios a los lados). */
+export async function buscarAfiliados(
+  db: Kysely<BaseDatos>,
+  idConvenio: number,
+  numeroAfiliado: string,
+  hoy = new Date(),
+): Promise<AfiliadoModelo[]> {
+  const filas = await db
+    .selectFrom('afiliados')
+    .selectAll()
+    .where('id_convenio', '=', idConvenio)
+    .where('numero_afiliado', '=', numeroAfiliado.trim())
+    .orderBy('id')
+    .limit(50)
+    .execute();
+  return filas.map((f) => ({
+    idAfiliado: f.id,
+    idConvenio: f.id_convenio,
+    nombre: f.nombre,
+    numeroAfiliado: f.numero_afiliado,
+    tipoDocumento: f.tipo_documento,
+    numeroDocumento: f.numero_documento,
+    // Fecha local sin zona: la app la toma como medianoche local, sin correrse de día.
+    fechaNacimiento: f.fecha_nacimiento ? `${f.fecha_nacimiento}T00:00:00.000` : null,
+    sexo: f.sexo,
+    habilitado: f.habilitado,
+    celular: f.celular,
+    correo: f.correo,
+    edad: f.fecha_nacimiento ? edadEn(f.fecha_nacimiento, hoy) : null,
+  }));
+}

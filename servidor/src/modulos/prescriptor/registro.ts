@@ -1,0 +1,152 @@
+// Solicitud de registro de un nuevo prescriptor: validación, guardado pendiente y correo de confirmación.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { BaseDatos } from '../../base_datos/tipos';
+import { cuitValido, normalizarCuit } from '../comun/cuit';
+import { colegioExiste } from './repositorio_catalogos';
+
+export interface SolicitudRegistro {
+  algunDato?: boolean | null;
+  completa?: boolean | null;
+  errores?: string[] | null;
+  apellidoNombres?: string | null;
+  numeroDocumento?: number | null;
+  numeroTramite?: string | null;
+  celular?: string | null;
+  correo?: string | null;
+  cuit?: string | null;
+  matricula?: string | null;
+  idColegioMedico?: number | null;
+  sexo?: string | null;
+  urlContinuacion?: string | null;
+  confirmacion?: boolean | null;
+}
+
+export type ResultadoRegistro =
+  { aceptada: true; idSolicitud: number; mensaje: string } | { aceptada: false; mensaje: string };
+
+const CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+
+const vacio = (t: string | null | undefined): boolean => t === null || t === undefined || t.trim() === '';
+
+export function hashTokenConfirmacion(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Errores de los datos que el servidor debe comprobar (el resto lo valida la app). */
+async function validar(db: Kysely<BaseDatos>, s: SolicitudRegistro): Promise<string[]> {
+  const errores: string[] = [];
+  if (vacio(s.cuit) || !cuitValido(s.cuit!)) errores.push('El CUIT ingresado no es válido.');
+  if (vacio(s.correo) || !CORREO.test(s.correo!.trim()))
+    errores.push('El correo electrónico ingresado no es válido.');
+  const digitos = (s.celular ?? '').replace(/\D/g, '');
+  if (vacio(s.celular)) errores.push('El número de celular es obligatorio.');
+  else if (!/^[\d\s()+-]+$/.test(s.celular!) || digitos.length < 8 || digitos.length > 15)
+    errores.push('El número de celular ingresado no es válido.');
+  if (vacio(s.matricula)) errores.push('La matrícula es obligatoria.');
+  if (s.idColegioMedico === null || s.idColegioMedico === undefined)
+    errores.push('Debe seleccionar un colegio de médicos.');
+  else if (!(await colegioExiste(db, s.idColegioMedico)))
+    errores.push('El colegio de médicos seleccionado no existe.');
+  if (s.sexo !== 'M' && s.sexo !== 'F') errores.push('Debe seleccionar sexo.');
+  return errores;
+}
+
+/** Valida y guarda la solicitud como pendiente, con su correo de confirmación en la bandeja de salida. */
+export async function registrarSolicitud(
+  db: Kysely<BaseDatos>,
+  s: SolicitudRegistro,
+  urlPublica: string,
+): Promise<ResultadoRegistro> {
+  const errores = await validar(db, s);
+  if (errores.length > 0) return { aceptada: false, mensaje: errores.join(' ') };
+  const cuit = normalizarCuit(s.cuit!);
+  const correo = s.correo!.trim();
+  const habilitacion = s.confirmacion === true;
+
+  // La habilitación manual se pide justamente cuando el registro automático falló: no se rechaza por CUIT.
+  if (!habilitacion) {
+    const medico = await db.selectFrom('medicos').select('id').where('cuit', '=', cuit).executeTakeFirst();
+    if (medico)
+      return { aceptada: false, mensaje: 'Ya existe un prescriptor registrado con el CUIT ingresado.' };
+    const pendiente = await db
+      .selectFrom('solicitudes_registro')
+      .select('id')
+      .where('cuit', '=', cuit)
+      .where('estado', '=', 'pendiente')
+      .where('confirmacion', '=', false)
+      .executeTakeFirst();
+    if (pendiente)
+      return {
+        aceptada: false,
+        mensaje: 'Ya existe una solicitud de registro pendiente para el CUIT ingresado.',
+      };
+  }
+
+  const token = randomBytes(24).toString('base64url');
+  const datos: Record<string, unknown> = { ...s, cuit, correo };
+  const idSolicitud = await db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('solicitudes_registro')
+      .values({
+        cuit,
+        correo,
+        datos: JSON.stringify(datos),
+        confirmacion: habilitacion,
+        estado: 'pendiente',
+        token_confirmacion_hash: hashTokenConfirmacion(token),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const enlace = `${urlPublica}/seguridad/confirmar-correo?token=${encodeURIComponent(token)}`;
+    await trx
+      .insertInto('correos_salientes')
+      .values({
+        destinatario: correo,
+        asunto: habilitacion
+          ? 'Quirvo Médicos: solicitud de habilitación recibida'
+          : 'Quirvo Médicos: confirme su correo electrónico',
+        cuerpo: [
+          'Hola:',
+          '',
+          habilitacion
+            ? 'Recibimos su solicitud de habilitación como prescriptor. Un operador revisará sus datos.'
+            : 'Recibimos su solicitud de registro como prescriptor.',
+          'Para confirmar su dirección de correo electrónico abra este enlace:',
+          enlace,
+          '',
+          'Si usted no hizo esta solicitud, ignore este mensaje.',
+        ].join('\n'),
+      })
+      .execute();
+    return id;
+  });
+  return {
+    aceptada: true,
+    idSolicitud,
+    mensaje: habilitacion
+      ? `Recibimos su solicitud de habilitación. Le escribiremos a ${correo} cuando sea revisada.`
+      : `Recibimos su solicitud de registro. Le enviamos un correo a ${correo} para confirmar su dirección.`,
+  };
+}
+
+/** Confirma el correo de una solicitud por su token; devuelve la dirección de continuación guardada. */
+export async function confirmarCorreo(
+  db: Kysely<BaseDatos>,
+  token: string,
+): Promise<{ confirmada: boolean; urlContinuacion: string | null }> {
+  const fila = await db
+    .selectFrom('solicitudes_registro')
+    .select(['id', 'datos'])
+    .where('token_confirmacion_hash', '=', hashTokenConfirmacion(token))
+    .executeTakeFirst();
+  if (!fila) return { confirmada: false, urlContinuacion: null };
+  const datos = { ...fila.datos, correoConfirmado: true };
+  await db
+    .updateTable('solicitudes_registro')
+    .set({ datos: JSON.stringify(datos) })
+    .where('id', '=', fila.id)
+    .execute();
+  const url = fila.datos.urlContinuacion;
+  return { confirmada: true, urlContinuacion: typeof url === 'string' ? url : null };
+}
