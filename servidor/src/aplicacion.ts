@@ -10,6 +10,7 @@ import { ErrorHttp } from './modulos/comun/errores';
 import { cuerpoError } from './modulos/comun/respuestas';
 import { COOKIE_SESION, validarSesion } from './modulos/seguridad/sesiones';
 import { rutasSeguridad } from './modulos/seguridad/rutas';
+import { rutasOAuth } from './modulos/oauth/rutas';
 import { rutasObrasSociales } from './modulos/catalogos/obras_sociales/rutas';
 import { rutasProductos } from './modulos/catalogos/productos/rutas';
 import { rutasCie10 } from './modulos/catalogos/cie10/rutas';
@@ -99,6 +100,7 @@ export async function construirAplicacion(
   });
 
   await app.register(rutasSeguridad);
+  await app.register(rutasOAuth);
   await app.register(rutasObrasSociales);
   await app.register(rutasProductos);
   await app.register(rutasCie10);
