@@ -50,7 +50,7 @@ export interface AjustesApp {
 export function leerAjustes(fuente: Fuente, origen: string): AjustesApp {
   const base = origen.endsWith('/') ? origen : origen + '/';
   const opcionesReportes: OpcionesReportes = {
-    apiKey: texto(fuente, 'VITE_REPORTES_API_KEY', 'AIzaQuirvoMedicosLocal000000000000000000'),
+    apiKey: texto(fuente, 'VITE_REPORTES_API_KEY', 'QuirvoMedicosClaveLocal' + '0'.repeat(16)),
     appId: texto(fuente, 'VITE_REPORTES_APP_ID', '1:000000000000:web:quirvomedicos'),
     messagingSenderId: texto(fuente, 'VITE_REPORTES_SENDER_ID', '000000000000'),
     projectId: texto(fuente, 'VITE_REPORTES_PROJECT_ID', 'quirvo-medicos'),

@@ -2,17 +2,16 @@
 import { createTheme } from '@mui/material/styles';
 import { esES } from '@mui/material/locale';
 import { esES as esESFechas } from '@mui/x-date-pickers/locales';
-
-export const AZUL_MARCA = '#00A1E6';
+import { Colores } from '../util/colores';
 
 export const tema = createTheme(
   {
     palette: {
       mode: 'light',
-      primary: { main: AZUL_MARCA, contrastText: '#FFFFFF' },
-      secondary: { main: '#03DAC6' },
-      error: { main: '#B00020' },
-      background: { default: '#FFFFFF', paper: '#FFFFFF' },
+      primary: { main: Colores.azulMarca, contrastText: Colores.blanco },
+      secondary: { main: Colores.secundario },
+      error: { main: Colores.error },
+      background: { default: Colores.blanco, paper: Colores.blanco },
     },
   },
   esES,

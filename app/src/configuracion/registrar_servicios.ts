@@ -1,0 +1,62 @@
+// Registro de la aplicación: ambiente, cliente HTTP y un repositorio de cada tipo.
+import { RegistrarServicios } from '../acceso_datos/datos/configuracion/registrar_servicios';
+import { ClienteHttpRest, type OpcionesClienteHttpRest } from '../acceso_datos/datos/clientes/cliente_http_rest';
+import { AutenticacionRepImpl } from '../caracteristicas/inicio_sesion/datos/repositorios/autenticacion_rep_impl';
+import { InicioSesionRepImpl } from '../caracteristicas/inicio_sesion/datos/repositorios/inicio_sesion_rep_impl';
+import { ServidorAuthRepImpl } from '../caracteristicas/inicio_sesion/datos/repositorios/servidor_auth_rep_impl';
+import { AutenticacionRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/autenticacion_rep';
+import { InicioSesionRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/inicio_sesion_rep';
+import { ServidorAuthRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/servidor_auth_rep';
+import { NotificacionesRepImpl } from '../caracteristicas/notificaciones/datos/repositorios/notificaciones_rep_impl';
+import { NotificacionesRep } from '../caracteristicas/notificaciones/dominio/repositorios/notificaciones_rep';
+import { PrescripcionRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/prescripcion_rep_impl';
+import { PrescripcionRep } from '../caracteristicas/prescripcion/dominio/repositorios/prescripcion_rep';
+import { AlmacenClaveValor, AlmacenPreferencias } from '../plataforma/almacen/almacen';
+import { directorioTemporal } from '../plataforma/archivos/archivos';
+import { crearServicioBiometria } from '../plataforma/biometria/crear_servicio_biometria';
+import { ServicioBiometria } from '../plataforma/biometria/biometria';
+import { CanalEnlacesProfundos, crearCanalEnlacesProfundos } from '../plataforma/enlaces/enlaces_profundos';
+import { registro, token } from '../plataforma/registro/registro';
+import { Ambiente, ConfiguracionAmbienteExtension } from './ambiente';
+
+export const AmbienteToken = token<Ambiente>('Ambiente');
+
+/** Las dos cabeceras base de toda solicitud. */
+export const HEADERS_BASE = { 'Content-type': 'application/json', Accept: 'application/json' } as const;
+
+export interface OpcionesRegistro {
+  /** Almacén de cookies del cliente (pruebas en Node); por omisión, el de la plataforma. */
+  cliente?: OpcionesClienteHttpRest;
+  almacen?: AlmacenClaveValor;
+  biometria?: ServicioBiometria;
+  canalEnlaces?: CanalEnlacesProfundos;
+}
+
+export class RegistrarConfiguracion extends RegistrarServicios {
+  constructor(private readonly opciones: OpcionesRegistro = {}) {
+    super();
+  }
+
+  async registrar(): Promise<void> {
+    const directorio = await directorioTemporal();
+    registro.registrarSingleton(AmbienteToken, new Ambiente());
+    const urlBase = ConfiguracionAmbienteExtension.configuracion.urlBase;
+    const cliente = new ClienteHttpRest(urlBase, directorio, this.opciones.cliente);
+    cliente.asignarHeadersBase({ ...HEADERS_BASE });
+    this.registrarServiciosBase(cliente);
+
+    // Servicios de plataforma que usan los repositorios.
+    const almacen = this.opciones.almacen ?? new AlmacenPreferencias();
+    const biometria = this.opciones.biometria ?? crearServicioBiometria();
+    registro.registrarSingleton(AlmacenClaveValor, almacen);
+    registro.registrarSingleton(ServicioBiometria, biometria);
+    registro.registrarSingleton(CanalEnlacesProfundos, this.opciones.canalEnlaces ?? crearCanalEnlacesProfundos());
+
+    // Repositorios, en este orden.
+    registro.registrarSingleton(AutenticacionRep, new AutenticacionRepImpl());
+    registro.registrarSingleton(InicioSesionRep, new InicioSesionRepImpl({ almacen, biometria }));
+    registro.registrarSingleton(NotificacionesRep, new NotificacionesRepImpl());
+    registro.registrarSingleton(PrescripcionRep, new PrescripcionRepImpl());
+    registro.registrarSingleton(ServidorAuthRep, new ServidorAuthRepImpl());
+  }
+}

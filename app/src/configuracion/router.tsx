@@ -1,0 +1,128 @@
+// Tabla de rutas con nombre: cada ruta crea la máquina de estados que su pantalla necesita.
+import type { ReactNode } from 'react';
+import { MedicoMatriculaModelo } from '../caracteristicas/comun/dominio/modelos/medico_matricula_modelo';
+import { MedicoModelo } from '../caracteristicas/comun/dominio/modelos/medico_modelo';
+import { PaginaCarga } from '../caracteristicas/comun/presentacion/paginas/pagina_carga';
+import { PaginaError } from '../caracteristicas/comun/presentacion/paginas/pagina_error';
+import {
+  ConfiguracionBloc,
+  ConfiguracionInicializar,
+} from '../caracteristicas/configuracion/presentacion/bloc/configuracion_bloc';
+import { Configuracion } from '../caracteristicas/configuracion/presentacion/paginas/configuracion';
+import { Inicio } from '../caracteristicas/inicio/presentacion/paginas/inicio';
+import { Presentacion } from '../caracteristicas/inicio/presentacion/paginas/presentacion';
+import { InicioSesionBloc } from '../caracteristicas/inicio_sesion/presentacion/bloc/inicio_sesion_bloc';
+import { InicioSesionInicializar } from '../caracteristicas/inicio_sesion/presentacion/bloc/inicio_sesion_evento';
+import { InicioSesion } from '../caracteristicas/inicio_sesion/presentacion/paginas/inicio_sesion';
+import type { DefinicionRuta } from '../plataforma/navegacion/navegador';
+import { BlocProvider } from '../plataforma/bloc/react';
+import { ArgumentoRutaInvalido, ArgumentosPaginaInicio } from './argumentos_rutas';
+import { LimiteErrores } from './limite_errores';
+
+/** Rutas con nombre de la aplicación. */
+export const Rutas = {
+  inicioSesion: '/',
+  carga: '/carga',
+  error: '/error',
+  inicio: '/inicio',
+  onboarding: '/onboarding',
+  nuevaPrescripcion: '/nuevaprescripcion',
+  verPrescripciones: '/verprescripciones',
+  miPerfil: '/miperfil',
+  configuracion: '/configuracion',
+  registro: '/registro',
+  visualizadorPdf: '/visualizador-pdf',
+  notificaciones: '/notificaciones',
+} as const;
+
+/** Ruta de página a pantalla completa; un error al dibujarla muestra la página de error. */
+function pagina(nombre: string, argumentos: unknown, construir: () => ReactNode): DefinicionRuta {
+  return { nombre, argumentos, construir: () => <LimiteErrores>{construir()}</LimiteErrores> };
+}
+
+function requerir<T>(ruta: string, argumento: unknown, clase: abstract new (...a: never[]) => T): T {
+  if (!(argumento instanceof clase)) throw new ArgumentoRutaInvalido(ruta, clase.name);
+  return argumento;
+}
+
+function errorInesperado(nombre: string, argumentos: unknown): DefinicionRuta {
+  return pagina(nombre, argumentos, () => PaginaError.errorInesperado());
+}
+
+export const ZeltaRouter = {
+  generateRoute(nombre: string, argumentos: unknown): DefinicionRuta {
+    console.debug(`Ruta: ${nombre || '-'}`);
+    switch (nombre) {
+      case Rutas.inicioSesion:
+        return pagina(nombre, argumentos, () => (
+          <BlocProvider
+            tipo={InicioSesionBloc}
+            crear={() => {
+              const bloc = new InicioSesionBloc();
+              bloc.add(new InicioSesionInicializar());
+              return bloc;
+            }}
+          >
+            <InicioSesion />
+          </BlocProvider>
+        ));
+      case Rutas.carga:
+        return pagina(nombre, argumentos, () => <PaginaCarga />);
+      case Rutas.inicio: {
+        const { medico } = requerir(nombre, argumentos, ArgumentosPaginaInicio);
+        return pagina(nombre, argumentos, () => <Inicio medico={medico} />);
+      }
+      case Rutas.onboarding: {
+        const args = requerir(nombre, argumentos, ArgumentosPaginaInicio);
+        const biometriaDisponible = args.biometriaDisponible ?? false;
+        return pagina(nombre, argumentos, () => (
+          <Presentacion
+            medico={args.medico}
+            sesionExterna={args.sesionExterna ?? false}
+            biometriaDisponible={biometriaDisponible}
+            cantidadPaginas={biometriaDisponible ? 3 : 2}
+          />
+        ));
+      }
+      case Rutas.configuracion: {
+        const matriculas = argumentos === undefined || argumentos === null ? [] : argumentos;
+        if (!Array.isArray(matriculas) || !matriculas.every((m) => m instanceof MedicoMatriculaModelo))
+          throw new ArgumentoRutaInvalido(nombre, 'lista de MedicoMatriculaModelo');
+        const lista = matriculas as MedicoMatriculaModelo[];
+        return pagina(nombre, argumentos, () => (
+          <BlocProvider
+            tipo={ConfiguracionBloc}
+            crear={() => {
+              const bloc = new ConfiguracionBloc();
+              bloc.add(new ConfiguracionInicializar(lista));
+              return bloc;
+            }}
+          >
+            <Configuracion matriculas={lista} />
+          </BlocProvider>
+        ));
+      }
+      case Rutas.nuevaPrescripcion:
+      case Rutas.verPrescripciones:
+        // Sus pantallas llegan con la emisión y el historial.
+        requerir(nombre, argumentos, MedicoModelo);
+        return errorInesperado(nombre, argumentos);
+      case Rutas.notificaciones:
+        throw new Error('La ruta /notificaciones está reservada.');
+      default:
+        return errorInesperado(nombre, argumentos);
+    }
+  },
+};
+
+/** Rutas que se pueden abrir escribiendo su dirección; las demás empiezan por el ingreso. */
+const RUTAS_SIN_ARGUMENTOS = new Set<string>([Rutas.inicioSesion, Rutas.carga, Rutas.error, Rutas.registro]);
+const RUTAS_CONOCIDAS = new Set<string>(Object.values(Rutas));
+
+/** Ruta inicial según la dirección abierta: "/" salvo una ruta sin argumentos o un nombre desconocido. */
+export function rutaInicialDesde(camino: string): string {
+  const nombre = camino.length > 1 ? camino.replace(/\/+$/, '') : camino;
+  if (RUTAS_SIN_ARGUMENTOS.has(nombre)) return nombre;
+  if (RUTAS_CONOCIDAS.has(nombre)) return Rutas.inicioSesion;
+  return nombre;
+}
