@@ -100,6 +100,8 @@ export class SincronizadorHistorial {
       this.finVuelo();
       return;
     }
+    // Una entrada ajena (p. ej. un fragmento "#...") no es un "atrás".
+    if (!esEstadoPropio(this.historia.state)) return;
     const deseado = this.pila.pila.length;
     if (this.indiceActual() < deseado) {
       // "Atrás" del navegador: si la ruta no se cierra, se repone la entrada.
