@@ -78,7 +78,9 @@ export async function iniciarServidorReal(opciones: OpcionesServidorReal = {}): 
     return { url, directorioDatos, salida: () => salida, detener };
   } catch (error) {
     await detener();
-    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${salida}`);
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${salida}`, {
+      cause: error,
+    });
   }
 }
 
