@@ -54,6 +54,7 @@ export class Ambiente {
 
   constructor() {
     if (instancia) return instancia;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- el singleton guarda la primera instancia
     instancia = this;
   }
 
