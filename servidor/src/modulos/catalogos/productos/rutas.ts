@@ -1,4 +1,139 @@
-// Rutas de productos y genéricos.
-import type { FastifyInstance } from 'fastify';
+// Rutas de productos, genéricos, disponibilidad y prospectos.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { leerPaginacion, leerTextoBusqueda } from '../../comun/cabeceras';
+import { noEncontrado, solicitudInvalida } from '../../comun/errores';
+import {
+  respuestaItems,
+  respuestaRechazo,
+  respuestaResultado,
+  type DatosPaginacion,
+} from '../../comun/respuestas';
+import { resolverAlcance } from './alcance';
+import { RESULTADOS_MAXIMOS } from './busqueda_texto';
+import { consultarDisponibilidad } from './disponibilidad';
+import {
+  ConsultaAlcance,
+  ConsultaProductos,
+  ESQUEMA_CABECERAS_BUSQUEDA,
+  ParametrosDroga,
+  ParametrosProducto,
+  SIN_CONSULTA,
+  SolicitudConsultaDisponibilidad,
+} from './esquemas';
+import { generarPdfProspecto, leerDatosProspecto } from './prospecto';
+import { buscarGenericos, presentacionesDeDroga } from './repositorio_genericos';
+import { buscarProductos } from './repositorio_productos';
 
-export async function rutasProductos(_app: FastifyInstance): Promise<void> {}
+const PAGINAS_MAXIMAS = 100;
+
+/** Página pedida, a lo sumo de RESULTADOS_MAXIMOS productos. */
+function paginaPedida(request: FastifyRequest): DatosPaginacion & { pagina: number; itemsPorPagina: number } {
+  const pedida = leerPaginacion(request.headers);
+  const paginar = pedida?.paginar ?? true;
+  const pagina = paginar ? (pedida?.pagina ?? 1) : 1;
+  if (pagina > PAGINAS_MAXIMAS)
+    throw solicitudInvalida(`nubra-paginacion: la página no puede superar ${PAGINAS_MAXIMAS}.`);
+  const itemsPorPagina = Math.min(
+    paginar ? (pedida?.itemsPorPagina ?? RESULTADOS_MAXIMOS) : RESULTADOS_MAXIMOS,
+    RESULTADOS_MAXIMOS,
+  );
+  return {
+    cantidadTotalItems: null,
+    paginar,
+    contarPaginas: pedida?.contarPaginas ?? true,
+    pagina,
+    itemsPorPagina,
+  };
+}
+
+/** Dirección absoluta del servidor según la solicitud (respeta X-Forwarded-* con TRUST_PROXY). */
+function direccionBase(request: FastifyRequest, puerto: number): string {
+  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
+    ? request.host
+    : `localhost:${puerto}`;
+  return `${request.protocol}://${host}`;
+}
+
+export async function rutasProductos(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  app.get<{ Querystring: ConsultaProductos }>(
+    '/api/rpe/prescripcion/productos',
+    { schema: { querystring: ConsultaProductos, headers: ESQUEMA_CABECERAS_BUSQUEDA } },
+    async (request) => {
+      const texto = leerTextoBusqueda(request.headers);
+      const paginacion = paginaPedida(request);
+      const { idNombresDrogasPresentacion, idsProductos, ...filtroAlcance } = request.query;
+      const alcance = await resolverAlcance(db, request.sesion.idMedico, filtroAlcance);
+      const { items, total } = await buscarProductos(
+        db,
+        {
+          texto,
+          idNombresDrogasPresentacion,
+          idsProductos: idsProductos?.split(',').map(Number),
+          desde: (paginacion.pagina - 1) * paginacion.itemsPorPagina,
+          cantidad: paginacion.itemsPorPagina,
+          contar: paginacion.contarPaginas,
+        },
+        alcance,
+      );
+      return respuestaItems(items, { ...paginacion, cantidadTotalItems: total });
+    },
+  );
+
+  app.get<{ Querystring: ConsultaAlcance }>(
+    '/api/rpe/prescripcion/genericos',
+    { schema: { querystring: ConsultaAlcance, headers: ESQUEMA_CABECERAS_BUSQUEDA } },
+    async (request) => {
+      const texto = leerTextoBusqueda(request.headers);
+      // Se acepta "{paginar: false}"; la lista tiene siempre un tope.
+      leerPaginacion(request.headers);
+      await resolverAlcance(db, request.sesion.idMedico, request.query);
+      return respuestaItems(await buscarGenericos(db, texto));
+    },
+  );
+
+  app.get<{ Params: ParametrosDroga }>(
+    '/api/rpe/nombres-drogas/:idNombresDroga/presentaciones',
+    { schema: { params: ParametrosDroga, querystring: SIN_CONSULTA } },
+    async (request) => {
+      const presentaciones = await presentacionesDeDroga(db, request.params.idNombresDroga);
+      if (presentaciones === null) throw noEncontrado('La droga no existe.');
+      return respuestaItems(presentaciones);
+    },
+  );
+
+  app.post<{ Body: SolicitudConsultaDisponibilidad }>(
+    '/api/rpe/disponibilidad',
+    { schema: { body: SolicitudConsultaDisponibilidad, querystring: SIN_CONSULTA } },
+    async (request) => consultarDisponibilidad(db, request.body.productos),
+  );
+
+  app.get<{ Params: ParametrosProducto }>(
+    '/api/rpe/productos/:idProducto/prospecto/url',
+    { schema: { params: ParametrosProducto, querystring: SIN_CONSULTA } },
+    async (request) => {
+      const datos = await leerDatosProspecto(db, request.params.idProducto);
+      if (datos === null) throw noEncontrado('El producto no existe.');
+      if (!datos.tieneProspecto) return respuestaRechazo('El producto no tiene prospecto.', 'sin-prospecto');
+      const url = `${direccionBase(request, config.PORT)}/api/rpe/productos/${datos.idProducto}/prospecto`;
+      return respuestaResultado({ url });
+    },
+  );
+
+  // El visor de documentos lo abre por dirección, sin la sesión de la aplicación.
+  app.get<{ Params: ParametrosProducto }>(
+    '/api/rpe/productos/:idProducto/prospecto',
+    { config: { publica: true }, schema: { params: ParametrosProducto, querystring: SIN_CONSULTA } },
+    async (request, reply) => {
+      const datos = await leerDatosProspecto(db, request.params.idProducto);
+      if (datos === null || !datos.tieneProspecto) throw noEncontrado('El producto no tiene prospecto.');
+      const pdf = await generarPdfProspecto(datos);
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `inline; filename="prospecto-${datos.idProducto}.pdf"`)
+        .header('cache-control', 'public, max-age=3600')
+        .send(Buffer.from(pdf));
+    },
+  );
+}

@@ -1,0 +1,462 @@
+// Rutas de productos, genéricos, presentaciones, disponibilidad y prospectos contra una base nueva.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { crearServidorPrueba, type ServidorPrueba } from '../../../../pruebas/ayudantes';
+
+const motores = [
+  { motor: 'PGlite', soloPglite: true },
+  ...(process.env.DATABASE_URL_TEST ? [{ motor: 'PostgreSQL', soloPglite: false }] : []),
+];
+
+interface Producto {
+  idProducto: number;
+  descripcion: string;
+  nombresDrogas: { idNombresDrogas: number; descripcion: string };
+  presentacion: { idNombresDrogasPresentacion: number };
+  precio: number;
+  tieneProspecto: boolean;
+}
+interface Reconocimiento {
+  esReconocido: boolean;
+  reconocidoPCG: boolean;
+  precio: number;
+  precioDeReferencia: number;
+  porcentajeCobertura: number;
+  importeACargoOS: number;
+  importeACargoAfiliado: number;
+}
+interface RespuestaProductos {
+  items: { producto: Producto; reconocimiento: Reconocimiento | null }[];
+  mensajes: unknown[];
+  paginacion: { cantidadTotalItems: number | null; pagina: number; itemsPorPagina: number };
+}
+
+const PAGINA_APP =
+  '{"cantidadTotalItems":null,"paginar":true,"contarPaginas":true,"pagina":1,"itemsPorPagina":100}';
+
+describe.each(motores)('catálogo de productos ($motor)', ({ soloPglite }) => {
+  let s: ServidorPrueba;
+  let cookie1: string;
+  let cookie2: string;
+  // Convenio con planes del que solo prescribe medico1, y uno que comparten ambos.
+  let osfa: { idConvenio: number; planes: number[] };
+  let andina: { idConvenio: number; planes: number[]; idAfiliado: number };
+
+  async function convenio(nombre: string): Promise<{ idConvenio: number; planes: number[] }> {
+    const c = await s.db
+      .selectFrom('convenios')
+      .select('id')
+      .where('nombre', '=', nombre)
+      .executeTakeFirstOrThrow();
+    const planes = await s.db
+      .selectFrom('planes')
+      .select('id')
+      .where('id_convenio', '=', c.id)
+      .orderBy('id')
+      .execute();
+    return { idConvenio: c.id, planes: planes.map((p) => p.id) };
+  }
+
+  async function productos(
+    consulta: string,
+    texto?: string,
+    cookie = cookie1,
+    paginacion: string | undefined = PAGINA_APP,
+  ): Promise<RespuestaProductos> {
+    const headers: Record<string, string> = { cookie };
+    if (texto !== undefined) headers['nubra-textoBusqueda'] = texto;
+    if (paginacion !== undefined) headers['nubra-paginacion'] = paginacion;
+    const r = await s.app.inject({
+      method: 'GET',
+      url: `/api/rpe/prescripcion/productos${consulta}`,
+      headers,
+    });
+    expect(r.statusCode, r.body).toBe(200);
+    return r.json();
+  }
+
+  beforeAll(async () => {
+    s = await crearServidorPrueba({ nombre: 'catalogos_productos', soloPglite });
+    cookie1 = await s.iniciarSesion('medico1');
+    cookie2 = await s.iniciarSesion('medico2');
+    osfa = await convenio('Convenio OSFA - Prescripción electrónica');
+    const a = await convenio('Convenio Prevención Andina');
+    const afiliado = await s.db
+      .selectFrom('afiliados')
+      .select('id')
+      .where('id_convenio', '=', a.idConvenio)
+      .executeTakeFirstOrThrow();
+    andina = { ...a, idAfiliado: afiliado.id };
+  });
+
+  afterAll(async () => {
+    await s?.cerrar();
+  });
+
+  describe('búsqueda de productos', () => {
+    it('devuelve la primera página de 100, ordenada, con el total y la paginación pedida', async () => {
+      const r = await productos('');
+      expect(r.items).toHaveLength(100);
+      expect(r.paginacion).toEqual({
+        cantidadTotalItems: 600,
+        paginar: true,
+        contarPaginas: true,
+        pagina: 1,
+        itemsPorPagina: 100,
+      });
+      const descripciones = r.items.map((i) => i.producto.descripcion);
+      expect(descripciones).toEqual([...descripciones].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+      // Sin convenio no hay cobertura.
+      expect(r.items.every((i) => i.reconocimiento === null)).toBe(true);
+
+      const segunda = await productos('', undefined, cookie1, PAGINA_APP.replace('"pagina":1', '"pagina":2'));
+      expect(segunda.items).toHaveLength(100);
+      expect(segunda.items[0].producto.descripcion >= descripciones[99]).toBe(true);
+
+      // Pedir más de 100 no da más de 100.
+      const grande = await productos('', undefined, cookie1, '{"itemsPorPagina":500}');
+      expect(grande.items).toHaveLength(100);
+    });
+
+    it('responde cada producto con las claves y tipos que lee la aplicación', async () => {
+      const r = await productos(`?idConvenio=${osfa.idConvenio}&idPlan=${osfa.planes[0]}`, 'amoxicilina');
+      expect(r.items.length).toBeGreaterThan(0);
+      const { producto, reconocimiento } = r.items[0];
+      expect(Object.keys(producto)).toEqual([
+        'idProducto',
+        'descripcion',
+        'nombreLaboratorio',
+        'nombreTipoVenta',
+        'nombresDrogas',
+        'presentacion',
+        'precio',
+        'tieneProspecto',
+      ]);
+      expect(Object.keys(producto.presentacion)).toEqual([
+        'idNombresDrogasPresentacion',
+        'descripcion',
+        'viaAdministracion',
+        'formaLiberacion',
+      ]);
+      expect(typeof producto.precio).toBe('number');
+      expect(Object.keys(reconocimiento!)).toEqual([
+        'esReconocido',
+        'reconocidoPCG',
+        'precio',
+        'precioDeReferencia',
+        'porcentajeCobertura',
+        'importeACargoOS',
+        'importeACargoAfiliado',
+      ]);
+      for (const { producto: p } of r.items) expect(p.nombresDrogas.descripcion).toMatch(/^Amoxicilina/);
+    });
+
+    it.each([
+      ['Ácido fólico', 'acido folico'],
+      ['ACIDO FOLICO', 'ácido fólico'],
+      ['Paracétamol', 'paracetamol'],
+    ])('busca sin acentos ni mayúsculas: "%s" equivale a "%s"', async (a, b) => {
+      const ra = await productos('', a);
+      const rb = await productos('', b);
+      expect(ra.items.length).toBeGreaterThan(0);
+      expect(ra.items.map((i) => i.producto.idProducto)).toEqual(rb.items.map((i) => i.producto.idProducto));
+    });
+
+    it('exige todas las palabras y trata los comodines como texto', async () => {
+      const r = await productos('', 'amoxicilina suspensión');
+      expect(r.items.length).toBeGreaterThan(0);
+      for (const i of r.items) expect(i.producto.descripcion).toMatch(/suspensión/);
+      // Sin escapar, "m%g" y "0_m" coincidirían con casi todo ("500 mg").
+      expect((await productos('', 'm%g')).items).toEqual([]);
+      expect((await productos('', '0_m')).items).toEqual([]);
+      expect((await productos('', '1%')).items.length).toBeGreaterThan(0);
+    });
+
+    it('filtra por presentación y por ids de productos', async () => {
+      const base = (await productos('', 'losartan')).items;
+      const idPresentacion = base[0].producto.presentacion.idNombresDrogasPresentacion;
+      const r = await productos(`?idNombresDrogasPresentacion=${idPresentacion}`);
+      expect(r.items.length).toBeGreaterThan(0);
+      expect(
+        r.items.every((i) => i.producto.presentacion.idNombresDrogasPresentacion === idPresentacion),
+      ).toBe(true);
+
+      const ids = [base[0].producto.idProducto, base[1].producto.idProducto];
+      const porIds = await productos(
+        `?idsProductos=${ids.join(',')}&idConvenio=${andina.idConvenio}&idAfiliado=${andina.idAfiliado}`,
+      );
+      expect(porIds.items.map((i) => i.producto.idProducto).sort()).toEqual([...ids].sort());
+      // Sin plan se aplica la cobertura del convenio.
+      expect(porIds.items.every((i) => i.reconocimiento !== null)).toBe(true);
+    });
+
+    it('calcula la cobertura según el plan: crónicos por programa, venta libre sin reconocer', async () => {
+      const plan = `?idConvenio=${osfa.idConvenio}&idPlan=${osfa.planes[0]}`;
+      const cronico = (await productos(plan, 'losartan')).items;
+      const libre = (await productos(plan, 'paracetamol')).items;
+      expect(cronico.length).toBeGreaterThan(0);
+      expect(libre.length).toBeGreaterThan(0);
+      for (const { producto, reconocimiento: r } of cronico) {
+        expect(r).toMatchObject({ esReconocido: true, reconocidoPCG: true, precio: producto.precio });
+        expect(r!.porcentajeCobertura).toBeGreaterThan(0);
+        expect(r!.precioDeReferencia).toBeLessThanOrEqual(producto.precio);
+        expect(r!.importeACargoOS + r!.importeACargoAfiliado).toBeCloseTo(producto.precio, 2);
+      }
+      for (const { producto, reconocimiento: r } of libre)
+        expect(r).toMatchObject({
+          esReconocido: false,
+          porcentajeCobertura: 0,
+          importeACargoAfiliado: producto.precio,
+        });
+
+      // Otro plan del mismo convenio tiene otro porcentaje.
+      const otroPlan = (
+        await productos(`?idConvenio=${osfa.idConvenio}&idPlan=${osfa.planes[1]}`, 'losartan')
+      ).items;
+      expect(otroPlan[0].reconocimiento!.porcentajeCobertura).not.toBe(
+        cronico[0].reconocimiento!.porcentajeCobertura,
+      );
+    });
+
+    it('deduce el convenio del plan o del afiliado', async () => {
+      const porPlan = await productos(`?idPlan=${andina.planes[0]}`, 'metformina');
+      expect(porPlan.items[0].reconocimiento).not.toBeNull();
+      const porAfiliado = await productos(`?idAfiliado=${andina.idAfiliado}`, 'metformina', cookie2);
+      expect(porAfiliado.items[0].reconocimiento).not.toBeNull();
+    });
+  });
+
+  it('rechaza con 403 lo que está fuera de las obras sociales del médico', async () => {
+    const casos = [
+      // medico2 no prescribe con OSFA.
+      [`?idConvenio=${osfa.idConvenio}`, cookie2],
+      [`?idPlan=${osfa.planes[0]}`, cookie2],
+      // Plan o afiliado de otro convenio que el pedido.
+      [`?idConvenio=${osfa.idConvenio}&idPlan=${andina.planes[0]}`, cookie1],
+      [`?idConvenio=${osfa.idConvenio}&idAfiliado=${andina.idAfiliado}`, cookie1],
+      // Inexistentes.
+      ['?idPlan=999999', cookie1],
+      ['?idAfiliado=999999', cookie1],
+      ['?idConvenio=999999', cookie1],
+    ] as const;
+    for (const [consulta, cookie] of casos) {
+      for (const ruta of ['/api/rpe/prescripcion/productos', '/api/rpe/prescripcion/genericos']) {
+        const r = await s.app.inject({ method: 'GET', url: `${ruta}${consulta}`, headers: { cookie } });
+        expect(r.statusCode, `${ruta}${consulta}`).toBe(403);
+        expect(r.json().mensajes[0].severidad).toBe(1);
+      }
+    }
+  });
+
+  describe('genéricos y presentaciones', () => {
+    it('busca genéricos sin acentos, con "{paginar: false}" y el texto vacío', async () => {
+      const pedir = async (texto: string) => {
+        const r = await s.app.inject({
+          method: 'GET',
+          url: `/api/rpe/prescripcion/genericos?idConvenio=${andina.idConvenio}&idPlan=${andina.planes[0]}`,
+          headers: { cookie: cookie2, 'nubra-textoBusqueda': texto, 'nubra-paginacion': '{paginar: false}' },
+        });
+        expect(r.statusCode, r.body).toBe(200);
+        return r.json().items as { generico: Record<string, unknown> }[];
+      };
+      const conAcentos = await pedir('Ácido fólico');
+      expect(conAcentos.map((i) => i.generico.descripcion)).toEqual([
+        'Ácido fólico 1 mg comprimidos x 30',
+        'Ácido fólico 5 mg comprimidos x 20',
+      ]);
+      expect(Object.keys(conAcentos[0].generico)).toEqual([
+        'idNombresDrogasPresentacion',
+        'idNombresDrogas',
+        'nombresDrogas',
+        'presentacion',
+        'descripcion',
+      ]);
+      expect(conAcentos[0].generico).toMatchObject({
+        nombresDrogas: 'Ácido fólico',
+        presentacion: '1 mg comprimidos x 30',
+      });
+      expect(await pedir('acido folico')).toEqual(conAcentos);
+      expect((await pedir('')).length).toBe(100);
+    });
+
+    it('lista las presentaciones de una droga; 404 si no existe', async () => {
+      const droga = await s.db
+        .selectFrom('nombres_drogas')
+        .select('id')
+        .where('descripcion', '=', 'Amoxicilina')
+        .executeTakeFirstOrThrow();
+      const r = await s.app.inject({
+        method: 'GET',
+        url: `/api/rpe/nombres-drogas/${droga.id}/presentaciones`,
+        headers: { cookie: cookie1 },
+      });
+      expect(r.statusCode).toBe(200);
+      const items = r.json().items;
+      expect(items.map((p: { descripcion: string }) => p.descripcion)).toEqual([
+        '500 mg comprimidos x 16',
+        '875 mg comprimidos x 14',
+        '250 mg/5 ml suspensión x 90 ml',
+        '500 mg/5 ml suspensión x 90 ml',
+      ]);
+      expect(items[0]).toEqual({
+        idNombresDrogasPresentacion: expect.any(Number),
+        descripcion: '500 mg comprimidos x 16',
+        viaAdministracion: 'Oral',
+        formaLiberacion: 'Liberación inmediata',
+      });
+      const inexistente = await s.app.inject({
+        method: 'GET',
+        url: '/api/rpe/nombres-drogas/999999/presentaciones',
+        headers: { cookie: cookie1 },
+      });
+      expect(inexistente.statusCode).toBe(404);
+    });
+  });
+
+  it('responde la disponibilidad por renglón según la existencia', async () => {
+    const [a, b] = (await productos('', 'enalapril')).items.map((i) => i.producto.idProducto);
+    await s.db.updateTable('productos').set({ stock: 0 }).where('id', '=', a).execute();
+    await s.db.updateTable('productos').set({ stock: 5 }).where('id', '=', b).execute();
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/rpe/disponibilidad',
+      headers: { cookie: cookie1 },
+      payload: {
+        productos: [
+          { numeroRenglon: 0, idProducto: a, cantidad: 1 },
+          { numeroRenglon: 1, idProducto: b, cantidad: 5 },
+          { numeroRenglon: 2, idProducto: b, cantidad: 6 },
+          { numeroRenglon: 3, idProducto: 999999, cantidad: 1 },
+        ],
+      },
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({
+      mensaje: '3 productos en falta.',
+      productos: [
+        { numeroRenglon: 0, idProducto: a, disponible: false },
+        { numeroRenglon: 1, idProducto: b, disponible: true },
+        { numeroRenglon: 2, idProducto: b, disponible: false },
+        { numeroRenglon: 3, idProducto: 999999, disponible: false },
+      ],
+    });
+    const vacia = await s.app.inject({
+      method: 'POST',
+      url: '/api/rpe/disponibilidad',
+      headers: { cookie: cookie1 },
+      payload: { productos: [] },
+    });
+    expect(vacia.json()).toEqual({ mensaje: '', productos: [] });
+  });
+
+  it('da la dirección del prospecto y sirve el PDF sin sesión', async () => {
+    const todos = (await productos('', 'ibuprofeno')).items.map((i) => i.producto);
+    const con = todos.find((p) => p.tieneProspecto)!;
+    const sin = todos.find((p) => !p.tieneProspecto)!;
+
+    const r = await s.app.inject({
+      method: 'GET',
+      url: `/api/rpe/productos/${con.idProducto}/prospecto/url`,
+      headers: { cookie: cookie1, host: 'recetas.ejemplo:8443' },
+    });
+    expect(r.statusCode).toBe(200);
+    const { url } = r.json().resultado;
+    expect(url).toBe(`http://recetas.ejemplo:8443/api/rpe/productos/${con.idProducto}/prospecto`);
+
+    const pdf = await s.app.inject({ method: 'GET', url: new URL(url).pathname });
+    expect(pdf.statusCode).toBe(200);
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+
+    const sinProspecto = await s.app.inject({
+      method: 'GET',
+      url: `/api/rpe/productos/${sin.idProducto}/prospecto/url`,
+      headers: { cookie: cookie1 },
+    });
+    expect(sinProspecto.statusCode).toBe(200);
+    expect(sinProspecto.json()).toMatchObject({ resultado: null, mensajes: [{ severidad: 1 }] });
+    for (const ruta of [
+      `/api/rpe/productos/${sin.idProducto}/prospecto`,
+      '/api/rpe/productos/999999/prospecto',
+    ]) {
+      expect((await s.app.inject({ method: 'GET', url: ruta })).statusCode).toBe(404);
+    }
+    const inexistente = await s.app.inject({
+      method: 'GET',
+      url: '/api/rpe/productos/999999/prospecto/url',
+      headers: { cookie: cookie1 },
+    });
+    expect(inexistente.statusCode).toBe(404);
+  });
+
+  it('exige sesión en todas las rutas menos el PDF del prospecto', async () => {
+    const rutas = [
+      ['GET', '/api/rpe/prescripcion/productos'],
+      ['GET', '/api/rpe/prescripcion/genericos'],
+      ['GET', '/api/rpe/nombres-drogas/1/presentaciones'],
+      ['POST', '/api/rpe/disponibilidad'],
+      ['GET', '/api/rpe/productos/1/prospecto/url'],
+    ] as const;
+    for (const [method, url] of rutas) {
+      const r = await s.app.inject({
+        method,
+        url,
+        payload: method === 'POST' ? { productos: [] } : undefined,
+      });
+      expect(r.statusCode, url).toBe(401);
+    }
+  });
+
+  it.each([
+    ['GET', '/api/rpe/prescripcion/productos?idConvenio=abc', {}, undefined],
+    ['GET', '/api/rpe/prescripcion/productos?idPlan=1.5', {}, undefined],
+    ['GET', '/api/rpe/prescripcion/productos?idAfiliado=-3', {}, undefined],
+    ['GET', '/api/rpe/prescripcion/productos?idConvenio=99999999999', {}, undefined],
+    ['GET', '/api/rpe/prescripcion/productos?idsProductos=1,,2', {}, undefined],
+    ['GET', '/api/rpe/prescripcion/productos?idsProductos=9999999999', {}, undefined],
+    ['GET', '/api/rpe/prescripcion/productos?otro=1', {}, undefined],
+    ['GET', '/api/rpe/prescripcion/productos', { 'nubra-paginacion': 'pagina uno' }, undefined],
+    ['GET', '/api/rpe/prescripcion/productos', { 'nubra-paginacion': '{"pagina":0}' }, undefined],
+    ['GET', '/api/rpe/prescripcion/productos', { 'nubra-paginacion': '{"pagina":101}' }, undefined],
+    ['GET', '/api/rpe/prescripcion/productos', { 'nubra-paginacion': '{"paginar":"si"}' }, undefined],
+    ['GET', '/api/rpe/prescripcion/productos', { 'nubra-textoBusqueda': 'x'.repeat(201) }, undefined],
+    ['GET', '/api/rpe/prescripcion/genericos', { 'nubra-paginacion': '{paginar: tal vez}' }, undefined],
+    ['GET', '/api/rpe/prescripcion/genericos?idPlan=uno', {}, undefined],
+    ['GET', '/api/rpe/nombres-drogas/amoxicilina/presentaciones', {}, undefined],
+    ['GET', '/api/rpe/nombres-drogas/0/presentaciones', {}, undefined],
+    ['GET', '/api/rpe/productos/12abc/prospecto/url', {}, undefined],
+    ['GET', '/api/rpe/productos/abc/prospecto', {}, undefined],
+    ['POST', '/api/rpe/disponibilidad', { 'content-type': 'application/json' }, '{"productos": ['],
+    ['POST', '/api/rpe/disponibilidad', {}, {}],
+    ['POST', '/api/rpe/disponibilidad', {}, { productos: [{ numeroRenglon: 0, idProducto: 1 }] }],
+    [
+      'POST',
+      '/api/rpe/disponibilidad',
+      {},
+      { productos: [{ numeroRenglon: -1, idProducto: 1, cantidad: 1 }] },
+    ],
+    [
+      'POST',
+      '/api/rpe/disponibilidad',
+      {},
+      { productos: [{ numeroRenglon: 0, idProducto: 'x', cantidad: 1 }] },
+    ],
+    [
+      'POST',
+      '/api/rpe/disponibilidad',
+      {},
+      { productos: [{ numeroRenglon: 0, idProducto: 1, cantidad: 0 }] },
+    ],
+    ['POST', '/api/rpe/disponibilidad', {}, { productos: 'todos' }],
+  ] as const)('%s %s %j %j: 400 con un mensaje', async (method, url, headers, payload) => {
+    const r = await s.app.inject({
+      method,
+      url,
+      headers: { cookie: cookie1, ...headers },
+      payload: payload as string | object | undefined,
+    });
+    expect(r.statusCode, r.body).toBe(400);
+    const cuerpo = r.json();
+    expect(cuerpo.mensajes[0]).toMatchObject({ severidad: 1, mensaje: expect.any(String) });
+    expect(r.body).not.toMatch(/at .*\.ts:\d+/);
+  });
+});
