@@ -1,0 +1,78 @@
+import { isValidElement, type ReactElement } from 'react';
+import { describe, expect, test } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { MedicoModelo } from '../caracteristicas/comun/dominio/modelos/medico_modelo';
+import { ArgumentoRutaInvalido, ArgumentosPaginaInicio, ArgumentosVisualizadorPdf } from './argumentos_rutas';
+import { rutaInicialDesde, ZeltaRouter } from './router';
+
+/** Propiedades de la página que arma una ruta (dentro de su límite de errores). */
+function propiedadesPagina(nombre: string, argumento?: unknown): Record<string, unknown> {
+  const limite = ZeltaRouter.generateRoute(nombre, argumento).construir() as ReactElement<{ children: unknown }>;
+  let hijo = limite.props.children;
+  // Baja por los proveedores hasta la página.
+  while (isValidElement(hijo) && (hijo.props as { tipo?: unknown }).tipo !== undefined) {
+    hijo = (hijo.props as { children: unknown }).children;
+  }
+  return (hijo as ReactElement<Record<string, unknown>>).props;
+}
+
+describe('tabla de rutas', () => {
+  test.each(['/error', '/no-existe', '', '/Inicio', '/visualizador-pdf'])(
+    '"%s" muestra el error inesperado',
+    (nombre) => {
+      const argumento = nombre === '/visualizador-pdf' ? new ArgumentosVisualizadorPdf('Ayuda', 'x') : undefined;
+      render(<>{ZeltaRouter.generateRoute(nombre, argumento).construir()}</>);
+      expect(screen.getByText('Ocurrió un error.')).toBeInTheDocument();
+      expect(
+        screen.getByText('Lo sentimos, ocurrió un error inesperado. No se pudo iniciar la aplicacion.'),
+      ).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Salir' })).toBeInTheDocument();
+    },
+  );
+
+  test.each([
+    ['/inicio', undefined],
+    ['/inicio', new MedicoModelo()],
+    ['/onboarding', 'medico'],
+    ['/nuevaprescripcion', {}],
+    ['/verprescripciones', undefined],
+    ['/configuracion', [1, 2]],
+    ['/configuracion', 'matriculas'],
+  ])('"%s" con un argumento equivocado falla la navegación', (nombre, argumento) => {
+    expect(() => ZeltaRouter.generateRoute(nombre, argumento)).toThrow(ArgumentoRutaInvalido);
+  });
+
+  test('"/notificaciones" está reservada y falla', () => {
+    expect(() => ZeltaRouter.generateRoute('/notificaciones', undefined)).toThrow();
+  });
+
+  test('"/onboarding" tiene 2 páginas sin biometría y 3 con ella', () => {
+    const medico = new MedicoModelo();
+    expect(propiedadesPagina('/onboarding', new ArgumentosPaginaInicio(medico))).toMatchObject({
+      cantidadPaginas: 2,
+      sesionExterna: false,
+      biometriaDisponible: false,
+    });
+    expect(propiedadesPagina('/onboarding', new ArgumentosPaginaInicio(medico, true, true))).toMatchObject({
+      cantidadPaginas: 3,
+      sesionExterna: true,
+    });
+  });
+
+  test('"/configuracion" sin argumento abre con la lista vacía', () => {
+    expect(propiedadesPagina('/configuracion')).toMatchObject({ matriculas: [] });
+  });
+});
+
+describe('ruta inicial según la dirección', () => {
+  test.each([
+    ['/', '/'],
+    ['/carga', '/carga'],
+    ['/registro/', '/registro'],
+    ['/inicio', '/'],
+    ['/configuracion', '/'],
+    ['/no-existe', '/no-existe'],
+  ])('%s → %s', (camino, ruta) => {
+    expect(rutaInicialDesde(camino)).toBe(ruta);
+  });
+});
