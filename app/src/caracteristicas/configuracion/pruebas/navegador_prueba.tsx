@@ -13,10 +13,11 @@ export interface RutaVisitada {
   argumentos: unknown;
 }
 
-/** Monta un navegador; las rutas sin página propia muestran "Página <nombre>". */
+/** Monta un navegador; las rutas sin página propia muestran "Página <nombre>". `envolver` pone proveedores por encima. */
 export function montarNavegador(
   paginas: Record<string, (argumentos: unknown) => ReactNode>,
   rutaInicial: string,
+  envolver: (navegador: ReactNode) => ReactNode = (n) => n,
 ) {
   const clave = crearClaveNavegacion();
   const visitadas: RutaVisitada[] = [];
@@ -30,7 +31,7 @@ export function montarNavegador(
     };
   };
   const vista = render(
-    <Navegador clave={clave} generador={generador} rutaInicial={rutaInicial} historial={false} />,
+    envolver(<Navegador clave={clave} generador={generador} rutaInicial={rutaInicial} historial={false} />),
   );
   const navegador = (): EstadoNavegador => {
     if (clave.actual === null) throw new Error('Navegador sin montar');
