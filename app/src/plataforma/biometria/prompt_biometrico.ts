@@ -27,14 +27,16 @@ export type PromptBiometrico = (textos: TextosPromptBiometrico) => Promise<boole
 /** Dónde se recuerda el identificador (público) de la credencial local. */
 export const CLAVE_CREDENCIAL = 'quirvo.biometria.credencial';
 
-function aBase64Url(bytes: ArrayBuffer): string {
+// Base64 estándar, como la guarda el servicio de disponibilidad; se lee también la variante url.
+function aBase64(bytes: ArrayBuffer): string {
   let binario = '';
   for (const b of new Uint8Array(bytes)) binario += String.fromCharCode(b);
-  return btoa(binario).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return btoa(binario);
 }
 
-function deBase64Url(texto: string): Uint8Array<ArrayBuffer> {
-  const b64 = texto.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (texto.length % 4)) % 4);
+function deBase64(texto: string): Uint8Array<ArrayBuffer> {
+  const limpio = texto.replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
+  const b64 = limpio + '='.repeat((4 - (limpio.length % 4)) % 4);
   const binario = atob(b64);
   const bytes = new Uint8Array(binario.length);
   for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
@@ -99,7 +101,7 @@ export async function registrarCredencialBiometrica(): Promise<boolean> {
       },
     })) as PublicKeyCredential | null;
     if (!credencial) return false;
-    localStorage.setItem(CLAVE_CREDENCIAL, aBase64Url(credencial.rawId));
+    localStorage.setItem(CLAVE_CREDENCIAL, aBase64(credencial.rawId));
     return true;
   } catch {
     return false;
@@ -116,7 +118,7 @@ async function autenticarWeb(textos: TextosPromptBiometrico): Promise<boolean> {
       publicKey: {
         challenge: crypto.getRandomValues(new Uint8Array(32)),
         rpId: location.hostname,
-        allowCredentials: [{ type: 'public-key', id: deBase64Url(id) }],
+        allowCredentials: [{ type: 'public-key', id: deBase64(id) }],
         userVerification: 'required',
         timeout: 60_000,
       },
@@ -126,7 +128,7 @@ async function autenticarWeb(textos: TextosPromptBiometrico): Promise<boolean> {
     if (traducido) throw traducido;
     return false;
   }
-  if (!credencial || aBase64Url(credencial.rawId) !== id) return false;
+  if (!credencial || aBase64(credencial.rawId) !== aBase64(deBase64(id).buffer)) return false;
   const respuesta = credencial.response as AuthenticatorAssertionResponse;
   return usuarioVerificado(respuesta.authenticatorData);
 }
