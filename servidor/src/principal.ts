@@ -4,7 +4,6 @@ import { crearBaseDatos } from './base_datos/conexion';
 import { migrar } from './base_datos/migrar';
 import { sembrarDemo } from './base_datos/semilla/semilla';
 import { USUARIOS_DEMO } from './base_datos/semilla/nucleo';
-import { sincronizarServidoresOAuth } from './modulos/seguridad/servidores_oauth';
 import { construirAplicacion } from './aplicacion';
 
 async function iniciar(): Promise<void> {
@@ -13,7 +12,6 @@ async function iniciar(): Promise<void> {
   try {
     await migrar(conexion.db);
     const sembro = await sembrarDemo(conexion.db, config);
-    await sincronizarServidoresOAuth(conexion.db, config.OAUTH_SERVIDORES);
     const app = await construirAplicacion(config, conexion.db);
 
     let cerrando = false;

@@ -11,6 +11,8 @@ export async function migrar<T>(db: Kysely<T>): Promise<void> {
     provider: proveedor,
     migrationTableName: 'migraciones',
     migrationLockTableName: 'migraciones_bloqueo',
+    // Se agregan migraciones desde varias ramas: se admite una intercalada.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrador.migrateToLatest();
   const fallida = results?.find((r) => r.status === 'Error');

@@ -11,7 +11,7 @@
 //   provincias(id text, nombre), colegios_medicos(id, nombre, id_provincia, tipo_colegio, tipo_matricula)
 //   especialidades(id, descripcion), medicos_especialidades(id_medico, id_especialidad, observaciones, orden)
 //   usuarios, medicos, matriculas, sesiones, servidores_oauth, solicitudes_registro,
-//   solicitudes_modificacion_prescriptor, correos_salientes
+//   solicitudes_modificacion_prescriptor, correos_salientes, restablecimientos_clave
 // Función inmutable para búsquedas sin acentos (usable en índices): sin_acentos(text).
 import type { ColumnType, Generated, JSONColumnType } from 'kysely';
 import type { TablasCatalogos } from './tipos_catalogos';
@@ -195,6 +195,15 @@ export interface TablaCorreosSalientes {
   enviado: MarcaTiempo | null;
 }
 
+export interface TablaRestablecimientosClave {
+  id: Generated<number>;
+  id_usuario: number;
+  token_hash: string;
+  creado: MarcaTiempoPorDefecto;
+  expira: MarcaTiempo;
+  usado: MarcaTiempo | null;
+}
+
 export interface BaseDatos extends TablasCatalogos {
   convenios: TablaConvenios;
   planes: TablaPlanes;
@@ -213,4 +222,5 @@ export interface BaseDatos extends TablasCatalogos {
   solicitudes_registro: TablaSolicitudesRegistro;
   solicitudes_modificacion_prescriptor: TablaSolicitudesModificacionPrescriptor;
   correos_salientes: TablaCorreosSalientes;
+  restablecimientos_clave: TablaRestablecimientosClave;
 }

@@ -4,9 +4,11 @@ import type { Migration } from 'kysely/migration';
 import * as extensiones from './20261220000000_extensiones';
 import * as nucleo from './20261220000100_nucleo';
 import * as catalogos from './20261220000200_catalogos_productos_cie10';
+import * as restablecimientoClave from './20261220010000_restablecimiento_clave';
 
 export const migraciones: Record<string, Migration> = {
   '20261220000000_extensiones': extensiones,
   '20261220000100_nucleo': nucleo,
   '20261220000200_catalogos_productos_cie10': catalogos,
+  '20261220010000_restablecimiento_clave': restablecimientoClave,
 };

@@ -7,7 +7,7 @@ import { obtenerHashRelleno, verificarClave } from './claves';
 import { ponerCookieSesion, vencerCookieSesion } from './cookie_sesion';
 import { LimitadorIntentos } from './limitador_intentos';
 import { buscarUsuarioIngreso } from './repositorio_usuarios';
-import { listarServidoresOAuth } from './servidores_oauth';
+import { listarServidoresOAuth, sincronizarServidoresOAuth } from './servidores_oauth';
 import { COOKIE_SESION, crearSesion, revocarSesion, revocarSesionesUsuario, validarSesion } from './sesiones';
 
 const SolicitudIniciarSesion = Type.Object({
@@ -20,6 +20,8 @@ export const TEXTO_CREDENCIALES_INVALIDAS = 'Usuario inexistente o contraseña e
 
 export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
+  // La tabla de servidores externos se alimenta de la configuración.
+  await sincronizarServidoresOAuth(db, config.OAUTH_SERVIDORES);
   const ventanaMs = config.INGRESO_VENTANA_MINUTOS * 60_000;
   // Por usuario y por dirección (una dirección puede ser un consultorio con varios médicos).
   const porUsuario = new LimitadorIntentos(config.INGRESO_INTENTOS_MAXIMOS, ventanaMs);

@@ -3,12 +3,16 @@ import type { Kysely } from 'kysely';
 import type { ServidorOAuthConfigurado } from '../../configuracion';
 import type { BaseDatos } from '../../base_datos/tipos';
 
-/** Agrega o actualiza los servidores configurados (los demás quedan como están). */
+/** Agrega o actualiza los servidores configurados y desactiva los que ya no figuran. */
 export async function sincronizarServidoresOAuth(
   db: Kysely<BaseDatos>,
   servidores: ServidorOAuthConfigurado[],
 ): Promise<void> {
   for (const s of servidores) await registrarServidorOAuth(db, s);
+  const ids = servidores.map((s) => s.idServidorOAuth);
+  let q = db.updateTable('servidores_oauth').set({ activo: false }).where('activo', '=', true);
+  if (ids.length > 0) q = q.where('id', 'not in', ids);
+  await q.execute();
 }
 
 export async function registrarServidorOAuth(
