@@ -1,6 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { SincronizadorHistorial } from './historial';
 import { Navegador, crearClaveNavegacion, useInterceptarAtras, type GeneradorRutas } from './navegador';
+import { PilaNavegacion } from './pila';
 
 function Retener() {
   useInterceptarAtras(() => true);
@@ -84,5 +86,85 @@ describe('Navegador con el historial del navegador web', () => {
     await enHistorial(1, '/inicio');
     act(() => void clave.actual!.pushNamed('/otra'));
     await enHistorial(2, '/otra');
+  });
+});
+
+// Historial simulado: los recorridos pedidos con go() se entregan a mano, cuando la prueba quiere.
+class HistoriaFalsa {
+  entradas: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
+  i = 0;
+  pendientes: number[] = [];
+  constructor(private readonly ventana: EventTarget) {}
+  get state(): unknown {
+    return this.entradas[this.i].state;
+  }
+  get url(): string {
+    return this.entradas[this.i].url;
+  }
+  pushState(state: unknown, _t: string, url?: string) {
+    this.entradas = this.entradas.slice(0, this.i + 1);
+    this.entradas.push({ state, url: url ?? this.url });
+    this.i++;
+  }
+  replaceState(state: unknown, _t: string, url?: string) {
+    this.entradas[this.i] = { state, url: url ?? this.url };
+  }
+  go(delta: number) {
+    this.pendientes.push(delta);
+  }
+  back() {
+    this.go(-1);
+    this.entregar();
+  }
+  entregar() {
+    this.i += this.pendientes.shift() ?? 0;
+    this.ventana.dispatchEvent(new Event('popstate'));
+  }
+}
+
+function ventanaFalsa() {
+  const ventana = new EventTarget() as EventTarget & { history: HistoriaFalsa; location: Location };
+  ventana.history = new HistoriaFalsa(ventana);
+  ventana.location = {
+    get pathname() {
+      return ventana.history.url;
+    },
+    search: '',
+    hash: '',
+  } as Location;
+  return ventana;
+}
+
+describe('SincronizadorHistorial ante avisos demorados', () => {
+  it('un recorrido propio avisado tarde no se toma como "atrás" del usuario', async () => {
+    vi.useFakeTimers();
+    try {
+      const ventana = ventanaFalsa();
+      const pila = new PilaNavegacion((nombre) => ({ nombre, construir: () => nombre }));
+      pila.iniciar('/inicio');
+      const sincronizador = new SincronizadorHistorial(pila, ventana as unknown as Window);
+      sincronizador.iniciar();
+      void pila.pushNamed('/a');
+      void pila.pushNamed('/b');
+      expect(ventana.history.i).toBe(3);
+
+      pila.pop();
+      expect(ventana.history.pendientes).toEqual([-1]);
+      // Pasado el tiempo de espera no se pide otro recorrido.
+      vi.advanceTimersByTime(15_000);
+      expect(ventana.history.pendientes).toEqual([-1]);
+      ventana.history.entregar();
+      expect(pila.rutas().map((r) => r.nombre)).toEqual(['/inicio', '/a']);
+      expect(ventana.history.i).toBe(2);
+
+      // Un "atrás" real después sí cierra la ruta.
+      ventana.history.back();
+      await vi.runAllTimersAsync();
+      expect(pila.rutas().map((r) => r.nombre)).toEqual(['/inicio']);
+      expect(ventana.history.url).toBe('/inicio');
+      sincronizador.detener();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

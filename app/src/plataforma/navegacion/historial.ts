@@ -17,8 +17,9 @@ function esEstadoPropio(valor: unknown): valor is EstadoHistorial {
   );
 }
 
-// Si el navegador no avisa el recorrido pedido, se sigue igual pasado este tiempo.
-const ESPERA_MAXIMA_MS = 1000;
+// Si el navegador no avisa el recorrido pedido en este tiempo, se da por ignorado.
+// No se repite: un aviso solo demorado llevaría dos veces atrás.
+const ESPERA_MAXIMA_MS = 10_000;
 
 export class SincronizadorHistorial {
   private enVuelo = false;
@@ -76,7 +77,9 @@ export class SincronizadorHistorial {
     let actual = this.indiceActual();
     if (actual > deseado) {
       this.enVuelo = true;
-      this.temporizador = setTimeout(() => this.finVuelo(), ESPERA_MAXIMA_MS);
+      this.temporizador = setTimeout(() => {
+        this.enVuelo = false;
+      }, ESPERA_MAXIMA_MS);
       this.historia.go(deseado - actual);
       return;
     }
