@@ -42,6 +42,18 @@ const REDACCION = [
   '*.token',
 ];
 
+const CONSULTA_SECRETA = /token|code|clave|password|secret|verifier/i;
+
+/** La dirección pedida sin los valores secretos de la consulta (?token=...). */
+export function urlSinSecretos(url: string): string {
+  const i = url.indexOf('?');
+  if (i < 0) return url;
+  const parametros = new URLSearchParams(url.slice(i + 1));
+  for (const clave of [...parametros.keys()])
+    if (CONSULTA_SECRETA.test(clave)) parametros.set(clave, '[oculto]');
+  return `${url.slice(0, i)}?${parametros.toString()}`;
+}
+
 export async function construirAplicacion(
   config: Configuracion,
   db: Kysely<BaseDatos>,
@@ -51,7 +63,17 @@ export async function construirAplicacion(
     logger:
       opciones.logger === false || config.LOG_LEVEL === 'silent'
         ? false
-        : { level: config.LOG_LEVEL, redact: { paths: REDACCION, censor: '[oculto]' } },
+        : {
+            level: config.LOG_LEVEL,
+            redact: { paths: REDACCION, censor: '[oculto]' },
+            serializers: {
+              req: (req: { method: string; url: string; ip?: string }) => ({
+                method: req.method,
+                url: urlSinSecretos(req.url),
+                remoteAddress: req.ip,
+              }),
+            },
+          },
     trustProxy: config.TRUST_PROXY,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
