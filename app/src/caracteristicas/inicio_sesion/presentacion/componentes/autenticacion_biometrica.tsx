@@ -1,5 +1,5 @@
 // Tarjeta de ingreso rápido: retoma la sesión guardada tras la verificación biométrica.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
