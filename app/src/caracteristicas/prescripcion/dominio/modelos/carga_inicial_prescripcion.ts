@@ -53,7 +53,7 @@ export class CargaInicialPrescripcion {
 
   toString(): string {
     return [this.medico, this.matricula, this.configuracionPrescripcion, this.politicaPrescripcion]
-      .map((parte) => `${String(parte)}\n`)
+      .map((parte) => `${String(parte ?? null)}\n`)
       .join('');
   }
 }
