@@ -27,6 +27,8 @@ import {
 
 /** Plazo del inicio de sesión con contraseña. */
 export const LIMITE_INICIO_SESION_MS = 15_000;
+/** Lo más que la ruta de inicio espera a un cierre de sesión en curso. */
+export const ESPERA_MAXIMA_CIERRE_MS = 5_000;
 /** Vigencia de la sesión guardada: 30 días. */
 export const VIGENCIA_SESION_MS = 2_592_000 * 1000;
 
@@ -111,7 +113,8 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
   ): Promise<void> {
     emit(new InicioSesionCargando());
     try {
-      await cierreSesionEnCurso;
+      // Sin esperar de más si el servidor no contesta al cerrar.
+      await conLimite(cierreSesionEnCurso, ESPERA_MAXIMA_CIERRE_MS).catch(() => undefined);
       const sesion = await this.inicioSesionRep.obtenerSesion();
       if (sesion !== undefined && sesion.rawCookie !== undefined) {
         const configuracion = await this.inicioSesionRep.obtenerConfiguracionSesion();
