@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Un solo médico para este archivo: un ingreso con contraseña cierra las otras sesiones del mismo usuario.
+const USUARIO = 'medico1';
+const CLAVE = 'demo1234';
+const SALUDO = 'Dr/a. Fernández Paredes, Lucía';
+
+test.describe.configure({ mode: 'serial' });
+
+async function ingresar(page: Page) {
+  await page.getByRole('textbox', { name: 'Usuario' }).fill(USUARIO);
+  await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
+
+/** Autenticador de plataforma simulado: el dispositivo "tiene" biometría. */
+async function agregarAutenticador(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+}
+
+test('con la contraseña llega a la presentación; con "No mostrar de nuevo" el próximo ingreso va directo al inicio', async ({
+  page,
+}) => {
+  await agregarAutenticador(page);
+  await page.goto('/');
+  await ingresar(page);
+
+  await expect(page.getByRole('heading', { name: /Bienvenido a/ })).toBeVisible();
+  const continuar = page.getByRole('button', { name: 'Continuar' });
+  const noMostrar = page.getByRole('checkbox', { name: 'No mostrar de nuevo' });
+  await expect(noMostrar).toHaveCount(0);
+  await continuar.click();
+  await expect(page.getByRole('heading', { name: 'Inicio de sesión rápido.' })).toBeVisible();
+  await expect(noMostrar).toHaveCount(0);
+  await continuar.click();
+  await expect(page.getByRole('heading', { name: '¡Comience ahora mismo!' })).toBeVisible();
+  await noMostrar.check();
+  await continuar.click();
+
+  await expect(page.getByRole('heading', { name: SALUDO })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Nueva prescripción' })).toBeVisible();
+
+  // La app vuelve a empezar por el ingreso; esta vez no hay presentación.
+  await page.reload();
+  await ingresar(page);
+  await expect(page.getByRole('heading', { name: SALUDO })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /Bienvenido a/ })).toHaveCount(0);
+});
+
+test('menú lateral: "Acerca de" muestra la versión y "Cerrar sesión" vuelve al ingreso', async ({ page }) => {
+  await page.goto('/');
+  await ingresar(page);
+  // Sin biometría la presentación tiene dos páginas.
+  await expect(page.getByRole('heading', { name: /Bienvenido a/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(page.getByRole('heading', { name: SALUDO })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  const menu = page.getByRole('navigation', { name: 'Menú principal' });
+  await expect(menu.getByText('Mi Perfil')).toBeVisible();
+  await expect(menu.getByText('Notas de versión')).toHaveCount(0);
+  await menu.getByText('Acerca de').click();
+
+  const acercaDe = page.getByRole('dialog', { name: 'Quirvo Médicos' });
+  await expect(acercaDe).toContainText(/\d+\.\d+\.\d+\+\d+/);
+  await expect(acercaDe).toContainText(String(new Date().getFullYear()));
+  await expect(acercaDe.getByRole('button', { name: 'Política de privacidad' })).toBeVisible();
+  await acercaDe.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(acercaDe).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await menu.getByText('Cerrar sesión').click();
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: SALUDO })).toHaveCount(0);
+
+  // Cerrada la sesión, "atrás" no vuelve al inicio.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: SALUDO })).toHaveCount(0);
+});
