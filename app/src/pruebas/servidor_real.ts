@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 /** Usuarios de demostración que crea la semilla. */
 export const USUARIOS_DEMO = ['medico1', 'medico2'] as const;
-export const CLAVE_DEMO = 'demo1234';
+/** Clave de los usuarios de demostración (la del entorno si se fijó DEMO_CLAVE). */
+export const CLAVE_DEMO = process.env.DEMO_CLAVE ?? 'demo1234';
 
 export interface ServidorReal {
   /** Dirección base, por ejemplo http://127.0.0.1:41234 */
@@ -47,6 +48,7 @@ export async function iniciarServidorReal(opciones: OpcionesServidorReal = {}): 
       HOST: '127.0.0.1',
       DATA_DIR: directorioDatos,
       DEMO: 'true',
+      DEMO_CLAVE: CLAVE_DEMO,
       ...opciones.entorno,
     },
     // Grupo propio: al detener se termina también lo que tsx haya lanzado.
