@@ -30,7 +30,7 @@ test('activa el ingreso biométrico en la configuración y lo usa al volver a ab
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Usuario' }).fill(USUARIO);
   await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
 
   // Presentación de tres páginas: el dispositivo tiene biometría.
   await expect(page.getByRole('heading', { name: /Bienvenido a/ })).toBeVisible();

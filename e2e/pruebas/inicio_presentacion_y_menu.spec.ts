@@ -10,7 +10,7 @@ test.describe.configure({ mode: 'serial' });
 async function ingresar(page: Page) {
   await page.getByRole('textbox', { name: 'Usuario' }).fill(USUARIO);
   await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
 }
 
 /** Autenticador de plataforma simulado: el dispositivo "tiene" biometría. */
@@ -82,7 +82,7 @@ test('menú lateral: "Acerca de" muestra la versión y "Cerrar sesión" vuelve a
 
   await page.getByRole('button', { name: 'Abrir menú' }).click();
   await menu.getByText('Cerrar sesión').click();
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Iniciar sesión', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: SALUDO })).toHaveCount(0);
 
   // Cerrada la sesión, "atrás" no vuelve al inicio.
