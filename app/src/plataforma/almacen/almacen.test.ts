@@ -23,7 +23,7 @@ describe.each<[string, () => AlmacenClaveValor]>([
 });
 
 describe('AlmacenPreferencias ante fallos del almacenamiento', () => {
-  it('una escritura o un borrado que fallan dan falso sin lanzar; una lectura que falla da null', async () => {
+  it('una escritura o un borrado que fallan dan falso sin lanzar; una lectura que falla lanza (no es una clave vacía)', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const almacen = new AlmacenPreferencias();
     const lleno = new DOMException('lleno', 'QuotaExceededError');
@@ -38,6 +38,6 @@ describe('AlmacenPreferencias ante fallos del almacenamiento', () => {
     });
     await expect(almacen.escribir('configuracion', 'x')).resolves.toBe(false);
     await expect(almacen.borrar('configuracion')).resolves.toBe(false);
-    await expect(almacen.leer('configuracion')).resolves.toBeNull();
+    await expect(almacen.leer('configuracion')).rejects.toBe(lleno);
   });
 });

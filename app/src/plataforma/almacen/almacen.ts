@@ -3,7 +3,7 @@ import { Preferences } from '@capacitor/preferences';
 import { token } from '../registro/registro';
 
 export interface AlmacenClaveValor {
-  /** El valor guardado, o null si no hay (o no se pudo leer). */
+  /** El valor guardado, o null si no hay. Si no se pudo leer, lanza: no es lo mismo que no tener nada. */
   leer(clave: string): Promise<string | null>;
   /** Verdadero si quedó guardado; un fallo da falso, nunca lanza. */
   escribir(clave: string, valor: string): Promise<boolean>;
@@ -15,13 +15,9 @@ export const AlmacenClaveValor = token<AlmacenClaveValor>('AlmacenClaveValor');
 /** Preferencias de la plataforma (localStorage en la web, almacenamiento propio en Android). */
 export class AlmacenPreferencias implements AlmacenClaveValor {
   async leer(clave: string): Promise<string | null> {
-    try {
-      const { value } = await Preferences.get({ key: clave });
-      return value;
-    } catch (error) {
-      console.error(`No se pudo leer "${clave}" del almacén`, error);
-      return null;
-    }
+    // Un fallo de lectura no se confunde con una clave vacía: guardar encima borraría lo de los demás.
+    const { value } = await Preferences.get({ key: clave });
+    return value;
   }
 
   async escribir(clave: string, valor: string): Promise<boolean> {
