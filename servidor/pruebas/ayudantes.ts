@@ -20,13 +20,22 @@ export interface OpcionesServidorPrueba {
   nombre?: string;
   /** Fuerza PGlite aunque haya DATABASE_URL_TEST. */
   soloPglite?: boolean;
+  /** Motor a usar; por defecto PostgreSQL si hay DATABASE_URL_TEST, si no PGlite. */
+  motor?: Motor;
+}
+
+export type Motor = 'pglite' | 'postgres';
+
+/** Motores contra los que corre una suite: PGlite siempre, PostgreSQL si hay DATABASE_URL_TEST. */
+export function motoresPrueba(): Motor[] {
+  return process.env.DATABASE_URL_TEST ? ['pglite', 'postgres'] : ['pglite'];
 }
 
 export interface ServidorPrueba {
   app: FastifyInstance;
   db: Kysely<BaseDatos>;
   config: Configuracion;
-  motor: 'pglite' | 'postgres';
+  motor: Motor;
   /** Inicia sesión y devuelve la cabecera Cookie. */
   iniciarSesion(usuario?: string, clave?: string): Promise<string>;
   cerrar(): Promise<void>;
@@ -70,7 +79,10 @@ async function crearBasePostgres(
 }
 
 export async function crearServidorPrueba(opciones: OpcionesServidorPrueba = {}): Promise<ServidorPrueba> {
-  const urlTest = opciones.soloPglite ? undefined : process.env.DATABASE_URL_TEST;
+  const usarPglite = opciones.soloPglite || opciones.motor === 'pglite';
+  const urlTest = usarPglite ? undefined : process.env.DATABASE_URL_TEST;
+  if (opciones.motor === 'postgres' && !urlTest)
+    throw new Error('Falta DATABASE_URL_TEST para probar con PostgreSQL.');
   const basePg = urlTest ? await crearBasePostgres(urlTest, `prueba_${opciones.nombre ?? 'servidor'}`) : null;
   const config = leerConfiguracion({
     DATA_DIR: ':memoria:',

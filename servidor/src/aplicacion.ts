@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import type { Configuracion } from './configuracion';
 import type { BaseDatos } from './base_datos/tipos';
 import { ErrorHttp } from './modulos/comun/errores';
+import { compiladorValidacion } from './modulos/comun/validacion';
 import { cuerpoError } from './modulos/comun/respuestas';
 import { COOKIE_SESION, validarSesion } from './modulos/seguridad/sesiones';
 import { rutasSeguridad } from './modulos/seguridad/rutas';
@@ -77,8 +78,9 @@ export async function construirAplicacion(
     trustProxy: config.TRUST_PROXY,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   });
+  // Cuerpos sin conversión de tipos (1 no es "1"); ruta, consulta y cabeceras sí se convierten.
+  app.setValidatorCompiler(compiladorValidacion);
 
   app.decorate('db', db);
   app.decorate('config', config);

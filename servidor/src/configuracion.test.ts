@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { ErrorConfiguracion, leerConfiguracion } from './configuracion';
+
+describe('configuración', () => {
+  it('valores por defecto', () => {
+    const c = leerConfiguracion({});
+    expect(c).toMatchObject({
+      PORT: 8080,
+      HOST: '0.0.0.0',
+      DEMO: true,
+      DEMO_CLAVE: 'demo1234',
+      DATABASE_URL: null,
+    });
+    expect(c.DATA_DIR).toMatch(/datos$/);
+    expect(c.APP_DIST).toMatch(/app[/\\]dist$/);
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['DEMO', 'quizas'],
+    ['DATABASE_URL', 'mysql://x'],
+    ['OAUTH_SERVIDORES', '{no es json'],
+    ['OAUTH_SERVIDORES', '[{"nombre":"sin id"}]'],
+    ['LOG_LEVEL', 'charlatan'],
+    ['URL_MANUAL_USUARIO', 'ftp://x/manual.pdf'],
+    ['SESION_MAXIMA_DIAS', '0'],
+  ])('un valor inválido de %s detiene el arranque nombrándolo', (nombre, valor) => {
+    let error: unknown;
+    try {
+      leerConfiguracion({ [nombre]: valor });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ErrorConfiguracion);
+    expect((error as ErrorConfiguracion).message).toContain(nombre);
+  });
+
+  it('lee los servidores OAuth configurados', () => {
+    const c = leerConfiguracion({
+      OAUTH_LOCAL: 'false',
+      OAUTH_SERVIDORES: '[{"idServidorOAuth":7,"nombre":"Externo","loginURL":"https://auth.example/auth"}]',
+    });
+    expect(c.OAUTH_SERVIDORES).toEqual([
+      {
+        idServidorOAuth: 7,
+        nombre: 'Externo',
+        imagen: '',
+        tokenAccesoURL: '',
+        loginURL: 'https://auth.example/auth',
+      },
+    ]);
+  });
+});
