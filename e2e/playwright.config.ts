@@ -20,7 +20,10 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json']],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? join(raiz, 'resultados-pruebas', 'e2e.json') }],
+  ],
   outputDir: join(raiz, 'resultados-pruebas', 'e2e-artefactos'),
   use: {
     ...devices['Pixel 7'],
