@@ -51,6 +51,8 @@ export interface TablaProductos {
   activo: ColumnType<boolean, boolean | undefined, boolean>;
   /** Descripción, droga y laboratorio: el texto donde se busca. */
   texto_busqueda: string;
+  /** texto_busqueda sin acentos y en minúsculas (columna generada). */
+  busqueda: ColumnType<string, never, never>;
 }
 
 /**

@@ -5,10 +5,12 @@ import * as extensiones from './20261220000000_extensiones';
 import * as nucleo from './20261220000100_nucleo';
 import * as catalogos from './20261220000200_catalogos_productos_cie10';
 import * as restablecimientoClave from './20261220010000_restablecimiento_clave';
+import * as catalogosBusqueda from './20261220193000_catalogos_busqueda';
 
 export const migraciones: Record<string, Migration> = {
   '20261220000000_extensiones': extensiones,
   '20261220000100_nucleo': nucleo,
   '20261220000200_catalogos_productos_cie10': catalogos,
   '20261220010000_restablecimiento_clave': restablecimientoClave,
+  '20261220193000_catalogos_busqueda': catalogosBusqueda,
 };

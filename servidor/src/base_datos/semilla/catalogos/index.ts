@@ -85,12 +85,19 @@ export async function sembrarCatalogos(
     `.execute(db);
     for (const columna of Object.values(lote)) columna.length = 0;
   };
-  for (const p of generarProductos(cantidad)) {
-    const presentacion = p.droga.presentaciones[p.indicePresentacion];
+  // Ordenados por presentación: los productos de una misma droga quedan juntos en disco.
+  const generados = [...generarProductos(cantidad)].map((p) => ({
+    ...p,
+    idPresentacion: idPresentacion.get(
+      `${p.droga.nombre} ${p.droga.presentaciones[p.indicePresentacion].descripcion}`,
+    )!,
+  }));
+  generados.sort((a, b) => a.idPresentacion - b.idPresentacion);
+  for (const p of generados) {
     lote.descripcion.push(p.descripcion);
     lote.laboratorio.push(idLaboratorio.get(p.laboratorio)!);
     lote.tipo.push(idTipo.get(p.droga.tipoVenta)!);
-    lote.presentacion.push(idPresentacion.get(`${p.droga.nombre} ${presentacion.descripcion}`)!);
+    lote.presentacion.push(p.idPresentacion);
     lote.precio.push(p.precio);
     lote.prospecto.push(p.tieneProspecto);
     lote.stock.push(p.stock);

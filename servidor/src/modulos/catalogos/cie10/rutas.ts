@@ -3,12 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { leerTextoBusqueda } from '../../comun/cabeceras';
 import { respuestaItems } from '../../comun/respuestas';
-import { ESQUEMA_CABECERAS_BUSQUEDA } from '../productos/esquemas';
+import { CabecerasBusqueda } from '../../comun/esquemas';
 import { buscarCie10PorCodigo, buscarCie10PorDescripcion } from './repositorio_cie10';
 
 const esquema = {
   querystring: Type.Object({}, { additionalProperties: false }),
-  headers: ESQUEMA_CABECERAS_BUSQUEDA,
+  headers: CabecerasBusqueda,
 };
 
 export async function rutasCie10(app: FastifyInstance): Promise<void> {

@@ -18,11 +18,17 @@ export function patronContiene(palabra: string): string {
   return `%${palabra.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Condición: la columna (sin acentos) contiene cada palabra; usa el índice trigrama de sin_acentos(columna). */
-export function contieneTodas(columna: Expression<string>, palabras: string[]): RawBuilder<SqlBool> {
+/**
+ * Condición: la columna contiene cada palabra, sin distinguir acentos ni mayúsculas.
+ * Usa el índice trigrama de sin_acentos(columna), o el de la columna si ya está normalizada.
+ */
+export function contieneTodas(
+  columna: Expression<string>,
+  palabras: string[],
+  yaNormalizada = false,
+): RawBuilder<SqlBool> {
   if (palabras.length === 0) return sql<SqlBool>`true`;
-  const condiciones = palabras.map(
-    (p) => sql<SqlBool>`sin_acentos(${columna}) like sin_acentos(${patronContiene(p)})`,
-  );
+  const texto = yaNormalizada ? columna : sql`sin_acentos(${columna})`;
+  const condiciones = palabras.map((p) => sql<SqlBool>`${texto} like sin_acentos(${patronContiene(p)})`);
   return sql<SqlBool>`(${sql.join(condiciones, sql` and `)})`;
 }

@@ -1,13 +1,6 @@
 // Esquemas de las solicitudes de productos, genéricos, disponibilidad y prospectos.
 import { Type, type Static } from 'typebox';
-
-const ID = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-
-/** Cabeceras de búsqueda (el resto de las cabeceras se admite). El texto se valida al leerlo. */
-export const ESQUEMA_CABECERAS_BUSQUEDA = Type.Object({
-  'nubra-textobusqueda': Type.Optional(Type.String({ maxLength: 800 })),
-  'nubra-paginacion': Type.Optional(Type.String({ maxLength: 300 })),
-});
+import { IdEntero as ID } from '../../comun/esquemas';
 
 export const ConsultaAlcance = Type.Object(
   {

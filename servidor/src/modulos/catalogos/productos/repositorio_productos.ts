@@ -45,7 +45,7 @@ function consultaFiltrada(db: Kysely<BaseDatos>, filtro: FiltroProductos) {
   let q = db
     .selectFrom('productos as p')
     .where('p.activo', '=', true)
-    .where(contieneTodas(sql.ref('p.texto_busqueda'), palabrasBusqueda(filtro.texto)));
+    .where(contieneTodas(sql.ref('p.busqueda'), palabrasBusqueda(filtro.texto), true));
   if (filtro.idNombresDrogasPresentacion !== undefined)
     q = q.where('p.id_nombres_drogas_presentacion', '=', filtro.idNombresDrogasPresentacion);
   if (filtro.idsProductos !== undefined) q = q.where('p.id', 'in', filtro.idsProductos);

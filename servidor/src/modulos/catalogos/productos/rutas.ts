@@ -9,20 +9,21 @@ import {
   type DatosPaginacion,
 } from '../../comun/respuestas';
 import { resolverAlcance } from './alcance';
-import { RESULTADOS_MAXIMOS } from './busqueda_texto';
+import { palabrasBusqueda, RESULTADOS_MAXIMOS } from './busqueda_texto';
+import { CacheRespuestas } from './cache_respuestas';
 import { consultarDisponibilidad } from './disponibilidad';
 import {
   ConsultaAlcance,
   ConsultaProductos,
-  ESQUEMA_CABECERAS_BUSQUEDA,
   ParametrosDroga,
   ParametrosProducto,
   SIN_CONSULTA,
   SolicitudConsultaDisponibilidad,
 } from './esquemas';
+import { CabecerasBusqueda } from '../../comun/esquemas';
 import { generarPdfProspecto, leerDatosProspecto } from './prospecto';
 import { buscarGenericos, presentacionesDeDroga } from './repositorio_genericos';
-import { buscarProductos } from './repositorio_productos';
+import { buscarProductos, type FiltroProductos } from './repositorio_productos';
 
 const PAGINAS_MAXIMAS = 100;
 
@@ -56,34 +57,46 @@ function direccionBase(request: FastifyRequest, puerto: number): string {
 
 export async function rutasProductos(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
+  const cache = new CacheRespuestas();
 
   app.get<{ Querystring: ConsultaProductos }>(
     '/api/rpe/prescripcion/productos',
-    { schema: { querystring: ConsultaProductos, headers: ESQUEMA_CABECERAS_BUSQUEDA } },
-    async (request) => {
+    { schema: { querystring: ConsultaProductos, headers: CabecerasBusqueda } },
+    async (request, reply) => {
       const texto = leerTextoBusqueda(request.headers);
       const paginacion = paginaPedida(request);
       const { idNombresDrogasPresentacion, idsProductos, ...filtroAlcance } = request.query;
+      // El alcance se verifica siempre; la caché solo ahorra la búsqueda.
       const alcance = await resolverAlcance(db, request.sesion.idMedico, filtroAlcance);
-      const { items, total } = await buscarProductos(
-        db,
-        {
-          texto,
-          idNombresDrogasPresentacion,
-          idsProductos: idsProductos?.split(',').map(Number),
-          desde: (paginacion.pagina - 1) * paginacion.itemsPorPagina,
-          cantidad: paginacion.itemsPorPagina,
-          contar: paginacion.contarPaginas,
-        },
-        alcance,
-      );
-      return respuestaItems(items, { ...paginacion, cantidadTotalItems: total });
+      const filtro: FiltroProductos = {
+        texto,
+        idNombresDrogasPresentacion,
+        idsProductos: idsProductos?.split(',').map(Number),
+        desde: (paginacion.pagina - 1) * paginacion.itemsPorPagina,
+        cantidad: paginacion.itemsPorPagina,
+        contar: paginacion.contarPaginas,
+      };
+      const clave = JSON.stringify([
+        palabrasBusqueda(texto),
+        filtro.idNombresDrogasPresentacion,
+        filtro.idsProductos,
+        paginacion,
+        alcance.idConvenio,
+        alcance.idPlan,
+      ]);
+      let cuerpo = cache.obtener(clave);
+      if (cuerpo === undefined) {
+        const { items, total } = await buscarProductos(db, filtro, alcance);
+        cuerpo = JSON.stringify(respuestaItems(items, { ...paginacion, cantidadTotalItems: total }));
+        cache.guardar(clave, cuerpo);
+      }
+      return reply.type('application/json; charset=utf-8').send(cuerpo);
     },
   );
 
   app.get<{ Querystring: ConsultaAlcance }>(
     '/api/rpe/prescripcion/genericos',
-    { schema: { querystring: ConsultaAlcance, headers: ESQUEMA_CABECERAS_BUSQUEDA } },
+    { schema: { querystring: ConsultaAlcance, headers: CabecerasBusqueda } },
     async (request) => {
       const texto = leerTextoBusqueda(request.headers);
       // Se acepta "{paginar: false}"; la lista tiene siempre un tope.
