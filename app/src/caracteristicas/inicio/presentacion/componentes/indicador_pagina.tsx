@@ -17,6 +17,8 @@ export function IndicadorPagina({ cantidad, actual }: { cantidad: number; actual
             mx: '4px',
             borderRadius: '50%',
             bgcolor: i === actual ? Colores.blanco : Colores.gris,
+            // Borde tenue: el punto blanco se distingue sobre el fondo claro.
+            boxShadow: 'inset 0 0 0 1px rgba(0, 0, 0, 0.2)',
             transition: 'background-color 300ms',
           }}
         />

@@ -1,4 +1,4 @@
-// Una página de la presentación: títulos blancos y su contenido debajo.
+// Una página de la presentación: títulos blancos arriba, sobre la franja azul del fondo, y su contenido debajo.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -20,9 +20,9 @@ export function PaginaPresentacion({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
         px: 3,
+        pt: 4,
+        boxSizing: 'border-box',
         overflowY: 'auto',
         textAlign: 'center',
       }}
@@ -34,9 +34,22 @@ export function PaginaPresentacion({
         {titulo}
       </Typography>
       {subtitulo !== undefined && (
-        <Typography sx={{ color: Colores.blanco, fontSize: 24 }}>{subtitulo}</Typography>
+        <Typography sx={{ color: Colores.blanco, fontSize: 24, mt: 1.5, lineHeight: 1.25 }}>
+          {subtitulo}
+        </Typography>
       )}
-      {contenido}
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          py: 3,
+        }}
+      >
+        {contenido}
+      </Box>
     </Box>
   );
 }

@@ -74,7 +74,18 @@ export function Presentacion({
         key="biometria"
         titulo="Inicio de sesión rápido."
         contenido={
-          <>
+          // Recuadro azul: el texto blanco no se pierde sobre la parte clara del fondo.
+          <Box
+            sx={{
+              bgcolor: Colores.azulMarca,
+              borderRadius: '16px',
+              p: 2.5,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 1,
+            }}
+          >
             <Typography sx={textoBlanco}>
               Se detectó que usted posee un dispositivo con autenticación biométrica.
             </Typography>
@@ -84,7 +95,7 @@ export function Presentacion({
               <MenuIcon aria-label="menú" sx={{ verticalAlign: 'middle', fontSize: 26 }} />
               {', en la opción Configuración podrá gestionar esta característica.'}
             </Typography>
-          </>
+          </Box>
         }
       />,
     );
