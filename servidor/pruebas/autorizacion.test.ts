@@ -1,0 +1,117 @@
+// Matriz de autorización: cada ruta sin sesión, con la sesión de su dueño y con la de otro médico.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
+
+interface Caso {
+  metodo: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  cuerpo?: unknown;
+  /** Estado sin sesión, con medico1 (dueño de los datos) y con medico2 (datos de medico1). */
+  sinSesion: number;
+  propio: number;
+  ajeno: number;
+}
+
+describe.each(motoresPrueba())('autorización (%s)', (motor) => {
+  let s: ServidorPrueba;
+  let medico1: string;
+  let medico2: string;
+  let casos: Caso[];
+
+  beforeAll(async () => {
+    s = await crearServidorPrueba({ motor, nombre: 'autorizacion' });
+    medico1 = await s.iniciarSesion('medico1');
+    medico2 = await s.iniciarSesion('medico2');
+    // OSFA es solo de medico1.
+    const osfa = await s.db
+      .selectFrom('obras_sociales')
+      .select(['id', 'id_convenio'])
+      .where('nombre', 'like', 'OSFA%')
+      .executeTakeFirstOrThrow();
+    const perfil = (await s.app.inject({ url: '/api/prescriptor', headers: { cookie: medico1 } })).json()
+      .resultado;
+    const { especialidades: _e, ...datosPerfil } = perfil;
+    const idColegio = (await s.db.selectFrom('colegios_medicos').select('id').executeTakeFirstOrThrow()).id;
+    const publica = (metodo: Caso['metodo'], url: string, cuerpo?: unknown): Caso => ({
+      metodo,
+      url,
+      cuerpo,
+      sinSesion: 200,
+      propio: 200,
+      ajeno: 200,
+    });
+    const privada = (metodo: Caso['metodo'], url: string, ajeno = 200, cuerpo?: unknown): Caso => ({
+      metodo,
+      url,
+      cuerpo,
+      sinSesion: 401,
+      propio: 200,
+      ajeno,
+    });
+    casos = [
+      publica('GET', '/api/seguridad/sesion'),
+      publica('GET', '/api/seguridad/oauth/servidores'),
+      publica('GET', '/api/rpe/colegios-medicos'),
+      publica('GET', '/documentos/manual-usuario.pdf'),
+      publica('GET', '/seguridad/restablecer-clave'),
+      publica('POST', '/api/prescriptor', {
+        cuit: null,
+        correo: null,
+        celular: null,
+        matricula: null,
+        idColegioMedico: idColegio,
+        sexo: 'M',
+        confirmacion: false,
+      }),
+      privada('GET', '/api/rpe/prescripcion'),
+      privada('GET', '/api/rpe/obras-sociales'),
+      privada('GET', `/api/rpe/obras-sociales/${osfa.id}`, 404),
+      privada('GET', `/api/rpe/convenios/${osfa.id_convenio}/planes`, 404),
+      privada('GET', `/api/convenios/${osfa.id_convenio}/afiliados/150234871`, 404),
+      privada('GET', '/api/prescriptor'),
+      privada('PUT', '/api/prescriptor', 403, {
+        ...datosPerfil,
+        especialidades: { altas: [], bajas: [], cambios: [] },
+      }),
+      privada('GET', '/api/rpe/especialidades'),
+      privada('GET', '/api/rpe/cie10'),
+      privada('GET', '/api/rpe/cie10/codigo'),
+      privada('GET', '/api/rpe/prescripcion/genericos'),
+      privada('GET', `/api/rpe/prescripcion/productos?idConvenio=${osfa.id_convenio}`, 403),
+    ];
+  });
+  afterAll(async () => {
+    await s?.cerrar();
+  });
+
+  const pedir = (c: Caso, cookie?: string) =>
+    s.app.inject({
+      method: c.metodo,
+      url: c.url,
+      headers: cookie ? { cookie } : {},
+      ...(c.cuerpo === undefined ? {} : { payload: c.cuerpo as object }),
+    });
+
+  it('cada ruta responde el estado esperado para cada sesión', async () => {
+    const obtenido: string[] = [];
+    const esperado: string[] = [];
+    for (const c of casos) {
+      const sin = await pedir(c);
+      const propio = await pedir(c, medico1);
+      const ajeno = await pedir(c, medico2);
+      obtenido.push(`${c.metodo} ${c.url}: ${sin.statusCode} ${propio.statusCode} ${ajeno.statusCode}`);
+      esperado.push(`${c.metodo} ${c.url}: ${c.sinSesion} ${c.propio} ${c.ajeno}`);
+      if (sin.statusCode === 401) expect(sin.json().mensajes[0].severidad).toBe(1);
+    }
+    expect(obtenido).toEqual(esperado);
+  });
+
+  it('cerrar la sesión de un médico no toca la del otro', async () => {
+    const propia = await s.iniciarSesion('medico2');
+    const otra = await s.iniciarSesion('medico1');
+    await s.app.inject({ method: 'DELETE', url: '/api/seguridad/sesion', headers: { cookie: propia } });
+    expect((await s.app.inject({ url: '/api/rpe/prescripcion', headers: { cookie: otra } })).statusCode).toBe(
+      200,
+    );
+  });
+});
