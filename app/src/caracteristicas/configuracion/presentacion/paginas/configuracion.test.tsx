@@ -56,7 +56,7 @@ async function abrirConfiguracion(
 const casillaBiometrica = () => screen.getByRole('checkbox', { name: 'Inicio de sesion biométrico' });
 const volver = () => userEvent.click(screen.getByRole('button', { name: 'Volver' }));
 
-beforeEach(() => vi.mocked(registrarCredencialBiometrica).mockResolvedValue(true));
+beforeEach(() => vi.mocked(registrarCredencialBiometrica).mockReset().mockResolvedValue(true));
 afterEach(() => registro.reiniciar());
 
 describe('Configuracion', () => {

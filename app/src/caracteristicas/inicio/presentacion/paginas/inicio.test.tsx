@@ -22,6 +22,7 @@ beforeAll(() => {
 afterEach(() => {
   registro.reiniciar();
   vi.restoreAllMocks();
+  vi.mocked(abrirEnlace).mockClear();
 });
 
 function abrirInicio(opciones: { sesionExterna?: boolean } = {}) {
