@@ -222,7 +222,7 @@ describe.each(motoresPrueba())('registro de prescriptores (%s)', (motor) => {
     confirmacion: false,
     ...cambios,
   });
-  const registrar = (payload: unknown) => s.app.inject({ method: 'POST', url: '/api/prescriptor', payload });
+  const registrar = (payload: object) => s.app.inject({ method: 'POST', url: '/api/prescriptor', payload });
 
   it('acepta una solicitud válida sin sesión: pendiente, con correo de confirmación en la bandeja de salida', async () => {
     const r = await registrar(solicitud());

@@ -91,6 +91,8 @@ export async function construirAplicacion(
     // La app web carga sus propios scripts y estilos desde el mismo origen.
     contentSecurityPolicy: false,
     crossOriginEmbedderPolicy: false,
+    // El ingreso externo en la web abre una ventana que devuelve el código a esta página.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
 
   app.setErrorHandler((error: FastifyError | ErrorHttp, request, reply) => {
@@ -113,7 +115,8 @@ export async function construirAplicacion(
   // Guardia única: toda ruta /api exige sesión salvo las marcadas como públicas.
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
-    if (request.routeOptions.url === undefined) return; // 404
+    // 404, o la ruta comodín de la app web (que responde 404 a todo lo que no es un archivo).
+    if (request.routeOptions.url === undefined || !request.routeOptions.url.startsWith('/api/')) return;
     if (request.routeOptions.config?.publica === true) return;
     const token = request.cookies[COOKIE_SESION];
     const sesion = token ? await validarSesion(db, config, token) : null;
