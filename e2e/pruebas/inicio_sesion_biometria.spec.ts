@@ -1,0 +1,59 @@
+import { test, expect, type Page } from '@playwright/test';
+
+async function pasarPresentacion(page: Page) {
+  const inicio = page.getByRole('heading', { name: /^Dr\/a\. / });
+  const continuar = page.getByRole('button', { name: 'Continuar' });
+  await expect(inicio.or(continuar).first()).toBeVisible({ timeout: 20_000 });
+  while (await continuar.isVisible()) await continuar.click();
+  await expect(inicio).toBeVisible();
+}
+
+// medico2: el otro médico de prueba entra por el servidor externo, que no cierra sesiones ajenas.
+test('con el ingreso rápido activado, la huella retoma la sesión guardada', async ({ page }) => {
+  // Autenticador de plataforma virtual que siempre verifica al usuario.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Usuario' }).fill('medico2');
+  await page.getByLabel('Contraseña', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await pasarPresentacion(page);
+
+  // Configuración: activar el ingreso biométrico crea la credencial local.
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByText('Configuración', { exact: true }).last().click();
+  const interruptor = page.getByRole('checkbox', { name: 'Inicio de sesion biométrico' });
+  await interruptor.check();
+  await expect(interruptor).toBeChecked();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.configuracion') ?? ''))
+    .toContain('"usaAutenticacionBiometrica":true');
+
+  // Al volver a abrir la app, la sesión guardada ofrece la verificación.
+  await page.goto('/');
+  await expect(page.getByText('Usted tiene una sesión iniciada')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Gómez, Martín Ezequiel')).toBeVisible();
+  await page.getByRole('button', { name: 'Verificación biométrica' }).click();
+  await pasarPresentacion(page);
+
+  // Si la credencial desaparece del dispositivo, la tarjeta lo explica y no entra.
+  await page.evaluate(() => localStorage.removeItem('quirvo.biometria.credencial'));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Verificación biométrica' }).click();
+  await expect(page.getByText('Ocurrió un error mientras se autenticaba.')).toBeVisible();
+  await expect(
+    page.getByText('Usted no tiene correctamente configurado el dispositivo biométrico.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Verificación biométrica' })).toHaveCount(0);
+});
