@@ -63,7 +63,13 @@ test('menú lateral: "Acerca de" muestra la versión y "Cerrar sesión" vuelve a
   await ingresar(page);
   // Sin biometría la presentación tiene dos páginas.
   await expect(page.getByRole('heading', { name: /Bienvenido a/ })).toBeVisible();
-  await page.getByRole('button', { name: 'Continuar' }).click();
+  // Las páginas también se pasan deslizando.
+  await page.mouse.move(340, 450);
+  await page.mouse.down();
+  await page.mouse.move(200, 455, { steps: 5 });
+  await page.mouse.move(60, 460, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByRole('heading', { name: '¡Comience ahora mismo!' })).toBeInViewport();
   await page.getByRole('button', { name: 'Continuar' }).click();
   await expect(page.getByRole('heading', { name: SALUDO })).toBeVisible();
 

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ArgumentosVisualizadorPdf } from '../../../../configuracion/argumentos_rutas';
@@ -142,6 +142,18 @@ describe('MenuLateralInicio', () => {
     const dialogo = await screen.findByRole('dialog', { name: 'Quirvo Médicos' });
     await userEvent.click(within(dialogo).getByRole('button', { name: 'Aceptar' }));
     await waitFor(() => expect(nombres()).toEqual(['/inicio']));
+  });
+
+  it('"atrás" con el menú abierto solo lo cierra', async () => {
+    const { navegador, nombres } = abrirInicio();
+    await abrirMenu();
+    await act(async () => {
+      await navegador().maybePop();
+    });
+    await waitFor(() =>
+      expect(screen.queryByRole('navigation', { name: 'Menú principal' })).not.toBeInTheDocument(),
+    );
+    expect(nombres()).toEqual(['/inicio']);
   });
 
   it('"Cerrar sesión" avisa a la sesión de la raíz y reemplaza el inicio por el ingreso', async () => {

@@ -10,6 +10,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import NoteAddOutlinedIcon from '@mui/icons-material/NoteAddOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { useMemo, useState } from 'react';
+import { useInterceptarAtras } from '../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../util/colores';
 import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
 import { Imagenes } from '../../../comun/presentacion/componentes/imagenes';
@@ -24,6 +25,13 @@ import { MenuLateralInicio } from '../componentes/menu_lateral_inicio';
 export function Inicio({ medico }: { medico: MedicoModelo }) {
   const [menuAbierto, setMenuAbierto] = useState(false);
   const acciones = useAccionesInicio(medico);
+
+  // Con el menú abierto, "atrás" solo lo cierra.
+  useInterceptarAtras(() => {
+    if (!menuAbierto) return false;
+    setMenuAbierto(false);
+    return true;
+  });
 
   const botones = useMemo<PropiedadesBotonMenuInicio[]>(
     () =>
