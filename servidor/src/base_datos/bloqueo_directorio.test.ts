@@ -27,7 +27,7 @@ describe('bloqueo del directorio de datos', () => {
     const d = directorioNuevo();
     // PID 1 siempre existe.
     writeFileSync(join(d, 'quirvo.bloqueo'), '1');
-    expect(() => bloquearDirectorio(d)).toThrow(/en uso por otro proceso \(PID 1\)/);
+    expect(() => bloquearDirectorio(d)).toThrow(/en uso por otro proceso \(PID 1;/);
   });
 
   it('toma un bloqueo huérfano (proceso muerto o archivo dañado)', () => {

@@ -7,7 +7,9 @@ export class ErrorDirectorioOcupado extends Error {
     readonly directorio: string,
     readonly pid: number,
   ) {
-    super(`El directorio de datos ${directorio} está en uso por otro proceso (PID ${pid}).`);
+    super(
+      `El directorio de datos ${directorio} está en uso por otro proceso (PID ${pid}; archivo ${ARCHIVO}).`,
+    );
     this.name = 'ErrorDirectorioOcupado';
   }
 }
