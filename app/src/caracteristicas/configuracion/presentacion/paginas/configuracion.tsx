@@ -70,7 +70,11 @@ export function Configuracion({ matriculas = [] }: { matriculas?: readonly Medic
           </Typography>
         </Toolbar>
       </AppBar>
-      {estado instanceof ConfiguracionNoInicializada && <PaginaCarga />}
+      {estado instanceof ConfiguracionNoInicializada && (
+        <Box sx={{ flex: 1, overflow: 'hidden' }}>
+          <PaginaCarga />
+        </Box>
+      )}
       {estado instanceof ConfiguracionInicializada && (
         <ContenidoConfiguracion estado={estado} matriculas={matriculas} bloc={bloc} />
       )}

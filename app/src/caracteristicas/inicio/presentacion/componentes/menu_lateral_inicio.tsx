@@ -64,7 +64,10 @@ export function MenuLateralInicio({ medico, alCerrar }: { medico: MedicoModelo; 
   };
 
   const acercaDe = async () => {
-    const { version, numeroCompilacion } = await obtenerVersion();
+    // Sin versión conocida no se muestra el diálogo.
+    const datos = await obtenerVersion().catch(() => undefined);
+    if (datos === undefined) return;
+    const { version, numeroCompilacion } = datos;
     alCerrar();
     await navegador.mostrarDialogo(() => <AcercaDeDialog version={`${version}+${numeroCompilacion}`} />);
   };
