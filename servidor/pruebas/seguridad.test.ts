@@ -155,27 +155,32 @@ describe.each(motoresPrueba())('sesiones (%s)', (motor) => {
     expect((await cargaInicial(cookie)).statusCode).toBe(401);
   });
 
-  it('una cuenta deshabilitada pierde la sesión y no puede ingresar', async () => {
-    const cookie = await s.iniciarSesion('medico2');
-    await s.db
-      .updateTable('usuarios')
-      .set({ habilitado: false })
-      .where('codigo_usuario', '=', 'medico2')
-      .execute();
-    try {
-      expect((await cargaInicial(cookie)).statusCode).toBe(401);
-      const r = await ingresar('medico2', 'demo1234', '10.0.3.3');
-      expect(r.json().resultado).toBeNull();
-      expect(r.json().mensajes[0].severidad).toBe(1);
-      expect(r.headers['set-cookie']).toBeUndefined();
-    } finally {
-      await s.db
-        .updateTable('usuarios')
-        .set({ habilitado: true })
-        .where('codigo_usuario', '=', 'medico2')
-        .execute();
-    }
-  });
+  it.each(['usuarios', 'medicos'] as const)(
+    'una cuenta deshabilitada (%s) pierde la sesión y no puede ingresar',
+    async (tabla) => {
+      const cookie = await s.iniciarSesion('medico2');
+      const { id_usuario: idUsuario } = await s.db
+        .selectFrom('medicos')
+        .innerJoin('usuarios', 'usuarios.id', 'medicos.id_usuario')
+        .select('medicos.id_usuario')
+        .where('usuarios.codigo_usuario', '=', 'medico2')
+        .executeTakeFirstOrThrow();
+      const cambiar = (habilitado: boolean) =>
+        tabla === 'usuarios'
+          ? s.db.updateTable('usuarios').set({ habilitado }).where('id', '=', idUsuario).execute()
+          : s.db.updateTable('medicos').set({ habilitado }).where('id_usuario', '=', idUsuario).execute();
+      await cambiar(false);
+      try {
+        expect((await cargaInicial(cookie)).statusCode).toBe(401);
+        const r = await ingresar('medico2', 'demo1234', '10.0.3.3');
+        expect(r.json().resultado).toBeNull();
+        expect(r.json().mensajes[0].severidad).toBe(1);
+        expect(r.headers['set-cookie']).toBeUndefined();
+      } finally {
+        await cambiar(true);
+      }
+    },
+  );
 
   it('limita los intentos fallidos por usuario con un rechazo claro, también con la clave correcta', async () => {
     for (let i = 0; i < 3; i++) await ingresar('medico2', 'mala', `10.1.0.${i}`);

@@ -38,10 +38,21 @@ async function iniciar(): Promise<void> {
     console.log(
       config.DATABASE_URL ? 'Base de datos: PostgreSQL' : `Base de datos: ${config.DATA_DIR ?? 'en memoria'}`,
     );
-    if (config.DEMO) {
-      console.log(sembro ? 'Datos de demostración cargados.' : 'Modo demostración.');
-      for (const u of USUARIOS_DEMO)
-        console.log(`  usuario ${u.codigoUsuario}, clave ${config.DEMO_CLAVE} (${u.nombre})`);
+    if (sembro) console.log('Datos de demostración cargados.');
+    // Solo se muestran los usuarios de demostración que existen en esta base.
+    const existentes = await conexion.db
+      .selectFrom('usuarios')
+      .select('codigo_usuario')
+      .where(
+        'codigo_usuario',
+        'in',
+        USUARIOS_DEMO.map((u) => u.codigoUsuario),
+      )
+      .execute();
+    for (const u of USUARIOS_DEMO) {
+      if (!existentes.some((e) => e.codigo_usuario === u.codigoUsuario)) continue;
+      const clave = config.DEMO ? config.DEMO_CLAVE : 'la de la demostración';
+      console.log(`  usuario ${u.codigoUsuario}, clave ${clave} (${u.nombre})`);
     }
   } catch (e) {
     await conexion.cerrar();

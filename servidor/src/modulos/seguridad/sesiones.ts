@@ -68,13 +68,19 @@ export async function validarSesion(
       's.expira',
       's.revocada',
       'u.habilitado',
+      'm.habilitado as medico_habilitado',
     ])
     .where('s.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!fila || fila.revocada !== null) return null;
   const ahora = Date.now();
   const limiteInactividad = fila.ultimo_uso.getTime() + config.SESION_INACTIVIDAD_HORAS * 3600 * 1000;
-  if (!fila.habilitado || fila.expira.getTime() <= ahora || limiteInactividad <= ahora) {
+  if (
+    !fila.habilitado ||
+    !fila.medico_habilitado ||
+    fila.expira.getTime() <= ahora ||
+    limiteInactividad <= ahora
+  ) {
     if (!fila.revocada) await revocarSesion(db, fila.id);
     return null;
   }
