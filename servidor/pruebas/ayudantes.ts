@@ -22,6 +22,8 @@ export interface OpcionesServidorPrueba {
   soloPglite?: boolean;
   /** Motor a usar; por defecto PostgreSQL si hay DATABASE_URL_TEST, si no PGlite. */
   motor?: Motor;
+  /** Captura el registro del servidor (nivel info) en este flujo. */
+  flujoLog?: NodeJS.WritableStream;
 }
 
 export type Motor = 'pglite' | 'postgres';
@@ -101,7 +103,11 @@ export async function crearServidorPrueba(opciones: OpcionesServidorPrueba = {})
     await basePg?.borrar();
     throw e;
   }
-  const app = await construirAplicacion(config, conexion.db, { logger: false });
+  const app = await construirAplicacion(
+    opciones.flujoLog ? { ...config, LOG_LEVEL: 'info' } : config,
+    conexion.db,
+    opciones.flujoLog ? { flujoLog: opciones.flujoLog } : { logger: false },
+  );
   await app.ready();
 
   return {

@@ -30,6 +30,8 @@ export {
 export interface OpcionesAplicacion {
   /** Logger de Fastify: false para silenciarlo (pruebas). */
   logger?: boolean;
+  /** Destino del registro (por defecto la salida estándar). */
+  flujoLog?: NodeJS.WritableStream;
 }
 
 // Rutas de registro que nunca se escriben en el log.
@@ -66,6 +68,7 @@ export async function construirAplicacion(
         ? false
         : {
             level: config.LOG_LEVEL,
+            ...(opciones.flujoLog ? { stream: opciones.flujoLog } : {}),
             redact: { paths: REDACCION, censor: '[oculto]' },
             serializers: {
               req: (req: { method: string; url: string; ip?: string }) => ({
