@@ -15,8 +15,9 @@ if (!chromium) throw new Error('No se encontró Chromium: instalarlo o indicar C
 
 export default defineConfig({
   testDir: './pruebas',
-  fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // En serie: un ingreso con contraseña revoca las otras sesiones del mismo médico.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

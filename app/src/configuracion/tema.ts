@@ -13,6 +13,8 @@ export const tema = createTheme(
       error: { main: Colores.error },
       background: { default: Colores.blanco, paper: Colores.blanco },
     },
+    // Los textos de los botones se muestran tal como están escritos.
+    components: { MuiButton: { styleOverrides: { root: { textTransform: 'none' } } } },
   },
   esES,
   esESFechas,
