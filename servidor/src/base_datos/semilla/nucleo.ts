@@ -4,7 +4,8 @@ import type { BaseDatos } from '../tipos';
 import { hashearClave } from '../../modulos/seguridad/claves';
 import { plegarCodigoUsuario } from '../../modulos/comun/texto';
 import { CONFIGURACION_PRESCRIPCION_PREDETERMINADA } from '../../modulos/prescripcion/politica';
-import { COLEGIOS, ESPECIALIDADES, MEDICOS, OBRAS_SOCIALES, PROVINCIAS } from './datos_demo';
+import { COLEGIOS, ESPECIALIDADES, MEDICOS, PROVINCIAS } from './datos_demo';
+import { OBRAS_SOCIALES } from './obras_sociales_demo';
 
 export const USUARIOS_DEMO = MEDICOS.map((m) => ({
   codigoUsuario: m.codigoUsuario,
