@@ -66,16 +66,29 @@ export async function buscarProductos(
   filtro: FiltroProductos,
   alcance: Alcance,
 ): Promise<PaginaProductos> {
-  const pagina = consultaFiltrada(db, filtro)
-    .select([
-      'p.id',
-      'p.descripcion',
-      'p.precio',
-      'p.tiene_prospecto',
-      'p.id_laboratorio',
-      'p.id_tipo_venta',
-      'p.id_nombres_drogas_presentacion',
-    ])
+  const columnas = [
+    'p.id',
+    'p.descripcion',
+    'p.precio',
+    'p.tiene_prospecto',
+    'p.id_laboratorio',
+    'p.id_tipo_venta',
+    'p.id_nombres_drogas_presentacion',
+  ] as const;
+  const conTexto = palabrasBusqueda(filtro.texto).length > 0;
+  // Con texto, primero todas las coincidencias (índice trigrama) y después el orden: si no, el
+  // planificador recorre el índice por descripción filtrando fila por fila hasta el final.
+  const pagina = (
+    conTexto
+      ? db
+          .with(
+            (cte) => cte('coincidencias').materialized(),
+            () => consultaFiltrada(db, filtro).select(columnas),
+          )
+          .selectFrom('coincidencias as p')
+          .selectAll('p')
+      : consultaFiltrada(db, filtro).select(columnas)
+  )
     .$if(filtro.contar, (q) => q.select(sql<number>`count(*) over ()`.as('total')))
     .orderBy('p.descripcion')
     .orderBy('p.id')
