@@ -1,5 +1,4 @@
 // Cliente OAuth 2 (código de autorización con PKCE): parámetros, errores y pasos comunes a web y Android.
-import { calculatePKCECodeChallenge } from 'oauth4webapi';
 
 export interface ConfiguracionClienteOAuth {
   endpointAutorizacion: string;
@@ -55,6 +54,18 @@ export function textoAleatorio(largo: number): string {
   return resultado;
 }
 
+function aBase64Url(bytes: Uint8Array): string {
+  let binario = '';
+  for (const b of bytes) binario += String.fromCharCode(b);
+  return btoa(binario).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** Desafío PKCE S256: SHA-256 del verificador en base64url sin relleno. */
+export async function desafioS256(verificador: string): Promise<string> {
+  const resumen = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verificador));
+  return aBase64Url(new Uint8Array(resumen));
+}
+
 export interface PedidoAutorizacion {
   url: string;
   verificador: string;
@@ -67,7 +78,7 @@ export async function prepararAutorizacion(
 ): Promise<PedidoAutorizacion> {
   const verificador = textoAleatorio(configuracion.largoVerificador);
   const estado = textoAleatorio(32);
-  const desafio = await calculatePKCECodeChallenge(verificador);
+  const desafio = await desafioS256(verificador);
   const url = new URL(configuracion.endpointAutorizacion);
   url.search = new URLSearchParams({
     response_type: 'code',
