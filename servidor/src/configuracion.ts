@@ -156,7 +156,8 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
   const dataDir = texto(env, 'DATA_DIR', './datos');
   const puerto = entero(env, 'PORT', 8080, 0, 65535);
   const oauthServidores = servidoresOAuth(env);
-  const oauthLocal = booleano(env, 'OAUTH_LOCAL', true);
+  // Por omisión, solo en modo demostración.
+  const oauthLocal = booleano(env, 'OAUTH_LOCAL', booleano(env, 'DEMO', true));
   const emisorLocal = direccion(env, 'OAUTH_LOCAL_EMISOR', `http://localhost:${puerto}/oauth-local`).replace(
     /\/+$/,
     '',

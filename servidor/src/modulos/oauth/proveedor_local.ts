@@ -18,6 +18,8 @@ export interface OpcionesProveedorLocal {
   /** Orígenes de la app web: cada uno regresa a <origen>/app/oauth. */
   origenesWeb: string[];
   db: Kysely<BaseDatos>;
+  /** Detrás de un proxy inverso se respetan X-Forwarded-*. */
+  confiarProxy: boolean;
 }
 
 export interface ProveedorLocal {
@@ -98,8 +100,7 @@ export function crearProveedorLocal(opciones: OpcionesProveedorLocal): Proveedor
     },
   };
   const proveedor = new Provider(opciones.emisor, configuracion);
-  // Detrás de un proxy inverso se respetan X-Forwarded-*.
-  proveedor.proxy = true;
+  proveedor.proxy = opciones.confiarProxy;
   return { proveedor, jwks: { keys: [jwkPublica] }, emisor: opciones.emisor, audiencia: AUDIENCIA_LOCAL };
 }
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { crearServidorPrueba, type ServidorPrueba } from '../../../pruebas/ayudantes';
 import { COOKIE_SESION } from '../seguridad/sesiones';
 import { sincronizarServidoresOAuth } from '../seguridad/servidores_oauth';
+import { leerConfiguracion } from '../../configuracion';
 
 const RETORNO = 'quirvo.medicos://quirvo/app/oauth';
 let s: ServidorPrueba;
@@ -265,5 +266,32 @@ describe('autenticarNubra', () => {
       payload: { idServidorOAuth: 'uno', tokenAcceso: 5 },
     });
     expect(r.statusCode).toBe(400);
+  });
+});
+
+describe('límite de intentos del formulario local', () => {
+  it('tras varios fallos rechaza aun la clave correcta, con un aviso claro', async () => {
+    for (let i = 0; i < s.config.INGRESO_INTENTOS_MAXIMOS; i++) {
+      expect((await autorizar('medico2', `mala-${i}`)).rechazado).toContain('Usuario inexistente');
+    }
+    const resultado = await autorizar('medico2', 'demo1234');
+    expect(resultado.rechazado).toContain('Demasiados intentos fallidos');
+    expect(resultado.codigo).toBeUndefined();
+  });
+});
+
+describe('configuración', () => {
+  it('el servidor local se agrega a la lista solo en demostración, salvo que se pida', () => {
+    const ids = (entorno: Record<string, string>) =>
+      leerConfiguracion({ DATA_DIR: ':memoria:', ...entorno }).OAUTH_SERVIDORES.map((x) => x.nombre);
+    expect(ids({})).toEqual(['Nubra']);
+    expect(ids({ DEMO: 'false' })).toEqual([]);
+    expect(ids({ DEMO: 'false', OAUTH_LOCAL: 'true' })).toEqual(['Nubra']);
+    const conOtro = leerConfiguracion({
+      DATA_DIR: ':memoria:',
+      OAUTH_SERVIDORES: JSON.stringify([{ idServidorOAuth: 7, nombre: 'Otro' }]),
+    });
+    expect(conOtro.OAUTH_LOCAL_ID).toBe(8);
+    expect(() => leerConfiguracion({ OAUTH_LOCAL_EMISOR: 'ftp://x' })).toThrow(/OAUTH_LOCAL_EMISOR/);
   });
 });

@@ -41,6 +41,7 @@ export async function rutasOAuth(app: FastifyInstance, opciones: OpcionesRutasOA
       emisor: config.OAUTH_LOCAL_EMISOR,
       origenesWeb: [...new Set([origenApp, 'http://localhost:5173', ...(opciones.origenesWeb ?? [])])],
       db,
+      confiarProxy: config.TRUST_PROXY,
     });
     verificadores.set(
       config.OAUTH_LOCAL_ID,
@@ -117,10 +118,10 @@ async function rutasProveedorLocal(
   const { db, config } = app;
   const { proveedor } = local;
   const manejador = proveedor.callback();
-  const porUsuario = new LimitadorIntentos(
-    config.INGRESO_INTENTOS_MAXIMOS,
-    config.INGRESO_VENTANA_MINUTOS * 60_000,
-  );
+  // Mismos límites de intentos que el ingreso con clave: por usuario y por dirección.
+  const ventanaMs = config.INGRESO_VENTANA_MINUTOS * 60_000;
+  const porUsuario = new LimitadorIntentos(config.INGRESO_INTENTOS_MAXIMOS, ventanaMs);
+  const porDireccion = new LimitadorIntentos(config.INGRESO_INTENTOS_MAXIMOS * 4, ventanaMs);
   const prefijoEmisor = new URL(local.emisor).pathname.replace(/\/+$/, '');
 
   // El proveedor lee el cuerpo por su cuenta: aquí no se analiza.
@@ -182,10 +183,15 @@ async function rutasProveedorLocal(
         }
         const usuario = request.body.usuario ?? '';
         const claveLimite = `u:${plegarCodigoUsuario(usuario)}`;
-        const bloqueado = porUsuario.segundosBloqueo(claveLimite) > 0;
+        const claveDireccion = `d:${request.ip}`;
+        const bloqueado =
+          porUsuario.segundosBloqueo(claveLimite) > 0 || porDireccion.segundosBloqueo(claveDireccion) > 0;
         const cuenta = bloqueado ? null : await comprobarCredenciales(db, usuario, request.body.clave ?? '');
         if (!cuenta) {
-          if (!bloqueado) porUsuario.registrarFallo(claveLimite);
+          if (!bloqueado) {
+            porUsuario.registrarFallo(claveLimite);
+            porDireccion.registrarFallo(claveDireccion);
+          }
           const error = bloqueado
             ? 'Demasiados intentos fallidos. Intente nuevamente más tarde.'
             : 'Usuario inexistente o contraseña errónea.';

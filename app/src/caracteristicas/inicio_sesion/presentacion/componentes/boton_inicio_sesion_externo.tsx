@@ -72,9 +72,9 @@ export function BotonInicioSesionExterno({ servidor }: { servidor: ServidorOAuth
 
   const iniciar = async (): Promise<void> => {
     quitarFoco();
-    const configuracion = ClienteAutenticacionExterna(servidor);
     void navegador.push(TransparentRoute(() => <CargaOAuth />));
     try {
+      const configuracion = ClienteAutenticacionExterna(servidor);
       // La ventana del navegador se abre antes de la primera espera (mismo gesto del usuario).
       const respuesta = await servicioOAuth().autorizarEIntercambiar(configuracion);
       if (respuesta.accessToken !== '') {
