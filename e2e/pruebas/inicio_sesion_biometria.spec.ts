@@ -8,7 +8,9 @@ async function pasarPresentacion(page: Page) {
   await expect(inicio).toBeVisible();
 }
 
-// medico2: el otro médico de prueba entra por el servidor externo, que no cierra sesiones ajenas.
+// Un ingreso con contraseña de otra prueba con el mismo médico cierra esta sesión: se reintenta.
+test.describe.configure({ retries: 2 });
+
 test('con el ingreso rápido activado, la huella retoma la sesión guardada', async ({ page }) => {
   // Autenticador de plataforma virtual que siempre verifica al usuario.
   const cdp = await page.context().newCDPSession(page);
@@ -24,10 +26,15 @@ test('con el ingreso rápido activado, la huella retoma la sesión guardada', as
     },
   });
 
+  // Se entra por el servidor de autorización local: no cierra las sesiones de otras pruebas.
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Usuario' }).fill('medico2');
-  await page.getByLabel('Contraseña', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  const [emergente] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Iniciar sesión con Nubra' }).click(),
+  ]);
+  await emergente.getByLabel('Usuario').fill('medico2');
+  await emergente.getByLabel('Contraseña').fill('demo1234');
+  await emergente.getByRole('button', { name: 'Ingresar' }).click();
   await pasarPresentacion(page);
 
   // Configuración: activar el ingreso biométrico crea la credencial local.

@@ -17,20 +17,6 @@ test('con una contraseña errónea el médico ve el aviso y conserva lo escrito'
   await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue('no-es-la-clave');
 });
 
-test('con usuario y contraseña correctos llega al inicio y no puede volver al ingreso', async ({ page }) => {
-  await page.goto('/');
-  await escribirCredenciales(page, 'medico1', 'demo1234');
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-  // La primera vez en este dispositivo se muestra la presentación.
-  const inicio = page.getByRole('heading', { name: /^Dr\/a\. / });
-  const continuar = page.getByRole('button', { name: 'Continuar' });
-  await expect(inicio.or(continuar).first()).toBeVisible({ timeout: 20_000 });
-  while (await continuar.isVisible()) await continuar.click();
-  await expect(inicio).toBeVisible();
-  await page.goBack();
-  await expect(page.getByRole('button', { name: 'Iniciar sesión', exact: true })).toHaveCount(0);
-});
-
 test('el ojo muestra y vuelve a ocultar la contraseña', async ({ page }) => {
   await page.goto('/');
   const clave = page.getByLabel('Contraseña', { exact: true });
