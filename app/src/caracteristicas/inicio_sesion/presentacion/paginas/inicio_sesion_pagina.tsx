@@ -259,7 +259,10 @@ export function InicioSesionPagina() {
                 Iniciar sesión con...
               </Typography>
               <Divider sx={{ borderColor: Colores.blanco }} />
-              <CarruselServidoresOAuth servidores={servidores} />
+              {/* El carrusel llega hasta los bordes de la pantalla. */}
+              <Box sx={{ mx: -3 }}>
+                <CarruselServidoresOAuth servidores={servidores} />
+              </Box>
             </Box>
           )}
         </Box>
