@@ -1,7 +1,5 @@
 import { test, expect } from '@playwright/test';
 
-// Un ingreso con contraseña de otra prueba con el mismo médico cierra esta sesión: se reintenta.
-test.describe.configure({ retries: 2 });
 
 test('el ingreso con el servidor de autorización local llega al inicio, sin "Mi Perfil"', async ({
   page,
