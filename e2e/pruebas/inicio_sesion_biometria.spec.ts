@@ -8,7 +8,6 @@ async function pasarPresentacion(page: Page) {
   await expect(inicio).toBeVisible();
 }
 
-// Un ingreso con contraseña de otra prueba con el mismo médico cierra esta sesión: se reintenta.
 
 test('con el ingreso rápido activado, la huella retoma la sesión guardada', async ({ page }) => {
   // Autenticador de plataforma virtual que siempre verifica al usuario.
