@@ -28,6 +28,7 @@ describe('documentos y app web', () => {
     ['/documentos/manual-usuario.pdf', 'application/pdf', '%PDF-'],
     ['/documentos/politica-privacidad.pdf', 'application/pdf', '%PDF-'],
     ['/documentos/terminos-condiciones.html', 'text/html', 'Términos y Condiciones'],
+    ['/documentos/sobre-nosotros.html', 'text/html', 'Sobre nosotros'],
     ['/seguridad/restablecer-clave', 'text/html', 'Restablecer contraseña'],
   ])('%s se sirve sin sesión', async (url, tipo, contenido) => {
     const r = await s.app.inject({ url });

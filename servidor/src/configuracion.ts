@@ -31,6 +31,7 @@ export interface Configuracion {
   URL_MANUAL_USUARIO: string;
   URL_POLITICA_PRIVACIDAD: string;
   URL_TERMINOS_CONDICIONES: string;
+  URL_SOBRE_NOSOTROS: string;
   URL_RESTABLECER_CLAVE: string;
   /** Dirección pública del servidor, para los enlaces de los correos. */
   URL_PUBLICA: string;
@@ -191,6 +192,7 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
       'URL_TERMINOS_CONDICIONES',
       '/documentos/terminos-condiciones.html',
     ),
+    URL_SOBRE_NOSOTROS: direccion(env, 'URL_SOBRE_NOSOTROS', '/documentos/sobre-nosotros.html'),
     URL_RESTABLECER_CLAVE: direccion(env, 'URL_RESTABLECER_CLAVE', '/seguridad/restablecer-clave'),
     URL_PUBLICA: urlPublica(env, puerto),
     OAUTH_SERVIDORES: oauthServidores,

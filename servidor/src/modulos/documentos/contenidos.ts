@@ -72,3 +72,17 @@ export const TERMINOS_CONDICIONES: SeccionDocumento[] = [
     ],
   },
 ];
+
+export const SOBRE_NOSOTROS: SeccionDocumento[] = [
+  {
+    titulo: 'Quirvo Médicos',
+    parrafos: [
+      'Quirvo Médicos es el sistema de receta electrónica con el que los profesionales de la salud prescriben desde su teléfono, según la política de cada obra social.',
+      'Desde la aplicación se escriben, firman y emiten las recetas, se consultan las emitidas en los últimos 360 días y se repiten cuando hace falta.',
+    ],
+  },
+  {
+    titulo: 'Contacto',
+    parrafos: ['Para consultas sobre el servicio, comuníquese con la mesa de ayuda de su institución.'],
+  },
+];

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { confirmarCorreo } from '../prescriptor/registro';
 import { LimitadorIntentos } from '../seguridad/limitador_intentos';
-import { MANUAL_USUARIO, POLITICA_PRIVACIDAD, TERMINOS_CONDICIONES } from './contenidos';
+import { MANUAL_USUARIO, POLITICA_PRIVACIDAD, SOBRE_NOSOTROS, TERMINOS_CONDICIONES } from './contenidos';
 import { escaparHtml, paginaHtml } from './html';
 import { generarPdf, type SeccionDocumento } from './pdf';
 import {
@@ -105,6 +105,7 @@ export async function rutasDocumentos(app: FastifyInstance): Promise<void> {
   servirDocumento(app, config.URL_MANUAL_USUARIO, 'Manual del usuario', MANUAL_USUARIO);
   servirDocumento(app, config.URL_POLITICA_PRIVACIDAD, 'Política de privacidad', POLITICA_PRIVACIDAD);
   servirDocumento(app, config.URL_TERMINOS_CONDICIONES, 'Términos y Condiciones', TERMINOS_CONDICIONES);
+  servirDocumento(app, config.URL_SOBRE_NOSOTROS, 'Sobre nosotros', SOBRE_NOSOTROS);
 
   if (config.URL_RESTABLECER_CLAVE.startsWith('/')) {
     const ruta = config.URL_RESTABLECER_CLAVE.split('?')[0];
