@@ -46,7 +46,9 @@ test('activa el ingreso biométrico en la configuración y lo usa al volver a ab
   await expect(page.getByRole('button', { name: /^78910 \(/ })).toBeVisible();
   const casilla = page.getByRole('checkbox', { name: 'Inicio de sesion biométrico' });
   await expect(casilla).not.toBeChecked();
-  await casilla.check();
+  // La casilla se marca cuando termina el registro de la credencial: se toca y se espera.
+  await casilla.click();
+  await expect(casilla).toBeChecked();
   // Un solo tipo en el navegador: queda elegido y se puede salir sin aviso.
   await expect(page.getByRole('button', { name: 'Biometría fuerte' })).toBeEnabled();
   // Activarlo creó la credencial local que usará el ingreso rápido.

@@ -39,7 +39,8 @@ test('con el ingreso rápido activado, la huella retoma la sesión guardada', as
   await page.getByRole('button', { name: 'Abrir menú' }).click();
   await page.getByText('Configuración', { exact: true }).last().click();
   const interruptor = page.getByRole('checkbox', { name: 'Inicio de sesion biométrico' });
-  await interruptor.check();
+  // La casilla se marca cuando termina el registro de la credencial: se toca y se espera.
+  await interruptor.click();
   await expect(interruptor).toBeChecked();
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.configuracion') ?? ''))
