@@ -12,6 +12,12 @@ const SEGUNDOS = Number(process.env.BANCO_SEGUNDOS ?? 8);
 // La carga corre en hilos aparte para no competir con el servidor por el hilo principal.
 const HILOS = 2;
 
+const inicioBanco = performance.now();
+/** Registro con los segundos transcurridos desde el inicio del banco. */
+function registrar(texto: string): void {
+  console.log(`[${((performance.now() - inicioBanco) / 1000).toFixed(0).padStart(4)} s] ${texto}`);
+}
+
 const PAGINA_APP =
   '{"cantidadTotalItems":null,"paginar":true,"contarPaginas":true,"pagina":1,"itemsPorPagina":100}';
 
@@ -124,9 +130,7 @@ async function bancoMotor(m: MotorListo): Promise<Fila[]> {
       relacion: hola > 0 ? r.requests.average / hola : 0,
       fallas: r.non2xx + r.errors + r.timeouts,
     });
-    console.log(
-      `  ${m.nombre} · ${e.nombre}: ${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms`,
-    );
+    registrar(`  ${m.nombre} · ${e.nombre}: ${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms`);
   }
   return filas;
 }
@@ -158,11 +162,12 @@ async function principal(): Promise<void> {
   const filas: Fila[] = [];
   for (const nombre of motores) {
     const m = await prepararMotor(nombre, PRODUCTOS, urlPostgres);
-    console.log(`${nombre}: base sembrada en ${m.segundosSemilla.toFixed(1)} s`);
+    registrar(`${nombre}: base sembrada en ${m.segundosSemilla.toFixed(1)} s`);
     try {
       filas.push(...(await bancoMotor(m)));
     } finally {
       await m.cerrar();
+      registrar(`${nombre}: cerrado`);
     }
   }
   imprimir(filas);

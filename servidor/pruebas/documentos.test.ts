@@ -39,6 +39,10 @@ describe('documentos y app web', () => {
 
   it('restablece la contraseña con un enlace de un solo uso y cierra las sesiones abiertas', async () => {
     const anterior = await s.iniciarSesion('medico2');
+    // En uso: la sesión ya validada queda en la caché del proceso.
+    expect(
+      (await s.app.inject({ url: '/api/rpe/prescripcion', headers: { cookie: anterior } })).statusCode,
+    ).toBe(200);
     const pedir = (usuario: string) =>
       s.app.inject({
         method: 'POST',

@@ -1,5 +1,5 @@
 // Ingreso, estado y cierre de sesión, límites de intentos y servidores OAuth.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashearClave } from '../src/modulos/seguridad/claves';
 import { COOKIE_SESION, hashToken } from '../src/modulos/seguridad/sesiones';
 import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
@@ -123,6 +123,8 @@ describe.each(motoresPrueba())('sesiones (%s)', (motor) => {
 
   it('cerrar la sesión la revoca y vence la cookie', async () => {
     const cookie = await s.iniciarSesion('medico1');
+    // Una sesión en uso (ya validada) deja de valer en cuanto se cierra.
+    expect((await cargaInicial(cookie)).statusCode).toBe(200);
     const r = await s.app.inject({ method: 'DELETE', url: '/api/seguridad/sesion', headers: { cookie } });
     expect(r.statusCode).toBe(200);
     const vencida = r.cookies.find((c) => c.name === COOKIE_SESION)!;
@@ -136,8 +138,10 @@ describe.each(motoresPrueba())('sesiones (%s)', (motor) => {
 
   it('un nuevo ingreso con clave reemplaza la sesión anterior del mismo usuario', async () => {
     const primera = await s.iniciarSesion('medico1');
+    expect((await cargaInicial(primera)).statusCode).toBe(200);
     const segunda = await s.iniciarSesion('medico1');
     expect(primera).not.toBe(segunda);
+    expect((await cargaInicial(primera)).statusCode).toBe(401);
     expect(await haySesion(primera)).toBe(false);
     expect(await haySesion(segunda)).toBe(true);
   });
@@ -153,6 +157,23 @@ describe.each(motoresPrueba())('sesiones (%s)', (motor) => {
       .where('token_hash', '=', hashToken(cookie.split('=')[1]))
       .execute();
     expect((await cargaInicial(cookie)).statusCode).toBe(401);
+  });
+
+  it('una sesión en uso no se acepta más allá de su vencimiento absoluto', async () => {
+    const cookie = await s.iniciarSesion('medico1');
+    // Vence antes que lo que dura una sesión ya validada en la caché.
+    await s.db
+      .updateTable('sesiones')
+      .set({ expira: new Date(Date.now() + 2000) })
+      .where('token_hash', '=', hashToken(cookie.split('=')[1]))
+      .execute();
+    expect((await cargaInicial(cookie)).statusCode).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 3000 });
+    try {
+      expect((await cargaInicial(cookie)).statusCode).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each(['usuarios', 'medicos'] as const)(

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { BaseDatos } from '../../base_datos/tipos';
 import { plegarCodigoUsuario } from '../comun/texto';
 import { hashearClave } from '../seguridad/claves';
-import { revocarSesionesUsuario } from '../seguridad/sesiones';
+import { olvidarSesiones, revocarSesionesUsuario } from '../seguridad/sesiones';
 
 export const VIGENCIA_ENLACE_MINUTOS = 60;
 export const LARGO_MINIMO_CLAVE = 8;
@@ -103,5 +103,7 @@ export async function cambiarClave(
       .execute();
     await revocarSesionesUsuario(trx, pedido.id_usuario);
   });
+  // Ya confirmada: ninguna validación en curso pudo leer la sesión sin revocar.
+  olvidarSesiones({ idUsuario: pedido.id_usuario });
   return 'cambiada';
 }

@@ -1,8 +1,9 @@
 // Sesiones en la base: token aleatorio de 128 bits en la cookie, guardado como hash.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { hash as resumen, randomBytes, randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Configuracion } from '../../configuracion';
 import type { BaseDatos } from '../../base_datos/tipos';
+import { CacheBreve, type OpcionesCacheBreve } from '../comun/cache_breve';
 
 export const COOKIE_SESION = 'quirvo_sesion';
 
@@ -15,8 +16,22 @@ export interface SesionSolicitud {
 
 type ConfigSesion = Pick<Configuracion, 'SESION_INACTIVIDAD_HORAS' | 'SESION_MAXIMA_DIAS'>;
 
+/** Sesiones ya validadas, por hash del token (nunca el token): ahorran la consulta en cada solicitud. */
+export const OPCIONES_CACHE_SESIONES: OpcionesCacheBreve = { segundos: 5, maximo: 10_000 };
+const sesionesValidadas = new CacheBreve<SesionSolicitud>(OPCIONES_CACHE_SESIONES);
+// Sube con cada revocación: una validación que empezó antes no guarda lo que leyó.
+let generacionRevocaciones = 0;
+
+/** Descarta de la caché de este proceso las sesiones indicadas (se llama después de revocarlas). */
+export function olvidarSesiones(condicion: { idSesion?: string; idUsuario?: number }): void {
+  generacionRevocaciones++;
+  sesionesValidadas.olvidarSi(
+    (s) => s.idSesion === condicion.idSesion || s.idUsuario === condicion.idUsuario,
+  );
+}
+
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return resumen('sha256', token, 'hex');
 }
 
 export function duracionMaximaSegundos(config: ConfigSesion): number {
@@ -55,6 +70,18 @@ export async function validarSesion(
   token: string,
 ): Promise<SesionSolicitud | null> {
   if (token.length === 0 || token.length > 100) return null;
+  const hash = hashToken(token);
+  const enCache = sesionesValidadas.obtener(hash);
+  if (enCache !== undefined) return enCache;
+  return sesionesValidadas.compartir(hash, () => validarEnBase(db, config, hash));
+}
+
+async function validarEnBase(
+  db: Kysely<BaseDatos>,
+  config: ConfigSesion,
+  hash: string,
+): Promise<SesionSolicitud | null> {
+  const generacion = generacionRevocaciones;
   const fila = await db
     .selectFrom('sesiones as s')
     .innerJoin('usuarios as u', 'u.id', 's.id_usuario')
@@ -70,7 +97,7 @@ export async function validarSesion(
       'u.habilitado',
       'm.habilitado as medico_habilitado',
     ])
-    .where('s.token_hash', '=', hashToken(token))
+    .where('s.token_hash', '=', hash)
     .executeTakeFirst();
   if (!fila || fila.revocada !== null) return null;
   const ahora = Date.now();
@@ -85,14 +112,28 @@ export async function validarSesion(
     return null;
   }
   // Se actualiza el último uso a lo sumo una vez por minuto.
-  if (ahora - fila.ultimo_uso.getTime() > 60_000) {
+  let ultimoUso = fila.ultimo_uso.getTime();
+  if (ahora - ultimoUso > 60_000) {
     await db
       .updateTable('sesiones')
       .set({ ultimo_uso: new Date(ahora) })
       .where('id', '=', fila.id)
       .execute();
+    ultimoUso = ahora;
   }
-  return { idSesion: fila.id, idUsuario: fila.id_usuario, idMedico: fila.id_medico, tipo: fila.tipo };
+  const sesion: SesionSolicitud = Object.freeze({
+    idSesion: fila.id,
+    idUsuario: fila.id_usuario,
+    idMedico: fila.id_medico,
+    tipo: fila.tipo,
+  });
+  // Nunca más allá del vencimiento absoluto ni del de inactividad.
+  const vence = Math.min(
+    fila.expira.getTime(),
+    ultimoUso + config.SESION_INACTIVIDAD_HORAS * 3600 * 1000,
+  );
+  if (generacion === generacionRevocaciones) sesionesValidadas.guardar(hash, sesion, vence);
+  return sesion;
 }
 
 export async function revocarSesion(db: Kysely<BaseDatos>, idSesion: string): Promise<void> {
@@ -102,9 +143,13 @@ export async function revocarSesion(db: Kysely<BaseDatos>, idSesion: string): Pr
     .where('id', '=', idSesion)
     .where('revocada', 'is', null)
     .execute();
+  olvidarSesiones({ idSesion });
 }
 
-/** Revoca todas las sesiones de un usuario (nuevo ingreso con clave, cuenta deshabilitada). */
+/**
+ * Revoca todas las sesiones de un usuario (nuevo ingreso con clave, cuenta deshabilitada).
+ * Dentro de una transacción, llamar también a olvidarSesiones después de confirmarla.
+ */
 export async function revocarSesionesUsuario(db: Kysely<BaseDatos>, idUsuario: number): Promise<void> {
   await db
     .updateTable('sesiones')
@@ -112,4 +157,5 @@ export async function revocarSesionesUsuario(db: Kysely<BaseDatos>, idUsuario: n
     .where('id_usuario', '=', idUsuario)
     .where('revocada', 'is', null)
     .execute();
+  olvidarSesiones({ idUsuario });
 }

@@ -1,6 +1,7 @@
 // Alcance de una consulta de productos o genéricos: convenio, plan y afiliado, dentro de lo que el médico puede prescribir.
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../../base_datos/tipos';
+import { CacheBreve, type OpcionesCacheBreve } from '../../comun/cache_breve';
 import { prohibido } from '../../comun/errores';
 
 export interface FiltroAlcance {
@@ -16,6 +17,32 @@ export interface Alcance {
 }
 
 export const TEXTO_FUERA_DE_ALCANCE = 'No puede consultar productos con esa obra social, plan o afiliado.';
+
+/** Alcances ya verificados, por médico y filtro; los rechazos no se guardan. */
+export const OPCIONES_CACHE_ALCANCE: OpcionesCacheBreve = { segundos: 5, maximo: 5000 };
+
+export class CacheAlcance extends CacheBreve<Alcance> {
+  constructor(opciones: OpcionesCacheBreve = OPCIONES_CACHE_ALCANCE) {
+    super(opciones);
+  }
+}
+
+/** Como resolverAlcance, pero reusa por unos segundos un alcance ya verificado. */
+export async function resolverAlcanceConCache(
+  cache: CacheAlcance,
+  db: Kysely<BaseDatos>,
+  idMedico: number,
+  filtro: FiltroAlcance,
+): Promise<Alcance> {
+  const clave = `${idMedico}:${filtro.idConvenio ?? ''}:${filtro.idPlan ?? ''}:${filtro.idAfiliado ?? ''}`;
+  const guardado = cache.obtener(clave);
+  if (guardado !== undefined) return guardado;
+  return cache.compartir(clave, async () => {
+    const alcance = Object.freeze(await resolverAlcance(db, idMedico, filtro));
+    cache.guardar(clave, alcance);
+    return alcance;
+  });
+}
 
 /**
  * Verifica que el plan y el afiliado pertenezcan al convenio pedido (o deduce el convenio de ellos)

@@ -75,7 +75,11 @@ describe.each(motores)('catálogo de productos ($motor)', ({ soloPglite }) => {
   }
 
   beforeAll(async () => {
-    s = await crearServidorPrueba({ nombre: 'catalogos_productos', soloPglite });
+    s = await crearServidorPrueba({
+      nombre: 'catalogos_productos',
+      soloPglite,
+      entorno: { URL_PUBLICA: 'https://recetas.ejemplo:8443', TRUST_PROXY: 'true' },
+    });
     cookie1 = await s.iniciarSesion('medico1');
     cookie2 = await s.iniciarSesion('medico2');
     osfa = await convenio('Convenio OSFA - Prescripción electrónica');
@@ -247,6 +251,21 @@ describe.each(motores)('catálogo de productos ($motor)', ({ soloPglite }) => {
     }
   });
 
+  it('una búsqueda ya respondida a un médico no se entrega a otro fuera de su alcance', async () => {
+    const consulta = `?idConvenio=${osfa.idConvenio}&idPlan=${osfa.planes[0]}`;
+    for (const ruta of ['/api/rpe/prescripcion/productos', '/api/rpe/prescripcion/genericos']) {
+      const pedir = (cookie: string) =>
+        s.app.inject({
+          method: 'GET',
+          url: `${ruta}${consulta}`,
+          headers: { cookie, 'nubra-textoBusqueda': 'ibuprofeno', 'nubra-paginacion': PAGINA_APP },
+        });
+      expect((await pedir(cookie1)).statusCode).toBe(200);
+      expect((await pedir(cookie1)).statusCode).toBe(200);
+      expect((await pedir(cookie2)).statusCode, ruta).toBe(403);
+    }
+  });
+
   describe('genéricos y presentaciones', () => {
     it('busca genéricos sin acentos, con "{paginar: false}" y el texto vacío', async () => {
       const pedir = async (texto: string) => {
@@ -348,7 +367,7 @@ describe.each(motores)('catálogo de productos ($motor)', ({ soloPglite }) => {
     expect(vacia.json()).toEqual({ mensaje: '', productos: [] });
   });
 
-  it('da la dirección del prospecto y sirve el PDF sin sesión', async () => {
+  it('da la dirección del prospecto (la pública, no la del Host pedido) y sirve el PDF sin sesión', async () => {
     const todos = (await productos('', 'ibuprofeno')).items.map((i) => i.producto);
     const con = todos.find((p) => p.tieneProspecto)!;
     const sin = todos.find((p) => !p.tieneProspecto)!;
@@ -356,11 +375,11 @@ describe.each(motores)('catálogo de productos ($motor)', ({ soloPglite }) => {
     const r = await s.app.inject({
       method: 'GET',
       url: `/api/rpe/productos/${con.idProducto}/prospecto/url`,
-      headers: { cookie: cookie1, host: 'recetas.ejemplo:8443' },
+      headers: { cookie: cookie1, host: 'intruso.ejemplo', 'x-forwarded-host': 'intruso.ejemplo' },
     });
     expect(r.statusCode).toBe(200);
     const { url } = r.json().resultado;
-    expect(url).toBe(`http://recetas.ejemplo:8443/api/rpe/productos/${con.idProducto}/prospecto`);
+    expect(url).toBe(`https://recetas.ejemplo:8443/api/rpe/productos/${con.idProducto}/prospecto`);
 
     const pdf = await s.app.inject({ method: 'GET', url: new URL(url).pathname });
     expect(pdf.statusCode).toBe(200);

@@ -8,7 +8,7 @@ import {
   respuestaResultado,
   type DatosPaginacion,
 } from '../../comun/respuestas';
-import { resolverAlcance } from './alcance';
+import { CacheAlcance, resolverAlcanceConCache } from './alcance';
 import { palabrasBusqueda, RESULTADOS_MAXIMOS } from './busqueda_texto';
 import { CacheRespuestas } from './cache_respuestas';
 import { consultarDisponibilidad } from './disponibilidad';
@@ -47,17 +47,10 @@ function paginaPedida(request: FastifyRequest): DatosPaginacion & { pagina: numb
   };
 }
 
-/** Dirección absoluta del servidor según la solicitud (respeta X-Forwarded-* con TRUST_PROXY). */
-function direccionBase(request: FastifyRequest, puerto: number): string {
-  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
-    ? request.host
-    : `localhost:${puerto}`;
-  return `${request.protocol}://${host}`;
-}
-
 export async function rutasProductos(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const cache = new CacheRespuestas();
+  const alcances = new CacheAlcance();
 
   app.get<{ Querystring: ConsultaProductos }>(
     '/api/rpe/prescripcion/productos',
@@ -66,8 +59,8 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
       const texto = leerTextoBusqueda(request.headers);
       const paginacion = paginaPedida(request);
       const { idNombresDrogasPresentacion, idsProductos, ...filtroAlcance } = request.query;
-      // El alcance se verifica siempre; la caché solo ahorra la búsqueda.
-      const alcance = await resolverAlcance(db, request.sesion.idMedico, filtroAlcance);
+      // El alcance se verifica antes de la caché de respuestas: la clave no lleva al médico.
+      const alcance = await resolverAlcanceConCache(alcances, db, request.sesion.idMedico, filtroAlcance);
       const filtro: FiltroProductos = {
         texto,
         idNombresDrogasPresentacion,
@@ -84,12 +77,16 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
         alcance.idConvenio,
         alcance.idPlan,
       ]);
-      let cuerpo = cache.obtener(clave);
-      if (cuerpo === undefined) {
-        const { items, total } = await buscarProductos(db, filtro, alcance);
-        cuerpo = JSON.stringify(respuestaItems(items, { ...paginacion, cantidadTotalItems: total }));
-        cache.guardar(clave, cuerpo);
-      }
+      const cuerpo =
+        cache.obtener(clave) ??
+        (await cache.compartir(clave, async () => {
+          const { items, total } = await buscarProductos(db, filtro, alcance);
+          const nuevo = Buffer.from(
+            JSON.stringify(respuestaItems(items, { ...paginacion, cantidadTotalItems: total })),
+          );
+          cache.guardar(clave, nuevo);
+          return nuevo;
+        }));
       return reply.type('application/json; charset=utf-8').send(cuerpo);
     },
   );
@@ -101,7 +98,7 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
       const texto = leerTextoBusqueda(request.headers);
       // Se acepta "{paginar: false}"; la lista tiene siempre un tope.
       leerPaginacion(request.headers);
-      await resolverAlcance(db, request.sesion.idMedico, request.query);
+      await resolverAlcanceConCache(alcances, db, request.sesion.idMedico, request.query);
       return respuestaItems(await buscarGenericos(db, texto));
     },
   );
@@ -129,7 +126,8 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
       const datos = await leerDatosProspecto(db, request.params.idProducto);
       if (datos === null) throw noEncontrado('El producto no existe.');
       if (!datos.tieneProspecto) return respuestaRechazo('El producto no tiene prospecto.', 'sin-prospecto');
-      const url = `${direccionBase(request, config.PORT)}/api/rpe/productos/${datos.idProducto}/prospecto`;
+      // De la configuración, nunca de la solicitud: el Host no elige la dirección que se entrega.
+      const url = `${config.URL_PUBLICA}/api/rpe/productos/${datos.idProducto}/prospecto`;
       return respuestaResultado({ url });
     },
   );
