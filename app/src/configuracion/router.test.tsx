@@ -9,10 +9,12 @@ import { rutaInicialDesde, ZeltaRouter } from './router';
 function propiedadesPagina(nombre: string, argumento?: unknown): Record<string, unknown> {
   const limite = ZeltaRouter.generateRoute(nombre, argumento).construir() as ReactElement<{ children: unknown }>;
   let hijo = limite.props.children;
-  // Baja por los proveedores hasta la página.
-  while (isValidElement(hijo) && (hijo.props as { tipo?: unknown }).tipo !== undefined) {
-    hijo = (hijo.props as { children: unknown }).children;
-  }
+  // Baja por la espera de carga y los proveedores hasta la página.
+  const envoltorio = (e: unknown): e is ReactElement<{ children: unknown }> => {
+    const props = (isValidElement(e) ? e.props : {}) as { tipo?: unknown; fallback?: unknown };
+    return props.tipo !== undefined || props.fallback !== undefined;
+  };
+  while (envoltorio(hijo)) hijo = hijo.props.children;
   return (hijo as ReactElement<Record<string, unknown>>).props;
 }
 

@@ -1,5 +1,5 @@
 // Tabla de rutas con nombre: cada ruta crea la máquina de estados que su pantalla necesita.
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { MedicoMatriculaModelo } from '../caracteristicas/comun/dominio/modelos/medico_matricula_modelo';
 import { MedicoModelo } from '../caracteristicas/comun/dominio/modelos/medico_modelo';
 import { PaginaCarga } from '../caracteristicas/comun/presentacion/paginas/pagina_carga';
@@ -8,9 +8,6 @@ import {
   ConfiguracionBloc,
   ConfiguracionInicializar,
 } from '../caracteristicas/configuracion/presentacion/bloc/configuracion_bloc';
-import { Configuracion } from '../caracteristicas/configuracion/presentacion/paginas/configuracion';
-import { Inicio } from '../caracteristicas/inicio/presentacion/paginas/inicio';
-import { Presentacion } from '../caracteristicas/inicio/presentacion/paginas/presentacion';
 import { InicioSesionBloc } from '../caracteristicas/inicio_sesion/presentacion/bloc/inicio_sesion_bloc';
 import { InicioSesionInicializar } from '../caracteristicas/inicio_sesion/presentacion/bloc/inicio_sesion_evento';
 import { InicioSesion } from '../caracteristicas/inicio_sesion/presentacion/paginas/inicio_sesion';
@@ -35,9 +32,32 @@ export const Rutas = {
   notificaciones: '/notificaciones',
 } as const;
 
+// Las páginas que no son la de ingreso se cargan al abrirlas por primera vez.
+const Inicio = lazy(() =>
+  import('../caracteristicas/inicio/presentacion/paginas/inicio').then((m) => ({ default: m.Inicio })),
+);
+const Presentacion = lazy(() =>
+  import('../caracteristicas/inicio/presentacion/paginas/presentacion').then((m) => ({
+    default: m.Presentacion,
+  })),
+);
+const Configuracion = lazy(() =>
+  import('../caracteristicas/configuracion/presentacion/paginas/configuracion').then((m) => ({
+    default: m.Configuracion,
+  })),
+);
+
 /** Ruta de página a pantalla completa; un error al dibujarla muestra la página de error. */
 function pagina(nombre: string, argumentos: unknown, construir: () => ReactNode): DefinicionRuta {
-  return { nombre, argumentos, construir: () => <LimiteErrores>{construir()}</LimiteErrores> };
+  return {
+    nombre,
+    argumentos,
+    construir: () => (
+      <LimiteErrores>
+        <Suspense fallback={<PaginaCarga />}>{construir()}</Suspense>
+      </LimiteErrores>
+    ),
+  };
 }
 
 function requerir<T>(ruta: string, argumento: unknown, clase: abstract new (...a: never[]) => T): T {
