@@ -1,10 +1,18 @@
 // Banco de rendimiento de las búsquedas de catálogos (no es una prueba): autocannon contra el servidor real.
 // Uso: npm run bench -w servidor  (PostgreSQL si hay DATABASE_URL_BENCH o DATABASE_URL_TEST; PGlite siempre).
 import autocannon, { type ResultadoAutocannon } from 'autocannon';
+import { OPCIONES_CACHE_CIE10 } from '../src/modulos/catalogos/cie10/rutas';
+import { OPCIONES_CACHE_OBRAS_SOCIALES } from '../src/modulos/catalogos/obras_sociales/rutas';
 import { OPCIONES_CACHE_PRODUCTOS } from '../src/modulos/catalogos/productos/cache_respuestas';
+import type { OpcionesCacheBreve } from '../src/modulos/comun/cache_breve';
 import { prepararMotor, type MotorListo } from './motores';
 
-const segundosCache = OPCIONES_CACHE_PRODUCTOS.segundos;
+// Cachés de respuestas de las búsquedas, con su vigencia normal.
+const CACHES: [OpcionesCacheBreve, number][] = [
+  OPCIONES_CACHE_PRODUCTOS,
+  OPCIONES_CACHE_OBRAS_SOCIALES,
+  OPCIONES_CACHE_CIE10,
+].map((o) => [o, o.segundos]);
 
 const PRODUCTOS = Number(process.env.BANCO_PRODUCTOS ?? 100_000);
 const CONEXIONES = Number(process.env.BANCO_CONEXIONES ?? 50);
@@ -29,8 +37,8 @@ interface Solicitud {
 interface Escenario {
   nombre: string;
   solicitudes: Solicitud[];
-  /** Sin la caché de búsquedas de productos: mide la consulta a la base. */
-  sinCache?: boolean;
+  /** Caché de respuestas que se apaga para medir la consulta a la base. */
+  sinCache?: OpcionesCacheBreve;
 }
 
 // Búsquedas como las de un médico: varias, para no medir una sola respuesta.
@@ -56,28 +64,30 @@ function escenarios(m: MotorListo): Escenario[] {
     ruta: `/api/rpe/prescripcion/productos?idConvenio=${m.idConvenio}&idPlan=${m.idPlan}&idAfiliado=${m.idAfiliado}`,
     cabeceras: { 'nubra-textoBusqueda': texto, 'nubra-paginacion': PAGINA_APP },
   }));
+  const obrasSociales = TEXTOS_OBRAS_SOCIALES.map((texto) => ({
+    ruta: '/api/rpe/obras-sociales',
+    cabeceras: {
+      'nubra-textoBusqueda': texto,
+      'nubra-paginacion': '{paginar: false}',
+      'nubra-inclusiones': '["politicaprescripcion"]',
+    },
+  }));
+  const cie10 = TEXTOS_CIE10.map((texto) => ({
+    ruta: '/api/rpe/cie10',
+    cabeceras: { 'nubra-textoBusqueda': texto },
+  }));
   return [
     { nombre: 'hola mundo', solicitudes: [{ ruta: '/banco/hola', cabeceras: {} }] },
     { nombre: 'productos', solicitudes: productos },
-    { nombre: 'productos sin caché', solicitudes: productos, sinCache: true },
+    { nombre: 'productos sin caché', solicitudes: productos, sinCache: OPCIONES_CACHE_PRODUCTOS },
+    { nombre: 'obras sociales', solicitudes: obrasSociales },
     {
-      nombre: 'obras sociales',
-      solicitudes: TEXTOS_OBRAS_SOCIALES.map((texto) => ({
-        ruta: '/api/rpe/obras-sociales',
-        cabeceras: {
-          'nubra-textoBusqueda': texto,
-          'nubra-paginacion': '{paginar: false}',
-          'nubra-inclusiones': '["politicaprescripcion"]',
-        },
-      })),
+      nombre: 'obras sociales sin caché',
+      solicitudes: obrasSociales,
+      sinCache: OPCIONES_CACHE_OBRAS_SOCIALES,
     },
-    {
-      nombre: 'CIE-10',
-      solicitudes: TEXTOS_CIE10.map((texto) => ({
-        ruta: '/api/rpe/cie10',
-        cabeceras: { 'nubra-textoBusqueda': texto },
-      })),
-    },
+    { nombre: 'CIE-10', solicitudes: cie10 },
+    { nombre: 'CIE-10 sin caché', solicitudes: cie10, sinCache: OPCIONES_CACHE_CIE10 },
   ];
 }
 
@@ -116,7 +126,7 @@ async function bancoMotor(m: MotorListo): Promise<Fila[]> {
   const filas: Fila[] = [];
   let hola = 0;
   for (const e of escenarios(m)) {
-    OPCIONES_CACHE_PRODUCTOS.segundos = e.sinCache ? 0 : segundosCache;
+    for (const [opciones, segundos] of CACHES) opciones.segundos = opciones === e.sinCache ? 0 : segundos;
     await comprobar(m, e);
     await medir(m, e, 1); // calentamiento
     const r = await medir(m, e, SEGUNDOS);
@@ -130,7 +140,9 @@ async function bancoMotor(m: MotorListo): Promise<Fila[]> {
       relacion: hola > 0 ? r.requests.average / hola : 0,
       fallas: r.non2xx + r.errors + r.timeouts,
     });
-    registrar(`  ${m.nombre} · ${e.nombre}: ${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms`);
+    registrar(
+      `  ${m.nombre} · ${e.nombre}: ${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms`,
+    );
   }
   return filas;
 }

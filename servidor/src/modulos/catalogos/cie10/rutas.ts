@@ -1,6 +1,7 @@
 // Rutas del catálogo CIE-10: búsqueda por descripción y por código.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { CacheBreve, type OpcionesCacheBreve } from '../../comun/cache_breve';
 import { leerTextoBusqueda } from '../../comun/cabeceras';
 import { respuestaItems } from '../../comun/respuestas';
 import { CabecerasBusqueda } from '../../comun/esquemas';
@@ -11,16 +12,28 @@ const esquema = {
   headers: CabecerasBusqueda,
 };
 
+/** Búsquedas ya respondidas: el catálogo es el mismo para todos los médicos. */
+export const OPCIONES_CACHE_CIE10: OpcionesCacheBreve = { segundos: 30, maximo: 2000 };
+
 export async function rutasCie10(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const cache = new CacheBreve<Buffer>(OPCIONES_CACHE_CIE10);
 
-  app.get('/api/rpe/cie10', { schema: esquema }, async (request) => {
-    const texto = leerTextoBusqueda(request.headers);
-    return respuestaItems(await buscarCie10PorDescripcion(db, texto));
-  });
+  const busqueda =
+    (tipo: string, buscar: typeof buscarCie10PorCodigo) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const texto = leerTextoBusqueda(request.headers);
+      const clave = `${tipo}:${texto}`;
+      const cuerpo =
+        cache.obtener(clave) ??
+        (await cache.compartir(clave, async () => {
+          const nuevo = Buffer.from(JSON.stringify(respuestaItems(await buscar(db, texto))));
+          cache.guardar(clave, nuevo);
+          return nuevo;
+        }));
+      return reply.type('application/json; charset=utf-8').send(cuerpo);
+    };
 
-  app.get('/api/rpe/cie10/codigo', { schema: esquema }, async (request) => {
-    const texto = leerTextoBusqueda(request.headers);
-    return respuestaItems(await buscarCie10PorCodigo(db, texto));
-  });
+  app.get('/api/rpe/cie10', { schema: esquema }, busqueda('descripcion', buscarCie10PorDescripcion));
+  app.get('/api/rpe/cie10/codigo', { schema: esquema }, busqueda('codigo', buscarCie10PorCodigo));
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { leerInclusiones, leerPaginacion, leerTextoBusqueda } from '../../comun/cabeceras';
 import { noEncontrado, solicitudInvalida } from '../../comun/errores';
+import { CacheBreve, type OpcionesCacheBreve } from '../../comun/cache_breve';
 import { convenioPermitido } from '../../comun/permisos';
 import { respuestaItems, respuestaResultado } from '../../comun/respuestas';
 import { CabecerasBusqueda, IdEntero } from '../../comun/esquemas';
@@ -21,30 +22,47 @@ const ParamsObraSocial = Type.Object({ idObraSocial: IdEntero });
 const ParamsConvenio = Type.Object({ idConvenio: IdEntero });
 const ParamsAfiliado = Type.Object({ idConvenio: IdEntero, '*': Type.String({ maxLength: 300 }) });
 
+/** Búsquedas de obras sociales ya respondidas, por médico (su alcance) y pedido. */
+export const OPCIONES_CACHE_OBRAS_SOCIALES: OpcionesCacheBreve = { segundos: 30, maximo: 2000 };
+
 export async function rutasObrasSociales(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const cache = new CacheBreve<Buffer>(OPCIONES_CACHE_OBRAS_SOCIALES);
 
-  app.get('/api/rpe/obras-sociales', { schema: { headers: CabecerasBusqueda } }, async (request) => {
+  app.get('/api/rpe/obras-sociales', { schema: { headers: CabecerasBusqueda } }, async (request, reply) => {
     const texto = leerTextoBusqueda(request.headers);
     const paginacion = leerPaginacion(request.headers);
     const conPolitica = leerInclusiones(request.headers).includes(INCLUSION_POLITICA);
     const filtro = { idMedico: request.sesion.idMedico, texto };
-    if (paginacion?.paginar && paginacion.itemsPorPagina !== null) {
-      const pagina = paginacion.pagina ?? 1;
+    // La lista depende solo del médico y del pedido: la clave los lleva a todos.
+    const clave = JSON.stringify([filtro.idMedico, texto, paginacion, conPolitica]);
+    const cuerpo =
+      cache.obtener(clave) ??
+      (await cache.compartir(clave, async () => {
+        const nuevo = Buffer.from(JSON.stringify(await listar()));
+        cache.guardar(clave, nuevo);
+        return nuevo;
+      }));
+    return reply.type('application/json; charset=utf-8').send(cuerpo);
+
+    async function listar() {
+      if (paginacion?.paginar && paginacion.itemsPorPagina !== null) {
+        const pagina = paginacion.pagina ?? 1;
+        const { items } = await buscarObrasSociales(
+          db,
+          { ...filtro, desde: (pagina - 1) * paginacion.itemsPorPagina, limite: paginacion.itemsPorPagina },
+          conPolitica,
+        );
+        const total = paginacion.contarPaginas ? await contarObrasSociales(db, filtro) : null;
+        return respuestaItems(items, { ...paginacion, pagina, cantidadTotalItems: total });
+      }
       const { items } = await buscarObrasSociales(
         db,
-        { ...filtro, desde: (pagina - 1) * paginacion.itemsPorPagina, limite: paginacion.itemsPorPagina },
+        { ...filtro, limite: MAXIMO_OBRAS_SOCIALES },
         conPolitica,
       );
-      const total = paginacion.contarPaginas ? await contarObrasSociales(db, filtro) : null;
-      return respuestaItems(items, { ...paginacion, pagina, cantidadTotalItems: total });
+      return respuestaItems(items);
     }
-    const { items } = await buscarObrasSociales(
-      db,
-      { ...filtro, limite: MAXIMO_OBRAS_SOCIALES },
-      conPolitica,
-    );
-    return respuestaItems(items);
   });
 
   app.get<{ Params: Static<typeof ParamsObraSocial> }>(
