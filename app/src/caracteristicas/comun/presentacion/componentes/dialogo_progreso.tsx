@@ -160,6 +160,8 @@ export function DialogoProgreso() {
       elevation={8}
       onClick={(e) => e.stopPropagation()}
       sx={{
+        // Margen propio: la sombra entra en la capa del diálogo y no se recorta.
+        m: '16px',
         backgroundColor: Colores.blanco,
         borderRadius: `${propiedades.radioBorde}px`,
         p: '8px',

@@ -16,13 +16,15 @@ export function MarcoDialogo({ radioBorde = 10, children, anchoMaximo = 560 }: M
       role="dialog"
       aria-modal="true"
       aria-labelledby={idTitulo}
-      elevation={24}
+      elevation={8}
       // Un toque dentro del diálogo no llega a la barrera.
       onClick={(e) => e.stopPropagation()}
       sx={{
+        // Margen propio: la sombra entra en la capa del diálogo y no se recorta.
+        m: '24px',
         borderRadius: `${radioBorde}px`,
         width: `min(${anchoMaximo}px, calc(100vw - 80px))`,
-        maxHeight: 'calc(100dvh - 48px)',
+        maxHeight: 'calc(100dvh - 96px)',
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
