@@ -9,13 +9,20 @@ import { PrescripcionRepImpl } from '../../../prescripcion/datos/repositorios/pr
 import { InicioSesionBloc } from '../../presentacion/bloc/inicio_sesion_bloc';
 import {
   InicioSesionAutenticado,
+  InicioSesionCargando,
   InicioSesionError,
+  InicioSesionIdentidadNoVerificada,
   InicioSesionNoAutenticado,
   type InicioSesionEstado,
 } from '../../presentacion/bloc/inicio_sesion_estado';
-import { InicioSesionAutenticar, InicioSesionIniciarSesion, InicioSesionInicializar } from '../../presentacion/bloc/inicio_sesion_evento';
+import {
+  InicioSesionAutenticar,
+  InicioSesionDesautenticar,
+  InicioSesionIniciarSesion,
+  InicioSesionInicializar,
+} from '../../presentacion/bloc/inicio_sesion_evento';
 import { AutenticacionRepImpl } from './autenticacion_rep_impl';
-import { CLAVE_SESION, InicioSesionRepImpl } from './inicio_sesion_rep_impl';
+import { CLAVE_CONFIGURACION, CLAVE_SESION, InicioSesionRepImpl } from './inicio_sesion_rep_impl';
 import { ServidorAuthRepImpl } from './servidor_auth_rep_impl';
 
 let servidor: ServidorReal;
@@ -149,5 +156,66 @@ describe('InicioSesionBloc contra el servidor', () => {
     const sesion = JSON.parse(almacen.valores.get(CLAVE_SESION)!);
     expect(sesion).toMatchObject({ rawCookie: '', idMedico: fin.medico.idMedico, nombreUsuario: fin.medico.apellidoNombres });
     await bloc.close();
+  });
+});
+
+describe('InicioSesionBloc contra el servidor: sesión guardada con biometría y cierre', () => {
+  it('retoma la sesión tras la biometría con la matrícula propuesta y al cerrar el servidor la olvida', async () => {
+    const { cliente: c, autenticacion, servidores, prescripcion } = repositorios();
+    const almacen = new AlmacenMemoria();
+    const inicioSesionRep = new InicioSesionRepImpl({ almacen, biometria: new BiometriaMemoria(), cliente: c });
+    const nuevoBloc = () =>
+      new InicioSesionBloc({
+        inicioSesionRep,
+        autenticacionRep: autenticacion,
+        servidorAuthRep: servidores,
+        prescripcionRep: prescripcion,
+        cliente: c,
+      });
+    const hasta = (bloc: InicioSesionBloc, condicion: (e: InicioSesionEstado) => boolean) =>
+      new Promise<InicioSesionEstado>((resolver) => {
+        if (condicion(bloc.state)) return resolver(bloc.state);
+        const quitar = bloc.suscribir((e) => {
+          if (condicion(e)) {
+            quitar();
+            resolver(e);
+          }
+        });
+      });
+    const terminado = (e: InicioSesionEstado) =>
+      e instanceof InicioSesionAutenticado || e instanceof InicioSesionError;
+
+    // Primer ingreso con contraseña; luego el médico activa el ingreso biométrico.
+    const primero = nuevoBloc();
+    primero.add(new InicioSesionInicializar());
+    await hasta(primero, (e) => e instanceof InicioSesionNoAutenticado);
+    primero.add(new InicioSesionIniciarSesion(USUARIOS_DEMO[0], CLAVE_DEMO));
+    await hasta(primero, (e) => e instanceof InicioSesionNoAutenticado && (e.sesionIniciada || e.errorInicioSesion));
+    primero.add(new InicioSesionAutenticar());
+    expect(await hasta(primero, terminado)).toBeInstanceOf(InicioSesionAutenticado);
+    await primero.close();
+    const configuracion = await inicioSesionRep.obtenerConfiguracionSesion();
+    expect(await inicioSesionRep.guardarConfiguracionUsuario(configuracion!.copiarCon({ usaAutenticacionBiometrica: true }))).toBe(true);
+
+    // Se vuelve a abrir la aplicación: el servidor conserva la sesión y se ofrece la biometría.
+    const segundo = nuevoBloc();
+    segundo.add(new InicioSesionInicializar());
+    const identidad = await hasta(segundo, (e) => !(e instanceof InicioSesionCargando));
+    expect(identidad).toBeInstanceOf(InicioSesionIdentidadNoVerificada);
+    segundo.add(new InicioSesionAutenticar({ usarSesionGuardada: true }));
+    const fin = (await hasta(segundo, terminado)) as InicioSesionAutenticado;
+    expect(fin).toBeInstanceOf(InicioSesionAutenticado);
+    const carga = (await prescripcion.obtenerCargaInicialPrecripcion()).resultadoItem!;
+    const guardada = await inicioSesionRep.obtenerConfiguracionSesion();
+    expect(guardada?.matriculaPredeterminada?.toJSON()).toEqual(carga.matricula?.toJSON());
+
+    // Cierre: configuración reiniciada con la biometría activa, sin sesión local ni en el servidor.
+    const idMedico = fin.medico.idMedico!;
+    segundo.add(new InicioSesionDesautenticar());
+    await expect.poll(() => almacen.valores.has(CLAVE_SESION)).toBe(false);
+    await expect.poll(async () => (await autenticacion.estadoSesion()).resultadoItem?.haySesion).toBe(false);
+    const miembro = JSON.parse(almacen.valores.get(CLAVE_CONFIGURACION)!)[String(idMedico)];
+    expect(miembro).toMatchObject({ paginaOnboarding: false, usaAutenticacionBiometrica: true, tipoAutenticacion: null });
+    await segundo.close();
   });
 });
