@@ -128,10 +128,7 @@ async function validarEnBase(
     tipo: fila.tipo,
   });
   // Nunca más allá del vencimiento absoluto ni del de inactividad.
-  const vence = Math.min(
-    fila.expira.getTime(),
-    ultimoUso + config.SESION_INACTIVIDAD_HORAS * 3600 * 1000,
-  );
+  const vence = Math.min(fila.expira.getTime(), ultimoUso + config.SESION_INACTIVIDAD_HORAS * 3600 * 1000);
   if (generacion === generacionRevocaciones) sesionesValidadas.guardar(hash, sesion, vence);
   return sesion;
 }
