@@ -93,12 +93,15 @@ describe('InicioSesionRepImpl: configuración por médico', () => {
     expect(configuraciones()).toEqual({ '1': ConfiguracionUsuario.nueva().toJSON(), '99': otroMedico });
   });
 
-  it('un texto que no es un objeto JSON hace fallar la lectura y no se pisa al guardar', async () => {
-    const { rep, almacen } = preparar({ [CLAVE_SESION]: sesionDe(1), [CLAVE_CONFIGURACION]: '[1,2]' });
-    await expect(rep.obtenerConfiguracionSesion()).rejects.toThrow(/dañada/);
-    expect(await rep.guardarConfiguracionUsuario(ConfiguracionUsuario.nueva())).toBe(false);
-    expect(almacen.valores.get(CLAVE_CONFIGURACION)).toBe('[1,2]');
-  });
+  it.each(['[1,2]', '{"1":'])(
+    'un texto %s que no es un objeto JSON se lee como ausente y no se pisa al guardar',
+    async (texto) => {
+      const { rep, almacen } = preparar({ [CLAVE_SESION]: sesionDe(1), [CLAVE_CONFIGURACION]: texto });
+      expect(await rep.obtenerConfiguracionSesion()).toBeUndefined();
+      expect(await rep.guardarConfiguracionUsuario(ConfiguracionUsuario.nueva())).toBe(false);
+      expect(almacen.valores.get(CLAVE_CONFIGURACION)).toBe(texto);
+    },
+  );
 });
 
 describe('InicioSesionRepImpl: biometría del dispositivo', () => {

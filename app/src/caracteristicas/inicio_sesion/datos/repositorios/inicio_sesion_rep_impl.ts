@@ -91,7 +91,12 @@ export class InicioSesionRepImpl implements InicioSesionRep {
     const miembro = String(id);
     let mapa: MapaConfiguraciones | undefined;
     if (texto !== null) {
-      mapa = leerMapa(texto);
+      try {
+        mapa = leerMapa(texto);
+      } catch {
+        // Ilegible entero: como si faltara; guardar no lo pisa y da ausente.
+        mapa = undefined;
+      }
     }
     if (mapa === undefined || !Object.hasOwn(mapa, miembro)) {
       const nueva = ConfiguracionUsuario.nueva();

@@ -344,6 +344,22 @@ describe('InicioSesionAutenticar', () => {
     });
   });
 
+  it('con "configuracion" ilegible el inicio con contraseña termina igual, con la introducción', async () => {
+    const { bloc, estados, almacen } = preparar({
+      carga: carga(),
+      almacen: {
+        [CLAVE_SESION]: textoSesion({ rawCookie: '', idMedico: ID }),
+        [CLAVE_CONFIGURACION]: 'no es JSON',
+      },
+    });
+    await enviar(bloc, new InicioSesionAutenticar());
+    expect(estados.map(resumen)).toEqual([
+      'Cargando',
+      `Autenticado(${ID}, onboarding true, biometria false, externa undefined)`,
+    ]);
+    expect(almacen.valores.get(CLAVE_CONFIGURACION)).toBe('no es JSON');
+  });
+
   it('el inicio externo queda marcado en la sesión y en el estado', async () => {
     const { bloc, estados, almacen } = preparar({ carga: carga() });
     await enviar(bloc, new InicioSesionAutenticar({ sesionExterna: true }));
