@@ -399,6 +399,17 @@ describe('InicioSesionAutenticar', () => {
     },
   );
 
+  it('una carga inicial que no llega en 15 s termina en error, no en una espera sin fin', async () => {
+    vi.useFakeTimers();
+    const { bloc, estados, prescripcionRep } = preparar({ carga: carga() });
+    prescripcionRep.obtenerCargaInicialPrecripcion = () => new Promise(() => {});
+    bloc.add(new InicioSesionAutenticar());
+    await vi.advanceTimersByTimeAsync(LIMITE_INICIO_SESION_MS - 1000);
+    expect(estados.at(-1)).toBeInstanceOf(InicioSesionCargando);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(estados.at(-1)).toBeInstanceOf(InicioSesionError);
+  });
+
   it.each<[string, Semilla, InicioSesionAutenticar]>([
     ['la carga inicial falla', { carga: 'falla' }, new InicioSesionAutenticar()],
     ['la carga no trae médico', { carga: new CargaInicialPrescripcion({}) }, new InicioSesionAutenticar()],

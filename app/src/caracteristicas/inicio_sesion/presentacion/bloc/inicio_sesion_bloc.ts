@@ -190,7 +190,11 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
       const sesionGuardada =
         evento.usarSesionGuardada === true ? await this.inicioSesionRep.obtenerSesion() : undefined;
 
-      const carga = await this.prescripcionRep.obtenerCargaInicialPrecripcion();
+      // La carga inicial es parte del ingreso: tiene el mismo plazo que la contraseña.
+      const carga = await conLimite(
+        this.prescripcionRep.obtenerCargaInicialPrecripcion(),
+        LIMITE_INICIO_SESION_MS,
+      );
       if (!carga.resultadoOk) {
         emit(new InicioSesionError());
         return;
