@@ -187,8 +187,11 @@ const CapaRuta = memo(function CapaRuta(props: {
         }}
       />
       <div style={estiloContenidoTransparente}>
-        <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', overflow: 'auto' }}>
-          <ContextoRuta.Provider value={valor}>{entrada.contenido}</ContextoRuta.Provider>
+        {/* El envoltorio no recibe toques: los márgenes del contenido (y su sombra) dejan pasar el toque a la barrera. */}
+        <div style={{ pointerEvents: 'none', maxWidth: '100%', maxHeight: '100%', overflow: 'auto' }}>
+          <div style={{ pointerEvents: 'auto', display: 'contents' }}>
+            <ContextoRuta.Provider value={valor}>{entrada.contenido}</ContextoRuta.Provider>
+          </div>
         </div>
       </div>
     </div>
