@@ -28,7 +28,10 @@ const limitesCaracteristicas = caracteristicas
           patterns: caracteristicas
             .filter((otra) => otra !== propia && otra !== 'comun')
             .map((otra) => ({
-              group: [`**/caracteristicas/${otra}/presentacion/componentes/**`, `**/${otra}/presentacion/componentes/**`],
+              group: [
+                `**/caracteristicas/${otra}/presentacion/componentes/**`,
+                `**/${otra}/presentacion/componentes/**`,
+              ],
               message: `No se importan los componentes internos de "${otra}": usar su dominio o sus páginas.`,
             })),
         },

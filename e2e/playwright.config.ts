@@ -23,7 +23,10 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [
     ['list'],
-    ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? join(raiz, 'resultados-pruebas', 'e2e.json') }],
+    [
+      'json',
+      { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? join(raiz, 'resultados-pruebas', 'e2e.json') },
+    ],
   ],
   outputDir: join(raiz, 'resultados-pruebas', 'e2e-artefactos'),
   use: {

@@ -17,7 +17,11 @@ mkdirSync(salida, { recursive: true });
 
 function ejecutar(titulo, comando, args, opciones = {}) {
   console.log(`\n=== ${titulo} ===`);
-  const r = spawnSync(comando, args, { cwd: raiz, stdio: 'inherit', env: { ...process.env, ...opciones.env } });
+  const r = spawnSync(comando, args, {
+    cwd: raiz,
+    stdio: 'inherit',
+    env: { ...process.env, ...opciones.env },
+  });
   return r.status === 0;
 }
 
@@ -62,9 +66,14 @@ for (const paquete of ['app', 'servidor']) {
 if (conE2e) {
   if (!ejecutar('Compilación de la app', 'npm', ['run', 'build', '-w', 'app'])) problemas.push('compilación');
   const archivo = join(salida, 'e2e.json');
-  const ok = ejecutar('Pruebas de punta a punta', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], {
-    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: archivo },
-  });
+  const ok = ejecutar(
+    'Pruebas de punta a punta',
+    'npx',
+    ['playwright', 'test', '--config', 'e2e/playwright.config.ts'],
+    {
+      env: { PLAYWRIGHT_JSON_OUTPUT_NAME: archivo },
+    },
+  );
   if (existsSync(archivo)) {
     const { stats } = JSON.parse(readFileSync(archivo, 'utf8'));
     pasaron += (stats.expected ?? 0) + (stats.flaky ?? 0);

@@ -24,11 +24,7 @@ export function Aplicacion({
     <ThemeProvider theme={tema}>
       <CssBaseline />
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es}>
-        <Navegador
-          clave={claveNavegacion}
-          generador={ZeltaRouter.generateRoute}
-          rutaInicial={rutaInicial}
-        />
+        <Navegador clave={claveNavegacion} generador={ZeltaRouter.generateRoute} rutaInicial={rutaInicial} />
       </LocalizationProvider>
     </ThemeProvider>
   );

@@ -12,9 +12,7 @@ arrancar()
       onCaughtError: (error, info) => registrarErrorPantalla(error, info),
       onUncaughtError: (error, info) => registrarErrorPantalla(error, info),
       onRecoverableError: (error, info) => registrarErrorPantalla(error, info),
-    }).render(
-      <RaizAplicacion clave={clave} rutaInicial={rutaInicialDesde(window.location.pathname)} />,
-    );
+    }).render(<RaizAplicacion clave={clave} rutaInicial={rutaInicialDesde(window.location.pathname)} />);
   })
   .catch((error: unknown) => {
     // Sin registro no hay aplicación: no se muestra ninguna pantalla.

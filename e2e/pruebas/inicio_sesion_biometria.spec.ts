@@ -8,7 +8,6 @@ async function pasarPresentacion(page: Page) {
   await expect(inicio).toBeVisible();
 }
 
-
 test('con el ingreso rápido activado, la huella retoma la sesión guardada', async ({ page }) => {
   // Autenticador de plataforma virtual que siempre verifica al usuario.
   const cdp = await page.context().newCDPSession(page);

@@ -1,6 +1,5 @@
 import { test, expect } from '@playwright/test';
 
-
 test('el ingreso con el servidor de autorización local llega al inicio, sin "Mi Perfil"', async ({
   page,
 }) => {

@@ -63,8 +63,12 @@ export function leerAjustes(fuente: Fuente, origen: string): AjustesApp {
     throw new AjusteInvalido('VITE_REPORTES_SENDER_ID', 'debe ser un número de 12 dígitos');
   return {
     urlBaseProduccion: direccion(fuente, 'VITE_URL_BASE', base, { barraFinal: true }),
-    urlBaseDesarrollo: direccion(fuente, 'VITE_URL_BASE_DESARROLLO', 'http://localhost:8080/', { barraFinal: true }),
-    urlBasePruebas: direccion(fuente, 'VITE_URL_BASE_PRUEBAS', 'http://localhost:8081/', { barraFinal: true }),
+    urlBaseDesarrollo: direccion(fuente, 'VITE_URL_BASE_DESARROLLO', 'http://localhost:8080/', {
+      barraFinal: true,
+    }),
+    urlBasePruebas: direccion(fuente, 'VITE_URL_BASE_PRUEBAS', 'http://localhost:8081/', {
+      barraFinal: true,
+    }),
     opcionesReportes,
   };
 }

@@ -40,7 +40,11 @@ export class Ambientes {
     2,
   );
 
-  static readonly values: readonly Ambientes[] = [Ambientes.desarrollo, Ambientes.pruebas, Ambientes.produccion];
+  static readonly values: readonly Ambientes[] = [
+    Ambientes.desarrollo,
+    Ambientes.pruebas,
+    Ambientes.produccion,
+  ];
 
   toString(): string {
     return `Ambientes.${this.nombreMiembro}`;

@@ -27,7 +27,9 @@ describe('arranque', () => {
   test('el ambiente no existe antes del registro', () => {
     expect(() => Ambiente.ambiente).toThrow('El ambiente no ha sido inicializado.');
     expect(() => Ambiente.esProduccion()).toThrow('El ambiente no ha sido inicializado.');
-    expect(() => ConfiguracionAmbienteExtension.configuracion).toThrow('El ambiente no ha sido inicializado.');
+    expect(() => ConfiguracionAmbienteExtension.configuracion).toThrow(
+      'El ambiente no ha sido inicializado.',
+    );
   });
 
   test('registra una sola instancia de cada servicio, en producción, con las dos cabeceras base', async () => {

@@ -1,6 +1,9 @@
 // Registro de la aplicación: ambiente, cliente HTTP y un repositorio de cada tipo.
 import { RegistrarServicios } from '../acceso_datos/datos/configuracion/registrar_servicios';
-import { ClienteHttpRest, type OpcionesClienteHttpRest } from '../acceso_datos/datos/clientes/cliente_http_rest';
+import {
+  ClienteHttpRest,
+  type OpcionesClienteHttpRest,
+} from '../acceso_datos/datos/clientes/cliente_http_rest';
 import { AutenticacionRepImpl } from '../caracteristicas/inicio_sesion/datos/repositorios/autenticacion_rep_impl';
 import { InicioSesionRepImpl } from '../caracteristicas/inicio_sesion/datos/repositorios/inicio_sesion_rep_impl';
 import { ServidorAuthRepImpl } from '../caracteristicas/inicio_sesion/datos/repositorios/servidor_auth_rep_impl';
@@ -50,7 +53,10 @@ export class RegistrarConfiguracion extends RegistrarServicios {
     const biometria = this.opciones.biometria ?? crearServicioBiometria();
     registro.registrarSingleton(AlmacenClaveValor, almacen);
     registro.registrarSingleton(ServicioBiometria, biometria);
-    registro.registrarSingleton(CanalEnlacesProfundos, this.opciones.canalEnlaces ?? crearCanalEnlacesProfundos());
+    registro.registrarSingleton(
+      CanalEnlacesProfundos,
+      this.opciones.canalEnlaces ?? crearCanalEnlacesProfundos(),
+    );
 
     // Repositorios, en este orden.
     registro.registrarSingleton(AutenticacionRep, new AutenticacionRepImpl());

@@ -7,7 +7,9 @@ import { rutaInicialDesde, ZeltaRouter } from './router';
 
 /** Propiedades de la página que arma una ruta (dentro de su límite de errores). */
 function propiedadesPagina(nombre: string, argumento?: unknown): Record<string, unknown> {
-  const limite = ZeltaRouter.generateRoute(nombre, argumento).construir() as ReactElement<{ children: unknown }>;
+  const limite = ZeltaRouter.generateRoute(nombre, argumento).construir() as ReactElement<{
+    children: unknown;
+  }>;
   let hijo = limite.props.children;
   // Baja por la espera de carga y los proveedores hasta la página.
   const envoltorio = (e: unknown): e is ReactElement<{ children: unknown }> => {
@@ -22,7 +24,8 @@ describe('tabla de rutas', () => {
   test.each(['/error', '/no-existe', '', '/Inicio', '/visualizador-pdf'])(
     '"%s" muestra el error inesperado',
     (nombre) => {
-      const argumento = nombre === '/visualizador-pdf' ? new ArgumentosVisualizadorPdf('Ayuda', 'x') : undefined;
+      const argumento =
+        nombre === '/visualizador-pdf' ? new ArgumentosVisualizadorPdf('Ayuda', 'x') : undefined;
       render(<>{ZeltaRouter.generateRoute(nombre, argumento).construir()}</>);
       expect(screen.getByText('Ocurrió un error.')).toBeInTheDocument();
       expect(

@@ -28,7 +28,10 @@ afterEach(() => {
 describe('MyDeepLinkBlock', () => {
   test.each([
     [new CanalEnlacesProfundosMemoria(null), ''],
-    [new CanalEnlacesProfundosMemoria('quirvo.medicos://quirvo/app/registro'), 'quirvo.medicos://quirvo/app/registro'],
+    [
+      new CanalEnlacesProfundosMemoria('quirvo.medicos://quirvo/app/registro'),
+      'quirvo.medicos://quirvo/app/registro',
+    ],
     [new CanalEnlacesProfundosMemoria(null, new Error('sin canal')), "Failed to Invoke: 'sin canal'."],
   ])('el enlace inicial llega como DeepLinkRedirect (%#)', async (canal, enlace) => {
     const { eventos, errores } = observar();
