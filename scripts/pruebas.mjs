@@ -47,6 +47,7 @@ function contarVitest(nombre) {
 
 if (!ejecutar('Tipos', 'npm', ['run', 'typecheck'])) problemas.push('tipos');
 if (!ejecutar('Lint', 'npx', ['eslint', '.'])) problemas.push('lint');
+if (!ejecutar('Formato', 'npx', ['prettier', '--check', '.'])) problemas.push('formato');
 
 for (const paquete of ['app', 'servidor']) {
   const ok = ejecutar(`Pruebas de ${paquete}`, 'npx', [
