@@ -1,27 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { agregarAutenticador } from './autenticador_virtual';
 
 // Un solo médico para este archivo: un ingreso con contraseña cierra las otras sesiones del mismo usuario.
 const USUARIO = 'medico2';
 const CLAVE = 'demo1234';
 const SALUDO = 'Dr/a. Gómez, Martín Ezequiel';
-
-async function agregarAutenticador(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  const credenciales = async () =>
-    (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials;
-  return { credenciales };
-}
 
 test('activa el ingreso biométrico en la configuración y lo usa al volver a abrir la app', async ({
   page,

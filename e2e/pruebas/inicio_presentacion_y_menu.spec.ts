@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { agregarAutenticador } from './autenticador_virtual';
 
 // Un solo médico para este archivo: un ingreso con contraseña cierra las otras sesiones del mismo usuario.
 const USUARIO = 'medico1';
@@ -11,22 +12,6 @@ async function ingresar(page: Page) {
   await page.getByRole('textbox', { name: 'Usuario' }).fill(USUARIO);
   await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE);
   await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
-}
-
-/** Autenticador de plataforma simulado: el dispositivo "tiene" biometría. */
-async function agregarAutenticador(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
 }
 
 test('con la contraseña llega a la presentación; con "No mostrar de nuevo" el próximo ingreso va directo al inicio', async ({

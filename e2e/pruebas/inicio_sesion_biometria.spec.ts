@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { agregarAutenticador } from './autenticador_virtual';
 
 async function pasarPresentacion(page: Page) {
   const inicio = page.getByRole('heading', { name: /^Dr\/a\. / });
@@ -9,19 +10,7 @@ async function pasarPresentacion(page: Page) {
 }
 
 test('con el ingreso rápido activado, la huella retoma la sesión guardada', async ({ page }) => {
-  // Autenticador de plataforma virtual que siempre verifica al usuario.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  await agregarAutenticador(page);
 
   // Se entra por el servidor de autorización local: no cierra las sesiones de otras pruebas.
   await page.goto('/');
