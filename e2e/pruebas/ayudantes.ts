@@ -1,0 +1,30 @@
+// Pasos comunes de las pruebas de punta a punta.
+import { expect, type Page } from '@playwright/test';
+
+export const CLAVE_DEMO = process.env.DEMO_CLAVE ?? 'demo1234';
+
+/** Saludo del inicio de cada médico de demostración. */
+export const SALUDOS: Record<string, string> = {
+  medico1: 'Dr/a. Fernández Paredes, Lucía',
+};
+
+/** Escribe usuario y contraseña en la página de ingreso y pulsa "Iniciar sesión". */
+export async function ingresarConClave(page: Page, usuario = 'medico1', clave = CLAVE_DEMO) {
+  await page.getByRole('textbox', { name: 'Usuario' }).fill(usuario);
+  await page.getByLabel('Contraseña', { exact: true }).fill(clave);
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+}
+
+/** Abre la app, ingresa con contraseña y pasa la presentación si aparece, hasta el inicio. */
+export async function ingresarHastaInicio(page: Page, usuario = 'medico1', clave = CLAVE_DEMO) {
+  await page.goto('/');
+  await ingresarConClave(page, usuario, clave);
+  const inicio = page.getByRole('button', { name: 'Nueva prescripción' });
+  const continuar = page.getByRole('button', { name: 'Continuar' });
+  for (let i = 0; i < 4; i++) {
+    await expect(inicio.or(continuar).first()).toBeVisible({ timeout: 20_000 });
+    if (await inicio.isVisible()) return;
+    await continuar.click();
+  }
+  await expect(inicio).toBeVisible();
+}
