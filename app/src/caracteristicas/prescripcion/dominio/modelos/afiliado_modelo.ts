@@ -1,0 +1,174 @@
+// Un afiliado (paciente) del convenio de una obra social.
+import { z } from 'zod';
+import {
+  booleanoOpcional,
+  enteroOpcional,
+  oNulo,
+  textoConDefecto,
+} from '../../../comun/dominio/modelos/decodificadores';
+import { sinAusentes } from '../../../comun/dominio/modelos/medico_matricula_modelo';
+
+export interface CamposAfiliado {
+  idAfiliado?: number;
+  idConvenio?: number;
+  nombre?: string;
+  numeroAfiliado?: string;
+  tipoDocumento?: string;
+  numeroDocumento?: number;
+  fechaNacimiento?: Date;
+  sexo?: string;
+  habilitado?: boolean;
+  celular?: string;
+  correo?: string;
+  edad?: number;
+  /** No viaja en el JSON: verdadero en un afiliado cargado a mano porque el servidor no lo conocía. */
+  afiliadoPropio?: boolean;
+}
+
+export interface AfiliadoJSON {
+  idAfiliado: number | null;
+  idConvenio: number | null;
+  nombre: string | null;
+  numeroAfiliado: string | null;
+  tipoDocumento: string | null;
+  numeroDocumento: number | null;
+  fechaNacimiento: string | null;
+  sexo: string | null;
+  habilitado: boolean | null;
+  celular: string | null;
+  correo: string | null;
+  edad: number | null;
+}
+
+/**
+ * Todos los campos pueden faltar en memoria: el afiliado escrito a mano se arma de a poco.
+ * Al leer del servidor los textos ausentes quedan en "".
+ */
+export class AfiliadoModelo {
+  readonly idAfiliado: number | undefined;
+  readonly idConvenio: number | undefined;
+  readonly nombre: string | undefined;
+  readonly numeroAfiliado: string | undefined;
+  readonly tipoDocumento: string | undefined;
+  readonly numeroDocumento: number | undefined;
+  readonly fechaNacimiento: Date | undefined;
+  readonly sexo: string | undefined;
+  readonly habilitado: boolean | undefined;
+  readonly celular: string | undefined;
+  readonly correo: string | undefined;
+  readonly edad: number | undefined;
+  readonly afiliadoPropio: boolean | undefined;
+
+  constructor(campos: CamposAfiliado = {}) {
+    this.idAfiliado = campos.idAfiliado;
+    this.idConvenio = campos.idConvenio;
+    this.nombre = campos.nombre;
+    this.numeroAfiliado = campos.numeroAfiliado;
+    this.tipoDocumento = campos.tipoDocumento;
+    this.numeroDocumento = campos.numeroDocumento;
+    this.fechaNacimiento = campos.fechaNacimiento;
+    this.sexo = campos.sexo;
+    this.habilitado = campos.habilitado;
+    this.celular = campos.celular;
+    this.correo = campos.correo;
+    this.edad = campos.edad;
+    this.afiliadoPropio = campos.afiliadoPropio;
+  }
+
+  /** Copia con los campos dados reemplazados (no puede vaciar uno). */
+  copiarCon(cambios: Partial<CamposAfiliado>): AfiliadoModelo {
+    return new AfiliadoModelo({ ...this.campos(), ...sinAusentes(cambios) });
+  }
+
+  static fromJSON(json: unknown): AfiliadoModelo {
+    return esquemaAfiliado.parse(json);
+  }
+
+  toJSON(): AfiliadoJSON {
+    return {
+      idAfiliado: oNulo(this.idAfiliado),
+      idConvenio: oNulo(this.idConvenio),
+      nombre: oNulo(this.nombre),
+      numeroAfiliado: oNulo(this.numeroAfiliado),
+      tipoDocumento: oNulo(this.tipoDocumento),
+      numeroDocumento: oNulo(this.numeroDocumento),
+      fechaNacimiento: this.fechaNacimiento ? this.fechaNacimiento.toISOString() : null,
+      sexo: oNulo(this.sexo),
+      habilitado: oNulo(this.habilitado),
+      celular: oNulo(this.celular),
+      correo: oNulo(this.correo),
+      edad: oNulo(this.edad),
+    };
+  }
+
+  toString(): string {
+    return this.nombre ?? '';
+  }
+
+  private campos(): CamposAfiliado {
+    return {
+      idAfiliado: this.idAfiliado,
+      idConvenio: this.idConvenio,
+      nombre: this.nombre,
+      numeroAfiliado: this.numeroAfiliado,
+      tipoDocumento: this.tipoDocumento,
+      numeroDocumento: this.numeroDocumento,
+      fechaNacimiento: this.fechaNacimiento,
+      sexo: this.sexo,
+      habilitado: this.habilitado,
+      celular: this.celular,
+      correo: this.correo,
+      edad: this.edad,
+      afiliadoPropio: this.afiliadoPropio,
+    };
+  }
+}
+
+// Fecha, o fecha y hora con zona opcional.
+const patronISO8601 =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * Lee una fecha ISO 8601. Una fecha sin hora se toma en la zona local (medianoche del
+ * día escrito), así no se corre al día anterior al mostrarla.
+ */
+export function leerFechaISO8601(texto: string): Date | undefined {
+  const m = patronISO8601.exec(texto);
+  if (!m) return undefined;
+  const [anio, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const fecha = m[4] === undefined ? new Date(anio, mes - 1, dia) : new Date(texto.replace(' ', 'T'));
+  if (Number.isNaN(fecha.getTime())) return undefined;
+  // Descarta días que no existen (2023-02-30).
+  if (m[7] === undefined && (fecha.getMonth() !== mes - 1 || fecha.getDate() !== dia)) return undefined;
+  return fecha;
+}
+
+const fechaOpcional = z
+  .string()
+  .nullish()
+  .transform((v, ctx) => {
+    if (v == null) return undefined;
+    const fecha = leerFechaISO8601(v);
+    if (fecha === undefined) {
+      ctx.addIssue({ code: 'custom', message: `Fecha no ISO 8601: ${v}` });
+      return z.NEVER;
+    }
+    return fecha;
+  });
+
+export const esquemaAfiliado = z
+  .object({
+    idAfiliado: enteroOpcional,
+    idConvenio: enteroOpcional,
+    nombre: textoConDefecto(),
+    numeroAfiliado: textoConDefecto(),
+    tipoDocumento: textoConDefecto(),
+    numeroDocumento: enteroOpcional,
+    fechaNacimiento: fechaOpcional,
+    sexo: textoConDefecto(),
+    habilitado: booleanoOpcional,
+    celular: textoConDefecto(),
+    correo: textoConDefecto(),
+    edad: enteroOpcional,
+  })
+  .transform((d) => new AfiliadoModelo(d));

@@ -1,0 +1,39 @@
+// Un plan del convenio de una obra social.
+import { z } from 'zod';
+import { entero, textoConDefecto } from '../../../comun/dominio/modelos/decodificadores';
+
+export interface CamposPlan {
+  idPlan: number;
+  nombre?: string;
+}
+
+export interface PlanJSON {
+  idPlan: number;
+  nombre: string;
+}
+
+export class PlanModelo {
+  readonly idPlan: number;
+  readonly nombre: string;
+
+  constructor(campos: CamposPlan) {
+    this.idPlan = campos.idPlan;
+    this.nombre = campos.nombre ?? '';
+  }
+
+  static fromJSON(json: unknown): PlanModelo {
+    return esquemaPlan.parse(json);
+  }
+
+  toJSON(): PlanJSON {
+    return { idPlan: this.idPlan, nombre: this.nombre };
+  }
+
+  toString(): string {
+    return this.nombre;
+  }
+}
+
+export const esquemaPlan = z
+  .object({ idPlan: entero, nombre: textoConDefecto() })
+  .transform((d) => new PlanModelo(d));
