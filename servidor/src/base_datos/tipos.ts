@@ -15,6 +15,7 @@
 // Función inmutable para búsquedas sin acentos (usable en índices): sin_acentos(text).
 import type { ColumnType, Generated, JSONColumnType } from 'kysely';
 import type { TablasCatalogos } from './tipos_catalogos';
+import type { TablasRecetas } from './tipos_recetas';
 
 /** Fecha-hora: se lee como Date, se escribe como Date o texto ISO. */
 export type MarcaTiempo = ColumnType<Date, Date | string, Date | string>;
@@ -204,7 +205,7 @@ export interface TablaRestablecimientosClave {
   usado: MarcaTiempo | null;
 }
 
-export interface BaseDatos extends TablasCatalogos {
+export interface BaseDatos extends TablasCatalogos, TablasRecetas {
   convenios: TablaConvenios;
   planes: TablaPlanes;
   obras_sociales: TablaObrasSociales;

@@ -1,0 +1,109 @@
+// Tablas de las prescripciones emitidas, sus recetas y los archivos subidos.
+import type { ColumnType, Generated } from 'kysely';
+import type { MarcaTiempo, MarcaTiempoPorDefecto } from './tipos';
+
+/** bigint de PostgreSQL: se lee como texto, se escribe como número. */
+export type Bigint = ColumnType<string, number | string, number | string>;
+
+export interface TablaArchivos {
+  id: string;
+  id_medico: number;
+  nombre: string;
+  content_type: string;
+  datos: Uint8Array;
+  miniatura: Uint8Array;
+  ancho: number;
+  alto: number;
+  fecha_inicio_prescripcion: MarcaTiempo | null;
+  id_prescripcion: number | null;
+  creado: MarcaTiempoPorDefecto;
+}
+
+export interface TablaPrescripciones {
+  id: Generated<number>;
+  id_medico: number;
+  id_medico_matricula: number;
+  cuit_medico: string;
+  nombre_medico: string;
+  id_obra_social: number;
+  id_convenio: number;
+  codigo_rnos: number | null;
+  nombre_obra_social: string;
+  id_afiliado: number | null;
+  numero_beneficiario: string;
+  nombre_beneficiario: string;
+  tipo_documento_beneficiario: string;
+  numero_documento_beneficiario: Bigint | null;
+  correo_beneficiario: string;
+  celular_beneficiario: string;
+  tratamiento_prolongado: boolean;
+  cantidad_recetas: number;
+  cantidad_dias_entre_recetas: number;
+  estado_carga: 'N' | 'P';
+  /** Hora local de Buenos Aires, sin zona: "yyyy-MM-ddTHH:mm:ss.mmm". */
+  fecha: ColumnType<string, string, string>;
+  huella: string;
+  creada: MarcaTiempoPorDefecto;
+}
+
+export interface TablaPrescripcionRenglones {
+  id_prescripcion: number;
+  numero_renglon: number;
+  tipo_prescripcion: string;
+  id_nombres_drogas: number | null;
+  nombres_drogas: string;
+  id_nombres_drogas_presentacion: number | null;
+  descripcion_presentacion: string;
+  descripcion_generico: string;
+  id_producto: number | null;
+  descripcion_producto: string;
+  cantidad_envases: number;
+  diagnostico: string;
+  id_cie10: number | null;
+  cie10: string;
+  descripcion_cie10: string;
+  indicaciones: string;
+}
+
+export interface TablaRecetas {
+  id: Generated<number>;
+  id_prescripcion: number;
+  id_medico: number;
+  id_obra_social: number;
+  numero_beneficiario: string;
+  orden: number;
+  numero_receta: string;
+  fecha_receta: MarcaTiempo;
+  dispensada: ColumnType<boolean, boolean | undefined, boolean>;
+  anulada: ColumnType<boolean, boolean | undefined, boolean>;
+  nombre_farmacia: ColumnType<string, string | undefined, string>;
+  fecha_ultima_impresion: MarcaTiempo | null;
+  codigo_verificacion: string;
+}
+
+export interface TablaRecetaSeguimientos {
+  id: Generated<number>;
+  id_receta: number;
+  fecha: MarcaTiempoPorDefecto;
+  tipo: string;
+  observaciones: ColumnType<string, string | undefined, string>;
+  nombre_farmacia: ColumnType<string, string | undefined, string>;
+}
+
+export interface TablaSmsSalientes {
+  id: Generated<number>;
+  destinatario: string;
+  texto: string;
+  id_prescripcion: number | null;
+  creado: MarcaTiempoPorDefecto;
+  enviado: MarcaTiempo | null;
+}
+
+export interface TablasRecetas {
+  archivos: TablaArchivos;
+  prescripciones: TablaPrescripciones;
+  prescripcion_renglones: TablaPrescripcionRenglones;
+  recetas: TablaRecetas;
+  receta_seguimientos: TablaRecetaSeguimientos;
+  sms_salientes: TablaSmsSalientes;
+}
