@@ -17,6 +17,9 @@ import { PrescripcionRep } from '../caracteristicas/prescripcion/dominio/reposit
 import { AlmacenClaveValor, AlmacenPreferencias } from '../plataforma/almacen/almacen';
 import { directorioTemporal } from '../plataforma/archivos/archivos';
 import { crearServicioBiometria } from '../plataforma/biometria/crear_servicio_biometria';
+import { CamaraWeb, ServicioCamara } from '../plataforma/camara/camara';
+import { FirmaWeb, ServicioFirma } from '../plataforma/firma/firma';
+import { PdfWeb, ServicioPdf } from '../plataforma/pdf/pdf';
 import { ServicioBiometria } from '../plataforma/biometria/biometria';
 import { CanalEnlacesProfundos, crearCanalEnlacesProfundos } from '../plataforma/enlaces/enlaces_profundos';
 import { registro, token } from '../plataforma/registro/registro';
@@ -33,6 +36,9 @@ export interface OpcionesRegistro {
   almacen?: AlmacenClaveValor;
   biometria?: ServicioBiometria;
   canalEnlaces?: CanalEnlacesProfundos;
+  firma?: ServicioFirma;
+  camara?: ServicioCamara;
+  pdf?: ServicioPdf;
 }
 
 export class RegistrarConfiguracion extends RegistrarServicios {
@@ -57,6 +63,10 @@ export class RegistrarConfiguracion extends RegistrarServicios {
       CanalEnlacesProfundos,
       this.opciones.canalEnlaces ?? crearCanalEnlacesProfundos(),
     );
+    // Firma, cámara y PDF cargan sus bibliotecas recién al usarse.
+    registro.registrarSingleton(ServicioFirma, this.opciones.firma ?? new FirmaWeb());
+    registro.registrarSingleton(ServicioCamara, this.opciones.camara ?? new CamaraWeb());
+    registro.registrarSingleton(ServicioPdf, this.opciones.pdf ?? new PdfWeb());
 
     // Repositorios, en este orden.
     registro.registrarSingleton(AutenticacionRep, new AutenticacionRepImpl());
