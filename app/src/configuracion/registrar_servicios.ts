@@ -13,6 +13,19 @@ import { ServidorAuthRep } from '../caracteristicas/inicio_sesion/dominio/reposi
 import { NotificacionesRepImpl } from '../caracteristicas/notificaciones/datos/repositorios/notificaciones_rep_impl';
 import { NotificacionesRep } from '../caracteristicas/notificaciones/dominio/repositorios/notificaciones_rep';
 import { PrescripcionRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/prescripcion_rep_impl';
+import { AfiliadoRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/afiliado_rep_impl';
+import { Cie10RepImpl } from '../caracteristicas/prescripcion/datos/repositorios/cie10_rep_impl';
+import { GenericoRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/generico_rep_impl';
+import { ObraSocialRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/obra_social_rep_impl';
+import { PlanRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/plan_rep_impl';
+import { ProductoRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/producto_rep_impl';
+import { AfiliadoModelo } from '../caracteristicas/prescripcion/dominio/modelos/afiliado_modelo';
+import { AfiliadoRep } from '../caracteristicas/prescripcion/dominio/repositorios/afiliado_rep';
+import { Cie10Rep } from '../caracteristicas/prescripcion/dominio/repositorios/cie10_rep';
+import { GenericoRep } from '../caracteristicas/prescripcion/dominio/repositorios/generico_rep';
+import { ObraSocialRep } from '../caracteristicas/prescripcion/dominio/repositorios/obra_social_rep';
+import { PlanRep } from '../caracteristicas/prescripcion/dominio/repositorios/plan_rep';
+import { ProductoRep } from '../caracteristicas/prescripcion/dominio/repositorios/producto_rep';
 import { PrescripcionRep } from '../caracteristicas/prescripcion/dominio/repositorios/prescripcion_rep';
 import { AlmacenClaveValor, AlmacenPreferencias } from '../plataforma/almacen/almacen';
 import { directorioTemporal } from '../plataforma/archivos/archivos';
@@ -26,6 +39,8 @@ import { registro, token } from '../plataforma/registro/registro';
 import { Ambiente, ConfiguracionAmbienteExtension } from './ambiente';
 
 export const AmbienteToken = token<Ambiente>('Ambiente');
+/** Un afiliado vacío registrado al arrancar; nadie lo busca. */
+export const AfiliadoModeloToken = token<AfiliadoModelo>('AfiliadoModelo');
 
 /** Las dos cabeceras base de toda solicitud. */
 export const HEADERS_BASE = { 'Content-type': 'application/json', Accept: 'application/json' } as const;
@@ -69,10 +84,17 @@ export class RegistrarConfiguracion extends RegistrarServicios {
     registro.registrarSingleton(ServicioPdf, this.opciones.pdf ?? new PdfWeb());
 
     // Repositorios, en este orden.
+    registro.registrarSingleton(AfiliadoModeloToken, new AfiliadoModelo());
+    registro.registrarSingleton(AfiliadoRep, new AfiliadoRepImpl());
     registro.registrarSingleton(AutenticacionRep, new AutenticacionRepImpl());
+    registro.registrarSingleton(Cie10Rep, new Cie10RepImpl());
+    registro.registrarSingleton(GenericoRep, new GenericoRepImpl());
     registro.registrarSingleton(InicioSesionRep, new InicioSesionRepImpl({ almacen, biometria }));
     registro.registrarSingleton(NotificacionesRep, new NotificacionesRepImpl());
+    registro.registrarSingleton(ObraSocialRep, new ObraSocialRepImpl());
+    registro.registrarSingleton(PlanRep, new PlanRepImpl());
     registro.registrarSingleton(PrescripcionRep, new PrescripcionRepImpl());
+    registro.registrarSingleton(ProductoRep, new ProductoRepImpl());
     registro.registrarSingleton(ServidorAuthRep, new ServidorAuthRepImpl());
   }
 }
