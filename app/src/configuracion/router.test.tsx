@@ -21,19 +21,14 @@ function propiedadesPagina(nombre: string, argumento?: unknown): Record<string, 
 }
 
 describe('tabla de rutas', () => {
-  test.each(['/error', '/no-existe', '', '/Inicio', '/visualizador-pdf'])(
-    '"%s" muestra el error inesperado',
-    (nombre) => {
-      const argumento =
-        nombre === '/visualizador-pdf' ? new ArgumentosVisualizadorPdf('Ayuda', 'x') : undefined;
-      render(<>{ZeltaRouter.generateRoute(nombre, argumento).construir()}</>);
-      expect(screen.getByText('Ocurrió un error.')).toBeInTheDocument();
-      expect(
-        screen.getByText('Lo sentimos, ocurrió un error inesperado. No se pudo iniciar la aplicacion.'),
-      ).toBeInTheDocument();
-      expect(screen.getByRole('button', { name: 'Salir' })).toBeInTheDocument();
-    },
-  );
+  test.each(['/error', '/no-existe', '', '/Inicio'])('"%s" muestra el error inesperado', (nombre) => {
+    render(<>{ZeltaRouter.generateRoute(nombre, undefined).construir()}</>);
+    expect(screen.getByText('Ocurrió un error.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Lo sentimos, ocurrió un error inesperado. No se pudo iniciar la aplicacion.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Salir' })).toBeInTheDocument();
+  });
 
   test.each([
     ['/inicio', undefined],
@@ -43,8 +38,16 @@ describe('tabla de rutas', () => {
     ['/verprescripciones', undefined],
     ['/configuracion', [1, 2]],
     ['/configuracion', 'matriculas'],
+    ['/visualizador-pdf', undefined],
+    ['/visualizador-pdf', { titulo: 'Ayuda', url: 'x' }],
   ])('"%s" con un argumento equivocado falla la navegación', (nombre, argumento) => {
     expect(() => ZeltaRouter.generateRoute(nombre, argumento)).toThrow(ArgumentoRutaInvalido);
+  });
+
+  test('"/visualizador-pdf" abre el visor con su título y su dirección', () => {
+    expect(
+      propiedadesPagina('/visualizador-pdf', new ArgumentosVisualizadorPdf('Ayuda', 'https://x/manual.pdf')),
+    ).toEqual({ titulo: 'Ayuda', url: 'https://x/manual.pdf' });
   });
 
   test('"/notificaciones" está reservada y falla', () => {

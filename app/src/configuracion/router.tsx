@@ -13,7 +13,7 @@ import { InicioSesionInicializar } from '../caracteristicas/inicio_sesion/presen
 import { InicioSesion } from '../caracteristicas/inicio_sesion/presentacion/paginas/inicio_sesion';
 import type { DefinicionRuta } from '../plataforma/navegacion/navegador';
 import { BlocProvider } from '../plataforma/bloc/react';
-import { ArgumentoRutaInvalido, ArgumentosPaginaInicio } from './argumentos_rutas';
+import { ArgumentoRutaInvalido, ArgumentosPaginaInicio, ArgumentosVisualizadorPdf } from './argumentos_rutas';
 import { LimiteErrores } from './limite_errores';
 
 /** Rutas con nombre de la aplicación. */
@@ -39,6 +39,11 @@ const Inicio = lazy(() =>
 const Presentacion = lazy(() =>
   import('../caracteristicas/inicio/presentacion/paginas/presentacion').then((m) => ({
     default: m.Presentacion,
+  })),
+);
+const VisualizadorPdf = lazy(() =>
+  import('../caracteristicas/comun/presentacion/paginas/visualizador_pdf').then((m) => ({
+    default: m.VisualizadorPdf,
   })),
 );
 const Configuracion = lazy(() =>
@@ -127,6 +132,10 @@ export const ZeltaRouter = {
         // Sus pantallas llegan con la emisión y el historial.
         requerir(nombre, argumentos, MedicoModelo);
         return errorInesperado(nombre, argumentos);
+      case Rutas.visualizadorPdf: {
+        const { titulo, url } = requerir(nombre, argumentos, ArgumentosVisualizadorPdf);
+        return pagina(nombre, argumentos, () => <VisualizadorPdf titulo={titulo} url={url} />);
+      }
       case Rutas.notificaciones:
         throw new Error('La ruta /notificaciones está reservada.');
       default:
