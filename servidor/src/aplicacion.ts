@@ -1,5 +1,5 @@
 // Construye la instancia de Fastify: plugins, guardia de sesión, módulos y la app web.
-import './modulos/comun/tipos_fastify';
+import type { RutaRegistrada } from './modulos/comun/tipos_fastify';
 import cookie from '@fastify/cookie';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -7,7 +7,12 @@ import type { Kysely } from 'kysely';
 import type { Configuracion } from './configuracion';
 import type { BaseDatos } from './base_datos/tipos';
 import { ErrorHttp } from './modulos/comun/errores';
-import { compiladorValidacion } from './modulos/comun/validacion';
+import {
+  compiladorValidacion,
+  describirErroresValidacion,
+  textosProblematicos,
+} from './modulos/comun/validacion';
+import { esBaseNoDisponible } from './base_datos/conexion';
 import { cuerpoError } from './modulos/comun/respuestas';
 import { COOKIE_SESION, validarSesion } from './modulos/seguridad/sesiones';
 import { rutasSeguridad } from './modulos/seguridad/rutas';
@@ -57,6 +62,28 @@ export function urlSinSecretos(url: string): string {
   return `${url.slice(0, i)}?${parametros.toString()}`;
 }
 
+const TEXTOS_ERROR_CLIENTE: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Solicitud inválida: tipo de contenido no admitido.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Solicitud inválida: el largo del cuerpo no coincide.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Solicitud inválida: el cuerpo está vacío.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Solicitud inválida: el cuerpo no es JSON válido.',
+  FST_ERR_CTP_EMPTY_TYPE: 'Solicitud inválida: falta el tipo de contenido.',
+  FST_ERR_CTP_INVALID_TYPE: 'Solicitud inválida: tipo de contenido no admitido.',
+  FST_ERR_CTP_INVALID_CONTENT_TYPE: 'Solicitud inválida: tipo de contenido no admitido.',
+  FST_ERR_BAD_URL: 'Solicitud inválida: la dirección está mal formada.',
+};
+
+/** Texto propio, en castellano, de un rechazo 4xx del marco (nunca su texto en inglés). */
+function textoErrorCliente(error: FastifyError, estado: number): string {
+  if (estado === 413) return 'La solicitud es demasiado grande.';
+  const porCodigo = error.code ? TEXTOS_ERROR_CLIENTE[error.code] : undefined;
+  if (porCodigo) return porCodigo;
+  if (error instanceof SyntaxError) return 'Solicitud inválida: el cuerpo no es JSON válido.';
+  if (estado === 415) return 'Solicitud inválida: tipo de contenido no admitido.';
+  if (estado === 408) return 'La solicitud tardó demasiado.';
+  return 'Solicitud inválida.';
+}
+
 export async function construirAplicacion(
   config: Configuracion,
   db: Kysely<BaseDatos>,
@@ -78,13 +105,28 @@ export async function construirAplicacion(
               }),
             },
           },
-    trustProxy: config.TRUST_PROXY,
+    // Solo los saltos configurados: un X-Forwarded-For inventado por el cliente no cambia la dirección.
+    // (Fastify admite un número de saltos aunque sus tipos no lo digan.)
+    trustProxy: (config.TRUST_PROXY ? config.TRUST_PROXY_SALTOS : false) as unknown as boolean,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
+    // Clientes lentos: ni las cabeceras ni el cuerpo pueden retener una conexión sin límite.
+    requestTimeout: config.HTTP_TIEMPO_SOLICITUD_MS,
+    keepAliveTimeout: config.HTTP_TIEMPO_INACTIVIDAD_MS,
+    connectionTimeout: config.HTTP_TIEMPO_SOLICITUD_MS,
+    maxRequestsPerSocket: 1000,
   });
+  app.server.headersTimeout = config.HTTP_TIEMPO_CABECERAS_MS;
+  // Node revisa los plazos de solicitud y cabeceras cada tanto (30 s por omisión): más seguido.
+  (app.server as { connectionsCheckingInterval?: number }).connectionsCheckingInterval = Math.min(
+    1000,
+    config.HTTP_TIEMPO_CABECERAS_MS,
+  );
   // Cuerpos sin conversión de tipos (1 no es "1"); ruta, consulta y cabeceras sí se convierten.
   app.setValidatorCompiler(compiladorValidacion);
 
+  const rutas: RutaRegistrada[] = [];
+  app.decorate('rutasRegistradas', rutas);
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorateRequest('sesion', null as unknown as never);
@@ -98,28 +140,48 @@ export async function construirAplicacion(
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
 
+  // Cuerpo JSON vacío (las capas HTTP nativas envían la cabecera siempre): como si no hubiera cuerpo.
+  const analizarJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, cuerpo, listo) => {
+    if (typeof cuerpo === 'string' && cuerpo.trim() === '') return listo(null, undefined);
+    analizarJson(request, cuerpo as string, listo);
+  });
+
   app.setErrorHandler((error: FastifyError | ErrorHttp, request, reply) => {
     if (error instanceof ErrorHttp) {
       return reply.code(error.estado).send(cuerpoError(error.message, error.idMensaje));
     }
     if (error.validation) {
-      return reply.code(400).send(cuerpoError(`Solicitud inválida: ${error.message}`, 'solicitud-invalida'));
+      const detalle = describirErroresValidacion(error.validation, error.validationContext);
+      return reply.code(400).send(cuerpoError(`Solicitud inválida: ${detalle}`, 'solicitud-invalida'));
+    }
+    if (esBaseNoDisponible(error)) {
+      request.log.warn({ err: error }, 'base de datos no disponible');
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send(
+          cuerpoError(
+            'El servicio no está disponible en este momento. Intente nuevamente en unos instantes.',
+            'servicio-no-disponible',
+          ),
+        );
     }
     const estado = error.statusCode ?? 500;
     if (estado >= 400 && estado < 500) {
-      const texto =
-        estado === 413 ? 'La solicitud es demasiado grande.' : `Solicitud inválida: ${error.message}`;
-      return reply.code(estado).send(cuerpoError(texto, 'solicitud-invalida'));
+      return reply.code(estado).send(cuerpoError(textoErrorCliente(error, estado), 'solicitud-invalida'));
     }
     request.log.error({ err: error }, 'error no controlado');
     return reply.code(500).send(cuerpoError('Ocurrió un error interno', 'error-interno'));
   });
 
-  // Guardia única: toda ruta /api exige sesión salvo las marcadas como públicas.
+  // Guardia única. Decide por la ruta que resolvió el enrutador (nunca por el texto de la dirección,
+  // que puede llegar codificada o en forma absoluta): toda ruta /api exige sesión salvo las públicas.
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
-    // 404, o la ruta comodín de la app web (que responde 404 a todo lo que no es un archivo).
-    if (request.routeOptions.url === undefined || !request.routeOptions.url.startsWith('/api/')) return;
+    const ruta = request.routeOptions.url;
+    // 404, o rutas fuera de la API (app web, documentos, servidor de autorización local).
+    if (ruta === undefined || !(ruta === '/api' || ruta.startsWith('/api/'))) return;
     if (request.routeOptions.config?.publica === true) return;
     const token = request.cookies[COOKIE_SESION];
     const sesion = token ? await validarSesion(db, config, token) : null;
@@ -127,6 +189,24 @@ export async function construirAplicacion(
       return reply.code(401).send(cuerpoError('No hay una sesión activa.', 'sin-sesion'));
     }
     request.sesion = sesion;
+  });
+
+  // Regla común de todas las rutas: ningún texto con NUL ni sustitutos sueltos llega a la base.
+  app.addHook('preValidation', async (request, reply) => {
+    const problema =
+      textosProblematicos(request.params, 'ruta') ??
+      textosProblematicos(request.query, 'consulta') ??
+      textosProblematicos(request.body, 'cuerpo');
+    if (problema !== null) {
+      return reply.code(400).send(cuerpoError(`Solicitud inválida: ${problema}`, 'solicitud-invalida'));
+    }
+  });
+
+  // Registro de rutas (las pruebas recorren todas).
+  app.addHook('onRoute', (opciones) => {
+    const metodos = Array.isArray(opciones.method) ? opciones.method : [opciones.method];
+    for (const metodo of metodos)
+      rutas.push({ metodo, url: opciones.url, publica: opciones.config?.publica === true });
   });
 
   await app.register(rutasSeguridad);

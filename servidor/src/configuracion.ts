@@ -46,6 +46,21 @@ export interface Configuracion {
   INGRESO_VENTANA_MINUTOS: number;
   /** Proxy inverso delante del servidor (X-Forwarded-*). */
   TRUST_PROXY: boolean;
+  /** Proxies de confianza en la cadena (X-Forwarded-For): la dirección es la que informa el último. */
+  TRUST_PROXY_SALTOS: number;
+  /** Con la clave correcta o no, tras los intentos libres cada fallo duplica la espera, hasta este tope. */
+  INGRESO_ESPERA_MAXIMA_SEGUNDOS: number;
+  /** Intentos fallidos admitidos por dirección en la ventana (un consultorio detrás de una sola IP). */
+  INGRESO_INTENTOS_DIRECCION: number;
+  /** Tiempo máximo para recibir una solicitud completa, y sus cabeceras. */
+  HTTP_TIEMPO_SOLICITUD_MS: number;
+  HTTP_TIEMPO_CABECERAS_MS: number;
+  /** Conexión abierta sin solicitudes (keep-alive). */
+  HTTP_TIEMPO_INACTIVIDAD_MS: number;
+  /** PostgreSQL: conectar, una sentencia, una transacción abierta sin actividad. */
+  BD_TIEMPO_CONEXION_MS: number;
+  BD_TIEMPO_CONSULTA_MS: number;
+  BD_TIEMPO_TRANSACCION_INACTIVA_MS: number;
 }
 
 export class ErrorConfiguracion extends Error {
@@ -165,6 +180,10 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
   );
   if (emisorLocal.startsWith('/'))
     throw new ErrorConfiguracion('OAUTH_LOCAL_EMISOR', 'debe ser una dirección http(s)');
+  const tiempoSolicitud = entero(env, 'HTTP_TIEMPO_SOLICITUD_MS', 60_000, 100, 3_600_000);
+  const tiempoCabeceras = entero(env, 'HTTP_TIEMPO_CABECERAS_MS', 10_000, 100, 600_000);
+  if (tiempoCabeceras > tiempoSolicitud)
+    throw new ErrorConfiguracion('HTTP_TIEMPO_CABECERAS_MS', 'no puede superar HTTP_TIEMPO_SOLICITUD_MS');
   const idLocal = Math.max(0, ...oauthServidores.map((s) => s.idServidorOAuth)) + 1;
   if (oauthLocal)
     oauthServidores.push({
@@ -203,6 +222,21 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     INGRESO_INTENTOS_MAXIMOS: entero(env, 'INGRESO_INTENTOS_MAXIMOS', 5, 1, 1000),
     INGRESO_VENTANA_MINUTOS: entero(env, 'INGRESO_VENTANA_MINUTOS', 15, 1, 24 * 60),
     TRUST_PROXY: booleano(env, 'TRUST_PROXY', false),
+    TRUST_PROXY_SALTOS: entero(env, 'TRUST_PROXY_SALTOS', 1, 1, 10),
+    INGRESO_ESPERA_MAXIMA_SEGUNDOS: entero(env, 'INGRESO_ESPERA_MAXIMA_SEGUNDOS', 60, 1, 3600),
+    INGRESO_INTENTOS_DIRECCION: entero(env, 'INGRESO_INTENTOS_DIRECCION', 100, 1, 100_000),
+    HTTP_TIEMPO_SOLICITUD_MS: tiempoSolicitud,
+    HTTP_TIEMPO_CABECERAS_MS: tiempoCabeceras,
+    HTTP_TIEMPO_INACTIVIDAD_MS: entero(env, 'HTTP_TIEMPO_INACTIVIDAD_MS', 10_000, 100, 600_000),
+    BD_TIEMPO_CONEXION_MS: entero(env, 'BD_TIEMPO_CONEXION_MS', 5_000, 100, 600_000),
+    BD_TIEMPO_CONSULTA_MS: entero(env, 'BD_TIEMPO_CONSULTA_MS', 15_000, 100, 3_600_000),
+    BD_TIEMPO_TRANSACCION_INACTIVA_MS: entero(
+      env,
+      'BD_TIEMPO_TRANSACCION_INACTIVA_MS',
+      15_000,
+      100,
+      3_600_000,
+    ),
   };
 }
 

@@ -22,18 +22,113 @@ const analizadores: Record<number, (v: string) => unknown> = {
   [OID_DATE]: (v) => v,
 };
 
+// Fallos que significan "la base no está disponible ahora" (se responden 503, no 500).
+const CODIGOS_SQL_NO_DISPONIBLE = new Set(['57P01', '57P02', '57P03', '57014', '25P03', '53300', '53000']);
+const CODIGOS_RED = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ECONNABORTED',
+]);
+const MENSAJES_NO_DISPONIBLE =
+  /timeout exceeded when trying to connect|Connection terminated|Query read timeout|connection error and is not queryable|Connection ended|server closed the connection/i;
+
+/** El error viene de una base caída, reiniciándose, congelada o de una sentencia que superó su plazo. */
+export function esBaseNoDisponible(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const codigo = (error as { code?: unknown }).code;
+  if (typeof codigo === 'string') {
+    if (codigo.startsWith('08') || CODIGOS_SQL_NO_DISPONIBLE.has(codigo) || CODIGOS_RED.has(codigo))
+      return true;
+  }
+  const texto = (error as { message?: unknown }).message;
+  return typeof texto === 'string' && MENSAJES_NO_DISPONIBLE.test(texto);
+}
+
+type ConfigBase = Pick<Configuracion, 'DATABASE_URL' | 'DATA_DIR'> &
+  Partial<
+    Pick<
+      Configuracion,
+      'BD_TIEMPO_CONEXION_MS' | 'BD_TIEMPO_CONSULTA_MS' | 'BD_TIEMPO_TRANSACCION_INACTIVA_MS'
+    >
+  >;
+
+export interface OpcionesBaseDatos {
+  /** Aviso de conexiones perdidas (por defecto, una línea en la salida de errores). */
+  avisar?: (mensaje: string, error: Error) => void;
+}
+
+const ROTA = Symbol('conexionRota');
+type ClientePool = pg.PoolClient & { [ROTA]?: boolean; _quirvoEnvuelto?: boolean };
+
+/**
+ * Pool de PostgreSQL que sobrevive a un reinicio de la base: los errores de conexiones ociosas o
+ * tomadas se registran (sin ellos el proceso termina), y una conexión que falló por la red o un
+ * plazo se descarta al devolverla en lugar de volver al pool.
+ */
+function crearPool(url: string, config: ConfigBase, avisar: NonNullable<OpcionesBaseDatos['avisar']>) {
+  const consultaMs = config.BD_TIEMPO_CONSULTA_MS ?? 15_000;
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    connectionTimeoutMillis: config.BD_TIEMPO_CONEXION_MS ?? 5_000,
+    statement_timeout: consultaMs,
+    idle_in_transaction_session_timeout: config.BD_TIEMPO_TRANSACCION_INACTIVA_MS ?? 15_000,
+    // Respaldo del lado del cliente: una base congelada no hace cumplir su propio plazo.
+    query_timeout: consultaMs + 2_000,
+    keepAlive: true,
+    types: {
+      getTypeParser: ((oid: number, formato?: 'text' | 'binary') =>
+        analizadores[oid] ?? pg.types.getTypeParser(oid, formato)) as typeof pg.types.getTypeParser,
+    },
+  });
+  pool.on('error', (e) => avisar('conexión ociosa con PostgreSQL perdida', e));
+  pool.on('connect', (cliente) => {
+    // Una conexión tomada (por ejemplo, dentro de una transacción) también puede perderse.
+    cliente.on('error', (e) => {
+      (cliente as ClientePool)[ROTA] = true;
+      avisar('conexión con PostgreSQL perdida', e);
+    });
+  });
+  return {
+    async connect(): Promise<pg.PoolClient> {
+      const cliente = (await pool.connect()) as ClientePool;
+      if (!cliente._quirvoEnvuelto) {
+        cliente._quirvoEnvuelto = true;
+        const consultar = cliente.query.bind(cliente) as (...args: unknown[]) => unknown;
+        (cliente as unknown as { query: (...args: unknown[]) => unknown }).query = (...args) => {
+          const r = consultar(...args);
+          if (r instanceof Promise)
+            r.catch((e: unknown) => {
+              if (esBaseNoDisponible(e)) cliente[ROTA] = true;
+            });
+          return r;
+        };
+      }
+      const liberar = cliente.release;
+      cliente.release = (error?: Error | boolean) =>
+        liberar(error ?? (cliente[ROTA] ? new Error('conexión descartada') : undefined));
+      return cliente;
+    },
+    end: () => pool.end(),
+    options: pool.options,
+  };
+}
+
 export async function crearBaseDatos(
-  config: Pick<Configuracion, 'DATABASE_URL' | 'DATA_DIR'>,
+  config: ConfigBase,
+  opciones: OpcionesBaseDatos = {},
 ): Promise<ConexionBaseDatos> {
   if (config.DATABASE_URL) {
-    const pool = new pg.Pool({
-      connectionString: config.DATABASE_URL,
-      max: 10,
-      types: {
-        getTypeParser: ((oid: number, formato?: 'text' | 'binary') =>
-          analizadores[oid] ?? pg.types.getTypeParser(oid, formato)) as typeof pg.types.getTypeParser,
-      },
-    });
+    const avisar =
+      opciones.avisar ??
+      ((mensaje: string, error: Error) => process.stderr.write(`${mensaje}: ${error.message}\n`));
+    const pool = crearPool(config.DATABASE_URL, config, avisar);
     const db = new Kysely<BaseDatos>({ dialect: new PostgresDialect({ pool }) });
     return { db, cerrar: () => db.destroy() };
   }

@@ -4,10 +4,18 @@ import type { Configuracion } from '../../configuracion';
 import type { BaseDatos } from '../../base_datos/tipos';
 import type { SesionSolicitud } from '../seguridad/sesiones';
 
+/** Una ruta tal como quedó registrada (las pruebas recorren la lista). */
+export interface RutaRegistrada {
+  metodo: string;
+  url: string;
+  publica: boolean;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<BaseDatos>;
     config: Configuracion;
+    rutasRegistradas: readonly RutaRegistrada[];
   }
   interface FastifyRequest {
     /** Sesión del médico; presente en toda ruta /api que no sea pública. */
@@ -18,5 +26,3 @@ declare module 'fastify' {
     publica?: boolean;
   }
 }
-
-export {};
