@@ -6,6 +6,7 @@ import * as nucleo from './20261220000100_nucleo';
 import * as catalogos from './20261220000200_catalogos_productos_cie10';
 import * as restablecimientoClave from './20261220010000_restablecimiento_clave';
 import * as catalogosBusqueda from './20261220193000_catalogos_busqueda';
+import * as intentosIngreso from './20261221001000_intentos_ingreso';
 import * as recetas from './20261221002000_recetas';
 
 export const migraciones: Record<string, Migration> = {
@@ -14,5 +15,6 @@ export const migraciones: Record<string, Migration> = {
   '20261220000200_catalogos_productos_cie10': catalogos,
   '20261220010000_restablecimiento_clave': restablecimientoClave,
   '20261220193000_catalogos_busqueda': catalogosBusqueda,
+  '20261221001000_intentos_ingreso': intentosIngreso,
   '20261221002000_recetas': recetas,
 };
