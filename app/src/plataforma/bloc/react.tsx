@@ -65,6 +65,23 @@ export function BlocProvider<B extends BlocCualquiera>(props: {
   return <ContextoBloc.Provider value={nodo.current}>{props.children}</ContextoBloc.Provider>;
 }
 
+/** Provee un bloc que ya existe (el de otra ruta); no lo cierra al desmontar: su dueño lo cierra. */
+export function BlocProviderValor<B extends BlocCualquiera>(props: {
+  tipo: ClaseBloc<B>;
+  valor: B;
+  children: ReactNode;
+}): JSX.Element {
+  const padre = useContext(ContextoBloc);
+  const { tipo, valor } = props;
+  const nodo = useRef<NodoProveedor | null>(null);
+  const cambio =
+    nodo.current?.padre !== padre || nodo.current.tipo !== tipo || nodo.current.obtener() !== valor;
+  if (nodo.current === null || cambio) {
+    nodo.current = { tipo, padre, obtener: () => valor };
+  }
+  return <ContextoBloc.Provider value={nodo.current}>{props.children}</ContextoBloc.Provider>;
+}
+
 /** El bloc del proveedor más cercano de esa clase; falla si no hay ninguno. */
 export function useBloc<B>(tipo: ClaseBloc<B>): B {
   let nodo = useContext(ContextoBloc);
