@@ -4,12 +4,16 @@ import {
   ClienteHttpRest,
   type OpcionesClienteHttpRest,
 } from '../acceso_datos/datos/clientes/cliente_http_rest';
+import { ColegioMedicoRepImpl } from '../caracteristicas/comun/datos/repositorios/colegio_medico_rep_impl';
+import { ColegioMedicoRep } from '../caracteristicas/comun/dominio/repositorios/colegio_medico_rep';
 import { AutenticacionRepImpl } from '../caracteristicas/inicio_sesion/datos/repositorios/autenticacion_rep_impl';
 import { InicioSesionRepImpl } from '../caracteristicas/inicio_sesion/datos/repositorios/inicio_sesion_rep_impl';
 import { ServidorAuthRepImpl } from '../caracteristicas/inicio_sesion/datos/repositorios/servidor_auth_rep_impl';
 import { AutenticacionRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/autenticacion_rep';
 import { InicioSesionRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/inicio_sesion_rep';
 import { ServidorAuthRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/servidor_auth_rep';
+import { MiPerfilRepImpl } from '../caracteristicas/mi_perfil/datos/repositorios/mi_perfil_rep_impl';
+import { MiPerfilRep } from '../caracteristicas/mi_perfil/dominio/repositorios/mi_perfil_rep';
 import { NotificacionesRepImpl } from '../caracteristicas/notificaciones/datos/repositorios/notificaciones_rep_impl';
 import { NotificacionesRep } from '../caracteristicas/notificaciones/dominio/repositorios/notificaciones_rep';
 import { PrescripcionRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/prescripcion_rep_impl';
@@ -88,8 +92,10 @@ export class RegistrarConfiguracion extends RegistrarServicios {
     registro.registrarSingleton(AfiliadoRep, new AfiliadoRepImpl());
     registro.registrarSingleton(AutenticacionRep, new AutenticacionRepImpl());
     registro.registrarSingleton(Cie10Rep, new Cie10RepImpl());
+    registro.registrarSingleton(ColegioMedicoRep, new ColegioMedicoRepImpl());
     registro.registrarSingleton(GenericoRep, new GenericoRepImpl());
     registro.registrarSingleton(InicioSesionRep, new InicioSesionRepImpl({ almacen, biometria }));
+    registro.registrarSingleton(MiPerfilRep, new MiPerfilRepImpl());
     registro.registrarSingleton(NotificacionesRep, new NotificacionesRepImpl());
     registro.registrarSingleton(ObraSocialRep, new ObraSocialRepImpl());
     registro.registrarSingleton(PlanRep, new PlanRepImpl());
