@@ -3,7 +3,7 @@ import type { ResultadoOperacion } from '../../../../../acceso_datos/dominio/res
 import type { SelectorEstadoBase } from './selector_estado';
 import type { SelectorEventoBase } from './selector_evento';
 
-export interface SelectorConfiguracion<T, EventoPadre, EstadoPadre> {
+export interface SelectorConfiguracion<T = unknown, EventoPadre = unknown, EstadoPadre = unknown> {
   /** Hace una búsqueda con el texto y el estado actual del padre. */
   funcionBusqueda(texto: string, estadoPadre: EstadoPadre): Promise<ResultadoOperacion<T>>;
   /** Si el selector se puede usar en ese estado del padre. */
@@ -13,8 +13,8 @@ export interface SelectorConfiguracion<T, EventoPadre, EstadoPadre> {
   /** Lo que el padre debe saber cuando se quita la elección. */
   alLimpiar(): EventoPadre | undefined;
   /** Cómo sigue el selector por su cuenta los cambios del padre. */
-  alCambiarEstadoPadre?: (
+  alCambiarEstadoPadre?(
     estadoPadre: EstadoPadre,
     estadoSelector: SelectorEstadoBase,
-  ) => SelectorEventoBase | undefined;
+  ): SelectorEventoBase | undefined;
 }
