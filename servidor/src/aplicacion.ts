@@ -23,6 +23,8 @@ import { rutasCie10 } from './modulos/catalogos/cie10/rutas';
 import { rutasPrescripcion } from './modulos/prescripcion/rutas';
 import { rutasPrescriptor } from './modulos/prescriptor/rutas';
 import { rutasDocumentos } from './modulos/documentos/rutas';
+import { rutasArchivos } from './modulos/archivos/rutas';
+import { rutasEmision } from './modulos/prescripcion/rutas_emision';
 import { configurarAppWeb } from './modulos/app_web/rutas';
 
 export {
@@ -217,6 +219,8 @@ export async function construirAplicacion(
   await app.register(rutasPrescripcion);
   await app.register(rutasPrescriptor);
   await app.register(rutasDocumentos);
+  await app.register(rutasArchivos);
+  await app.register(rutasEmision);
   await configurarAppWeb(app);
 
   return app;

@@ -1,0 +1,337 @@
+// Verificación de una emisión: todo lo que la app verifica y lo que no puede verificar.
+import type { Kysely, Transaction } from 'kysely';
+import type { BaseDatos, PoliticaPrescripcionGuardada } from '../../base_datos/tipos';
+import { idArchivoDesdeUrl } from '../archivos/rutas';
+import type { PrescripcionDTO } from './esquemas_emision';
+import { diasEntre, leerFechaPrescripcion, localDesdeInstante, type FechaLocal } from './fechas';
+
+type Db = Kysely<BaseDatos> | Transaction<BaseDatos>;
+
+export interface RenglonVerificado {
+  numeroRenglon: number;
+  tipoPrescripcion: string;
+  idNombresDrogas: number;
+  nombresDrogas: string;
+  idNombresDrogasPresentacion: number;
+  descripcionPresentacion: string;
+  descripcionGenerico: string;
+  idProducto: number | null;
+  descripcionProducto: string;
+  cantidadEnvases: number;
+  diagnostico: string;
+  idCIE10: number | null;
+  cie10: string;
+  descripcionCIE10: string;
+  indicaciones: string;
+}
+
+/** Lo que se guarda: datos del catálogo y del padrón, no los que dice la app. */
+export interface EmisionVerificada {
+  fecha: FechaLocal;
+  nombreMedico: string;
+  cuitMedico: string;
+  idMedicoMatricula: number;
+  idObraSocial: number;
+  idConvenio: number;
+  codigoRNOS: number | null;
+  nombreObraSocial: string;
+  idAfiliado: number | null;
+  numeroBeneficiario: string;
+  nombreBeneficiario: string;
+  tipoDocumentoBeneficiario: string;
+  numeroDocumentoBeneficiario: number | null;
+  correoBeneficiario: string;
+  celularBeneficiario: string;
+  tratamientoProlongado: boolean;
+  cantidadRecetas: number;
+  cantidadDiasEntreRecetas: number;
+  estadoCarga: 'N' | 'P';
+  idArchivo: string;
+  renglones: RenglonVerificado[];
+  admiteCorreo: boolean;
+}
+
+export type ResultadoVerificacion =
+  { ok: true; emision: EmisionVerificada } | { ok: false; errores: string[] };
+
+const rechazo = (...errores: string[]): ResultadoVerificacion => ({ ok: false, errores });
+
+export async function verificarEmision(
+  db: Db,
+  idMedicoSesion: number,
+  dto: PrescripcionDTO,
+  ahora: Date,
+): Promise<ResultadoVerificacion> {
+  // Identidad: el médico y el CUIT son los de la sesión.
+  if (dto.idMedico !== idMedicoSesion)
+    return rechazo('La prescripción debe emitirla el médico de la sesión.');
+  const medico = await db
+    .selectFrom('medicos')
+    .select(['cuit', 'apellido_nombres', 'titulo', 'habilitado', 'fecha_baja', 'configuracion_prescripcion'])
+    .where('id', '=', idMedicoSesion)
+    .executeTakeFirst();
+  if (!medico || !medico.habilitado || medico.fecha_baja !== null)
+    return rechazo('Su cuenta no está habilitada para prescribir.');
+  if (dto.cuitMedico.replaceAll('-', '') !== medico.cuit)
+    return rechazo('El CUIT no corresponde al médico de la sesión.');
+  if (dto.esParticular) return rechazo('Las prescripciones particulares no están habilitadas.');
+  const config = medico.configuracion_prescripcion;
+
+  const matricula = await db
+    .selectFrom('matriculas')
+    .select('id')
+    .where('id', '=', dto.idMedicoMatricula)
+    .where('id_medico', '=', idMedicoSesion)
+    .executeTakeFirst();
+  if (!matricula) return rechazo('La matrícula elegida no es una de las suyas.');
+
+  const obra = await db
+    .selectFrom('obras_sociales as os')
+    .innerJoin('medicos_obras_sociales as mos', 'mos.id_obra_social', 'os.id')
+    .select(['os.id', 'os.id_convenio', 'os.nombre', 'os.codigo_rnos', 'os.politica_prescripcion'])
+    .where('mos.id_medico', '=', idMedicoSesion)
+    .where('os.id', '=', dto.idObraSocial)
+    .executeTakeFirst();
+  if (!obra) return rechazo('No puede prescribir con la obra social elegida.');
+  if (obra.id_convenio === null || obra.id_convenio !== dto.idConvenio)
+    return rechazo('El convenio no corresponde a la obra social elegida.');
+  const politica: PoliticaPrescripcionGuardada = obra.politica_prescripcion;
+
+  const errores: string[] = [];
+
+  // Beneficiario: del padrón del convenio, o escrito a mano si la política lo admite.
+  let beneficiario: Pick<
+    EmisionVerificada,
+    | 'idAfiliado'
+    | 'numeroBeneficiario'
+    | 'nombreBeneficiario'
+    | 'tipoDocumentoBeneficiario'
+    | 'numeroDocumentoBeneficiario'
+  > | null = null;
+  if (dto.idAfiliado !== null) {
+    const af = await db
+      .selectFrom('afiliados')
+      .select(['id', 'numero_afiliado', 'nombre', 'tipo_documento', 'numero_documento'])
+      .where('id', '=', dto.idAfiliado)
+      .where('id_convenio', '=', obra.id_convenio)
+      .executeTakeFirst();
+    if (!af) errores.push('El beneficiario no pertenece al convenio de la obra social elegida.');
+    else
+      beneficiario = {
+        idAfiliado: af.id,
+        numeroBeneficiario: af.numero_afiliado,
+        nombreBeneficiario: af.nombre,
+        tipoDocumentoBeneficiario: af.tipo_documento,
+        numeroDocumentoBeneficiario: af.numero_documento,
+      };
+  } else if (!politica.admiteBeneficiarioInvalido) {
+    errores.push('La obra social no admite beneficiarios que no estén en su padrón.');
+  } else if (dto.numeroBeneficiario.trim() === '' || dto.nombreBeneficiario.trim() === '') {
+    errores.push('Debe ingresar el número y el nombre del beneficiario.');
+  } else {
+    beneficiario = {
+      idAfiliado: null,
+      numeroBeneficiario: dto.numeroBeneficiario.trim(),
+      nombreBeneficiario: dto.nombreBeneficiario.trim(),
+      tipoDocumentoBeneficiario: dto.tipoDocumentoBeneficiario.trim(),
+      numeroDocumentoBeneficiario: dto.numeroDocumentoBeneficiario,
+    };
+  }
+
+  // Fecha: hoy en Buenos Aires o, si la política lo admite, hasta diasMaximoPrescripcionFuturo después.
+  const fecha = leerFechaPrescripcion(dto.fecha);
+  if (fecha === null) errores.push('La fecha de emisión no es válida.');
+  else {
+    const dias = diasEntre(localDesdeInstante(ahora), fecha);
+    if (dias < 0) errores.push('La fecha de emisión no puede ser anterior a hoy.');
+    else if (dias > 0 && !politica.admitePrescripcionFuturo)
+      errores.push('La obra social no admite prescribir con fecha futura: la fecha de emisión debe ser hoy.');
+    else if (dias > politica.diasMaximoPrescripcionFuturo)
+      errores.push(
+        `La fecha de emisión no puede superar los ${politica.diasMaximoPrescripcionFuturo} días desde hoy.`,
+      );
+  }
+
+  if (dto.cantidadRecetas < 1 || dto.cantidadRecetas > politica.cantidadMaximaRecetas)
+    errores.push(
+      politica.cantidadMaximaRecetas === 1
+        ? 'La obra social admite una sola receta por prescripción.'
+        : `La cantidad de recetas debe estar entre 1 y ${politica.cantidadMaximaRecetas}.`,
+    );
+  if (dto.cantidadDiasEntreRecetas < 1 || dto.cantidadDiasEntreRecetas > politica.cantidadMaximaDias)
+    errores.push(`Los días entre recetas deben estar entre 1 y ${politica.cantidadMaximaDias}.`);
+  if (dto.tratamientoProlongado && !politica.admiteTratamientoProlongado)
+    errores.push('La obra social no admite tratamiento prolongado.');
+  if (politica.requiereCelularBeneficiario && dto.celularBeneficiario.trim() === '')
+    errores.push('Debe ingresar el número de celular.');
+
+  // Imagen: exactamente una, subida por este médico y sin uso.
+  const esFoto = dto.estadoCarga === 'P';
+  let idArchivo: string | null = null;
+  if (dto.archivos.length === 0)
+    errores.push(esFoto ? 'Falta la foto de la receta.' : 'Falta la imagen de la firma.');
+  else if (dto.archivos.length > 1) errores.push('Debe adjuntar una sola imagen.');
+  else {
+    const id = idArchivoDesdeUrl(dto.archivos[0]!.url ?? '');
+    const archivo =
+      id === null
+        ? undefined
+        : await db
+            .selectFrom('archivos')
+            .select(['id', 'id_prescripcion'])
+            .where('id', '=', id)
+            .where('id_medico', '=', idMedicoSesion)
+            .executeTakeFirst();
+    if (!archivo) errores.push('La imagen adjunta no existe.');
+    else if (archivo.id_prescripcion !== null)
+      errores.push('La imagen adjunta ya se usó en otra prescripción.');
+    else idArchivo = archivo.id;
+  }
+
+  let renglones: RenglonVerificado[] = [];
+  if (esFoto) {
+    if (!politica.admitePrescripcionesManuales)
+      errores.push('La obra social no admite recetas manuales (foto).');
+    if (dto.renglones.length > 0) errores.push('Una receta manual (foto) no lleva renglones.');
+  } else {
+    const r = await verificarRenglones(db, dto, politica, config.usaDiagnosticosCIE10);
+    errores.push(...r.errores);
+    renglones = r.renglones;
+  }
+
+  if (errores.length > 0 || beneficiario === null || fecha === null || idArchivo === null)
+    return { ok: false, errores };
+  return {
+    ok: true,
+    emision: {
+      fecha,
+      nombreMedico: `${medico.titulo} ${medico.apellido_nombres}`.trim(),
+      cuitMedico: medico.cuit,
+      idMedicoMatricula: matricula.id,
+      idObraSocial: obra.id,
+      idConvenio: obra.id_convenio,
+      codigoRNOS: obra.codigo_rnos,
+      nombreObraSocial: obra.nombre,
+      ...beneficiario,
+      correoBeneficiario: dto.correoBeneficiario.trim(),
+      celularBeneficiario: dto.celularBeneficiario.trim(),
+      tratamientoProlongado: dto.tratamientoProlongado,
+      cantidadRecetas: dto.cantidadRecetas,
+      cantidadDiasEntreRecetas: dto.cantidadDiasEntreRecetas,
+      estadoCarga: dto.estadoCarga,
+      idArchivo,
+      renglones,
+      admiteCorreo: config.admiteEnvioCorreoRecetaEmitida,
+    },
+  };
+}
+
+async function verificarRenglones(
+  db: Db,
+  dto: PrescripcionDTO,
+  politica: PoliticaPrescripcionGuardada,
+  usaCie10: boolean,
+): Promise<{ errores: string[]; renglones: RenglonVerificado[] }> {
+  const errores: string[] = [];
+  const lista = dto.renglones;
+  if (lista.length === 0) return { errores: ['Debe agregar al menos un renglón.'], renglones: [] };
+  if (lista.length > politica.cantidadMaximaRenglones)
+    errores.push(`La obra social admite hasta ${politica.cantidadMaximaRenglones} renglones.`);
+  if (lista.some((r, i) => r.numeroRenglon !== i))
+    errores.push('Los renglones deben numerarse desde 0, en orden y sin repetir.');
+
+  // Catálogos de todos los renglones en tres consultas.
+  const idsPres = [...new Set(lista.map((r) => r.idNombresDrogasPresentacion).filter((x) => x !== null))];
+  const idsProd = [...new Set(lista.map((r) => r.idProducto).filter((x) => x !== null))];
+  const idsCie = [...new Set(lista.map((r) => r.idCIE10).filter((x) => x !== null))];
+  const presentaciones = new Map(
+    idsPres.length === 0
+      ? []
+      : (
+          await db
+            .selectFrom('nombres_drogas_presentaciones as p')
+            .innerJoin('nombres_drogas as d', 'd.id', 'p.id_nombres_drogas')
+            .select([
+              'p.id',
+              'p.id_nombres_drogas',
+              'd.descripcion as droga',
+              'p.descripcion',
+              'p.descripcion_completa',
+            ])
+            .where('p.id', 'in', idsPres)
+            .execute()
+        ).map((f) => [f.id, f]),
+  );
+  const productos = new Map(
+    idsProd.length === 0
+      ? []
+      : (
+          await db
+            .selectFrom('productos')
+            .select(['id', 'descripcion', 'id_nombres_drogas_presentacion'])
+            .where('id', 'in', idsProd)
+            .where('activo', '=', true)
+            .execute()
+        ).map((f) => [f.id, f]),
+  );
+  const cie10 = new Map(
+    idsCie.length === 0
+      ? []
+      : (
+          await db
+            .selectFrom('cie10')
+            .select(['id', 'codigo', 'descripcion'])
+            .where('id', 'in', idsCie)
+            .execute()
+        ).map((f) => [f.id, f]),
+  );
+
+  const renglones: RenglonVerificado[] = [];
+  lista.forEach((r, i) => {
+    const n = `Renglón ${i + 1}:`;
+    const antes = errores.length;
+    const pres =
+      r.idNombresDrogasPresentacion === null ? undefined : presentaciones.get(r.idNombresDrogasPresentacion);
+    if (r.idNombresDrogasPresentacion === null) errores.push(`${n} debe elegir el medicamento.`);
+    else if (!pres) errores.push(`${n} la presentación del medicamento no existe.`);
+    else if (r.idNombresDrogas !== null && r.idNombresDrogas !== pres.id_nombres_drogas)
+      errores.push(`${n} la droga no corresponde a la presentación elegida.`);
+    const prod = r.idProducto === null ? undefined : productos.get(r.idProducto);
+    if (r.idProducto !== null) {
+      if (!prod) errores.push(`${n} el producto no existe.`);
+      else if (pres && prod.id_nombres_drogas_presentacion !== pres.id)
+        errores.push(`${n} el producto no corresponde al medicamento genérico elegido.`);
+    }
+    if (r.cantidadEnvases < 1 || r.cantidadEnvases > 99)
+      errores.push(`${n} la cantidad de envases debe estar entre 1 y 99.`);
+    const texto = (r.diagnostico ?? '').trim();
+    const diag = r.idCIE10 === null ? undefined : cie10.get(r.idCIE10);
+    if (r.idCIE10 !== null) {
+      const codigo = (r.cie10 ?? '').replace('.', '').trim().toUpperCase();
+      if (!diag || diag.codigo !== codigo)
+        errores.push(`${n} el diagnóstico CIE-10 no existe o su código no coincide.`);
+    } else if (politica.requiereDiagnostico) {
+      if (usaCie10) errores.push(`${n} debe elegir el diagnóstico del catálogo CIE-10.`);
+      else if (texto === '') errores.push(`${n} debe indicar el diagnóstico.`);
+    }
+    if (errores.length > antes || !pres) return;
+    renglones.push({
+      numeroRenglon: i,
+      tipoPrescripcion: r.tipoPrescripcion === '' ? 'G' : r.tipoPrescripcion,
+      idNombresDrogas: pres.id_nombres_drogas,
+      nombresDrogas: pres.droga,
+      idNombresDrogasPresentacion: pres.id,
+      descripcionPresentacion: pres.descripcion,
+      descripcionGenerico: pres.descripcion_completa,
+      idProducto: prod?.id ?? null,
+      descripcionProducto: prod?.descripcion ?? '',
+      cantidadEnvases: r.cantidadEnvases,
+      diagnostico: diag ? '' : texto,
+      idCIE10: diag?.id ?? null,
+      cie10: diag?.codigo ?? '',
+      descripcionCIE10: diag?.descripcion ?? '',
+      indicaciones: (r.indicaciones ?? '').trim(),
+    });
+  });
+  return { errores, renglones };
+}
