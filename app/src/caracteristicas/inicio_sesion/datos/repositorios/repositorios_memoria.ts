@@ -5,6 +5,7 @@ import { RespuestaItems } from '../../../../acceso_datos/dominio/resultado_opera
 import { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
 import type { ServidorOAuth } from '../../../comun/dominio/modelos/servidor_oauth';
 import type { CargaInicialPrescripcion } from '../../../prescripcion/dominio/modelos/carga_inicial_prescripcion';
+import type { InformacionPrescripcionArchivoModelo } from '../../../prescripcion/dominio/modelos/informacion_prescripcion_archivo_modelo';
 import type { PrescripcionRep } from '../../../prescripcion/dominio/repositorios/prescripcion_rep';
 import { EstadoSesionModelo } from '../../dominio/modelos/estado_sesion_modelo';
 import type { RespuestaInicioSesion } from '../../dominio/modelos/respuesta_inicio_sesion';
@@ -92,6 +93,15 @@ export class PrescripcionRepMemoria implements PrescripcionRep {
 
   async obtenerCargaInicialPrecripcion(): Promise<ResultadoOperacion<CargaInicialPrescripcion>> {
     return this.resultado;
+  }
+
+  // La emisión no se usa en las pruebas del inicio de sesión.
+  async emitirPrescripcion(): Promise<ResultadoOperacion> {
+    return resultadoError('Sin emisión', -1);
+  }
+
+  async cargarFotoReceta(): Promise<ResultadoOperacion<InformacionPrescripcionArchivoModelo>> {
+    return resultadoError('Sin subida', -1);
   }
 }
 
