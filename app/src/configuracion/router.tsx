@@ -52,6 +52,13 @@ const Configuracion = lazy(() =>
   })),
 );
 
+// La máquina de la prescripción y sus modelos también se cargan al abrir una ruta que la usa.
+const ProveedorPrescripcionBloc = lazy(() =>
+  import('../caracteristicas/prescripcion/presentacion/bloc/prescripcion/proveedor_prescripcion_bloc').then(
+    (m) => ({ default: m.ProveedorPrescripcionBloc }),
+  ),
+);
+
 /** Ruta de página a pantalla completa; un error al dibujarla muestra la página de error. */
 function pagina(nombre: string, argumentos: unknown, construir: () => ReactNode): DefinicionRuta {
   return {
@@ -95,7 +102,11 @@ export const ZeltaRouter = {
         return pagina(nombre, argumentos, () => <PaginaCarga />);
       case Rutas.inicio: {
         const { medico } = requerir(nombre, argumentos, ArgumentosPaginaInicio);
-        return pagina(nombre, argumentos, () => <Inicio medico={medico} />);
+        return pagina(nombre, argumentos, () => (
+          <ProveedorPrescripcionBloc>
+            <Inicio medico={medico} />
+          </ProveedorPrescripcionBloc>
+        ));
       }
       case Rutas.onboarding: {
         const args = requerir(nombre, argumentos, ArgumentosPaginaInicio);
@@ -128,8 +139,13 @@ export const ZeltaRouter = {
         ));
       }
       case Rutas.nuevaPrescripcion:
+        requerir(nombre, argumentos, MedicoModelo);
+        // La página de la prescripción llega con sus pantallas.
+        return pagina(nombre, argumentos, () => (
+          <ProveedorPrescripcionBloc>{PaginaError.errorInesperado()}</ProveedorPrescripcionBloc>
+        ));
       case Rutas.verPrescripciones:
-        // Sus pantallas llegan con la emisión y el historial.
+        // Su pantalla llega con el historial.
         requerir(nombre, argumentos, MedicoModelo);
         return errorInesperado(nombre, argumentos);
       case Rutas.visualizadorPdf: {
