@@ -13,6 +13,7 @@ describe.each(motoresPrueba())('sesiones (%s)', (motor) => {
       nombre: 'seguridad',
       entorno: {
         INGRESO_INTENTOS_MAXIMOS: '3',
+        INGRESO_INTENTOS_DIRECCION: '10',
         OAUTH_LOCAL: 'false',
         OAUTH_SERVIDORES: JSON.stringify([
           {
@@ -203,24 +204,34 @@ describe.each(motoresPrueba())('sesiones (%s)', (motor) => {
     },
   );
 
-  it('limita los intentos fallidos por usuario con un rechazo claro, también con la clave correcta', async () => {
+  it('demora los intentos por usuario con un aviso de espera, también con la clave correcta', async () => {
     for (let i = 0; i < 3; i++) await ingresar('medico2', 'mala', `10.1.0.${i}`);
     const r = await ingresar('medico2', 'demo1234', '10.1.0.9');
-    expect(r.statusCode).toBe(429);
+    expect(r.statusCode).toBe(200);
     expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
-    expect(r.json().mensajes[0]).toMatchObject({
-      severidad: 1,
-      mensaje: expect.stringContaining('Demasiados intentos'),
+    expect(r.json()).toEqual({
+      resultado: null,
+      mensajes: [
+        {
+          severidad: 1,
+          id: 'demasiados-intentos',
+          mensaje: expect.stringMatching(
+            /^Demasiados intentos fallidos\. Espere \d+ segundos? e intente nuevamente\.$/,
+          ),
+        },
+      ],
     });
     expect(r.headers['set-cookie']).toBeUndefined();
-    // Otro usuario no queda bloqueado.
-    expect((await ingresar('medico1', 'demo1234', '10.1.0.9')).statusCode).toBe(200);
+    // Otro usuario no queda demorado.
+    expect((await ingresar('medico1', 'demo1234', '10.1.0.9')).json().resultado).not.toBeNull();
   });
 
   it('limita los intentos fallidos por dirección aunque cambie el usuario', async () => {
-    for (let i = 0; i < 12; i++) await ingresar(`inexistente${i}`, 'x', '10.2.0.1');
-    expect((await ingresar('medico1', 'demo1234', '10.2.0.1')).statusCode).toBe(429);
-    expect((await ingresar('medico1', 'demo1234', '10.2.0.2')).statusCode).toBe(200);
+    for (let i = 0; i < 10; i++) await ingresar(`inexistente${i}`, 'x', '10.2.0.1');
+    expect((await ingresar('medico1', 'demo1234', '10.2.0.1')).json().mensajes[0].id).toBe(
+      'demasiados-intentos',
+    );
+    expect((await ingresar('medico1', 'demo1234', '10.2.0.2')).json().resultado).not.toBeNull();
   });
 
   it('lista los servidores OAuth de la configuración', async () => {

@@ -107,9 +107,11 @@ export async function construirAplicacion(
               }),
             },
           },
-    // Solo los saltos configurados: un X-Forwarded-For inventado por el cliente no cambia la dirección.
-    // (Fastify admite un número de saltos aunque sus tipos no lo digan.)
-    trustProxy: (config.TRUST_PROXY ? config.TRUST_PROXY_SALTOS : false) as unknown as boolean,
+    // Solo los saltos configurados: un X-Forwarded-For inventado por el cliente no cambia la dirección
+    // (se toma la que informa el último proxy de confianza, no la primera de la lista).
+    trustProxy: config.TRUST_PROXY
+      ? (_direccion: string, salto: number) => salto < config.TRUST_PROXY_SALTOS
+      : false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
     // Clientes lentos: ni las cabeceras ni el cuerpo pueden retener una conexión sin límite.

@@ -9,7 +9,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('espera_hasta', 'timestamptz')
     .addColumn('actualizado', 'timestamptz', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('intentos_ingreso_actualizado').on('intentos_ingreso').column('actualizado').execute();
+  await db.schema
+    .createIndex('intentos_ingreso_actualizado')
+    .on('intentos_ingreso')
+    .column('actualizado')
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

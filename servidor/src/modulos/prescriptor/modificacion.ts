@@ -1,5 +1,5 @@
 // Aplica una solicitud de modificación del prescriptor: altas, bajas y cambios de especialidades.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../base_datos/tipos';
 import { solicitudInvalida } from '../comun/errores';
 
@@ -14,7 +14,13 @@ export interface ListaEspecialidadesModificacion {
   cambios: EspecialidadSolicitada[];
 }
 
-/** Aplica los cambios en una transacción y registra la solicitud completa. */
+/** Lapso en el que la misma solicitud repetida (un reintento tras perder la respuesta) se toma una vez. */
+export const SEGUNDOS_REPETICION = 120;
+
+/**
+ * Aplica los cambios en una transacción y registra la solicitud completa. La misma solicitud del mismo
+ * médico dentro de SEGUNDOS_REPETICION no se aplica ni se registra de nuevo.
+ */
 export async function aplicarModificacion(
   db: Kysely<BaseDatos>,
   idMedico: number,
@@ -31,7 +37,20 @@ export async function aplicarModificacion(
   const bajas = new Set(lista.bajas.map((e) => e.idEspecialidad));
   const altas = lista.altas.filter((e) => !bajas.has(e.idEspecialidad));
 
+  const datos = JSON.stringify(solicitud);
   await db.transaction().execute(async (trx) => {
+    // Los pedidos del mismo médico se ordenan: dos reintentos simultáneos no se cuentan ambos.
+    await trx.selectFrom('medicos').select('id').where('id', '=', idMedico).forUpdate().execute();
+    // Solo cuenta como repetición si es igual a la última (alta, baja y otra vez alta son tres).
+    const ultima = await trx
+      .selectFrom('solicitudes_modificacion_prescriptor')
+      .select(sql<boolean>`datos = cast(${datos} as jsonb)`.as('igual'))
+      .where('id_medico', '=', idMedico)
+      .where('creada', '>', sql<Date>`now() - make_interval(secs => ${SEGUNDOS_REPETICION})`)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (ultima?.igual === true) return;
     if (bajas.size > 0) {
       await trx
         .deleteFrom('medicos_especialidades')
@@ -71,7 +90,7 @@ export async function aplicarModificacion(
     }
     await trx
       .insertInto('solicitudes_modificacion_prescriptor')
-      .values({ id_medico: idMedico, datos: JSON.stringify(solicitud) })
+      .values({ id_medico: idMedico, datos })
       .execute();
   });
 }

@@ -3,8 +3,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Configuracion } from '../../configuracion';
 import { COOKIE_SESION, duracionMaximaSegundos } from './sesiones';
 
+// En 'auto', Secure si la petición llega por https o si la dirección pública es https (un proxy TLS
+// delante que no informa el protocolo).
 function segura(config: Configuracion, request: FastifyRequest): boolean {
-  return config.COOKIE_SEGURA === 'auto' ? request.protocol === 'https' : config.COOKIE_SEGURA;
+  if (config.COOKIE_SEGURA !== 'auto') return config.COOKIE_SEGURA;
+  return request.protocol === 'https' || config.URL_PUBLICA.startsWith('https:');
 }
 
 export function ponerCookieSesion(

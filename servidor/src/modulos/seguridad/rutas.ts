@@ -1,11 +1,18 @@
 // Rutas de sesión: ingreso con clave, estado, cierre y servidores OAuth.
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { respuestaItems, respuestaRechazo, respuestaResultado, cuerpoError } from '../comun/respuestas';
+import { respuestaItems, respuestaRechazo, respuestaResultado } from '../comun/respuestas';
 import { plegarCodigoUsuario } from '../comun/texto';
 import { obtenerHashRelleno, verificarClave } from './claves';
 import { ponerCookieSesion, vencerCookieSesion } from './cookie_sesion';
-import { LimitadorIntentos } from './limitador_intentos';
+import {
+  devolverIntento,
+  olvidarIntentos,
+  purgarIntentos,
+  reservarIntento,
+  textoEspera,
+  type PoliticaIntentos,
+} from './limite_intentos';
 import { buscarUsuarioIngreso } from './repositorio_usuarios';
 import { listarServidoresOAuth, sincronizarServidoresOAuth } from './servidores_oauth';
 import { COOKIE_SESION, crearSesion, revocarSesion, revocarSesionesUsuario, validarSesion } from './sesiones';
@@ -22,10 +29,22 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   // La tabla de servidores externos se alimenta de la configuración.
   await sincronizarServidoresOAuth(db, config.OAUTH_SERVIDORES);
-  const ventanaMs = config.INGRESO_VENTANA_MINUTOS * 60_000;
-  // Por usuario y por dirección (una dirección puede ser un consultorio con varios médicos).
-  const porUsuario = new LimitadorIntentos(config.INGRESO_INTENTOS_MAXIMOS, ventanaMs);
-  const porDireccion = new LimitadorIntentos(config.INGRESO_INTENTOS_MAXIMOS * 4, ventanaMs);
+  const ventanaSegundos = config.INGRESO_VENTANA_MINUTOS * 60;
+  // Por usuario: unos intentos libres y luego una espera creciente (nunca un bloqueo largo).
+  const politicaUsuario: PoliticaIntentos = {
+    libres: config.INGRESO_INTENTOS_MAXIMOS,
+    ventanaSegundos,
+    esperaInicialSegundos: 1,
+    esperaMaximaSegundos: config.INGRESO_ESPERA_MAXIMA_SEGUNDOS,
+  };
+  // Por dirección: alto, porque un consultorio entero puede salir por una sola IP.
+  const politicaDireccion: PoliticaIntentos = {
+    libres: config.INGRESO_INTENTOS_DIRECCION,
+    ventanaSegundos,
+    esperaInicialSegundos: 1,
+    esperaMaximaSegundos: config.INGRESO_ESPERA_MAXIMA_SEGUNDOS,
+  };
+  let ultimaPurga = 0;
 
   app.post<{ Body: Static<typeof SolicitudIniciarSesion> }>(
     '/api/seguridad/sesiones',
@@ -33,22 +52,27 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const codigo = plegarCodigoUsuario(request.body.codigoUsuario);
       const claveUsuario = `u:${codigo}`;
+      // request.ip es la que informa el proxy de confianza (TRUST_PROXY_SALTOS), no la que inventa el cliente.
       const claveDireccion = `d:${request.ip}`;
-      const espera = Math.max(
-        porUsuario.segundosBloqueo(claveUsuario),
-        porDireccion.segundosBloqueo(claveDireccion),
-      );
-      if (espera > 0) {
-        const minutos = Math.ceil(espera / 60);
-        return reply
-          .code(429)
-          .header('retry-after', String(espera))
-          .send(
-            cuerpoError(
-              `Demasiados intentos fallidos. Intente nuevamente en ${minutos} minuto${minutos === 1 ? '' : 's'}.`,
-              'demasiados-intentos',
-            ),
-          );
+      if (Date.now() - ultimaPurga > 60_000) {
+        ultimaPurga = Date.now();
+        await purgarIntentos(db, ventanaSegundos);
+      }
+      const porDireccion = await reservarIntento(db, claveDireccion, politicaDireccion);
+      const porUsuario = porDireccion.permitido
+        ? await reservarIntento(db, claveUsuario, politicaUsuario)
+        : null;
+      const rechazo = !porDireccion.permitido
+        ? porDireccion
+        : porUsuario?.permitido === false
+          ? porUsuario
+          : null;
+      if (rechazo !== null) {
+        // La dirección no paga el intento que rechazó la espera del usuario.
+        if (porDireccion.permitido) await devolverIntento(db, claveDireccion);
+        request.log.info({ usuario: codigo, espera: rechazo.esperaSegundos }, 'ingreso demorado');
+        reply.header('retry-after', String(rechazo.esperaSegundos));
+        return respuestaRechazo(textoEspera(rechazo.esperaSegundos), 'demasiados-intentos');
       }
 
       const usuario = await buscarUsuarioIngreso(db, codigo);
@@ -57,15 +81,14 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
         usuario?.claveHash ?? (await obtenerHashRelleno()),
       );
       if (!usuario || !valida) {
-        porUsuario.registrarFallo(claveUsuario);
-        porDireccion.registrarFallo(claveDireccion);
         request.log.info({ usuario: codigo }, 'ingreso rechazado');
         return respuestaRechazo(TEXTO_CREDENCIALES_INVALIDAS, 'credenciales-invalidas');
       }
       if (!usuario.habilitado || usuario.idMedico === null || usuario.medicoHabilitado !== true) {
         return respuestaRechazo('El usuario no está habilitado para prescribir.', 'usuario-deshabilitado');
       }
-      porUsuario.limpiar(claveUsuario);
+      await olvidarIntentos(db, claveUsuario);
+      await devolverIntento(db, claveDireccion);
 
       // Un ingreso con clave reemplaza las sesiones anteriores del usuario.
       await revocarSesionesUsuario(db, usuario.idUsuario);

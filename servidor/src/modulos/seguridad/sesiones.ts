@@ -18,16 +18,50 @@ type ConfigSesion = Pick<Configuracion, 'SESION_INACTIVIDAD_HORAS' | 'SESION_MAX
 
 /** Sesiones ya validadas, por hash del token (nunca el token): ahorran la consulta en cada solicitud. */
 export const OPCIONES_CACHE_SESIONES: OpcionesCacheBreve = { segundos: 5, maximo: 10_000 };
-const sesionesValidadas = new CacheBreve<SesionSolicitud>(OPCIONES_CACHE_SESIONES);
-// Sube con cada revocación: una validación que empezó antes no guarda lo que leyó.
-let generacionRevocaciones = 0;
 
-/** Descarta de la caché de este proceso las sesiones indicadas (se llama después de revocarlas). */
-export function olvidarSesiones(condicion: { idSesion?: string; idUsuario?: number }): void {
-  generacionRevocaciones++;
-  sesionesValidadas.olvidarSi(
-    (s) => s.idSesion === condicion.idSesion || s.idUsuario === condicion.idUsuario,
-  );
+interface CacheSesiones {
+  validadas: CacheBreve<SesionSolicitud>;
+  // Sube con cada revocación: una validación que empezó antes no guarda lo que leyó.
+  generacion: number;
+}
+
+// Una caché por base (por instancia del servidor): dos servidores en un proceso no comparten sesiones.
+// Con varios procesos, la revocación llega a los demás al vencer su entrada (5 s a lo sumo).
+const cachesPorBase = new WeakMap<object, CacheSesiones>();
+const todasLasCaches = new Set<WeakRef<CacheSesiones>>();
+
+function cacheDe(db: object): CacheSesiones {
+  let cache = cachesPorBase.get(db);
+  if (!cache) {
+    cache = { validadas: new CacheBreve<SesionSolicitud>(OPCIONES_CACHE_SESIONES), generacion: 0 };
+    cachesPorBase.set(db, cache);
+    todasLasCaches.add(new WeakRef(cache));
+  }
+  return cache;
+}
+
+/**
+ * Descarta de la caché de este proceso las sesiones indicadas (se llama después de revocarlas).
+ * Sin base, en todas las instancias del proceso.
+ */
+export function olvidarSesiones(
+  condicion: { idSesion?: string; idUsuario?: number },
+  db?: Kysely<BaseDatos>,
+): void {
+  const caches: CacheSesiones[] = [];
+  if (db) caches.push(cacheDe(db));
+  else
+    for (const ref of todasLasCaches) {
+      const cache = ref.deref();
+      if (cache) caches.push(cache);
+      else todasLasCaches.delete(ref);
+    }
+  for (const cache of caches) {
+    cache.generacion++;
+    cache.validadas.olvidarSi(
+      (s) => s.idSesion === condicion.idSesion || s.idUsuario === condicion.idUsuario,
+    );
+  }
 }
 
 export function hashToken(token: string): string {
@@ -71,17 +105,19 @@ export async function validarSesion(
 ): Promise<SesionSolicitud | null> {
   if (token.length === 0 || token.length > 100) return null;
   const hash = hashToken(token);
-  const enCache = sesionesValidadas.obtener(hash);
+  const cache = cacheDe(db);
+  const enCache = cache.validadas.obtener(hash);
   if (enCache !== undefined) return enCache;
-  return sesionesValidadas.compartir(hash, () => validarEnBase(db, config, hash));
+  return cache.validadas.compartir(hash, () => validarEnBase(db, config, hash, cache));
 }
 
 async function validarEnBase(
   db: Kysely<BaseDatos>,
   config: ConfigSesion,
   hash: string,
+  cache: CacheSesiones,
 ): Promise<SesionSolicitud | null> {
-  const generacion = generacionRevocaciones;
+  const generacion = cache.generacion;
   const fila = await db
     .selectFrom('sesiones as s')
     .innerJoin('usuarios as u', 'u.id', 's.id_usuario')
@@ -129,7 +165,7 @@ async function validarEnBase(
   });
   // Nunca más allá del vencimiento absoluto ni del de inactividad.
   const vence = Math.min(fila.expira.getTime(), ultimoUso + config.SESION_INACTIVIDAD_HORAS * 3600 * 1000);
-  if (generacion === generacionRevocaciones) sesionesValidadas.guardar(hash, sesion, vence);
+  if (generacion === cache.generacion) cache.validadas.guardar(hash, sesion, vence);
   return sesion;
 }
 
@@ -140,7 +176,7 @@ export async function revocarSesion(db: Kysely<BaseDatos>, idSesion: string): Pr
     .where('id', '=', idSesion)
     .where('revocada', 'is', null)
     .execute();
-  olvidarSesiones({ idSesion });
+  olvidarSesiones({ idSesion }, db);
 }
 
 /**
@@ -154,5 +190,5 @@ export async function revocarSesionesUsuario(db: Kysely<BaseDatos>, idUsuario: n
     .where('id_usuario', '=', idUsuario)
     .where('revocada', 'is', null)
     .execute();
-  olvidarSesiones({ idUsuario });
+  olvidarSesiones({ idUsuario }, db);
 }

@@ -1,0 +1,93 @@
+// Límite de intentos en la base (atómico entre pedidos simultáneos y entre procesos).
+// Cada clave ("u:medico1", "d:10.0.0.1", "registro:10.0.0.1"...) cuenta sus intentos en una ventana;
+// pasados los libres, cada intento nuevo impone una espera que se duplica hasta un tope. Un intento
+// rechazado por la espera no la alarga: un extraño puede demorar una cuenta, no bloquearla.
+import { sql, type Kysely } from 'kysely';
+import type { BaseDatos } from '../../base_datos/tipos';
+
+export interface PoliticaIntentos {
+  /** Intentos sin espera dentro de la ventana. */
+  libres: number;
+  /** Sin intentos durante este lapso, la cuenta vuelve a cero. */
+  ventanaSegundos: number;
+  /** Espera tras el primer intento que agota los libres; luego se duplica. */
+  esperaInicialSegundos: number;
+  esperaMaximaSegundos: number;
+}
+
+export type ResultadoIntento = { permitido: true } | { permitido: false; esperaSegundos: number };
+
+interface FilaIntento {
+  intentos: number;
+  espera_hasta: Date | null;
+  actualizado: Date;
+}
+
+/** Espera que impone el intento número `intentos` (0 mientras quedan libres). */
+export function esperaTrasIntento(intentos: number, politica: PoliticaIntentos): number {
+  if (intentos < politica.libres) return 0;
+  const exponente = Math.min(30, intentos - politica.libres);
+  return Math.min(politica.esperaMaximaSegundos, politica.esperaInicialSegundos * 2 ** exponente);
+}
+
+/**
+ * Reserva un intento para la clave: si está en espera lo rechaza con los segundos que faltan; si no,
+ * lo cuenta antes de que el llamador haga su verificación (así N pedidos simultáneos cuentan N).
+ */
+export async function reservarIntento(
+  db: Kysely<BaseDatos>,
+  clave: string,
+  politica: PoliticaIntentos,
+  ahora: Date = new Date(),
+): Promise<ResultadoIntento> {
+  return db.transaction().execute(async (trx) => {
+    await sql`insert into intentos_ingreso (clave, intentos, actualizado)
+      values (${clave}, 0, ${ahora}) on conflict (clave) do nothing`.execute(trx);
+    const { rows } = await sql<FilaIntento>`select intentos, espera_hasta, actualizado
+      from intentos_ingreso where clave = ${clave} for update`.execute(trx);
+    const fila = rows[0];
+    const vigente = fila.actualizado.getTime() > ahora.getTime() - politica.ventanaSegundos * 1000;
+    const previos = vigente ? fila.intentos : 0;
+    if (vigente && fila.espera_hasta !== null && fila.espera_hasta.getTime() > ahora.getTime()) {
+      const faltan = Math.ceil((fila.espera_hasta.getTime() - ahora.getTime()) / 1000);
+      return { permitido: false, esperaSegundos: Math.max(1, faltan) };
+    }
+    const intentos = previos + 1;
+    const espera = esperaTrasIntento(intentos, politica);
+    const esperaHasta = espera > 0 ? new Date(ahora.getTime() + espera * 1000) : null;
+    await sql`update intentos_ingreso set intentos = ${intentos}, espera_hasta = ${esperaHasta},
+      actualizado = ${ahora} where clave = ${clave}`.execute(trx);
+    return { permitido: true };
+  });
+}
+
+/** Devuelve un intento reservado que no debe contar (un ingreso correcto, en la clave de la dirección). */
+export async function devolverIntento(db: Kysely<BaseDatos>, clave: string): Promise<void> {
+  await sql`update intentos_ingreso set intentos = greatest(intentos - 1, 0),
+    espera_hasta = case when intentos - 1 <= 0 then null else espera_hasta end
+    where clave = ${clave}`.execute(db);
+}
+
+/** Vuelve la clave a cero (un ingreso correcto, en la clave del usuario). */
+export async function olvidarIntentos(db: Kysely<BaseDatos>, clave: string): Promise<void> {
+  await sql`delete from intentos_ingreso where clave = ${clave}`.execute(db);
+}
+
+/** Borra las claves sin actividad hace más de la ventana (se llama de vez en cuando). */
+export async function purgarIntentos(
+  db: Kysely<BaseDatos>,
+  ventanaSegundos: number,
+  ahora: Date = new Date(),
+): Promise<void> {
+  const limite = new Date(ahora.getTime() - ventanaSegundos * 1000);
+  await sql`delete from intentos_ingreso where actualizado < ${limite}`.execute(db);
+}
+
+/** Texto del rechazo por espera (severidad 1, nunca el de contraseña errónea). */
+export function textoEspera(segundos: number): string {
+  if (segundos < 60) {
+    return `Demasiados intentos fallidos. Espere ${segundos} segundo${segundos === 1 ? '' : 's'} e intente nuevamente.`;
+  }
+  const minutos = Math.ceil(segundos / 60);
+  return `Demasiados intentos fallidos. Espere ${minutos} minuto${minutos === 1 ? '' : 's'} e intente nuevamente.`;
+}
