@@ -100,8 +100,8 @@ export class FirmaWeb implements ServicioFirma {
     const { default: SignaturePad } = await import('signature_pad');
     const pad = new SignaturePad(lienzo, {
       penColor: 'rgb(0, 0, 0)',
-      // Fondo blanco: la imagen se imprime en la receta.
-      backgroundColor: 'rgb(255, 255, 255)',
+      // Fondo transparente: debajo se ven la leyenda y el sello, que no forman parte de la captura.
+      backgroundColor: 'rgba(0, 0, 0, 0)',
       minWidth: GROSOR_PLUMA,
       maxWidth: GROSOR_PLUMA,
       dotSize: GROSOR_PLUMA,

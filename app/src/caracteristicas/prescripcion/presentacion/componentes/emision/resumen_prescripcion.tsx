@@ -1,0 +1,187 @@
+// Resumen de la prescripción con la firma, la matrícula y el botón "Emitir".
+import { useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ErrorIcon from '@mui/icons-material/Error';
+import { useBloc, useBlocState } from '../../../../../plataforma/bloc/react';
+import { nombreArchivoFirma, type PanelFirma } from '../../../../../plataforma/firma/firma';
+import { useNavegador } from '../../../../../plataforma/navegacion/navegador';
+import { reportes } from '../../../../../plataforma/reportes/reportes';
+import { Colores } from '../../../../../util/colores';
+import type { MedicoModelo } from '../../../../comun/dominio/modelos/medico_modelo';
+import { mostrarDialogoAlertaOk } from '../../../../comun/presentacion/componentes/dialogo_alerta_ok';
+import { PrescripcionBloc } from '../../bloc/prescripcion/prescripcion_bloc';
+import { PrescripcionInicializadaEstado } from '../../bloc/prescripcion/prescripcion_estado';
+import {
+  CambiarMatriculaPrescripcion,
+  EstadoIngresoFirma,
+  PrescripcionEmitir,
+} from '../../bloc/prescripcion/prescripcion_evento';
+import { COLOR_EMITIR } from './colores_emision';
+import { Firma } from './firma';
+import { useUrlImagen } from './imagen_receta';
+import { ResumenRenglon } from './resumen_renglon';
+import { SelectorMatricula } from './selector_matricula';
+
+/** Evento de analítica de cada emisión satisfactoria. */
+export const EVENTO_NUEVA_PRESCRIPCION = 'Nueva prescripción';
+
+const iconoError = <ErrorIcon aria-hidden sx={{ color: Colores.error }} />;
+
+export interface ResumenPrescripcionProps {
+  medico: MedicoModelo;
+  alAnterior: () => void;
+}
+
+export function ResumenPrescripcion({ medico, alAnterior }: ResumenPrescripcionProps) {
+  const bloc = useBloc(PrescripcionBloc);
+  const estado = useBlocState(bloc);
+  const navegador = useNavegador();
+  const panel = useRef<PanelFirma | null>(null);
+  const foto =
+    estado instanceof PrescripcionInicializadaEstado ? estado.prescripcion.imagenReceta : undefined;
+  const urlFoto = useUrlImagen(foto);
+
+  if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
+  const { prescripcion } = estado;
+  const conFoto = prescripcion.imagenReceta !== undefined;
+  const habilitado = conFoto || estado.firmo === true;
+
+  const emitir = async () => {
+    const actual = bloc.state;
+    if (!(actual instanceof PrescripcionInicializadaEstado)) return;
+    if (!(actual.prescripcion.imagenReceta !== undefined || actual.firmo === true)) {
+      void mostrarDialogoAlertaOk(navegador, {
+        titulo: 'Atención',
+        mensaje: 'Debe firmar para poder emitir.',
+        icono: iconoError,
+      });
+      return;
+    }
+    // La matrícula del evento es la de la prescripción que se emite: después vuelve a empezar.
+    const matricula = actual.prescripcion.matricula.matricula;
+    const alEmitir = () =>
+      reportes().registrarEvento(EVENTO_NUEVA_PRESCRIPCION, {
+        IdMedico: medico.idMedico,
+        Matricula: matricula,
+      });
+    if (actual.prescripcion.imagenReceta !== undefined) {
+      bloc.add(new PrescripcionEmitir(undefined, medico, alEmitir));
+      return;
+    }
+    let imagen: File;
+    try {
+      if (panel.current === null) throw new Error('El panel de firma no está listo.');
+      imagen = await panel.current.capturar(nombreArchivoFirma());
+    } catch (error) {
+      reportes().registrarError(error, new Error().stack, { fatal: false, motivo: 'Captura de la firma' });
+      void mostrarDialogoAlertaOk(navegador, {
+        titulo: 'Error.',
+        mensaje: 'No se pudo capturar la firma. Intente nuevamente.',
+        icono: iconoError,
+      });
+      return;
+    }
+    bloc.add(new PrescripcionEmitir(imagen, medico, alEmitir));
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          flex: 6,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: 2,
+          pt: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <Typography sx={{ fontSize: 18, fontWeight: 700 }}>
+          {prescripcion.obraSocial?.nombre ?? ''}
+        </Typography>
+        <Typography sx={{ fontSize: 18 }}>
+          {prescripcion.afiliado?.numeroAfiliado ?? ''}
+          <Box component="span" sx={{ display: 'inline-block', width: 8 }} />
+          <Box component="span" sx={{ fontStyle: 'italic' }}>
+            {prescripcion.afiliado?.nombre ?? ''}
+          </Box>
+        </Typography>
+        <Typography sx={{ fontSize: 16, textAlign: 'right' }}>
+          {prescripcion.afiliado?.correo ?? ''}
+        </Typography>
+        {conFoto ? (
+          <Box sx={{ flex: 1, minHeight: 120, display: 'flex', justifyContent: 'center', py: 1 }}>
+            {urlFoto !== undefined && (
+              <img
+                src={urlFoto}
+                alt="Foto de la receta"
+                style={{ height: '100%', maxWidth: '100%', objectFit: 'contain' }}
+              />
+            )}
+          </Box>
+        ) : (
+          <>
+            <Typography sx={{ fontSize: 18, mt: 1 }}>Rpe/</Typography>
+            <Box component="ul" aria-label="Renglones" sx={{ m: 0, p: 0 }}>
+              {(prescripcion.renglones ?? []).map((renglon, i) => (
+                <ResumenRenglon key={i} renglon={renglon} />
+              ))}
+            </Box>
+          </>
+        )}
+      </Box>
+      {!conFoto && (
+        <Box sx={{ flex: 4, minHeight: 140 }}>
+          <Firma
+            medico={medico}
+            prescripcion={prescripcion}
+            controlador={panel}
+            alCambiarFirma={(firmo) => bloc.add(new EstadoIngresoFirma(firmo))}
+          />
+        </Box>
+      )}
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 1,
+          px: 1,
+          py: 1,
+          borderTop: `1px solid ${Colores.grisClaro}`,
+        }}
+      >
+        <Button
+          startIcon={<ChevronLeftIcon />}
+          onClick={alAnterior}
+          sx={{ color: Colores.azulMarca, minHeight: 48 }}
+        >
+          Anterior
+        </Button>
+        <SelectorMatricula
+          seleccionada={prescripcion.matricula}
+          alElegir={(m) => bloc.add(new CambiarMatriculaPrescripcion(m))}
+        />
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => void emitir()}
+          aria-disabled={!habilitado || undefined}
+          sx={{
+            minHeight: 48,
+            minWidth: 110,
+            fontSize: 16,
+            bgcolor: habilitado ? COLOR_EMITIR : Colores.gris,
+            '&:hover': { bgcolor: habilitado ? COLOR_EMITIR : Colores.gris },
+          }}
+        >
+          Emitir
+        </Button>
+      </Box>
+    </Box>
+  );
+}

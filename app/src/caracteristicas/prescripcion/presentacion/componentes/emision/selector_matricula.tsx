@@ -1,0 +1,46 @@
+// Elección de la matrícula con la que se emite, cuando el médico de la sesión tiene más de una.
+import { useId } from 'react';
+import Box from '@mui/material/Box';
+import NativeSelect from '@mui/material/NativeSelect';
+import Typography from '@mui/material/Typography';
+import { useBloc, useBlocState } from '../../../../../plataforma/bloc/react';
+import type { MedicoMatriculaModelo } from '../../../../comun/dominio/modelos/medico_matricula_modelo';
+import { InicioSesionBloc } from '../../../../inicio_sesion/presentacion/bloc/inicio_sesion_bloc';
+import { InicioSesionAutenticado } from '../../../../inicio_sesion/presentacion/bloc/inicio_sesion_estado';
+
+export interface SelectorMatriculaProps {
+  seleccionada: MedicoMatriculaModelo;
+  alElegir: (matricula: MedicoMatriculaModelo) => void;
+}
+
+export function SelectorMatricula({ seleccionada, alElegir }: SelectorMatriculaProps) {
+  const sesion = useBlocState(useBloc(InicioSesionBloc));
+  const id = useId();
+  if (!(sesion instanceof InicioSesionAutenticado) || sesion.medico.matriculas.length <= 1) return null;
+  const opciones = sesion.medico.matriculas.filter((m) => m.matricula !== '');
+  // La de la prescripción puede ser otro objeto con la misma matrícula: se reconoce por su identificador.
+  const actual = opciones.findIndex((m) => m.idMedicoMatricula === seleccionada.idMedicoMatricula);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
+      <Typography component="label" htmlFor={id} sx={{ fontSize: 12 }}>
+        Matrículas:
+      </Typography>
+      <NativeSelect
+        id={id}
+        value={actual < 0 ? '' : String(actual)}
+        onChange={(e) => {
+          const elegida = opciones[Number(e.target.value)];
+          if (elegida !== undefined) alElegir(elegida);
+        }}
+        sx={{ minHeight: 40, maxWidth: 150 }}
+      >
+        {actual < 0 && <option value="" disabled />}
+        {opciones.map((m, i) => (
+          <option key={m.idMedicoMatricula} value={String(i)}>
+            {m.matricula}
+          </option>
+        ))}
+      </NativeSelect>
+    </Box>
+  );
+}
