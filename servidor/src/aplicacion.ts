@@ -25,6 +25,7 @@ import { rutasPrescriptor } from './modulos/prescriptor/rutas';
 import { rutasDocumentos } from './modulos/documentos/rutas';
 import { rutasArchivos } from './modulos/archivos/rutas';
 import { rutasEmision } from './modulos/prescripcion/rutas_emision';
+import { rutasRecetas } from './modulos/recetas/rutas';
 import { configurarAppWeb } from './modulos/app_web/rutas';
 
 export {
@@ -223,6 +224,7 @@ export async function construirAplicacion(
   await app.register(rutasDocumentos);
   await app.register(rutasArchivos);
   await app.register(rutasEmision);
+  await app.register(rutasRecetas);
   await configurarAppWeb(app);
 
   return app;

@@ -32,9 +32,9 @@ export function leerFechaHttp(valor: string | string[] | undefined): Date | null
 /** Último segmento del nombre, sin caracteres de control, a lo sumo 200 caracteres. */
 function nombreSeguro(nombre: string | undefined): string {
   const base = (nombre ?? '').split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const limpio = base
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+  const limpio = [...base]
+    .filter((c) => c >= ' ' && c !== '\u007f')
+    .join('')
     .trim()
     .slice(0, 200);
   return limpio === '' ? 'imagen' : limpio;

@@ -1,0 +1,360 @@
+// Historial de recetas, prescripciones del médico, documentos, verificación pública,
+// anulación y (solo en demostración) la dispensación de una farmacia.
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { leerPaginacion } from '../comun/cabeceras';
+import { noEncontrado } from '../comun/errores';
+import { IdEntero } from '../comun/esquemas';
+import { escaparHtml, paginaHtml } from '../documentos/html';
+import { respuestaItems, respuestaRechazo, respuestaResultado } from '../comun/respuestas';
+import { urlVerificacion } from '../prescripcion/emision';
+import { ajustesRecetas } from './ajustes';
+import { diaMostrado, generarPdfReceta, leerDatosDocumento } from './documento_receta';
+import { consultaFirmada, verificarFirma } from './firma_direcciones';
+import { prescripcionesDTO, recetasModelo } from './modelos';
+
+export const VENTANA_MAXIMA_DIAS = 400;
+export const RECETAS_MAXIMAS = 1000;
+
+// Instante UTC: "yyyy-MM-dd HH:mm:ss.mmm[mmm]Z" (también con "T").
+const INSTANTE_UTC = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})(?:\.(\d{1,6}))?Z$/;
+
+/** Lee el instante del historial; null si no tiene la forma o no es una fecha real. */
+export function leerInstanteUtc(texto: string): Date | null {
+  const m = INSTANTE_UTC.exec(texto.trim());
+  if (!m) return null;
+  const fraccion = (m[3] ?? '').padEnd(3, '0').slice(0, 3);
+  const d = new Date(`${m[1]}T${m[2]}.${fraccion}Z`);
+  if (Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== m[1]) return null;
+  return d;
+}
+
+const ConsultaRecetas = Type.Object(
+  {
+    'parametros.fechaDesde': Type.String({ maxLength: 40 }),
+    'parametros.fechaHasta': Type.String({ maxLength: 40 }),
+    'parametros.idObraSocial': Type.Optional(IdEntero),
+    'parametros.numeroBeneficiario': Type.Optional(Type.String({ maxLength: 50 })),
+  },
+  { additionalProperties: false },
+);
+type ConsultaRecetas = Static<typeof ConsultaRecetas>;
+
+const ParametrosReceta = Type.Object({ idReceta: IdEntero }, { additionalProperties: false });
+type ParametrosReceta = Static<typeof ParametrosReceta>;
+
+const ConsultaDocumento = Type.Object(
+  {
+    expira: Type.Integer({ minimum: 0, maximum: 99_999_999_999 }),
+    token: Type.String({ maxLength: 100 }),
+  },
+  { additionalProperties: false },
+);
+type ConsultaDocumento = Static<typeof ConsultaDocumento>;
+
+const ParametrosVerificacion = Type.Object(
+  { numeroReceta: Type.String({ pattern: '^[0-9]{21}$' }) },
+  { additionalProperties: false },
+);
+const ConsultaVerificacion = Type.Object(
+  { codigo: Type.String({ maxLength: 40 }) },
+  { additionalProperties: false },
+);
+
+const SolicitudDispensacion = Type.Object(
+  {
+    numeroReceta: Type.String({ pattern: '^[0-9]{21}$' }),
+    codigo: Type.String({ minLength: 1, maxLength: 40 }),
+    nombreFarmacia: Type.String({ minLength: 1, maxLength: 200 }),
+  },
+  { additionalProperties: false },
+);
+type SolicitudDispensacion = Static<typeof SolicitudDispensacion>;
+
+/** "Sosa, María Laura" -> "S. M. L." */
+export function iniciales(nombre: string): string {
+  return nombre
+    .split(/[\s,]+/)
+    .filter((p) => p !== '')
+    .map((p) => `${[...p][0]!.toUpperCase()}.`)
+    .join(' ');
+}
+
+export async function rutasRecetas(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+  const ajustes = ajustesRecetas(config);
+
+  app.get<{ Querystring: ConsultaRecetas }>(
+    '/api/rpe/recetas',
+    { schema: { querystring: ConsultaRecetas } },
+    async (request) => {
+      const q = request.query;
+      const desde = leerInstanteUtc(q['parametros.fechaDesde']);
+      const hasta = leerInstanteUtc(q['parametros.fechaHasta']);
+      if (desde === null || hasta === null)
+        return respuestaRechazo(
+          'Las fechas deben tener la forma yyyy-MM-dd HH:mm:ss.mmmZ (UTC).',
+          'fechas-invalidas',
+        );
+      if (hasta < desde)
+        return respuestaRechazo(
+          'La fecha desde no puede ser posterior a la fecha hasta.',
+          'fechas-invalidas',
+        );
+      if (hasta.getTime() - desde.getTime() > VENTANA_MAXIMA_DIAS * 86_400_000)
+        return respuestaRechazo(
+          `La ventana de fechas no puede superar los ${VENTANA_MAXIMA_DIAS} días.`,
+          'ventana-excesiva',
+        );
+      let consulta = db
+        .selectFrom('recetas')
+        .select('id')
+        .where('id_medico', '=', request.sesion.idMedico)
+        .where('fecha_receta', '>=', desde)
+        .where('fecha_receta', '<=', hasta);
+      const numero = q['parametros.numeroBeneficiario']?.trim();
+      if (numero !== undefined && numero !== '')
+        consulta = consulta.where('numero_beneficiario', '=', numero);
+      if (q['parametros.idObraSocial'] !== undefined)
+        consulta = consulta.where('id_obra_social', '=', q['parametros.idObraSocial']);
+      const filas = await consulta
+        .orderBy('fecha_receta', 'desc')
+        .orderBy('id', 'desc')
+        .limit(RECETAS_MAXIMAS)
+        .execute();
+      return respuestaItems(
+        await recetasModelo(
+          db,
+          filas.map((f) => f.id),
+        ),
+      );
+    },
+  );
+
+  app.get('/api/rpe/prescripciones/medico', async (request) => {
+    const pedida = leerPaginacion(request.headers);
+    const paginar = pedida?.paginar ?? true;
+    const itemsPorPagina = Math.min(pedida?.itemsPorPagina ?? 20, 100);
+    const pagina = paginar ? (pedida?.pagina ?? 1) : 1;
+    const porPagina = paginar ? itemsPorPagina : 100;
+    const idMedico = request.sesion.idMedico;
+    const filas = await db
+      .selectFrom('prescripciones')
+      .select('id')
+      .where('id_medico', '=', idMedico)
+      .orderBy('id', 'desc')
+      .offset((pagina - 1) * porPagina)
+      .limit(porPagina)
+      .execute();
+    const contar = pedida?.contarPaginas ?? true;
+    const total = contar
+      ? Number(
+          (
+            await db
+              .selectFrom('prescripciones')
+              .select((eb) => eb.fn.countAll<string>().as('n'))
+              .where('id_medico', '=', idMedico)
+              .executeTakeFirstOrThrow()
+          ).n,
+        )
+      : null;
+    return respuestaItems(
+      await prescripcionesDTO(
+        db,
+        filas.map((f) => f.id),
+        config.URL_PUBLICA,
+      ),
+      { cantidadTotalItems: total, paginar, contarPaginas: contar, pagina, itemsPorPagina: porPagina },
+    );
+  });
+
+  app.get<{ Params: ParametrosReceta }>(
+    '/api/rpe/recetas/:idReceta/documento/url',
+    { schema: { params: ParametrosReceta } },
+    async (request) => {
+      const { idReceta } = request.params;
+      const propia = await db
+        .selectFrom('recetas')
+        .select('id')
+        .where('id', '=', idReceta)
+        .where('id_medico', '=', request.sesion.idMedico)
+        .executeTakeFirst();
+      if (!propia) throw noEncontrado('La receta no existe.');
+      const consulta = consultaFirmada(
+        ajustes.secretoDocumentos,
+        idReceta,
+        ajustes.minutosDireccionDocumento,
+      );
+      return respuestaResultado({
+        url: `${config.URL_PUBLICA}/api/rpe/recetas/${idReceta}/documento?${consulta}`,
+      });
+    },
+  );
+
+  app.get<{ Params: ParametrosReceta; Querystring: ConsultaDocumento }>(
+    '/api/rpe/recetas/:idReceta/documento',
+    { config: { publica: true }, schema: { params: ParametrosReceta, querystring: ConsultaDocumento } },
+    async (request, reply) => {
+      const { idReceta } = request.params;
+      const { expira, token } = request.query;
+      const v = verificarFirma(ajustes.secretoDocumentos, idReceta, expira, token);
+      if (v !== 'valida')
+        return reply
+          .code(403)
+          .send(
+            respuestaRechazo(
+              v === 'vencida'
+                ? 'La dirección del documento venció: vuelva a abrirlo desde la aplicación.'
+                : 'La dirección del documento no es válida.',
+              'direccion-invalida',
+            ),
+          );
+      const datos = await leerDatosDocumento(db, idReceta, null);
+      if (!datos) throw noEncontrado('La receta no existe.');
+      const pdf = await generarPdfReceta(
+        datos,
+        urlVerificacion(config.URL_PUBLICA, datos.numeroReceta, datos.codigoVerificacion),
+      );
+      await db
+        .updateTable('recetas')
+        .set({ fecha_ultima_impresion: new Date() })
+        .where('id', '=', idReceta)
+        .execute();
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `inline; filename="receta-${datos.numeroReceta}.pdf"`)
+        .header('cache-control', 'private, no-store')
+        .send(Buffer.from(pdf));
+    },
+  );
+
+  app.post<{ Params: ParametrosReceta }>(
+    '/api/rpe/recetas/:idReceta/anulacion',
+    { schema: { params: ParametrosReceta } },
+    async (request) => {
+      const { idReceta } = request.params;
+      const idMedico = request.sesion.idMedico;
+      const resultado = await db.transaction().execute(async (trx) => {
+        const r = await trx
+          .selectFrom('recetas')
+          .select(['id', 'dispensada', 'anulada'])
+          .where('id', '=', idReceta)
+          .where('id_medico', '=', idMedico)
+          .forUpdate()
+          .executeTakeFirst();
+        if (!r) return 'no-existe' as const;
+        if (r.dispensada) return 'dispensada' as const;
+        if (r.anulada) return 'anulada' as const;
+        await trx.updateTable('recetas').set({ anulada: true }).where('id', '=', idReceta).execute();
+        await trx
+          .insertInto('receta_seguimientos')
+          .values({ id_receta: idReceta, tipo: 'Anulada' })
+          .execute();
+        return 'ok' as const;
+      });
+      if (resultado === 'no-existe') throw noEncontrado('La receta no existe.');
+      if (resultado === 'dispensada')
+        return respuestaRechazo('La receta ya fue dispensada: no se puede anular.', 'receta-dispensada');
+      if (resultado === 'anulada') return respuestaRechazo('La receta ya estaba anulada.', 'receta-anulada');
+      const [receta] = await recetasModelo(db, [idReceta]);
+      return respuestaResultado(receta, [
+        { mensaje: 'La receta fue anulada.', severidad: null, id: 'receta-anulada' },
+      ]);
+    },
+  );
+
+  // Dirección del QR: validez y estado, con el paciente reducido a sus iniciales.
+  app.get<{ Params: { numeroReceta: string }; Querystring: { codigo: string } }>(
+    '/recetas/verificar/:numeroReceta',
+    {
+      config: { publica: true },
+      schema: { params: ParametrosVerificacion, querystring: ConsultaVerificacion },
+    },
+    async (request, reply) => {
+      const fila = await db
+        .selectFrom('recetas as r')
+        .innerJoin('prescripciones as p', 'p.id', 'r.id_prescripcion')
+        .select([
+          'r.id',
+          'r.numero_receta',
+          'r.fecha_receta',
+          'r.dispensada',
+          'r.anulada',
+          'r.nombre_farmacia',
+          'r.codigo_verificacion',
+          'p.nombre_medico',
+          'p.nombre_obra_social',
+          'p.nombre_beneficiario',
+        ])
+        .where('r.numero_receta', '=', request.params.numeroReceta)
+        .executeTakeFirst();
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      if (!fila || fila.codigo_verificacion !== request.query.codigo)
+        return reply
+          .code(404)
+          .send(
+            paginaHtml(
+              'Receta no encontrada',
+              '<p class="error">No hay ninguna receta con ese número y código de verificación.</p>',
+            ),
+          );
+      const estado = fila.anulada
+        ? '<p class="error"><strong>Anulada</strong>: esta receta no puede dispensarse.</p>'
+        : fila.dispensada
+          ? `<p class="aviso"><strong>Dispensada</strong>${
+              fila.nombre_farmacia ? ` por ${escaparHtml(fila.nombre_farmacia)}` : ''
+            }.</p>`
+          : fila.fecha_receta.getTime() > Date.now()
+            ? `<p class="aviso"><strong>Válida</strong> a partir del ${diaMostrado(fila.fecha_receta)}.</p>`
+            : '<p class="aviso"><strong>Válida</strong>: pendiente de dispensar.</p>';
+      return paginaHtml(
+        `Receta N° ${fila.numero_receta}`,
+        `${estado}
+<p>Fecha: ${diaMostrado(fila.fecha_receta)}</p>
+<p>Paciente: ${escaparHtml(iniciales(fila.nombre_beneficiario))}</p>
+<p>Obra social: ${escaparHtml(fila.nombre_obra_social)}</p>
+<p>Médico: ${escaparHtml(fila.nombre_medico)}</p>`,
+      );
+    },
+  );
+
+  if (config.DEMO) {
+    // Farmacia de demostración: marca la receta como dispensada.
+    app.post<{ Body: SolicitudDispensacion }>(
+      '/api/demo/farmacia/dispensacion',
+      { config: { publica: true }, schema: { body: SolicitudDispensacion } },
+      async (request) => {
+        const { numeroReceta, codigo, nombreFarmacia } = request.body;
+        const resultado = await db.transaction().execute(async (trx) => {
+          const r = await trx
+            .selectFrom('recetas')
+            .select(['id', 'dispensada', 'anulada', 'codigo_verificacion', 'fecha_receta'])
+            .where('numero_receta', '=', numeroReceta)
+            .forUpdate()
+            .executeTakeFirst();
+          if (!r || r.codigo_verificacion !== codigo) return 'no-existe' as const;
+          if (r.anulada) return 'anulada' as const;
+          if (r.dispensada) return 'dispensada' as const;
+          if (r.fecha_receta.getTime() > Date.now()) return 'futura' as const;
+          await trx
+            .updateTable('recetas')
+            .set({ dispensada: true, nombre_farmacia: nombreFarmacia.trim() })
+            .where('id', '=', r.id)
+            .execute();
+          await trx
+            .insertInto('receta_seguimientos')
+            .values({ id_receta: r.id, tipo: 'Dispensada', nombre_farmacia: nombreFarmacia.trim() })
+            .execute();
+          return 'ok' as const;
+        });
+        if (resultado === 'no-existe') throw noEncontrado('La receta no existe.');
+        if (resultado === 'anulada') return respuestaRechazo('La receta está anulada.', 'receta-anulada');
+        if (resultado === 'dispensada')
+          return respuestaRechazo('La receta ya fue dispensada.', 'receta-dispensada');
+        if (resultado === 'futura')
+          return respuestaRechazo('La receta todavía no está vigente.', 'receta-futura');
+        return respuestaResultado({ numeroReceta, dispensada: true });
+      },
+    );
+  }
+}
