@@ -1,0 +1,116 @@
+// Buscador del beneficiario por número de afiliado en el padrón de la obra social.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import CancelIcon from '@mui/icons-material/Cancel';
+import SearchIcon from '@mui/icons-material/Search';
+import { useBloc, useBlocListener, useBlocState } from '../../../../../plataforma/bloc/react';
+import { useNavegador } from '../../../../../plataforma/navegacion/navegador';
+import { Colores } from '../../../../../util/colores';
+import { altoDimensionSelector, type DimensionSelector } from '../../../../../util/dimensiones';
+import { ResultadoDialog } from '../../../../comun/presentacion/bloc/dialogo/resultado_dialog';
+import { mostrarDialogoAdvertencia } from '../../../../comun/presentacion/componentes/dialogo_advertencia';
+import { CampoTexto } from '../../../../comun/presentacion/componentes/selector/campo_texto';
+import type { AfiliadoModelo } from '../../../dominio/modelos/afiliado_modelo';
+import { PrescripcionBloc } from '../../bloc/prescripcion/prescripcion_bloc';
+import {
+  PrescripcionBuscarAfiliado,
+  PrescripcionDescargarAfiliado,
+} from '../../bloc/prescripcion/prescripcion_evento';
+import { PrescripcionInicializadaEstado } from '../../bloc/prescripcion/prescripcion_estado';
+
+export interface BuscadorAfiliadoProps {
+  dimension: DimensionSelector;
+  afiliado: AfiliadoModelo | undefined;
+  confirmarSiempre: boolean;
+}
+
+export function BuscadorAfiliado({ dimension, afiliado, confirmarSiempre }: BuscadorAfiliadoProps) {
+  const bloc = useBloc(PrescripcionBloc);
+  const estado = useBlocState(bloc);
+  const navegador = useNavegador();
+  const [numero, setNumero] = useState(() => afiliado?.numeroAfiliado ?? '');
+  const campo = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  const montado = useRef(true);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+
+  useBlocListener(bloc, (nuevo) => {
+    if (nuevo instanceof PrescripcionInicializadaEstado && nuevo.prescripcion.obraSocial === undefined) {
+      setNumero('');
+    }
+  });
+
+  if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
+  const conObraSocial = estado.prescripcion.obraSocial !== undefined;
+  const beneficiario = estado.prescripcion.afiliado;
+  const validaBeneficiario = estado.politica?.admiteValidacionBeneficiario === true;
+
+  const buscar = () => {
+    if (!validaBeneficiario || !conObraSocial) return;
+    campo.current?.blur();
+    bloc.add(new PrescripcionBuscarAfiliado(numero));
+  };
+
+  const limpiar = async () => {
+    const actual = bloc.state;
+    const conRenglones = actual instanceof PrescripcionInicializadaEstado && actual.tieneDatosEnRenglones;
+    if (!conRenglones && !confirmarSiempre) {
+      bloc.add(new PrescripcionDescargarAfiliado());
+      setNumero('');
+      return;
+    }
+    const respuesta = await mostrarDialogoAdvertencia(navegador, {
+      titulo: '¿Desea quitar el afiliado seleccionado?',
+      mensaje: 'Si continúa perderá todos los datos ingresados.',
+    });
+    if (!montado.current) return;
+    if (respuesta === ResultadoDialog.aceptar) bloc.add(new PrescripcionDescargarAfiliado());
+    setNumero('');
+  };
+
+  return (
+    <Box
+      aria-disabled={!conObraSocial || undefined}
+      inert={!conObraSocial || undefined}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        minHeight: altoDimensionSelector(dimension),
+        pointerEvents: conObraSocial ? undefined : 'none',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <CampoTexto
+          ref={campo}
+          texto={numero}
+          sugerencia="Número de beneficiario"
+          tipoTeclado="texto"
+          accionTeclado="search"
+          soloLectura={beneficiario !== undefined && validaBeneficiario}
+          estiloTexto={beneficiario !== undefined ? { fontSize: 16 } : undefined}
+          alCambiar={setNumero}
+          alEnviar={(texto) => bloc.add(new PrescripcionBuscarAfiliado(texto, () => setNumero('')))}
+        />
+      </Box>
+      {beneficiario === undefined ? (
+        <IconButton aria-label="Buscar afiliado" onClick={buscar} sx={{ width: 48, height: 48 }}>
+          <SearchIcon sx={{ fontSize: 30, color: conObraSocial ? Colores.acento : Colores.gris }} />
+        </IconButton>
+      ) : (
+        <IconButton
+          aria-label="Quitar afiliado"
+          onClick={() => void limpiar()}
+          sx={{ width: 48, height: 48 }}
+        >
+          <CancelIcon sx={{ fontSize: 30, color: Colores.acento }} />
+        </IconButton>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,242 @@
+// Formulario de un renglón: droga, producto, diagnóstico, indicaciones, envases y chips.
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import SearchIcon from '@mui/icons-material/Search';
+import { ArgumentosVisualizadorPdf } from '../../../../../configuracion/argumentos_rutas';
+import { Rutas } from '../../../../../configuracion/router';
+import { useBloc, useBlocListener, useBlocState } from '../../../../../plataforma/bloc/react';
+import { useNavegador } from '../../../../../plataforma/navegacion/navegador';
+import { Colores } from '../../../../../util/colores';
+import { CampoTexto } from '../../../../comun/presentacion/componentes/selector/campo_texto';
+import { SelectorBase } from '../../../../comun/presentacion/componentes/selector/selector_base';
+import type { CIE10Modelo } from '../../../dominio/modelos/cie10_modelo';
+import { DisponibilidadEstado } from '../../../dominio/modelos/disponibilidad_estado';
+import { GenericoModelo } from '../../../dominio/modelos/generico_modelo';
+import type { PrescripcionRenglonModelo } from '../../../dominio/modelos/prescripcion_renglon_modelo';
+import { ProspectoEstado } from '../../../dominio/modelos/prospecto_estado';
+import { RespuestaConsultarGenerico } from '../../../dominio/modelos/respuesta_consultar_generico';
+import type { RespuestaConsultarProducto } from '../../../dominio/modelos/respuesta_consultar_producto';
+import { PrescripcionBloc } from '../../bloc/prescripcion/prescripcion_bloc';
+import {
+  CambiarIndicaciones,
+  ModificarDiagnostico,
+  PrescripcionCargarEnvases,
+} from '../../bloc/prescripcion/prescripcion_evento';
+import { PrescripcionInicializadaEstado } from '../../bloc/prescripcion/prescripcion_estado';
+import { ConfiguracionSelectoresPrescripcion } from '../../bloc/selector/configuracion_selectores_prescripcion';
+import { ProveedorSelector } from '../selector/proveedor_selector';
+import { CoberturaDisponibilidadRenglon } from './disponibilidad_producto';
+import { ProductoListTile } from './producto_list_tile';
+import { validadorBusquedaMinima } from './validador_busqueda_minima';
+
+const ICONO_BUSCAR = <SearchIcon sx={{ fontSize: 30 }} />;
+
+function renglonActualDe(estado: unknown): PrescripcionRenglonModelo | undefined {
+  if (!(estado instanceof PrescripcionInicializadaEstado) || estado.renglonActual < 1) return undefined;
+  return estado.prescripcion.renglones?.[estado.renglonActual - 1];
+}
+
+function textoGenerico(item: unknown): string {
+  if (item instanceof RespuestaConsultarGenerico) return item.generico.descripcion;
+  if (item instanceof GenericoModelo) return item.descripcion;
+  return String(item);
+}
+
+/** "[J45] Asma" */
+export function textoDiagnostico(diagnostico: CIE10Modelo): string {
+  return `[${diagnostico.codigo.trim()}] ${diagnostico.descripcion}`;
+}
+
+export function RenglonFormulario({ datosRenglon }: { datosRenglon: PrescripcionRenglonModelo }) {
+  const bloc = useBloc(PrescripcionBloc);
+  const estado = useBlocState(bloc);
+  const navegador = useNavegador();
+  const [envases, setEnvases] = useState(() => {
+    const actual = renglonActualDe(bloc.state);
+    return actual ? String(actual.cantidadEnvases) : '';
+  });
+  const [indicaciones, setIndicaciones] = useState(() => renglonActualDe(bloc.state)?.indicaciones ?? '');
+  const [diagnosticoLibre, setDiagnosticoLibre] = useState('');
+  const campoEnvases = useRef<HTMLInputElement>(null);
+
+  useBlocListener(bloc, (nuevo) => {
+    if (!(nuevo instanceof PrescripcionInicializadaEstado)) return;
+    const actual = renglonActualDe(nuevo);
+    const sinIndicaciones = actual?.indicaciones === undefined || actual.indicaciones === '';
+    if (
+      (actual !== undefined && actual.generico === undefined) ||
+      (nuevo.prescripcion.obraSocial === undefined && sinIndicaciones)
+    ) {
+      setIndicaciones('');
+    }
+  });
+
+  if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
+  const actual = renglonActualDe(estado);
+  const conGenerico = actual?.generico !== undefined;
+  const habilitadoCatalogos = estado.prescripcion.obraSocial !== undefined && estado.afiliadoValido;
+  const usaCIE10 = estado.configuracion?.usaDiagnosticosCIE10 === true;
+  const producto = actual?.producto;
+
+  const abrirProspecto = () => {
+    const url = actual?.urlProspecto ?? '';
+    if (producto === undefined || url === '') return;
+    void navegador.pushNamed(
+      Rutas.visualizadorPdf,
+      new ArgumentosVisualizadorPdf(`Prospecto (${producto.descripcion})`, url),
+    );
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 2, pt: 1 }}>
+      <ProveedorSelector<unknown>
+        configuracion={ConfiguracionSelectoresPrescripcion.droga}
+        inicial={() => ({ seleccionado: datosRenglon.generico, habilitado: habilitadoCatalogos })}
+      >
+        <SelectorBase<unknown>
+          etiqueta="Droga / Presentación"
+          icono={ICONO_BUSCAR}
+          lineasMaximas={2}
+          nombrePlural="Drogas Genéricas"
+          tituloDialogo="Genéricos"
+          constructorItem={(item) => <ListItemText primary={textoGenerico(item)} />}
+          validadorBusqueda={validadorBusquedaMinima}
+          dialogoAyuda={{
+            titulo: 'Droga / Presentación',
+            icono: <InfoOutlinedIcon sx={{ color: Colores.acento }} />,
+            mensaje:
+              'La prescripción por genérico es obligatoria, usted puede utilizar este campo para seleccionar uno, o puede consultar por un producto/marca comercial y este campo se llenará automáticamente.',
+          }}
+        />
+      </ProveedorSelector>
+
+      <ProveedorSelector<unknown>
+        configuracion={ConfiguracionSelectoresPrescripcion.producto}
+        inicial={() => ({ seleccionado: datosRenglon.producto, habilitado: habilitadoCatalogos })}
+      >
+        <SelectorBase<unknown>
+          etiqueta="Marca comercial / Producto"
+          icono={ICONO_BUSCAR}
+          lineasMaximas={2}
+          nombrePlural="Productos"
+          tituloDialogo="Productos"
+          constructorItem={(item) => <ProductoListTile respuesta={item as RespuestaConsultarProducto} />}
+          // Con la droga elegida cualquier texto, aun vacío, busca los productos de esa presentación.
+          validadorBusqueda={(texto) =>
+            renglonActualDe(bloc.state)?.generico === undefined ? validadorBusquedaMinima(texto) : undefined
+          }
+        />
+      </ProveedorSelector>
+
+      {usaCIE10 ? (
+        <ProveedorSelector<CIE10Modelo>
+          configuracion={ConfiguracionSelectoresPrescripcion.cie10}
+          inicial={() => ({
+            seleccionado: datosRenglon.diagnostico,
+            habilitado: renglonActualDe(bloc.state)?.generico !== undefined,
+          })}
+        >
+          <SelectorBase<CIE10Modelo>
+            etiqueta="Diagnóstico CIE10"
+            icono={ICONO_BUSCAR}
+            lineasMaximas={1}
+            nombrePlural="Diagnósticos"
+            tituloDialogo="Diagnósticos"
+            constructorItem={(d) => <ListItemText primary={textoDiagnostico(d)} />}
+            validadorBusqueda={validadorBusquedaMinima}
+          />
+        </ProveedorSelector>
+      ) : (
+        <Bloqueable habilitado={estado.renglonesHabilitados}>
+          <CampoTexto
+            texto={diagnosticoLibre}
+            sugerencia="Diagnóstico"
+            lineasMaximas={2}
+            alCambiar={(t) => {
+              setDiagnosticoLibre(t);
+              bloc.add(new ModificarDiagnostico(t));
+            }}
+          />
+        </Bloqueable>
+      )}
+
+      <Bloqueable habilitado={conGenerico}>
+        <CampoTexto
+          texto={indicaciones}
+          sugerencia="Indicaciones"
+          alCambiar={(t) => {
+            setIndicaciones(t);
+            bloc.add(new CambiarIndicaciones(t));
+          }}
+        />
+      </Bloqueable>
+
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+        <Typography sx={{ color: Colores.grisOscuro }}>Envases: </Typography>
+        <TextField
+          inputRef={campoEnvases}
+          size="small"
+          value={envases}
+          onFocus={(e) => e.target.select()}
+          onClick={() => campoEnvases.current?.select()}
+          onChange={(e) => {
+            setEnvases(e.target.value);
+            bloc.add(new PrescripcionCargarEnvases(e.target.value));
+          }}
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'Envases',
+              inputMode: 'numeric',
+              enterKeyHint: 'done',
+              style: { textAlign: 'center', color: conGenerico ? Colores.negro : Colores.gris },
+            },
+          }}
+          sx={{ width: 75 }}
+        />
+      </Box>
+
+      <Bloqueable habilitado={conGenerico}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', minHeight: 48 }}>
+          {producto?.tieneProspecto === true && actual?.estadoProspecto === ProspectoEstado.consultando && (
+            <Chip size="small" icon={<CircularProgress size={12} />} label="Prospecto" />
+          )}
+          {producto?.tieneProspecto === true && actual?.estadoProspecto === ProspectoEstado.ok && (
+            <Chip
+              icon={<MenuBookIcon sx={{ color: `${Colores.acento} !important` }} />}
+              label="Prospecto"
+              onClick={abrirProspecto}
+              variant="outlined"
+              sx={{ fontWeight: 'bold', color: Colores.acento, borderColor: Colores.acento, minHeight: 36 }}
+            />
+          )}
+          {producto !== undefined && actual?.cobertura === false && (
+            <Chip size="small" label="Sin cobertura" sx={{ bgcolor: '#F44336', color: Colores.blanco }} />
+          )}
+          <CoberturaDisponibilidadRenglon
+            estadoDisponibilidad={actual?.estadoDisponibilidad ?? DisponibilidadEstado.noConsultado}
+          />
+        </Box>
+      </Bloqueable>
+    </Box>
+  );
+}
+
+/** Envoltorio que no recibe toques mientras no está habilitado. */
+function Bloqueable({ habilitado, children }: { habilitado: boolean; children: React.ReactNode }) {
+  return (
+    <Box
+      aria-disabled={!habilitado || undefined}
+      inert={!habilitado || undefined}
+      sx={{ pointerEvents: habilitado ? undefined : 'none' }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,216 @@
+// Página de una prescripción nueva o repetida: barra, carga, error o formulario, y vigilancia de la red.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fade from '@mui/material/Fade';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useBloc, useBlocState } from '../../../../plataforma/bloc/react';
+import { cerrarAplicacion } from '../../../../plataforma/aplicacion/cerrar_aplicacion';
+import {
+  useInterceptarAtras,
+  useNavegador,
+  type DefinicionRuta,
+  type EstadoNavegador,
+} from '../../../../plataforma/navegacion/navegador';
+import { hayConexion, ServicioRed, type TipoConexion } from '../../../../plataforma/red/red';
+import { registro } from '../../../../plataforma/registro/registro';
+import { Colores } from '../../../../util/colores';
+import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
+import { ResultadoDialog } from '../../../comun/presentacion/bloc/dialogo/resultado_dialog';
+import { mostrarDialogoAdvertencia } from '../../../comun/presentacion/componentes/dialogo_advertencia';
+import { MarcoDialogo } from '../../../comun/presentacion/componentes/marco_dialogo';
+import { PrescripcionBloc } from '../bloc/prescripcion/prescripcion_bloc';
+import {
+  PrescripcionErrorEstado,
+  PrescripcionInicializadaEstado,
+} from '../bloc/prescripcion/prescripcion_estado';
+import { AdministradorPrescripcion } from '../componentes/emision/administrador_prescripcion';
+import { ImagenReceta } from '../componentes/emision/imagen_receta';
+import { RecetaBaseFormulario } from '../componentes/encabezado/receta_base_formulario';
+import { RenglonesTabletas } from '../componentes/renglones/renglones_tabletas';
+
+export const ALTO_BARRA = 56;
+
+export function Prescripcion({ medico }: { medico: MedicoModelo }) {
+  const bloc = useBloc(PrescripcionBloc);
+  const navegador = useNavegador();
+
+  // "Atrás" nunca sale solo: con datos cargados pregunta antes.
+  useInterceptarAtras(async () => {
+    const estado = bloc.state;
+    if (!(estado instanceof PrescripcionInicializadaEstado) || !estado.tieneDatosCargados) return false;
+    const respuesta = await mostrarDialogoAdvertencia(navegador, {
+      titulo: 'Advertencia',
+      mensaje: 'La prescripción actual aún no fue emitida. Perderá todos los datos ingresados.',
+    });
+    return respuesta !== ResultadoDialog.aceptar;
+  });
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={4} sx={{ bgcolor: Colores.azulMarca, color: Colores.blanco }}>
+        <Toolbar sx={{ minHeight: `${ALTO_BARRA}px !important` }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Volver"
+            onClick={() => void navegador.maybePop()}
+            sx={{ width: 48, height: 48 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            Nueva prescripción
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {/* Lo que queda bajo la barra, con desplazamiento vertical. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollPaddingBottom: '40dvh' }}>
+        <PaginaRecetar medico={medico} />
+      </Box>
+    </Box>
+  );
+}
+
+type Contenido = 'formulario' | 'error' | 'carga';
+
+export function PaginaRecetar({ medico }: { medico: MedicoModelo }) {
+  const bloc = useBloc(PrescripcionBloc);
+  const estado = useBlocState(bloc);
+  const navegador = useNavegador();
+  useVigilanciaConexion(navegador);
+
+  let tipo: Contenido;
+  let contenido: ReactNode;
+  if (estado instanceof PrescripcionInicializadaEstado) {
+    tipo = 'formulario';
+    contenido = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', pb: 2 }}>
+        <AdministradorPrescripcion medico={medico} />
+        <RecetaBaseFormulario />
+        {estado.prescripcion.imagenReceta == null ? <RenglonesTabletas /> : <ImagenReceta />}
+      </Box>
+    );
+  } else if (estado instanceof PrescripcionErrorEstado) {
+    tipo = 'error';
+    contenido = (
+      <Box sx={estiloCentrado}>
+        <Typography sx={{ color: Colores.azulMarca, fontSize: 20, textAlign: 'center', m: 1 }}>
+          {estado.mensaje}
+        </Typography>
+        <Button variant="contained" onClick={() => navegador.pop()} sx={{ minHeight: 48, mt: 2 }}>
+          Volver
+        </Button>
+      </Box>
+    );
+  } else {
+    tipo = 'carga';
+    contenido = (
+      <Box sx={estiloCentrado}>
+        <Typography sx={{ color: Colores.grisOscuro, fontSize: 18 }}>
+          Cargando nueva prescripción...
+        </Typography>
+        <CircularProgress sx={{ color: Colores.azulMarca, my: 3 }} />
+        <Typography sx={{ color: Colores.grisOscuro }}>Por favor, aguarde unos instantes.</Typography>
+      </Box>
+    );
+  }
+
+  return (
+    <Fade in key={tipo} timeout={300} appear>
+      <Box>{contenido}</Box>
+    </Fade>
+  );
+}
+
+const estiloCentrado = {
+  minHeight: `calc(100dvh - ${ALTO_BARRA}px)`,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  px: 2,
+} as const;
+
+/** Sin ninguna conexión bloquea la página con una alerta hasta que vuelva la red móvil o wifi. */
+function useVigilanciaConexion(navegador: EstadoNavegador): void {
+  const [sinConexionMostrado, setSinConexionMostrado] = useState(false);
+  const mostrado = useRef(sinConexionMostrado);
+  mostrado.current = sinConexionMostrado;
+  const alerta = useRef<DefinicionRuta | null>(null);
+
+  useEffect(() => {
+    let activo = true;
+    let cancelar: (() => void) | undefined;
+    let ultimo: string | undefined;
+    const red = registro.obtener(ServicioRed);
+
+    const alCambiar = (tipos: TipoConexion[]) => {
+      // Los avisos repetidos se ignoran.
+      const clave = [...tipos].sort().join(',');
+      if (clave === ultimo) return;
+      ultimo = clave;
+      if (!activo) return;
+      if (!hayConexion(tipos) && !mostrado.current) {
+        const ruta: DefinicionRuta = {
+          nombre: '',
+          transparente: true,
+          cerrableFuera: false,
+          construir: () => <AlertaSinConexion />,
+        };
+        alerta.current = ruta;
+        mostrado.current = true;
+        setSinConexionMostrado(true);
+        void navegador.push(ruta);
+      } else if ((tipos.includes('movil') || tipos.includes('wifi')) && mostrado.current) {
+        const ruta = alerta.current;
+        alerta.current = null;
+        if (ruta !== null && navegador.rutas().includes(ruta)) navegador.popUntil((r) => r !== ruta);
+        mostrado.current = false;
+        setSinConexionMostrado(false);
+      }
+    };
+
+    void red.tiposConexion().then((tipos) => {
+      // Sin tipos conocidos no se vigila.
+      if (!activo || tipos.length === 0) return;
+      ultimo = [...tipos].sort().join(',');
+      cancelar = red.alCambiar(alCambiar);
+    });
+    return () => {
+      activo = false;
+      cancelar?.();
+    };
+  }, [navegador]);
+}
+
+function AlertaSinConexion() {
+  // "Atrás" no la cierra.
+  useInterceptarAtras(() => true);
+  return (
+    <MarcoDialogo>
+      {(idTitulo) => (
+        <>
+          <Typography id={idTitulo} variant="h6" sx={{ color: Colores.grisOscuro, px: 3, pt: 2.5, pb: 1 }}>
+            No hay conexión a Internet
+          </Typography>
+          <Typography sx={{ color: Colores.grisOscuro, px: 3, pb: 2, whiteSpace: 'pre-line' }}>
+            {
+              'Compruebe su conexión y aguarde.\nO presione salir para finalizar la aplicación. (Se perderán todos los datos ingresados)'
+            }
+          </Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
+            <Button sx={{ color: Colores.azulMarca, minHeight: 48 }} onClick={() => void cerrarAplicacion()}>
+              Salir
+            </Button>
+          </Box>
+        </>
+      )}
+    </MarcoDialogo>
+  );
+}
