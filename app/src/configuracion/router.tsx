@@ -28,6 +28,8 @@ export const Rutas = {
   miPerfil: '/miperfil',
   configuracion: '/configuracion',
   registro: '/registro',
+  /** Continuación del alta en la web (el enlace del correo de confirmación). */
+  continuacionRegistro: '/app/registro',
   visualizadorPdf: '/visualizador-pdf',
   notificaciones: '/notificaciones',
 } as const;
@@ -46,12 +48,27 @@ const VisualizadorPdf = lazy(() =>
     default: m.VisualizadorPdf,
   })),
 );
+const RutaRegistro = lazy(() =>
+  import('../caracteristicas/registro/presentacion/paginas/ruta_registro').then((m) => ({
+    default: m.RutaRegistro,
+  })),
+);
+const ConfirmacionCorreo = lazy(() =>
+  import('../caracteristicas/registro/presentacion/paginas/confirmacion_correo').then((m) => ({
+    default: m.ConfirmacionCorreo,
+  })),
+);
 const Configuracion = lazy(() =>
   import('../caracteristicas/configuracion/presentacion/paginas/configuracion').then((m) => ({
     default: m.Configuracion,
   })),
 );
 
+const Prescripcion = lazy(() =>
+  import('../caracteristicas/prescripcion/presentacion/paginas/prescripcion').then((m) => ({
+    default: m.Prescripcion,
+  })),
+);
 // La máquina de la prescripción y sus modelos también se cargan al abrir una ruta que la usa.
 const ProveedorPrescripcionBloc = lazy(() =>
   import('../caracteristicas/prescripcion/presentacion/bloc/prescripcion/proveedor_prescripcion_bloc').then(
@@ -138,12 +155,14 @@ export const ZeltaRouter = {
           </BlocProvider>
         ));
       }
-      case Rutas.nuevaPrescripcion:
-        requerir(nombre, argumentos, MedicoModelo);
-        // La página de la prescripción llega con sus pantallas.
+      case Rutas.nuevaPrescripcion: {
+        const medico = requerir(nombre, argumentos, MedicoModelo);
         return pagina(nombre, argumentos, () => (
-          <ProveedorPrescripcionBloc>{PaginaError.errorInesperado()}</ProveedorPrescripcionBloc>
+          <ProveedorPrescripcionBloc>
+            <Prescripcion medico={medico} />
+          </ProveedorPrescripcionBloc>
         ));
+      }
       case Rutas.verPrescripciones:
         // Su pantalla llega con el historial.
         requerir(nombre, argumentos, MedicoModelo);
@@ -151,6 +170,12 @@ export const ZeltaRouter = {
       case Rutas.visualizadorPdf: {
         const { titulo, url } = requerir(nombre, argumentos, ArgumentosVisualizadorPdf);
         return pagina(nombre, argumentos, () => <VisualizadorPdf titulo={titulo} url={url} />);
+      }
+      case Rutas.registro:
+        return pagina(nombre, argumentos, () => <RutaRegistro />);
+      case Rutas.continuacionRegistro: {
+        const token = new URLSearchParams(globalThis.location?.search ?? '').get('token');
+        return pagina(nombre, argumentos, () => <ConfirmacionCorreo token={token} />);
       }
       case Rutas.notificaciones:
         throw new Error('La ruta /notificaciones está reservada.');
@@ -161,7 +186,13 @@ export const ZeltaRouter = {
 };
 
 /** Rutas que se pueden abrir escribiendo su dirección; las demás empiezan por el ingreso. */
-const RUTAS_SIN_ARGUMENTOS = new Set<string>([Rutas.inicioSesion, Rutas.carga, Rutas.error, Rutas.registro]);
+const RUTAS_SIN_ARGUMENTOS = new Set<string>([
+  Rutas.inicioSesion,
+  Rutas.carga,
+  Rutas.error,
+  Rutas.registro,
+  Rutas.continuacionRegistro,
+]);
 const RUTAS_CONOCIDAS = new Set<string>(Object.values(Rutas));
 
 /** Ruta inicial según la dirección abierta: "/" salvo una ruta sin argumentos o un nombre desconocido. */
