@@ -2,6 +2,7 @@
 import { Bloc, type Emisor } from '../../../../../plataforma/bloc/bloc';
 import { registro } from '../../../../../plataforma/registro/registro';
 import { reportes } from '../../../../../plataforma/reportes/reportes';
+import { ModelosADTO } from '../../../../../util/modelos_a_dto';
 import { Utiles } from '../../../../../util/util';
 import {
   ActualizarDialogo,
@@ -93,6 +94,7 @@ export const TEXTO_MATRICULA_PREDETERMINADA =
 export const TEXTO_SIN_MATRICULA = 'No tiene matrícula habilitada.';
 export const TEXTO_ERROR_INTERNO =
   'Ocurrió un error interno, compruebe su conexión a Internet e intente nuevamente.';
+export const TEXTO_ERROR_EMISION = 'Ocurrió un error al procesar su prescripción.';
 const MOTIVO_CARGA_INICIAL = 'Obteniendo la carga inicial para la prescripción.';
 
 export class TiempoAgotado extends Error {
@@ -816,7 +818,68 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
 
   // ---- Emisión ----
 
-  private async _prescripcionEmitir(_evento: PrescripcionEmitir): Promise<void> {
-    // Llega con la conversión y el envío de la prescripción.
+  private async _prescripcionEmitir(evento: PrescripcionEmitir): Promise<void> {
+    const estado = this.inicializado();
+    if (!estado) return;
+    const ocultar = () => this.dialogo(new OcultarDialogo());
+    const alerta = (titulo: string, mensaje: string) =>
+      this.dialogo(new MostrarDialogo(PropiedadesDialogo.dialogoAlerta(titulo, mensaje, ocultar)));
+    const propiedades = PropiedadesDialogo.dialogoProgresoEnvio(
+      'Emitiendo prescripción',
+      'Preparando para emitir...',
+    );
+    let progresoAbierto = false;
+    try {
+      const dto = ModelosADTO.dtoDesdePrescripcion(estado.prescripcion, evento.medico);
+      const foto = estado.prescripcion.imagenReceta;
+      // La firma dibujada, o la foto de la receta manuscrita.
+      const imagen = evento.imagen ?? foto;
+      if (imagen === undefined) {
+        alerta('Error.', TEXTO_ERROR_EMISION);
+        return;
+      }
+      dto.estadoCarga = evento.imagen !== undefined ? 'N' : 'P';
+
+      this.dialogo(new MostrarDialogo(propiedades));
+      progresoAbierto = true;
+      const subida = await this.prescripcionRep.cargarFotoReceta(imagen, (fraccion) =>
+        this.dialogo(new ActualizarDialogo(propiedades.copiarCon({ progreso: fraccion }))),
+      );
+      // Sin archivo se envía igual: el servidor responde por qué no la acepta.
+      const archivo = subida.resultadoOk ? subida.resultadoItem : undefined;
+      dto.archivos = archivo === undefined ? [] : [archivo];
+      this.dialogo(
+        new ActualizarDialogo(
+          propiedades.copiarCon({
+            tipoDialogo: DialogoProgresoTipo.sinPorcentaje,
+            progresoLineal: false,
+            indicaPorcentaje: false,
+            mensajeDialogo: 'Subiendo prescripción...',
+          }),
+        ),
+      );
+
+      const respuesta = await this.prescripcionRep.emitirPrescripcion(dto);
+      if (respuesta.resultadoOk) {
+        this.add(new NuevaPrescripcion());
+        // El primero cierra el progreso; el segundo, la página de emisión que está debajo.
+        ocultar();
+        ocultar();
+        progresoAbierto = false;
+        alerta('Emisión satisfactoria.', respuesta.mensaje ?? '');
+        evento.alEmitir();
+      } else {
+        ocultar();
+        progresoAbierto = false;
+        alerta('Error.', respuesta.mensaje || TEXTO_ERROR_EMISION);
+      }
+    } catch (error) {
+      reportes().registrarError(error, error instanceof Error ? error.stack : undefined, {
+        fatal: false,
+      });
+      // El progreso es modal: no puede quedar abierto debajo de la alerta.
+      if (progresoAbierto) ocultar();
+      alerta('Error.', TEXTO_ERROR_EMISION);
+    }
   }
 }
