@@ -28,6 +28,8 @@ export const Rutas = {
   miPerfil: '/miperfil',
   configuracion: '/configuracion',
   registro: '/registro',
+  /** Continuación del alta en la web (el enlace del correo de confirmación). */
+  continuacionRegistro: '/app/registro',
   visualizadorPdf: '/visualizador-pdf',
   notificaciones: '/notificaciones',
 } as const;
@@ -44,6 +46,16 @@ const Presentacion = lazy(() =>
 const VisualizadorPdf = lazy(() =>
   import('../caracteristicas/comun/presentacion/paginas/visualizador_pdf').then((m) => ({
     default: m.VisualizadorPdf,
+  })),
+);
+const RutaRegistro = lazy(() =>
+  import('../caracteristicas/registro/presentacion/paginas/ruta_registro').then((m) => ({
+    default: m.RutaRegistro,
+  })),
+);
+const ConfirmacionCorreo = lazy(() =>
+  import('../caracteristicas/registro/presentacion/paginas/confirmacion_correo').then((m) => ({
+    default: m.ConfirmacionCorreo,
   })),
 );
 const Configuracion = lazy(() =>
@@ -159,6 +171,12 @@ export const ZeltaRouter = {
         const { titulo, url } = requerir(nombre, argumentos, ArgumentosVisualizadorPdf);
         return pagina(nombre, argumentos, () => <VisualizadorPdf titulo={titulo} url={url} />);
       }
+      case Rutas.registro:
+        return pagina(nombre, argumentos, () => <RutaRegistro />);
+      case Rutas.continuacionRegistro: {
+        const token = new URLSearchParams(globalThis.location?.search ?? '').get('token');
+        return pagina(nombre, argumentos, () => <ConfirmacionCorreo token={token} />);
+      }
       case Rutas.notificaciones:
         throw new Error('La ruta /notificaciones está reservada.');
       default:
@@ -168,7 +186,13 @@ export const ZeltaRouter = {
 };
 
 /** Rutas que se pueden abrir escribiendo su dirección; las demás empiezan por el ingreso. */
-const RUTAS_SIN_ARGUMENTOS = new Set<string>([Rutas.inicioSesion, Rutas.carga, Rutas.error, Rutas.registro]);
+const RUTAS_SIN_ARGUMENTOS = new Set<string>([
+  Rutas.inicioSesion,
+  Rutas.carga,
+  Rutas.error,
+  Rutas.registro,
+  Rutas.continuacionRegistro,
+]);
 const RUTAS_CONOCIDAS = new Set<string>(Object.values(Rutas));
 
 /** Ruta inicial según la dirección abierta: "/" salvo una ruta sin argumentos o un nombre desconocido. */
