@@ -1,4 +1,5 @@
 // Sesión en el servidor de recetas.
+import { Capacitor } from '@capacitor/core';
 import { IClienteHttp } from '../../../../acceso_datos/dominio/clientes/icliente_http';
 import { MetodosApiRest } from '../../../../acceso_datos/dominio/repositorios/metodos_api_rest';
 import { convertidorIdentidad } from '../../../../acceso_datos/dominio/repositorios/origen_datos';
@@ -22,6 +23,14 @@ import type {
 
 /** Dirección con la que el servidor continúa un alta (esquema de enlaces de la aplicación). */
 export const URL_CONTINUACION_REGISTRO = 'quirvo.medicos://quirvo/app/registro';
+
+/** En la web, la página equivalente del propio sitio, que abre la app; en Android, el esquema propio. */
+export function urlContinuacionRegistro(
+  nativa = Capacitor.isNativePlatform(),
+  origen = globalThis.location?.origin,
+): string {
+  return nativa || !origen || origen === 'null' ? URL_CONTINUACION_REGISTRO : `${origen}/app/registro`;
+}
 
 const ORIGENES: OrigenesDatos = {
   '[POST]/api/seguridad/sesiones': new OrigenDatosClienteHttp<RespuestaInicioSesion>({
@@ -60,7 +69,7 @@ export class AutenticacionRepImpl extends Repositorio implements AutenticacionRe
   constructor(opciones: OpcionesAutenticacionRepImpl = {}) {
     super(opciones.cliente);
     this._cliente = opciones.cliente;
-    this._urlContinuacionRegistro = opciones.urlContinuacionRegistro ?? URL_CONTINUACION_REGISTRO;
+    this._urlContinuacionRegistro = opciones.urlContinuacionRegistro ?? urlContinuacionRegistro();
   }
 
   get origenes(): OrigenesDatos {
