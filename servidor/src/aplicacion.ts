@@ -2,7 +2,7 @@
 import type { RutaRegistrada } from './modulos/comun/tipos_fastify';
 import cookie from '@fastify/cookie';
 import helmet from '@fastify/helmet';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Configuracion } from './configuracion';
 import type { BaseDatos } from './base_datos/tipos';
@@ -114,6 +114,13 @@ export async function construirAplicacion(
       ? (_direccion: string, salto: number) => salto < config.TRUST_PROXY_SALTOS
       : false,
     bodyLimit: 1024 * 1024,
+    // Dirección mal codificada (%ED%A0%80, %E0%A4%A): rechazo propio, en castellano.
+    frameworkErrors: (error, _request, reply) => {
+      const estado = error.statusCode ?? 400;
+      void (reply as FastifyReply)
+        .code(estado >= 400 && estado < 500 ? estado : 400)
+        .send(cuerpoError(textoErrorCliente(error, estado), 'solicitud-invalida'));
+    },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
     // Clientes lentos: ni las cabeceras ni el cuerpo pueden retener una conexión sin límite.
     requestTimeout: config.HTTP_TIEMPO_SOLICITUD_MS,
