@@ -178,6 +178,10 @@ export interface TablaSolicitudesRegistro {
   estado: 'pendiente' | 'aprobada' | 'rechazada';
   token_confirmacion_hash: string;
   creada: MarcaTiempoPorDefecto;
+  /** Hasta cuándo vale el enlace de confirmación del correo. */
+  confirmacion_vence: MarcaTiempoPorDefecto;
+  /** Cuándo se confirmó el correo; el enlace ya no vale. */
+  correo_confirmado: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
 }
 
 export interface TablaSolicitudesModificacionPrescriptor {
