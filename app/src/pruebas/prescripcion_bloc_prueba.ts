@@ -111,8 +111,9 @@ export const reconocimiento = (esReconocido: boolean) =>
 
 export const respuestaProducto = (
   p: ProductoModelo,
-  r: ReconocimientoRenglon | undefined = reconocimiento(true),
-) => new RespuestaConsultarProducto({ producto: p, reconocimiento: r });
+  /** null: sin reconocimiento. */
+  r: ReconocimientoRenglon | null = reconocimiento(true),
+) => new RespuestaConsultarProducto({ producto: p, reconocimiento: r ?? undefined });
 
 /** Deja correr microtareas y temporizadores vencidos (con relojes falsos). */
 export async function asentar(ms = 0): Promise<void> {
