@@ -2,8 +2,8 @@
 import { oNulo } from '../../../comun/dominio/modelos/decodificadores';
 import type { CIE10JSON, CIE10Modelo } from './cie10_modelo';
 import { DisponibilidadEstado } from './disponibilidad_estado';
-import type { GenericoModelo } from './generico_modelo';
-import type { ProductoModelo } from './producto_modelo';
+import type { GenericoJSON, GenericoModelo } from './generico_modelo';
+import type { ProductoJSON, ProductoModelo } from './producto_modelo';
 import { ProspectoEstado } from './prospecto_estado';
 
 export interface CamposPrescripcionRenglon {
@@ -22,8 +22,8 @@ export interface CamposPrescripcionRenglon {
 
 export interface PrescripcionRenglonJSON {
   idRenglon: number | null;
-  producto: unknown;
-  generico: unknown;
+  producto: ProductoJSON | null;
+  generico: GenericoJSON | null;
   cantidadEnvases: number;
   diagnostico: CIE10JSON | null;
   indicaciones: string | null;

@@ -153,9 +153,7 @@ export class PrescripcionInicializadaEstado extends PrescripcionEstadoBase {
   }
 
   get emiteHoy(): boolean {
-    const fecha = this.prescripcion.fechaEmision as Date | undefined;
-    if (fecha == null) return false;
-    return format(fecha, 'yyyy/MM/dd') === format(new Date(), 'yyyy/MM/dd');
+    return format(this.prescripcion.fechaEmision, 'yyyy/MM/dd') === format(new Date(), 'yyyy/MM/dd');
   }
 
   /** Hay datos adicionales que configurar antes del resumen. */
@@ -168,12 +166,8 @@ export class PrescripcionInicializadaEstado extends PrescripcionEstadoBase {
   get erroresDatosAdicionales(): string[] {
     const errores: string[] = [];
     const { prescripcion, politica } = this;
-    if (
-      (prescripcion.fechaEmision as Date | undefined) != null &&
-      politica?.admitePrescripcionFuturo !== true &&
-      !this.emiteHoy
-    ) {
-      // También para una fecha pasada.
+    // La fecha de emisión nunca falta; el texto vale también para una fecha pasada.
+    if (politica?.admitePrescripcionFuturo !== true && !this.emiteHoy) {
       errores.push('Usted no está habilitado para prescribir a futuro.');
     }
     const maximoRecetas = politica?.cantidadMaximaRecetas ?? LIMITE_SIN_POLITICA;
