@@ -1,0 +1,277 @@
+// Historial de recetas, documento por dirección firmada, verificación pública, anulación y farmacia.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
+import { contexto, dto, emitir, fechaLocal, subir, type Contexto } from './ayudantes_emision';
+import { consultaFirmada } from '../src/modulos/recetas/firma_direcciones';
+
+// Forma del historial: "yyyy-MM-dd HH:mm:ss.mmm[mmm]Z".
+const utc = (d: Date, micro = '') => `${d.toISOString().replace('T', ' ').replace('Z', '')}${micro}Z`;
+
+describe.each(motoresPrueba())('recetas (%s)', (motor) => {
+  let s: ServidorPrueba;
+  let cookie: string;
+  let medico2: string;
+  let c: Contexto;
+  const emitidas: {
+    idReceta: number;
+    numeroReceta: string;
+    fechaReceta: string;
+    idObraSocial: number;
+    beneficiario: string;
+  }[] = [];
+
+  const historial = (consulta: Record<string, string>, cookieUsada = cookie) =>
+    s.app.inject({
+      url: `/api/rpe/recetas?${new URLSearchParams(consulta).toString()}`,
+      headers: { cookie: cookieUsada },
+    });
+  const ventana = (dias = 360) => {
+    const hasta = new Date(Date.now() + 60 * 86_400_000);
+    return {
+      'parametros.fechaDesde': utc(new Date(hasta.getTime() - dias * 86_400_000)),
+      'parametros.fechaHasta': utc(hasta),
+    };
+  };
+
+  beforeAll(async () => {
+    s = await crearServidorPrueba({ motor, nombre: 'recetas', demo: true });
+    cookie = await s.iniciarSesion('medico1');
+    medico2 = await s.iniciarSesion('medico2');
+    c = await contexto(s);
+    // Dos beneficiarios de OSFA (el segundo con dos recetas) y uno de Andina.
+    const casos: [keyof Contexto['obras'], number, number][] = [
+      ['osfa', 0, 1],
+      ['osfa', 1, 2],
+      ['andina', 0, 1],
+    ];
+    for (const [obra, i, cantidad] of casos) {
+      const af = c.obras[obra].afiliados[i]!;
+      const r = (
+        await emitir(
+          s,
+          cookie,
+          dto(c, await subir(s, cookie), obra, {
+            idAfiliado: af.id,
+            numeroBeneficiario: af.numero_afiliado,
+            cantidadRecetas: cantidad,
+            cantidadDiasEntreRecetas: 20,
+            fecha: fechaLocal(0).replace(/\d{3}$/, String(100 + emitidas.length)),
+          }),
+        )
+      ).json();
+      for (const x of r.resultado.recetas)
+        emitidas.push({ ...x, idObraSocial: c.obras[obra].idObraSocial, beneficiario: af.numero_afiliado });
+    }
+  });
+  afterAll(async () => {
+    await s?.cerrar();
+  });
+
+  it('lista las recetas de la ventana, filtradas, de la más nueva a la más vieja, con renglones y seguimiento', async () => {
+    const todas = (await historial(ventana())).json().items;
+    // Las del demo más las emitidas aquí; solo de medico1.
+    expect(todas.every((r: { idMedico: number }) => r.idMedico === c.idMedico)).toBe(true);
+    const fechas = todas.map((r: { fecha: string }) => Date.parse(r.fecha));
+    expect([...fechas].sort((a, b) => b - a)).toEqual(fechas);
+
+    const sosa = c.obras.osfa.afiliados[1]!.numero_afiliado;
+    const filtradas = (
+      await historial({
+        ...ventana(),
+        'parametros.numeroBeneficiario': sosa,
+        'parametros.idObraSocial': String(c.obras.osfa.idObraSocial),
+      })
+    ).json().items;
+    const nuestras = emitidas.filter((e) => e.beneficiario === sosa).map((e) => e.numeroReceta);
+    expect(filtradas.map((r: { numeroReceta: string }) => r.numeroReceta)).toEqual(
+      expect.arrayContaining(nuestras),
+    );
+    expect(filtradas.every((r: { numeroBeneficiario: string }) => r.numeroBeneficiario === sosa)).toBe(true);
+    const una = filtradas.find((r: { numeroReceta: string }) => r.numeroReceta === nuestras[0]);
+    expect(una.renglones[0]).toMatchObject({ idReceta: una.idReceta, numeroRenglon: 0, cantidadEnvases: 1 });
+    expect(una.seguimiento[0]).toMatchObject({
+      idReceta: una.idReceta,
+      descripcionTipoSeguimiento: 'Emitida',
+    });
+    expect(typeof una.esParticular).toBe('boolean');
+    expect(typeof una.tratamientoProlongado).toBe('boolean');
+
+    // Otra obra social con el mismo número: nada.
+    const otra = (
+      await historial({
+        ...ventana(),
+        'parametros.numeroBeneficiario': sosa,
+        'parametros.idObraSocial': String(c.obras.andina.idObraSocial),
+      })
+    ).json().items;
+    expect(otra).toEqual([]);
+    // medico2 no ve las de medico1.
+    const ajenas = (await historial({ ...ventana(), 'parametros.numeroBeneficiario': sosa }, medico2)).json()
+      .items;
+    expect(ajenas).toEqual([]);
+  });
+
+  it('acepta las fechas con y sin microsegundos, con blanco o "T"; los bordes de la ventana cuentan', async () => {
+    const e = emitidas[0]!;
+    const instante = new Date(e.fechaReceta);
+    const formas = [
+      [utc(instante), utc(instante)],
+      [utc(instante, '000'), utc(instante, '000')],
+      [utc(new Date(instante.getTime() - 1), '999'), utc(instante, '455')],
+      [instante.toISOString(), instante.toISOString()],
+    ];
+    for (const [desde, hasta] of formas) {
+      const items = (
+        await historial({
+          'parametros.fechaDesde': desde!,
+          'parametros.fechaHasta': hasta!,
+          'parametros.numeroBeneficiario': e.beneficiario,
+        })
+      ).json().items;
+      expect(items.map((r: { numeroReceta: string }) => r.numeroReceta)).toContain(e.numeroReceta);
+    }
+  });
+
+  it('rechaza ventanas de más de 400 días, invertidas o con fechas mal formadas; parámetros que faltan son 400', async () => {
+    const rechazos = [
+      ventana(401),
+      { 'parametros.fechaDesde': utc(new Date()), 'parametros.fechaHasta': utc(new Date(Date.now() - 1000)) },
+      { 'parametros.fechaDesde': '2026-02-30 00:00:00.000Z', 'parametros.fechaHasta': utc(new Date()) },
+      { 'parametros.fechaDesde': '21/12/2026', 'parametros.fechaHasta': utc(new Date()) },
+    ];
+    for (const q of rechazos) {
+      const r = (await historial(q)).json();
+      expect(r.mensajes[0].severidad).toBe(1);
+      expect(r.resultado ?? r.items ?? null).toBeNull();
+    }
+    expect((await historial({ 'parametros.fechaDesde': utc(new Date()) })).statusCode).toBe(400);
+    expect((await historial({ ...ventana(), 'parametros.idObraSocial': '-1' })).statusCode).toBe(400);
+    expect((await historial({ ...ventana(), otra: '1' })).statusCode).toBe(400);
+  });
+
+  it('las prescripciones del médico vienen paginadas con sus recetas', async () => {
+    const r = await s.app.inject({
+      url: '/api/rpe/prescripciones/medico',
+      headers: {
+        cookie,
+        'nubra-paginacion': JSON.stringify({
+          paginar: true,
+          contarPaginas: true,
+          pagina: 1,
+          itemsPorPagina: 2,
+        }),
+      },
+    });
+    const cuerpo = r.json();
+    expect(cuerpo.items).toHaveLength(2);
+    expect(cuerpo.paginacion).toMatchObject({ pagina: 1, itemsPorPagina: 2 });
+    expect(cuerpo.paginacion.cantidadTotalItems).toBeGreaterThanOrEqual(3);
+    expect(cuerpo.items[0].recetas[0]).toHaveProperty('numeroReceta');
+    expect(cuerpo.items[0].idPrescripcion).toBeGreaterThan(cuerpo.items[1].idPrescripcion);
+    const ajenas = (
+      await s.app.inject({ url: '/api/rpe/prescripciones/medico', headers: { cookie: medico2 } })
+    ).json();
+    expect(ajenas.items.every((p: { idMedico: number }) => p.idMedico !== c.idMedico)).toBe(true);
+  });
+
+  it('el documento se abre por una dirección firmada sin cookies; vencida o alterada se rechaza', async () => {
+    const e = emitidas[0]!;
+    const r = await s.app.inject({
+      url: `/api/rpe/recetas/${e.idReceta}/documento/url`,
+      headers: { cookie },
+    });
+    const url = new URL(r.json().resultado.url);
+    const pdf = await s.app.inject({ url: url.pathname + url.search });
+    expect(pdf.statusCode).toBe(200);
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+
+    const token = url.searchParams.get('token')!;
+    const expira = url.searchParams.get('expira')!;
+    const alteradas = [
+      `/api/rpe/recetas/${e.idReceta}/documento?expira=${Number(expira) + 60}&token=${token}`,
+      `/api/rpe/recetas/${emitidas[1]!.idReceta}/documento?expira=${expira}&token=${token}`,
+      `/api/rpe/recetas/${e.idReceta}/documento?expira=${expira}&token=${token.slice(0, -1)}A`,
+    ];
+    for (const u of alteradas) expect((await s.app.inject({ url: u })).statusCode).toBe(403);
+    // Vencida: firmada hace diez minutos por cinco.
+    const { ajustesRecetas } = await import('../src/modulos/recetas/ajustes');
+    const vieja = consultaFirmada(
+      ajustesRecetas(s.config).secretoDocumentos,
+      e.idReceta,
+      5,
+      Date.now() - 10 * 60_000,
+    );
+    const vencida = await s.app.inject({ url: `/api/rpe/recetas/${e.idReceta}/documento?${vieja}` });
+    expect(vencida.statusCode).toBe(403);
+    expect(vencida.json().mensajes[0].mensaje).toContain('venció');
+    // La dirección de una receta ajena no se entrega.
+    expect(
+      (
+        await s.app.inject({
+          url: `/api/rpe/recetas/${e.idReceta}/documento/url`,
+          headers: { cookie: medico2 },
+        })
+      ).statusCode,
+    ).toBe(404);
+  });
+
+  it('la verificación muestra estado e iniciales; la anulación y la dispensación siguen sus reglas', async () => {
+    const [a, futura, b] = [emitidas[1]!, emitidas[2]!, emitidas[3]!];
+    const codigoDe = async (numero: string) =>
+      (
+        await s.db
+          .selectFrom('recetas')
+          .select('codigo_verificacion')
+          .where('numero_receta', '=', numero)
+          .executeTakeFirstOrThrow()
+      ).codigo_verificacion;
+    const verificar = async (numero: string, codigo?: string) =>
+      s.app.inject({ url: `/recetas/verificar/${numero}?codigo=${codigo ?? (await codigoDe(numero))}` });
+
+    const pagina = (await verificar(a.numeroReceta)).body;
+    const nombre = c.obras.osfa.afiliados[1]!.nombre; // "Ibarra, Jorge Daniel"
+    expect(pagina).toContain('Válida');
+    expect(pagina).toContain('I. J. D.');
+    expect(pagina).not.toContain(nombre.split(',')[0]!);
+    expect((await verificar(a.numeroReceta, 'otro')).statusCode).toBe(404);
+
+    // Anular: de otro médico no existe; propia sí, una vez.
+    const anular = (id: number, cookieUsada = cookie) =>
+      s.app.inject({
+        method: 'POST',
+        url: `/api/rpe/recetas/${id}/anulacion`,
+        headers: { cookie: cookieUsada },
+      });
+    expect((await anular(a.idReceta, medico2)).statusCode).toBe(404);
+    const anulada = (await anular(a.idReceta)).json();
+    expect(
+      anulada.resultado.seguimiento.map(
+        (x: { descripcionTipoSeguimiento: string }) => x.descripcionTipoSeguimiento,
+      ),
+    ).toEqual(['Emitida', 'Anulada']);
+    expect((await anular(a.idReceta)).json().mensajes[0].severidad).toBe(1);
+    expect((await verificar(a.numeroReceta)).body).toContain('Anulada');
+
+    // La farmacia de demostración dispensa una vigente; después no se anula.
+    const dispensar = async (numero: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/demo/farmacia/dispensacion',
+        payload: { numeroReceta: numero, codigo: await codigoDe(numero), nombreFarmacia: 'Farmacia Central' },
+      });
+    expect((await dispensar(a.numeroReceta)).json().mensajes[0].mensaje).toContain('anulada');
+    expect((await dispensar(futura.numeroReceta)).json().mensajes[0].mensaje).toContain('todavía no');
+    expect((await dispensar(b.numeroReceta)).json().resultado.dispensada).toBe(true);
+    expect((await anular(b.idReceta)).json().mensajes[0].mensaje).toContain('dispensada');
+    const hist = (await historial({ ...ventana(), 'parametros.numeroBeneficiario': b.beneficiario })).json()
+      .items;
+    const r = hist.find((x: { idReceta: number }) => x.idReceta === b.idReceta);
+    expect(r.dispensada).toBe(true);
+    expect(r.seguimiento[1]).toMatchObject({
+      descripcionTipoSeguimiento: 'Dispensada',
+      nombreFarmacia: 'Farmacia Central',
+    });
+    expect((await verificar(b.numeroReceta)).body).toContain('Farmacia Central');
+  });
+});
