@@ -61,6 +61,12 @@ export interface Configuracion {
   BD_TIEMPO_CONEXION_MS: number;
   BD_TIEMPO_CONSULTA_MS: number;
   BD_TIEMPO_TRANSACCION_INACTIVA_MS: number;
+  /** Clave de las direcciones firmadas de los documentos; null = una al azar por proceso. */
+  SECRETO_DOCUMENTOS: string | null;
+  /** Minutos de validez de la dirección firmada de un documento. */
+  DOCUMENTO_URL_MINUTOS: number;
+  /** Código del emisor: los cuatro primeros dígitos de cada número de receta. */
+  CODIGO_EMISOR_RECETAS: string;
 }
 
 export class ErrorConfiguracion extends Error {
@@ -152,6 +158,21 @@ function urlPublica(env: Entorno, puerto: number): string {
   return valor;
 }
 
+function secretoDocumentos(env: Entorno): string | null {
+  const valor = texto(env, 'SECRETO_DOCUMENTOS', '');
+  if (valor === '') return null;
+  if (valor.length < 32)
+    throw new ErrorConfiguracion('SECRETO_DOCUMENTOS', 'debe tener al menos 32 caracteres');
+  return valor;
+}
+
+function codigoEmisor(env: Entorno): string {
+  const valor = texto(env, 'CODIGO_EMISOR_RECETAS', '0001');
+  if (!/^\d{4}$/.test(valor))
+    throw new ErrorConfiguracion('CODIGO_EMISOR_RECETAS', 'debe tener cuatro dígitos');
+  return valor;
+}
+
 const NIVELES = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /** Lee y valida la configuración; un valor inválido lanza ErrorConfiguracion con su nombre. */
@@ -237,6 +258,9 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
       100,
       3_600_000,
     ),
+    SECRETO_DOCUMENTOS: secretoDocumentos(env),
+    DOCUMENTO_URL_MINUTOS: entero(env, 'DOCUMENTO_URL_MINUTOS', 5, 1, 60),
+    CODIGO_EMISOR_RECETAS: codigoEmisor(env),
   };
 }
 

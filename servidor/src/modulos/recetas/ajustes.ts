@@ -1,4 +1,4 @@
-// Ajustes de recetas y documentos, con sus valores por omisión.
+// Ajustes de recetas y documentos.
 import { randomBytes } from 'node:crypto';
 import type { Configuracion } from '../../configuracion';
 
@@ -13,23 +13,13 @@ export interface AjustesRecetas {
 
 // Sin ajuste, una clave al azar por proceso: las direcciones firmadas duran minutos.
 const SECRETO_PROCESO = randomBytes(32);
-const cache = new WeakMap<object, AjustesRecetas>();
-
-interface ConfiguracionRecetas {
-  SECRETO_DOCUMENTOS?: string;
-  DOCUMENTO_URL_MINUTOS?: number;
-  CODIGO_EMISOR_RECETAS?: string;
-}
 
 export function ajustesRecetas(config: Configuracion): AjustesRecetas {
-  const guardado = cache.get(config);
-  if (guardado) return guardado;
-  const c = config as Configuracion & ConfiguracionRecetas;
-  const ajustes: AjustesRecetas = {
-    secretoDocumentos: c.SECRETO_DOCUMENTOS ? Buffer.from(c.SECRETO_DOCUMENTOS, 'utf8') : SECRETO_PROCESO,
-    minutosDireccionDocumento: c.DOCUMENTO_URL_MINUTOS ?? 5,
-    codigoEmisor: c.CODIGO_EMISOR_RECETAS ?? '0001',
+  return {
+    secretoDocumentos: config.SECRETO_DOCUMENTOS
+      ? Buffer.from(config.SECRETO_DOCUMENTOS, 'utf8')
+      : SECRETO_PROCESO,
+    minutosDireccionDocumento: config.DOCUMENTO_URL_MINUTOS,
+    codigoEmisor: config.CODIGO_EMISOR_RECETAS,
   };
-  cache.set(config, ajustes);
-  return ajustes;
 }
