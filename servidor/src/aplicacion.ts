@@ -217,8 +217,15 @@ export async function construirAplicacion(
   // Registro de rutas (las pruebas recorren todas).
   app.addHook('onRoute', (opciones) => {
     const metodos = Array.isArray(opciones.method) ? opciones.method : [opciones.method];
+    const esquema = opciones.schema as { body?: unknown; querystring?: unknown } | undefined;
     for (const metodo of metodos)
-      rutas.push({ metodo, url: opciones.url, publica: opciones.config?.publica === true });
+      rutas.push({
+        metodo,
+        url: opciones.url,
+        publica: opciones.config?.publica === true,
+        cuerpo: esquema?.body,
+        consulta: esquema?.querystring,
+      });
   });
 
   await app.register(rutasSeguridad);

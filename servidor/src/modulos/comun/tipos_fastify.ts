@@ -9,6 +9,9 @@ export interface RutaRegistrada {
   metodo: string;
   url: string;
   publica: boolean;
+  /** Esquemas de entrada declarados (cuerpo y consulta), si los hay. */
+  cuerpo?: unknown;
+  consulta?: unknown;
 }
 
 declare module 'fastify' {
