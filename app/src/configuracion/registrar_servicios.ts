@@ -34,9 +34,9 @@ import { PrescripcionRep } from '../caracteristicas/prescripcion/dominio/reposit
 import { AlmacenClaveValor, AlmacenPreferencias } from '../plataforma/almacen/almacen';
 import { directorioTemporal } from '../plataforma/archivos/archivos';
 import { crearServicioBiometria } from '../plataforma/biometria/crear_servicio_biometria';
-import { CamaraWeb, ServicioCamara } from '../plataforma/camara/camara';
-import { FirmaWeb, ServicioFirma } from '../plataforma/firma/firma';
-import { PdfWeb, ServicioPdf } from '../plataforma/pdf/pdf';
+import { CamaraDiferida, ServicioCamara } from '../plataforma/camara/camara';
+import { FirmaDiferida, ServicioFirma } from '../plataforma/firma/firma';
+import { PdfDiferido, ServicioPdf } from '../plataforma/pdf/pdf';
 import { ServicioBiometria } from '../plataforma/biometria/biometria';
 import { CanalEnlacesProfundos, crearCanalEnlacesProfundos } from '../plataforma/enlaces/enlaces_profundos';
 import { registro, token } from '../plataforma/registro/registro';
@@ -83,9 +83,9 @@ export class RegistrarConfiguracion extends RegistrarServicios {
       this.opciones.canalEnlaces ?? crearCanalEnlacesProfundos(),
     );
     // Firma, cámara y PDF cargan sus bibliotecas recién al usarse.
-    registro.registrarSingleton(ServicioFirma, this.opciones.firma ?? new FirmaWeb());
-    registro.registrarSingleton(ServicioCamara, this.opciones.camara ?? new CamaraWeb());
-    registro.registrarSingleton(ServicioPdf, this.opciones.pdf ?? new PdfWeb());
+    registro.registrarSingleton(ServicioFirma, this.opciones.firma ?? new FirmaDiferida());
+    registro.registrarSingleton(ServicioCamara, this.opciones.camara ?? new CamaraDiferida());
+    registro.registrarSingleton(ServicioPdf, this.opciones.pdf ?? new PdfDiferido());
 
     // Repositorios, en este orden.
     registro.registrarSingleton(AfiliadoModeloToken, new AfiliadoModelo());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { motivoDesdeError, ordenarCamaras } from './camara';
+import { motivoDesdeError, ordenarCamaras } from './camara_web';
 
 describe('cámara', () => {
   it.each([

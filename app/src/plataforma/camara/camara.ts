@@ -11,55 +11,6 @@ export interface CamaraDisponible {
 
 export type MotivoErrorCamara = 'permisoDenegado' | 'sinCamara' | 'ocupada' | 'noSoportada' | 'desconocido';
 
-export class ErrorCamara extends Error {
-  constructor(
-    readonly motivo: MotivoErrorCamara,
-    opciones?: { cause?: unknown },
-  ) {
-    super(mensajeErrorCamara(motivo), opciones);
-    this.name = 'ErrorCamara';
-  }
-}
-
-/** Texto para el médico de cada falla de la cámara. */
-export function mensajeErrorCamara(motivo: MotivoErrorCamara): string {
-  switch (motivo) {
-    case 'permisoDenegado':
-      return 'No se otorgó permiso para usar la cámara. Habilítelo en los ajustes del dispositivo e intente nuevamente.';
-    case 'sinCamara':
-      return 'No se encontró ninguna cámara en el dispositivo.';
-    case 'ocupada':
-      return 'La cámara está siendo usada por otra aplicación. Ciérrela e intente nuevamente.';
-    case 'noSoportada':
-      return 'Este dispositivo no permite usar la cámara desde la aplicación.';
-    default:
-      return 'No se pudo iniciar la cámara. Intente nuevamente.';
-  }
-}
-
-/** Traduce los errores de getUserMedia. */
-export function motivoDesdeError(error: unknown): MotivoErrorCamara {
-  const nombre = error instanceof Error || error instanceof DOMException ? error.name : '';
-  switch (nombre) {
-    case 'NotAllowedError':
-    case 'SecurityError':
-    case 'PermissionDeniedError':
-      return 'permisoDenegado';
-    case 'NotFoundError':
-    case 'DevicesNotFoundError':
-    case 'OverconstrainedError':
-      return 'sinCamara';
-    case 'NotReadableError':
-    case 'TrackStartError':
-    case 'AbortError':
-      return 'ocupada';
-    case 'TypeError':
-      return 'noSoportada';
-    default:
-      return 'desconocido';
-  }
-}
-
 export interface SesionCamara {
   /** Toma una foto de la vista previa; `nombre` es el nombre del archivo. */
   tomarFoto(nombre: string): Promise<File>;
@@ -75,102 +26,18 @@ export interface ServicioCamara {
 }
 export const ServicioCamara = token<ServicioCamara>('ServicioCamara');
 
-export function nombreArchivoFoto(ahora = new Date()): string {
-  return `receta_${ahora.getTime()}.jpg`;
-}
-
-const TRASERA = /back|rear|environment|trasera/i;
-
-/** Ordena las cámaras: las traseras (mejores para fotografiar papel) primero. */
-export function ordenarCamaras(dispositivos: readonly MediaDeviceInfo[]): CamaraDisponible[] {
-  const camaras = dispositivos
-    .filter((d) => d.kind === 'videoinput')
-    .map((d) => ({ id: d.deviceId, etiqueta: d.label, trasera: TRASERA.test(d.label) }));
-  return [...camaras.filter((c) => c.trasera), ...camaras.filter((c) => !c.trasera)];
-}
-
-class SesionCamaraWeb implements SesionCamara {
-  private liberada = false;
-
-  constructor(
-    private readonly flujo: MediaStream,
-    private readonly video: HTMLVideoElement,
-  ) {}
-
-  async tomarFoto(nombre: string): Promise<File> {
-    if (this.liberada) throw new ErrorCamara('desconocido');
-    // Espera a que la vista previa tenga imagen.
-    if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || this.video.videoWidth === 0) {
-      await new Promise<void>((resolver, rechazar) => {
-        const plazo = setTimeout(() => rechazar(new ErrorCamara('desconocido')), 10_000);
-        this.video.addEventListener(
-          'loadeddata',
-          () => {
-            clearTimeout(plazo);
-            resolver();
-          },
-          { once: true },
-        );
-      });
-    }
-    const lienzo = document.createElement('canvas');
-    lienzo.width = this.video.videoWidth;
-    lienzo.height = this.video.videoHeight;
-    const contexto = lienzo.getContext('2d');
-    if (contexto === null) throw new ErrorCamara('noSoportada');
-    contexto.drawImage(this.video, 0, 0, lienzo.width, lienzo.height);
-    const blob = await new Promise<Blob | null>((r) => lienzo.toBlob(r, 'image/jpeg', 0.9));
-    if (blob === null || blob.size === 0) throw new ErrorCamara('desconocido');
-    return new File([blob], nombre, { type: 'image/jpeg', lastModified: Date.now() });
+/** Carga la implementación recién al primer uso. */
+export class CamaraDiferida implements ServicioCamara {
+  private async web(): Promise<ServicioCamara> {
+    const { CamaraWeb } = await import('./camara_web');
+    return new CamaraWeb();
   }
 
-  liberar(): void {
-    if (this.liberada) return;
-    this.liberada = true;
-    for (const pista of this.flujo.getTracks()) pista.stop();
-    this.video.srcObject = null;
-  }
-}
-
-/** getUserMedia: la misma en el navegador y en la vista web de Android. */
-export class CamaraWeb implements ServicioCamara {
   async listarCamaras(): Promise<CamaraDisponible[]> {
-    const dispositivos = navigator.mediaDevices;
-    if (dispositivos?.enumerateDevices === undefined) return [];
-    try {
-      return ordenarCamaras(await dispositivos.enumerateDevices());
-    } catch {
-      return [];
-    }
+    return (await this.web()).listarCamaras();
   }
 
   async iniciar(camara: CamaraDisponible | undefined, video: HTMLVideoElement): Promise<SesionCamara> {
-    const dispositivos = navigator.mediaDevices;
-    if (dispositivos?.getUserMedia === undefined) throw new ErrorCamara('noSoportada');
-    // Sin identificador (antes del permiso) se pide la trasera.
-    const imagen: MediaTrackConstraints =
-      camara !== undefined && camara.id !== ''
-        ? { deviceId: { exact: camara.id } }
-        : { facingMode: { ideal: 'environment' } };
-    let flujo: MediaStream;
-    try {
-      flujo = await dispositivos.getUserMedia({
-        audio: false,
-        video: { ...imagen, width: { ideal: 1920 }, height: { ideal: 1080 } },
-      });
-    } catch (error) {
-      throw new ErrorCamara(motivoDesdeError(error), { cause: error });
-    }
-    const sesion = new SesionCamaraWeb(flujo, video);
-    try {
-      video.srcObject = flujo;
-      video.muted = true;
-      video.playsInline = true;
-      await video.play();
-    } catch (error) {
-      sesion.liberar();
-      throw new ErrorCamara('desconocido', { cause: error });
-    }
-    return sesion;
+    return (await this.web()).iniciar(camara, video);
   }
 }

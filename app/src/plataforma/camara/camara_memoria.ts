@@ -1,11 +1,6 @@
 // Cámara simulada para pruebas.
-import {
-  ErrorCamara,
-  type CamaraDisponible,
-  type MotivoErrorCamara,
-  type ServicioCamara,
-  type SesionCamara,
-} from './camara';
+import type { CamaraDisponible, MotivoErrorCamara, ServicioCamara, SesionCamara } from './camara';
+import { ErrorCamara } from './camara_web';
 
 export class SesionCamaraMemoria implements SesionCamara {
   liberada = false;

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { descargarWeb, ErrorDescargaPdf } from './pdf';
+import { descargarWeb, ErrorDescargaPdf } from './pdf_web';
 
 let servidor: Server;
 let base: string;

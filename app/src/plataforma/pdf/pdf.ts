@@ -1,13 +1,5 @@
 // Documentos PDF: descarga propia (sin cookies ni redirecciones) y vista de sus páginas.
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { token } from '../registro/registro';
-
-export class ErrorDescargaPdf extends Error {
-  constructor(mensaje: string, opciones?: { cause?: unknown }) {
-    super(mensaje, opciones);
-    this.name = 'ErrorDescargaPdf';
-  }
-}
 
 /** Un enlace dentro de una página, en píxeles lógicos de la página dibujada. */
 export interface EnlacePdf {
@@ -37,62 +29,15 @@ export interface ServicioPdf {
 }
 export const ServicioPdf = token<ServicioPdf>('ServicioPdf');
 
-/** Descarga con el fetch del navegador. */
-export async function descargarWeb(url: string, senal?: AbortSignal): Promise<Uint8Array> {
-  const direccion = new URL(url, window.location.href);
-  if (direccion.protocol !== 'https:' && direccion.protocol !== 'http:') {
-    throw new ErrorDescargaPdf(`Esquema no admitido: ${direccion.protocol}`);
-  }
-  const respuesta = await fetch(direccion, {
-    method: 'GET',
-    credentials: 'omit',
-    redirect: 'manual',
-    cache: 'no-store',
-    referrerPolicy: 'no-referrer',
-    signal: senal,
-  });
-  if (respuesta.type === 'opaqueredirect' || (respuesta.status >= 300 && respuesta.status < 400)) {
-    throw new ErrorDescargaPdf('El documento respondió con una redirección.');
-  }
-  if (!respuesta.ok) throw new ErrorDescargaPdf(`Estado ${respuesta.status} al descargar el documento.`);
-  return new Uint8Array(await respuesta.arrayBuffer());
-}
-
-function base64ABytes(texto: string): Uint8Array {
-  const binario = atob(texto);
-  const bytes = new Uint8Array(binario.length);
-  for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
-  return bytes;
-}
-
-/** Descarga por la capa nativa de Android, sin seguir redirecciones. */
-export async function descargarNativo(url: string): Promise<Uint8Array> {
-  const direccion = new URL(url);
-  if (direccion.protocol !== 'https:' && direccion.protocol !== 'http:') {
-    throw new ErrorDescargaPdf(`Esquema no admitido: ${direccion.protocol}`);
-  }
-  const respuesta = await CapacitorHttp.request({
-    url: direccion.href,
-    method: 'GET',
-    responseType: 'arraybuffer',
-    disableRedirects: true,
-  });
-  if (respuesta.status < 200 || respuesta.status >= 300) {
-    throw new ErrorDescargaPdf(`Estado ${respuesta.status} al descargar el documento.`);
-  }
-  if (typeof respuesta.data !== 'string') throw new ErrorDescargaPdf('Respuesta sin contenido binario.');
-  return base64ABytes(respuesta.data);
-}
-
-export class PdfWeb implements ServicioPdf {
-  private readonly nativo = Capacitor.isNativePlatform();
-
-  descargar(url: string, senal?: AbortSignal): Promise<Uint8Array> {
-    return this.nativo ? descargarNativo(url) : descargarWeb(url, senal);
+/** Carga la descarga y pdf.js recién al abrir el primer documento. */
+export class PdfDiferido implements ServicioPdf {
+  async descargar(url: string, senal?: AbortSignal): Promise<Uint8Array> {
+    const { PdfWeb } = await import('./pdf_web');
+    return new PdfWeb().descargar(url, senal);
   }
 
   async abrir(datos: Uint8Array): Promise<DocumentoPdf> {
-    const { abrirConPdfjs } = await import('./pdfjs');
-    return abrirConPdfjs(datos);
+    const { PdfWeb } = await import('./pdf_web');
+    return new PdfWeb().abrir(datos);
   }
 }

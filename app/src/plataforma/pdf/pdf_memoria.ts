@@ -1,5 +1,6 @@
 // Documentos simulados para pruebas: cada dirección responde bytes o una falla.
-import { ErrorDescargaPdf, type DocumentoPdf, type EnlacePdf, type ServicioPdf } from './pdf';
+import type { DocumentoPdf, EnlacePdf, ServicioPdf } from './pdf';
+import { ErrorDescargaPdf } from './pdf_web';
 
 /** Bytes de un "PDF" simulado con `paginas` páginas. */
 export function pdfSimulado(paginas: number): Uint8Array {
