@@ -1,11 +1,15 @@
 // Matriz de autorización: cada ruta sin sesión, con la sesión de su dueño y con la de otro médico.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
+import { contexto, dto, emitir, multipart, pngFirma, subir } from './ayudantes_emision';
+import { ajustesRecetas } from '../src/modulos/recetas/ajustes';
+import { consultaFirmada } from '../src/modulos/recetas/firma_direcciones';
 
 interface Caso {
   metodo: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
   cuerpo?: unknown;
+  cabeceras?: Record<string, string>;
   /** Estado sin sesión, con medico1 (dueño de los datos) y con medico2 (datos de medico1). */
   sinSesion: number;
   propio: number;
@@ -78,17 +82,119 @@ describe.each(motoresPrueba())('autorización (%s)', (motor) => {
       privada('GET', '/api/rpe/cie10/codigo'),
       privada('GET', '/api/rpe/prescripcion/genericos'),
       privada('GET', `/api/rpe/prescripcion/productos?idConvenio=${osfa.id_convenio}`, 403),
+      ...(await casosRecetas()),
     ];
   });
   afterAll(async () => {
     await s?.cerrar();
   });
 
+  // Subida, emisión, historial, documentos, anulación, verificación y farmacia de demostración.
+  async function casosRecetas(): Promise<Caso[]> {
+    const c = await contexto(s);
+    const archivo = await subir(s, medico1);
+    const ruta = new URL(archivo.url).pathname;
+    const emitida = (
+      await emitir(
+        s,
+        medico1,
+        dto(c, await subir(s, medico1), 'osfa', { cantidadRecetas: 2, cantidadDiasEntreRecetas: 1 }),
+      )
+    ).json().resultado;
+    const [r1, r2] = emitida.recetas as { idReceta: number; numeroReceta: string }[];
+    const codigo = async (id: number) =>
+      (
+        await s.db
+          .selectFrom('recetas')
+          .select('codigo_verificacion')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).codigo_verificacion;
+    const firmada = consultaFirmada(ajustesRecetas(s.config).secretoDocumentos, r1!.idReceta, 5);
+    const { cuerpo, tipo } = multipart('firma.png', await pngFirma());
+    const hoy = new Date();
+    const ventana = new URLSearchParams({
+      'parametros.fechaDesde': new Date(hoy.getTime() - 86_400_000).toISOString(),
+      'parametros.fechaHasta': new Date(hoy.getTime() + 86_400_000).toISOString(),
+    }).toString();
+    return [
+      {
+        metodo: 'POST',
+        url: '/api/rpe/prescripcion/archivos',
+        cuerpo,
+        cabeceras: { 'content-type': tipo },
+        sinSesion: 401,
+        propio: 200,
+        ajeno: 200,
+      },
+      { metodo: 'GET', url: ruta, sinSesion: 401, propio: 200, ajeno: 404 },
+      { metodo: 'GET', url: `${ruta}/miniatura`, sinSesion: 401, propio: 200, ajeno: 404 },
+      // medico2 con la prescripción de medico1: rechazo con mensaje (200).
+      {
+        metodo: 'POST',
+        url: '/api/rpe/prescripcion',
+        cuerpo: dto(c, archivo),
+        sinSesion: 401,
+        propio: 200,
+        ajeno: 200,
+      },
+      { metodo: 'GET', url: `/api/rpe/recetas?${ventana}`, sinSesion: 401, propio: 200, ajeno: 200 },
+      { metodo: 'GET', url: '/api/rpe/prescripciones/medico', sinSesion: 401, propio: 200, ajeno: 200 },
+      {
+        metodo: 'GET',
+        url: `/api/rpe/recetas/${r1!.idReceta}/documento/url`,
+        sinSesion: 401,
+        propio: 200,
+        ajeno: 404,
+      },
+      {
+        metodo: 'GET',
+        url: `/api/rpe/recetas/${r1!.idReceta}/documento?${firmada}`,
+        sinSesion: 200,
+        propio: 200,
+        ajeno: 200,
+      },
+      {
+        metodo: 'GET',
+        url: `/api/rpe/recetas/${r1!.idReceta}/documento`,
+        sinSesion: 400,
+        propio: 400,
+        ajeno: 400,
+      },
+      {
+        metodo: 'POST',
+        url: `/api/rpe/recetas/${r1!.idReceta}/anulacion`,
+        sinSesion: 401,
+        propio: 200,
+        ajeno: 404,
+      },
+      {
+        metodo: 'GET',
+        url: `/recetas/verificar/${r1!.numeroReceta}?codigo=${await codigo(r1!.idReceta)}`,
+        sinSesion: 200,
+        propio: 200,
+        ajeno: 200,
+      },
+      {
+        metodo: 'POST',
+        url: '/api/demo/farmacia/dispensacion',
+        cuerpo: {
+          numeroReceta: r2!.numeroReceta,
+          codigo: await codigo(r2!.idReceta),
+          nombreFarmacia: 'Farmacia',
+        },
+        sinSesion: 200,
+        propio: 200,
+        ajeno: 200,
+      },
+    ];
+  }
+
   const pedir = (c: Caso, cookie?: string) =>
     s.app.inject({
       method: c.metodo,
       url: c.url,
-      headers: cookie ? { cookie } : {},
+      headers: { ...c.cabeceras, ...(cookie ? { cookie } : {}) },
       ...(c.cuerpo === undefined ? {} : { payload: c.cuerpo as object }),
     });
 
