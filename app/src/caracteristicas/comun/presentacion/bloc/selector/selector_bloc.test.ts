@@ -209,6 +209,17 @@ describe('SelectorBloc', () => {
     expect(llamadasCambio).toEqual(['NoHabilitado']);
   });
 
+  it('dos estados del padre seguidos: el segundo encuentra ya habilitado al selector', async () => {
+    const { padre, bloc, estados } = preparar();
+    bloc.add(inicio(undefined, false));
+    await asentar();
+    padre.emitir(new EstadoPadre(true));
+    padre.emitir(new EstadoPadre(true, 'P'));
+    await asentar();
+    expect(estados).toEqual(['NoHabilitado', 'ConDatos()', 'ConDatos(sel=P)']);
+    expect(padre.recibidos).toEqual(['cargar P']);
+  });
+
   it('la respuesta del último texto escrito gana aunque una anterior llegue después', async () => {
     const demoras: Record<string, number> = { a: 300, ab: 100 };
     const { bloc, estados } = preparar({

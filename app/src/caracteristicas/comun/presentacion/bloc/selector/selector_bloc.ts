@@ -33,6 +33,9 @@ export class SelectorBloc<T = unknown, EventoPadre = unknown, EstadoPadre = unkn
   private readonly cancelarSuscripcion: () => void;
   // Número de la última búsqueda pedida: solo su respuesta llega a la pantalla.
   private ultimaBusqueda = 0;
+  // Estados del padre por atender, en su orden.
+  private readonly pendientesPadre: EstadoPadre[] = [];
+  private atendiendoPadre = false;
 
   constructor(
     readonly blocPadre: BlocPadre<EventoPadre, EstadoPadre>,
@@ -48,7 +51,28 @@ export class SelectorBloc<T = unknown, EventoPadre = unknown, EstadoPadre = unkn
     this.on(SelectorRefrescar, (_, emit) => this.selectorRefrescar(emit));
     this.on(SelectorRefrescarExterno, (_, emit) => this.selectorRefrescarExterno(emit));
     // Solo los estados que el padre emita desde ahora, no el que tiene.
-    this.cancelarSuscripcion = blocPadre.suscribir((estado) => this.alCambiarPadre(estado));
+    this.cancelarSuscripcion = blocPadre.suscribir((estado) => this.recibirPadre(estado));
+  }
+
+  private recibirPadre(estado: EstadoPadre): void {
+    this.pendientesPadre.push(estado);
+    if (this.atendiendoPadre) return;
+    this.atendiendoPadre = true;
+    queueMicrotask(() => this.atenderPadre());
+  }
+
+  /**
+   * Cada estado del padre se atiende después de los eventos que encoló el anterior: así un
+   * plan que el padre fija justo después de habilitar el selector lo encuentra ya habilitado.
+   */
+  private atenderPadre(): void {
+    if (this.isClosed || this.pendientesPadre.length === 0) {
+      this.pendientesPadre.length = 0;
+      this.atendiendoPadre = false;
+      return;
+    }
+    this.alCambiarPadre(this.pendientesPadre.shift() as EstadoPadre);
+    queueMicrotask(() => this.atenderPadre());
   }
 
   private alCambiarPadre(estadoPadre: EstadoPadre): void {
