@@ -11,6 +11,15 @@ describe('configuración', () => {
       DEMO_CLAVE: 'demo1234',
       DATABASE_URL: null,
     });
+    // Ningún plazo queda sin límite.
+    expect(c).toMatchObject({
+      TRUST_PROXY_SALTOS: 1,
+      HTTP_TIEMPO_SOLICITUD_MS: 60_000,
+      HTTP_TIEMPO_CABECERAS_MS: 10_000,
+      BD_TIEMPO_CONEXION_MS: 5_000,
+      BD_TIEMPO_CONSULTA_MS: 15_000,
+      BD_TIEMPO_TRANSACCION_INACTIVA_MS: 15_000,
+    });
     expect(c.DATA_DIR).toMatch(/datos$/);
     expect(c.APP_DIST).toMatch(/app[/\\]dist$/);
   });
@@ -25,6 +34,9 @@ describe('configuración', () => {
     ['LOG_LEVEL', 'charlatan'],
     ['URL_MANUAL_USUARIO', 'ftp://x/manual.pdf'],
     ['SESION_MAXIMA_DIAS', '0'],
+    ['TRUST_PROXY_SALTOS', '0'],
+    ['BD_TIEMPO_CONSULTA_MS', '-5'],
+    ['HTTP_TIEMPO_CABECERAS_MS', '120000'],
   ])('un valor inválido de %s detiene el arranque nombrándolo', (nombre, valor) => {
     let error: unknown;
     try {
