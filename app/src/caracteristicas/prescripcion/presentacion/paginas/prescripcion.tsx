@@ -17,7 +17,7 @@ import {
   type DefinicionRuta,
   type EstadoNavegador,
 } from '../../../../plataforma/navegacion/navegador';
-import { hayConexion, ServicioRed, type TipoConexion } from '../../../../plataforma/red/red';
+import { hayConexion, RedCapacitor, ServicioRed, type TipoConexion } from '../../../../plataforma/red/red';
 import { registro } from '../../../../plataforma/registro/registro';
 import { Colores } from '../../../../util/colores';
 import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
@@ -148,7 +148,8 @@ function useVigilanciaConexion(navegador: EstadoNavegador): void {
     let activo = true;
     let cancelar: (() => void) | undefined;
     let ultimo: string | undefined;
-    const red = registro.obtener(ServicioRed);
+    // Sin servicio registrado, el de la plataforma.
+    const red = registro.estaRegistrado(ServicioRed) ? registro.obtener(ServicioRed) : new RedCapacitor();
 
     const alCambiar = (tipos: TipoConexion[]) => {
       // Los avisos repetidos se ignoran.
