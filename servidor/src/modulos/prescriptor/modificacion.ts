@@ -14,6 +14,9 @@ export interface ListaEspecialidadesModificacion {
   cambios: EspecialidadSolicitada[];
 }
 
+/** 'desactualizada': el perfil cambió desde que el médico lo leyó (en otra sesión) y no se aplicó nada. */
+export type ResultadoModificacion = 'aplicada' | 'desactualizada';
+
 /** Lapso en el que la misma solicitud repetida (un reintento tras perder la respuesta) se toma una vez. */
 export const SEGUNDOS_REPETICION = 120;
 
@@ -26,7 +29,7 @@ export async function aplicarModificacion(
   idMedico: number,
   lista: ListaEspecialidadesModificacion,
   solicitud: Record<string, unknown>,
-): Promise<void> {
+): Promise<ResultadoModificacion> {
   const ids = [...lista.altas, ...lista.bajas, ...lista.cambios].map((e) => e.idEspecialidad);
   const unicos = [...new Set(ids)];
   if (unicos.length > 0) {
@@ -38,7 +41,7 @@ export async function aplicarModificacion(
   const altas = lista.altas.filter((e) => !bajas.has(e.idEspecialidad));
 
   const datos = JSON.stringify(solicitud);
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx): Promise<ResultadoModificacion> => {
     // Los pedidos del mismo médico se ordenan: dos reintentos simultáneos no se cuentan ambos.
     await trx.selectFrom('medicos').select('id').where('id', '=', idMedico).forUpdate().execute();
     // Solo cuenta como repetición si es igual a la última (alta, baja y otra vez alta son tres).
@@ -50,7 +53,19 @@ export async function aplicarModificacion(
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
-    if (ultima?.igual === true) return;
+    if (ultima?.igual === true) return 'aplicada';
+    // Hecha sobre datos viejos: agrega lo que ya está o quita lo que ya no está. No se pisa nada.
+    const actuales = new Set(
+      (
+        await trx
+          .selectFrom('medicos_especialidades')
+          .select('id_especialidad')
+          .where('id_medico', '=', idMedico)
+          .execute()
+      ).map((f) => f.id_especialidad),
+    );
+    if (altas.some((e) => actuales.has(e.idEspecialidad)) || [...bajas].some((id) => !actuales.has(id)))
+      return 'desactualizada';
     if (bajas.size > 0) {
       await trx
         .deleteFrom('medicos_especialidades')
@@ -92,5 +107,6 @@ export async function aplicarModificacion(
       .insertInto('solicitudes_modificacion_prescriptor')
       .values({ id_medico: idMedico, datos })
       .execute();
+    return 'aplicada';
   });
 }

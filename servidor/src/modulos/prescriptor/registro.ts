@@ -1,6 +1,6 @@
 // Solicitud de registro de un nuevo prescriptor: validación, guardado pendiente y correo de confirmación.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../base_datos/tipos';
 import { cuitValido, normalizarCuit } from '../comun/cuit';
 import { colegioExiste } from './repositorio_catalogos';
@@ -24,6 +24,34 @@ export interface SolicitudRegistro {
 
 export type ResultadoRegistro =
   { aceptada: true; idSolicitud: number; mensaje: string } | { aceptada: false; mensaje: string };
+
+/** Horas durante las que vale el enlace de confirmación del correo. */
+export const HORAS_CONFIRMACION = 48;
+
+/**
+ * Enlace del correo: si la continuación es la app web de este mismo servidor, el enlace lleva a ella
+ * (la app confirma con el servidor); si no (el esquema de la app en Android), a la página del servidor.
+ * Nunca a otro sitio: la continuación llega sin sesión.
+ */
+export function enlaceConfirmacion(
+  urlPublica: string,
+  urlContinuacion: string | null,
+  token: string,
+): string {
+  if (urlContinuacion !== null && urlContinuacion.startsWith(`${urlPublica}/`)) {
+    try {
+      const url = new URL(urlContinuacion);
+      if (`${url.protocol}//${url.host}` === new URL(urlPublica).origin) {
+        url.searchParams.set('token', token);
+        url.hash = '';
+        return url.toString();
+      }
+    } catch {
+      // una dirección ilegible cae en la página del servidor
+    }
+  }
+  return `${urlPublica}/seguridad/confirmar-correo?token=${encodeURIComponent(token)}`;
+}
 
 const CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
@@ -95,10 +123,11 @@ export async function registrarSolicitud(
         confirmacion: habilitacion,
         estado: 'pendiente',
         token_confirmacion_hash: hashTokenConfirmacion(token),
+        confirmacion_vence: new Date(Date.now() + HORAS_CONFIRMACION * 3_600_000),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const enlace = `${urlPublica}/seguridad/confirmar-correo?token=${encodeURIComponent(token)}`;
+    const enlace = enlaceConfirmacion(urlPublica, s.urlContinuacion ?? null, token);
     await trx
       .insertInto('correos_salientes')
       .values({
@@ -130,23 +159,45 @@ export async function registrarSolicitud(
   };
 }
 
-/** Confirma el correo de una solicitud por su token; devuelve la dirección de continuación guardada. */
+export type MotivoConfirmacion = 'confirmada' | 'invalida' | 'usada' | 'vencida';
+
+export const TEXTOS_CONFIRMACION: Record<Exclude<MotivoConfirmacion, 'confirmada'>, string> = {
+  invalida: 'El enlace de confirmación no es válido.',
+  usada: 'El enlace de confirmación ya fue usado: su correo electrónico ya está confirmado.',
+  vencida: 'El enlace de confirmación venció. Vuelva a registrarse para recibir uno nuevo.',
+};
+
+/**
+ * Confirma el correo de una solicitud por su token, una sola vez y antes de que venza.
+ * Devuelve la dirección de continuación guardada.
+ */
 export async function confirmarCorreo(
   db: Kysely<BaseDatos>,
   token: string,
-): Promise<{ confirmada: boolean; urlContinuacion: string | null }> {
+  ahora: Date = new Date(),
+): Promise<{ confirmada: boolean; motivo: MotivoConfirmacion; urlContinuacion: string | null }> {
+  const hash = hashTokenConfirmacion(token);
+  // Una sola sentencia: dos clics simultáneos no confirman dos veces.
   const fila = await db
-    .selectFrom('solicitudes_registro')
-    .select(['id', 'datos'])
-    .where('token_confirmacion_hash', '=', hashTokenConfirmacion(token))
-    .executeTakeFirst();
-  if (!fila) return { confirmada: false, urlContinuacion: null };
-  const datos = { ...fila.datos, correoConfirmado: true };
-  await db
     .updateTable('solicitudes_registro')
-    .set({ datos: JSON.stringify(datos) })
-    .where('id', '=', fila.id)
-    .execute();
-  const url = fila.datos.urlContinuacion;
-  return { confirmada: true, urlContinuacion: typeof url === 'string' ? url : null };
+    .set({
+      correo_confirmado: ahora,
+      datos: sql`datos || '{"correoConfirmado": true}'::jsonb`,
+    })
+    .where('token_confirmacion_hash', '=', hash)
+    .where('correo_confirmado', 'is', null)
+    .where('confirmacion_vence', '>', ahora)
+    .returning(['id', 'datos'])
+    .executeTakeFirst();
+  if (fila) {
+    const url = fila.datos.urlContinuacion;
+    return { confirmada: true, motivo: 'confirmada', urlContinuacion: typeof url === 'string' ? url : null };
+  }
+  const previa = await db
+    .selectFrom('solicitudes_registro')
+    .select(['correo_confirmado'])
+    .where('token_confirmacion_hash', '=', hash)
+    .executeTakeFirst();
+  const motivo: MotivoConfirmacion = !previa ? 'invalida' : previa.correo_confirmado ? 'usada' : 'vencida';
+  return { confirmada: false, motivo, urlContinuacion: null };
 }

@@ -5,6 +5,14 @@ import { leerPaginacion, leerTextoBusqueda } from '../comun/cabeceras';
 import { noEncontrado, prohibido } from '../comun/errores';
 import { CabecerasBusqueda } from '../comun/esquemas';
 import { mensaje, respuestaItems, respuestaRechazo, respuestaResultado } from '../comun/respuestas';
+import type { PoliticaIntentos } from '../seguridad/limite_intentos';
+import { rutasConfirmacionCorreo } from './confirmacion_correo';
+import {
+  POLITICA_REGISTRO_CORREO,
+  POLITICA_REGISTRO_DIRECCION,
+  reservarEnTodas,
+  textoEsperaPedidos,
+} from './limites_registro';
 import { aplicarModificacion } from './modificacion';
 import { registrarSolicitud } from './registro';
 import { buscarEspecialidades, listarColegios } from './repositorio_catalogos';
@@ -64,6 +72,9 @@ const SolicitudRegistro = Type.Object({
   confirmacion: Nulable(Type.Boolean()),
 });
 
+export const TEXTO_PERFIL_DESACTUALIZADO =
+  'Su perfil cambió en otra sesión y no se guardaron los cambios. Se muestran los datos guardados: revíselos e intente nuevamente.';
+
 export async function rutasPrescriptor(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
@@ -87,7 +98,14 @@ export async function rutasPrescriptor(app: FastifyInstance): Promise<void> {
         throw prohibido('No puede modificar los datos de otro médico.');
       if (b.idUsuario != null && b.idUsuario !== idUsuario)
         throw prohibido('No puede modificar los datos de otro médico.');
-      await aplicarModificacion(db, idMedico, b.especialidades, b as Record<string, unknown>);
+      const aplicada = await aplicarModificacion(
+        db,
+        idMedico,
+        b.especialidades,
+        b as Record<string, unknown>,
+      );
+      if (aplicada === 'desactualizada')
+        return respuestaRechazo(TEXTO_PERFIL_DESACTUALIZADO, 'perfil-desactualizado');
       const actualizado = await obtenerPrescriptor(db, idMedico);
       return respuestaResultado(actualizado, [
         mensaje('Los cambios se guardaron correctamente.', null, 'cambios-guardados'),
@@ -98,7 +116,18 @@ export async function rutasPrescriptor(app: FastifyInstance): Promise<void> {
   app.post<{ Body: Static<typeof SolicitudRegistro> }>(
     '/api/prescriptor',
     { config: { publica: true }, schema: { body: SolicitudRegistro } },
-    async (request) => {
+    async (request, reply) => {
+      const correo = (request.body.correo ?? '').trim().toLowerCase();
+      const limite = await reservarEnTodas(db, [
+        [`registro:${request.ip}`, POLITICA_REGISTRO_DIRECCION],
+        ...(correo === ''
+          ? []
+          : [[`registro-correo:${correo}`, POLITICA_REGISTRO_CORREO] as [string, PoliticaIntentos]]),
+      ]);
+      if (!limite.permitido) {
+        reply.header('retry-after', String(limite.esperaSegundos));
+        return respuestaRechazo(textoEsperaPedidos(limite.esperaSegundos), 'demasiados-intentos');
+      }
       const r = await registrarSolicitud(db, request.body, config.URL_PUBLICA);
       if (!r.aceptada) return respuestaRechazo(r.mensaje, 'registro-rechazado');
       if (config.DEMO)
@@ -116,6 +145,8 @@ export async function rutasPrescriptor(app: FastifyInstance): Promise<void> {
     leerPaginacion(request.headers); // valida la forma; la lista nunca se pagina
     return respuestaItems(await buscarEspecialidades(db, leerTextoBusqueda(request.headers)));
   });
+
+  await rutasConfirmacionCorreo(app);
 
   app.get('/api/rpe/colegios-medicos', { config: { publica: true } }, async () =>
     respuestaItems(await listarColegios(db)),

@@ -2,6 +2,11 @@
 import type { Kysely } from 'kysely';
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { BaseDatos } from '../../../base_datos/tipos';
+import {
+  reservarIntento,
+  type PoliticaIntentos,
+  type ResultadoIntento,
+} from '../../seguridad/limite_intentos';
 
 export interface DatosProspecto {
   idProducto: number;
@@ -129,4 +134,19 @@ export async function generarPdfProspecto(datos: DatosProspecto): Promise<Uint8A
   y -= 8;
   escribir('Documento de demostración: marca y laboratorio ficticios.', normal, 8, GRIS);
   return pdf.save();
+}
+
+/**
+ * Límite de prospectos por dirección (el PDF se genera al vuelo): el mecanismo del ingreso, con
+ * una espera que crece mientras siga el exceso.
+ */
+export const POLITICA_PROSPECTOS: PoliticaIntentos = {
+  libres: 60,
+  ventanaSegundos: 60,
+  esperaInicialSegundos: 1,
+  esperaMaximaSegundos: 60,
+};
+
+export function reservarProspecto(db: Kysely<BaseDatos>, direccion: string): Promise<ResultadoIntento> {
+  return reservarIntento(db, `prospecto:${direccion}`, POLITICA_PROSPECTOS);
 }

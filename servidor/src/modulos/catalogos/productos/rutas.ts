@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { leerPaginacion, leerTextoBusqueda } from '../../comun/cabeceras';
 import { noEncontrado, solicitudInvalida } from '../../comun/errores';
 import {
+  cuerpoError,
   respuestaItems,
   respuestaRechazo,
   respuestaResultado,
@@ -21,7 +22,7 @@ import {
   SolicitudConsultaDisponibilidad,
 } from './esquemas';
 import { CabecerasBusqueda } from '../../comun/esquemas';
-import { generarPdfProspecto, leerDatosProspecto } from './prospecto';
+import { generarPdfProspecto, leerDatosProspecto, reservarProspecto } from './prospecto';
 import { buscarGenericos, presentacionesDeDroga } from './repositorio_genericos';
 import { buscarProductos, type FiltroProductos } from './repositorio_productos';
 
@@ -137,6 +138,17 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
     '/api/rpe/productos/:idProducto/prospecto',
     { config: { publica: true }, schema: { params: ParametrosProducto, querystring: SIN_CONSULTA } },
     async (request, reply) => {
+      const limite = await reservarProspecto(db, request.ip);
+      if (!limite.permitido)
+        return reply
+          .code(429)
+          .header('retry-after', String(limite.esperaSegundos))
+          .send(
+            cuerpoError(
+              'Demasiadas solicitudes de prospectos. Intente nuevamente en unos segundos.',
+              'demasiados-intentos',
+            ),
+          );
       const datos = await leerDatosProspecto(db, request.params.idProducto);
       if (datos === null || !datos.tieneProspecto) throw noEncontrado('El producto no tiene prospecto.');
       const pdf = await generarPdfProspecto(datos);
