@@ -4,6 +4,7 @@ import type { Configuracion } from '../../configuracion';
 import type { BaseDatos } from '../tipos';
 import { sembrarCatalogos } from './catalogos/index';
 import { sembrarNucleo } from './nucleo';
+import { sembrarHistorial } from './historial_demo';
 
 /** ¿La base no tiene usuarios ni obras sociales? */
 export async function baseVacia(db: Kysely<BaseDatos>): Promise<boolean> {
@@ -22,6 +23,7 @@ export async function sembrarDemo(
   await db.transaction().execute(async (trx) => {
     await sembrarNucleo(trx, config.DEMO_CLAVE);
     await sembrarCatalogos(trx);
+    await sembrarHistorial(trx);
   });
   return true;
 }
