@@ -13,5 +13,7 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     testTimeout: 20000,
+    // Las fechas locales se prueban en la zona de los médicos, como las lee el servidor.
+    env: { TZ: 'America/Argentina/Buenos_Aires' },
   },
 });
