@@ -124,22 +124,31 @@ export class AfiliadoModelo {
   }
 }
 
-// Fecha, o fecha y hora con zona opcional.
+// Fecha, o fecha y hora con segundos, fracción y zona opcionales.
 const patronISO8601 =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
- * Lee una fecha ISO 8601. Una fecha sin hora se toma en la zona local (medianoche del
- * día escrito), así no se corre al día anterior al mostrarla.
+ * Lee una fecha ISO 8601. Sin zona se toma la hora local; una fecha sin hora es la
+ * medianoche local del día escrito, así no se corre al día anterior al mostrarla.
  */
 export function leerFechaISO8601(texto: string): Date | undefined {
   const m = patronISO8601.exec(texto);
   if (!m) return undefined;
   const [anio, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const fecha = m[4] === undefined ? new Date(anio, mes - 1, dia) : new Date(texto.replace(' ', 'T'));
+  let fecha: Date;
+  if (m[4] === undefined) {
+    fecha = new Date(anio, mes - 1, dia);
+  } else {
+    const fraccion = m[7] === undefined ? '' : `.${m[7].padEnd(3, '0').slice(0, 3)}`;
+    let zona = m[8] ?? '';
+    // El motor solo lee zonas ±HH:MM.
+    if (zona !== 'Z' && zona !== '') zona = `${zona.slice(0, 3)}:${zona.slice(3).replace(':', '') || '00'}`;
+    fecha = new Date(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6] ?? '00'}${fraccion}${zona}`);
+  }
   if (Number.isNaN(fecha.getTime())) return undefined;
   // Descarta días que no existen (2023-02-30).
-  if (m[7] === undefined && (fecha.getMonth() !== mes - 1 || fecha.getDate() !== dia)) return undefined;
+  if (m[8] === undefined && (fecha.getMonth() !== mes - 1 || fecha.getDate() !== dia)) return undefined;
   return fecha;
 }
 

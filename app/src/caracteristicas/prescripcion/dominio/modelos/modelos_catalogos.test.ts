@@ -70,9 +70,17 @@ describe('lectura de los catálogos', () => {
       const vuelta = AfiliadoModelo.fromJSON(a.toJSON());
       expect(vuelta.fechaNacimiento?.getTime()).toBe(a.fechaNacimiento?.getTime());
     }
-    expect(
-      AfiliadoModelo.fromJSON({ fechaNacimiento: '2000-01-01T10:00:00Z' }).fechaNacimiento?.toISOString(),
-    ).toBe('2000-01-01T10:00:00.000Z');
+    const conZona = [
+      '2000-01-01T10:00:00Z',
+      '2000-01-01T13:00:00+03',
+      '2000-01-01T13:00:00,0+0300',
+      '2000-01-01T07:00-03:00',
+    ];
+    for (const texto of conZona) {
+      expect(AfiliadoModelo.fromJSON({ fechaNacimiento: texto }).fechaNacimiento?.toISOString()).toBe(
+        '2000-01-01T10:00:00.000Z',
+      );
+    }
     // afiliadoPropio no viaja en el JSON.
     expect(Object.keys(new AfiliadoModelo({ afiliadoPropio: true }).toJSON())).not.toContain(
       'afiliadoPropio',
