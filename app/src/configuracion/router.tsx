@@ -48,6 +48,11 @@ const VisualizadorPdf = lazy(() =>
     default: m.VisualizadorPdf,
   })),
 );
+const RutaMiPerfil = lazy(() =>
+  import('../caracteristicas/mi_perfil/presentacion/paginas/ruta_mi_perfil').then((m) => ({
+    default: m.RutaMiPerfil,
+  })),
+);
 const RutaRegistro = lazy(() =>
   import('../caracteristicas/registro/presentacion/paginas/ruta_registro').then((m) => ({
     default: m.RutaRegistro,
@@ -171,6 +176,8 @@ export const ZeltaRouter = {
         const { titulo, url } = requerir(nombre, argumentos, ArgumentosVisualizadorPdf);
         return pagina(nombre, argumentos, () => <VisualizadorPdf titulo={titulo} url={url} />);
       }
+      case Rutas.miPerfil:
+        return pagina(nombre, argumentos, () => <RutaMiPerfil />);
       case Rutas.registro:
         return pagina(nombre, argumentos, () => <RutaRegistro />);
       case Rutas.continuacionRegistro: {

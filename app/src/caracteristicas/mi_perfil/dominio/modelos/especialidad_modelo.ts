@@ -60,6 +60,11 @@ export class EspecialidadModelo {
     );
   }
 
+  /** El texto que muestra el selector. */
+  toString(): string {
+    return this.descripcion;
+  }
+
   static fromJSON(json: unknown): EspecialidadModelo {
     return esquemaEspecialidad.parse(json);
   }

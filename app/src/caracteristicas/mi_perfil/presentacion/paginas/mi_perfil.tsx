@@ -1,0 +1,133 @@
+// Página "Mi Perfil": los datos del médico, sus especialidades y la barra para guardar los cambios.
+import { useCallback, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import { useBloc, useBlocState } from '../../../../plataforma/bloc/react';
+import { useNavegador } from '../../../../plataforma/navegacion/navegador';
+import { Colores } from '../../../../util/colores';
+import { BotonPrimario, EstiloBoton } from '../../../comun/presentacion/componentes/boton_primario';
+import { Imagenes } from '../../../comun/presentacion/componentes/imagenes';
+import { SnackBarInformacion } from '../../../comun/presentacion/componentes/snack_bar_informacion';
+import { MiPerfilBloc } from '../bloc/mi_perfil_bloc';
+import { MiPerfilInicializado } from '../bloc/mi_perfil_estado';
+import { MiPerfilCancelarModificaciones, MiPerfilGuardarModificaciones } from '../bloc/mi_perfil_evento';
+import { Perfil, type Aviso } from '../componentes/perfil';
+
+const DURACION_AVISO_MS = 4000;
+const estiloGuardar = new EstiloBoton({ tamanoTexto: 16 });
+const estiloCancelar = new EstiloBoton({
+  tamanoTexto: 16,
+  colorFondo: Colores.blanco,
+  colorTexto: Colores.grisOscuro,
+});
+
+const ICONOS: Record<Aviso['tipo'], ReactNode> = {
+  progreso: <CircularProgress size={20} sx={{ color: Colores.blanco }} />,
+  exito: <CheckCircleIcon sx={{ color: '#4CAF50' }} />,
+  error: <ErrorIcon sx={{ color: '#F44336' }} />,
+};
+
+export function MiPerfil() {
+  const bloc = useBloc(MiPerfilBloc);
+  const estado = useBlocState(bloc);
+  const navegador = useNavegador();
+  const [aviso, setAviso] = useState<(Aviso & { id: number }) | null>(null);
+  const avisar = useCallback((nuevo: Aviso) => setAviso({ ...nuevo, id: Date.now() + Math.random() }), []);
+
+  const barraVisible =
+    estado instanceof MiPerfilInicializado && !estado.guardandoCambios && estado.hayCambios;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: Colores.blanco }}>
+      <AppBar position="static" sx={{ bgcolor: Colores.azulMarca }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label="Volver"
+            onClick={() => void navegador.maybePop()}
+            sx={{ color: Colores.blanco, mr: 1 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ color: Colores.blanco }}>
+            Mi Perfil
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: 2,
+          backgroundImage: `url(${Imagenes.pantallasFondo})`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+        }}
+      >
+        <Perfil avisar={avisar} />
+      </Box>
+      {barraVisible && (
+        <Paper
+          role="region"
+          aria-label="Guardar cambios"
+          elevation={8}
+          sx={{
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            display: 'flex',
+            gap: 1.5,
+            p: 1.5,
+            borderRadius: 0,
+          }}
+        >
+          <Box sx={{ flex: 1 }}>
+            <BotonPrimario
+              texto="Guardar"
+              estilo={estiloGuardar}
+              alTocar={() => {
+                bloc.add(new MiPerfilGuardarModificaciones());
+                avisar({ texto: 'Guardando las modificaciones', tipo: 'progreso' });
+              }}
+            />
+          </Box>
+          <Box sx={{ flex: 1 }}>
+            <BotonPrimario
+              texto="Cancelar"
+              estilo={estiloCancelar}
+              alTocar={() => bloc.add(new MiPerfilCancelarModificaciones())}
+            />
+          </Box>
+        </Paper>
+      )}
+      <Snackbar
+        key={aviso?.id}
+        open={aviso !== null}
+        autoHideDuration={DURACION_AVISO_MS}
+        onClose={(_e, motivo) => {
+          if (motivo !== 'clickaway') setAviso(null);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <SnackbarContent
+          role="status"
+          sx={{ bgcolor: Colores.grisOscuro, width: '100%' }}
+          message={aviso ? <SnackBarInformacion texto={aviso.texto} icono={ICONOS[aviso.tipo]} /> : null}
+        />
+      </Snackbar>
+    </Box>
+  );
+}
