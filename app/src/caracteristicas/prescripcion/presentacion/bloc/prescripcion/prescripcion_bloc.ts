@@ -2,7 +2,6 @@
 import { Bloc, type Emisor } from '../../../../../plataforma/bloc/bloc';
 import { registro } from '../../../../../plataforma/registro/registro';
 import { reportes } from '../../../../../plataforma/reportes/reportes';
-import { ModelosADTO } from '../../../../../util/modelos_a_dto';
 import { Utiles } from '../../../../../util/util';
 import {
   ActualizarDialogo,
@@ -23,12 +22,20 @@ import type { PoliticaPrescripcion } from '../../../dominio/modelos/politica_pre
 import { PrescripcionModelo, type CamposPrescripcion } from '../../../dominio/modelos/prescripcion_modelo';
 import { PrescripcionRenglonModelo } from '../../../dominio/modelos/prescripcion_renglon_modelo';
 import { ProspectoEstado } from '../../../dominio/modelos/prospecto_estado';
-import { RespuestaConsultaDisponibilidad } from '../../../dominio/modelos/respuesta_consulta_disponibilidad';
-import { SolicitudConsultaDisponibilidad } from '../../../dominio/modelos/solicitud_consulta_disponibilidad';
-import { SolicitudProductoConsultaDisponibilidad } from '../../../dominio/modelos/solicitud_producto_consulta_disponibilidad';
 import { AfiliadoRep } from '../../../dominio/repositorios/afiliado_rep';
 import { PrescripcionRep } from '../../../dominio/repositorios/prescripcion_rep';
 import { ProductoRep } from '../../../dominio/repositorios/producto_rep';
+import {
+  aplicarDisponibilidad,
+  conLimite,
+  consultarDisponibilidad,
+  LIMITE_DISPONIBILIDAD_PRESCRIPCION_MS,
+  LIMITE_DISPONIBILIDAD_PRODUCTO_MS,
+  solicitudProducto,
+  solicitudRenglones,
+  urlProspecto,
+} from './consultas_prescripcion';
+import { emitirPrescripcion } from './emision_prescripcion';
 import {
   PrescripcionErrorEstado,
   PrescripcionInicializadaEstado,
@@ -82,10 +89,6 @@ import {
 
 /** Plazo de la carga inicial. */
 export const LIMITE_CARGA_INICIAL_MS = 10_000;
-/** Plazo de la disponibilidad de un producto recién elegido. */
-export const LIMITE_DISPONIBILIDAD_PRODUCTO_MS = 60_000;
-/** Plazo de la disponibilidad de toda la prescripción. */
-export const LIMITE_DISPONIBILIDAD_PRESCRIPCION_MS = 120_000;
 
 export const TEXTO_SIN_CARGA_INICIAL =
   'No se pudo obtener los datos necesarios para prescribir, compruebe su conexión a Internet e intente nuevamente.';
@@ -94,32 +97,7 @@ export const TEXTO_MATRICULA_PREDETERMINADA =
 export const TEXTO_SIN_MATRICULA = 'No tiene matrícula habilitada.';
 export const TEXTO_ERROR_INTERNO =
   'Ocurrió un error interno, compruebe su conexión a Internet e intente nuevamente.';
-export const TEXTO_ERROR_EMISION = 'Ocurrió un error al procesar su prescripción.';
 const MOTIVO_CARGA_INICIAL = 'Obteniendo la carga inicial para la prescripción.';
-
-export class TiempoAgotado extends Error {
-  constructor(ms: number) {
-    super(`Sin respuesta en ${ms} ms`);
-    this.name = 'TiempoAgotado';
-  }
-}
-
-/** La promesa, o un rechazo `TiempoAgotado` si no se resuelve en ese plazo. */
-function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolver, rechazar) => {
-    const temporizador = setTimeout(() => rechazar(new TiempoAgotado(ms)), ms);
-    promesa.then(
-      (valor) => {
-        clearTimeout(temporizador);
-        resolver(valor);
-      },
-      (error: unknown) => {
-        clearTimeout(temporizador);
-        rechazar(error);
-      },
-    );
-  });
-}
 
 /** Entero decimal escrito (con signo y blancos alrededor); 0 si no lo es. */
 function leerEnvases(texto: string): number {
@@ -674,7 +652,7 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
     emit(PrescripcionBloc.copia(estado));
 
     if (producto.tieneProspecto) {
-      const url = await this.urlProspecto(producto.idProducto);
+      const url = await urlProspecto(this.productoRep, producto.idProducto);
       if (url === undefined) {
         renglon.estadoProspecto = ProspectoEstado.error;
       } else {
@@ -683,46 +661,16 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
       }
     }
     if (conDisponibilidad) {
-      const solicitud = new SolicitudConsultaDisponibilidad([
-        new SolicitudProductoConsultaDisponibilidad({
-          numeroRenglon: 0,
-          idProducto: producto.idProducto,
-          cantidad: 1,
-        }),
-      ]);
-      const respuesta = await this.disponibilidad(solicitud, LIMITE_DISPONIBILIDAD_PRODUCTO_MS);
+      const respuesta = await consultarDisponibilidad(
+        this.productoRep,
+        solicitudProducto(producto.idProducto),
+        LIMITE_DISPONIBILIDAD_PRODUCTO_MS,
+      );
       const primero = respuesta?.productos[0];
       renglon.estadoDisponibilidad =
         primero?.disponible === true ? DisponibilidadEstado.disponible : DisponibilidadEstado.noDisponible;
     }
     emit(PrescripcionBloc.copia(estado));
-  }
-
-  /** Dirección del prospecto, o ninguna si la consulta falla. */
-  private async urlProspecto(idProducto: number): Promise<string | undefined> {
-    try {
-      const resultado = await this.productoRep.obtenerUrlProspectoProducto(idProducto);
-      return resultado.resultadoOk ? resultado.resultadoItem?.url : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  /**
-   * La respuesta de disponibilidad con al menos un producto, o ninguna si falla, no lista nada
-   * o no llega en el plazo (se toma como fallida: los renglones consultados no quedan esperando).
-   */
-  private async disponibilidad(
-    solicitud: SolicitudConsultaDisponibilidad,
-    limiteMs: number,
-  ): Promise<RespuestaConsultaDisponibilidad | undefined> {
-    try {
-      const resultado = await conLimite(this.productoRep.consultarDisponibilidad(solicitud), limiteMs);
-      if (!resultado.ok || !(resultado instanceof RespuestaConsultaDisponibilidad)) return undefined;
-      return resultado.productos.length > 0 ? resultado : undefined;
-    } catch {
-      return undefined;
-    }
   }
 
   private _modificarDiagnostico(evento: ModificarDiagnostico, emit: Emisor<PrescripcionEstado>): void {
@@ -767,39 +715,12 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
     }
     emit(PrescripcionBloc.copia(estado, { renglones: [...renglones] }, { consultaDisponibilidad: true }));
 
-    // Toda la prescripción en un solo pedido: una entrada por renglón con producto.
-    const productos = renglones.flatMap((r, i) =>
-      r.producto === undefined
-        ? []
-        : [
-            new SolicitudProductoConsultaDisponibilidad({
-              numeroRenglon: i,
-              idProducto: r.producto.idProducto,
-              cantidad: r.cantidadEnvases,
-            }),
-          ],
-    );
-    const respuesta = await this.disponibilidad(
-      new SolicitudConsultaDisponibilidad(productos),
+    const respuesta = await consultarDisponibilidad(
+      this.productoRep,
+      solicitudRenglones(renglones),
       LIMITE_DISPONIBILIDAD_PRESCRIPCION_MS,
     );
-    if (respuesta) {
-      // Los renglones que la respuesta no nombra quedan como estaban.
-      for (const p of respuesta.productos) {
-        const renglon = renglones[p.numeroRenglon];
-        if (renglon) {
-          renglon.estadoDisponibilidad = p.disponible
-            ? DisponibilidadEstado.disponible
-            : DisponibilidadEstado.noDisponible;
-        }
-      }
-    } else {
-      for (const r of renglones) {
-        if (r.estadoDisponibilidad === DisponibilidadEstado.consultando) {
-          r.estadoDisponibilidad = DisponibilidadEstado.noDisponible;
-        }
-      }
-    }
+    aplicarDisponibilidad(renglones, respuesta);
     // Vuelve a la lista de renglones del estado leído al empezar.
     emit(
       PrescripcionBloc.copia(
@@ -821,65 +742,14 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
   private async _prescripcionEmitir(evento: PrescripcionEmitir): Promise<void> {
     const estado = this.inicializado();
     if (!estado) return;
-    const ocultar = () => this.dialogo(new OcultarDialogo());
-    const alerta = (titulo: string, mensaje: string) =>
-      this.dialogo(new MostrarDialogo(PropiedadesDialogo.dialogoAlerta(titulo, mensaje, ocultar)));
-    const propiedades = PropiedadesDialogo.dialogoProgresoEnvio(
-      'Emitiendo prescripción',
-      'Preparando para emitir...',
+    await emitirPrescripcion(
+      {
+        estado,
+        prescripcionRep: this.prescripcionRep,
+        dialogo: (e) => this.dialogo(e),
+        reiniciar: () => this.add(new NuevaPrescripcion()),
+      },
+      evento,
     );
-    let progresoAbierto = false;
-    try {
-      const dto = ModelosADTO.dtoDesdePrescripcion(estado.prescripcion, evento.medico);
-      const foto = estado.prescripcion.imagenReceta;
-      // La firma dibujada, o la foto de la receta manuscrita.
-      const imagen = evento.imagen ?? foto;
-      if (imagen === undefined) {
-        alerta('Error.', TEXTO_ERROR_EMISION);
-        return;
-      }
-      dto.estadoCarga = evento.imagen !== undefined ? 'N' : 'P';
-
-      this.dialogo(new MostrarDialogo(propiedades));
-      progresoAbierto = true;
-      const subida = await this.prescripcionRep.cargarFotoReceta(imagen, (fraccion) =>
-        this.dialogo(new ActualizarDialogo(propiedades.copiarCon({ progreso: fraccion }))),
-      );
-      // Sin archivo se envía igual: el servidor responde por qué no la acepta.
-      const archivo = subida.resultadoOk ? subida.resultadoItem : undefined;
-      dto.archivos = archivo === undefined ? [] : [archivo];
-      this.dialogo(
-        new ActualizarDialogo(
-          propiedades.copiarCon({
-            tipoDialogo: DialogoProgresoTipo.sinPorcentaje,
-            progresoLineal: false,
-            indicaPorcentaje: false,
-            mensajeDialogo: 'Subiendo prescripción...',
-          }),
-        ),
-      );
-
-      const respuesta = await this.prescripcionRep.emitirPrescripcion(dto);
-      if (respuesta.resultadoOk) {
-        this.add(new NuevaPrescripcion());
-        // El primero cierra el progreso; el segundo, la página de emisión que está debajo.
-        ocultar();
-        ocultar();
-        progresoAbierto = false;
-        alerta('Emisión satisfactoria.', respuesta.mensaje ?? '');
-        evento.alEmitir();
-      } else {
-        ocultar();
-        progresoAbierto = false;
-        alerta('Error.', respuesta.mensaje || TEXTO_ERROR_EMISION);
-      }
-    } catch (error) {
-      reportes().registrarError(error, error instanceof Error ? error.stack : undefined, {
-        fatal: false,
-      });
-      // El progreso es modal: no puede quedar abierto debajo de la alerta.
-      if (progresoAbierto) ocultar();
-      alerta('Error.', TEXTO_ERROR_EMISION);
-    }
   }
 }
