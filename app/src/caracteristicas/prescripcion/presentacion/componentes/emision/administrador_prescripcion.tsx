@@ -191,6 +191,8 @@ function BotonAccion(props: {
         minHeight: 56,
         minWidth: 48,
         flexDirection: 'column',
+        // Cuatro rótulos caben en 360 de ancho.
+        '& .MuiTypography-root': { fontSize: 12.5, lineHeight: 1.2, whiteSpace: 'nowrap' },
         gap: 0.25,
         py: 0.75,
         color: habilitado ? color : Colores.gris,
