@@ -16,6 +16,7 @@ import {
   type ProveedorLocal,
 } from './proveedor_local';
 import { verificadorLocal, verificarTokenAcceso, type VerificadorToken } from './verificacion_token';
+import { booleano, sobreResultado } from '../comun/esquemas_respuesta';
 
 const SolicitudInicioSesionOAuth = Type.Object({
   idServidorOAuth: Type.Integer(),
@@ -57,7 +58,10 @@ export async function rutasOAuth(app: FastifyInstance, opciones: OpcionesRutasOA
 
   app.post<{ Body: Static<typeof SolicitudInicioSesionOAuth> }>(
     '/api/seguridad/oauth/iniciar-sesion',
-    { config: { publica: true }, schema: { body: SolicitudInicioSesionOAuth } },
+    {
+      config: { publica: true },
+      schema: { body: SolicitudInicioSesionOAuth, response: sobreResultado(booleano) },
+    },
     async (request, reply) => {
       const { idServidorOAuth, tokenAcceso } = request.body;
       const servidor = await db

@@ -17,6 +17,49 @@ import { aplicarModificacion } from './modificacion';
 import { registrarSolicitud } from './registro';
 import { buscarEspecialidades, listarColegios } from './repositorio_catalogos';
 import { obtenerPrescriptor } from './repositorio_medicos';
+import {
+  booleano,
+  lista,
+  nulo,
+  numero,
+  objeto,
+  sobreItems,
+  sobreResultado,
+  texto,
+} from '../comun/esquemas_respuesta';
+
+const EspecialidadRespuesta = objeto({
+  idMedico: nulo(numero),
+  idEspecialidad: numero,
+  descripcion: texto,
+  observaciones: texto,
+  orden: nulo(numero),
+});
+const Prescriptor = objeto({
+  idPrescriptor: numero,
+  idUsuario: numero,
+  codigoUsuario: texto,
+  correoUsuario: texto,
+  idMedico: numero,
+  medico: texto,
+  idMedicoMatricula: nulo(numero),
+  matricula: texto,
+  colegioMedico: texto,
+  tipoMatricula: texto,
+  provincia: nulo(objeto({ idProvincia: texto, nombre: texto })),
+  correoElectronicoConfirmado: booleano,
+  fechaHabilitacion: nulo(texto),
+  cuit: texto,
+  fwFechaBaja: nulo(texto),
+  especialidades: lista(EspecialidadRespuesta),
+});
+const ColegioMedico = objeto({
+  idColegioMedico: numero,
+  nombre: texto,
+  nombreProvincia: texto,
+  tipoColegio: texto,
+  tipoMatricula: texto,
+});
 
 const Nulable = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) =>
   Type.Optional(Type.Union([t, Type.Null()]));
@@ -78,7 +121,7 @@ export const TEXTO_PERFIL_DESACTUALIZADO =
 export async function rutasPrescriptor(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  app.get('/api/prescriptor', async (request) => {
+  app.get('/api/prescriptor', { schema: { response: sobreResultado(Prescriptor) } }, async (request) => {
     const prescriptor = await obtenerPrescriptor(db, request.sesion.idMedico);
     if (!prescriptor) throw noEncontrado('No se encontró el prescriptor.');
     return respuestaResultado(prescriptor);
@@ -86,7 +129,7 @@ export async function rutasPrescriptor(app: FastifyInstance): Promise<void> {
 
   app.put<{ Body: Static<typeof SolicitudModificacionPrescriptor> }>(
     '/api/prescriptor',
-    { schema: { body: SolicitudModificacionPrescriptor } },
+    { schema: { body: SolicitudModificacionPrescriptor, response: sobreResultado(Prescriptor) } },
     async (request) => {
       const { idMedico, idUsuario } = request.sesion;
       const b = request.body;
@@ -115,7 +158,13 @@ export async function rutasPrescriptor(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof SolicitudRegistro> }>(
     '/api/prescriptor',
-    { config: { publica: true }, schema: { body: SolicitudRegistro } },
+    {
+      config: { publica: true },
+      schema: {
+        body: SolicitudRegistro,
+        response: sobreResultado(objeto({ idSolicitud: numero, estado: texto })),
+      },
+    },
     async (request, reply) => {
       const correo = (request.body.correo ?? '').trim().toLowerCase();
       const limite = await reservarEnTodas(db, [
@@ -141,14 +190,20 @@ export async function rutasPrescriptor(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/api/rpe/especialidades', { schema: { headers: CabecerasBusqueda } }, async (request) => {
-    leerPaginacion(request.headers); // valida la forma; la lista nunca se pagina
-    return respuestaItems(await buscarEspecialidades(db, leerTextoBusqueda(request.headers)));
-  });
+  app.get(
+    '/api/rpe/especialidades',
+    { schema: { headers: CabecerasBusqueda, response: sobreItems(EspecialidadRespuesta) } },
+    async (request) => {
+      leerPaginacion(request.headers); // valida la forma; la lista nunca se pagina
+      return respuestaItems(await buscarEspecialidades(db, leerTextoBusqueda(request.headers)));
+    },
+  );
 
   await rutasConfirmacionCorreo(app);
 
-  app.get('/api/rpe/colegios-medicos', { config: { publica: true } }, async () =>
-    respuestaItems(await listarColegios(db)),
+  app.get(
+    '/api/rpe/colegios-medicos',
+    { config: { publica: true }, schema: { response: sobreItems(ColegioMedico) } },
+    async () => respuestaItems(await listarColegios(db)),
   );
 }

@@ -16,6 +16,28 @@ import {
 import { buscarUsuarioIngreso } from './repositorio_usuarios';
 import { listarServidoresOAuth, sincronizarServidoresOAuth } from './servidores_oauth';
 import { COOKIE_SESION, crearSesion, revocarSesion, revocarSesionesUsuario, validarSesion } from './sesiones';
+import {
+  booleano,
+  lista,
+  nulo,
+  numero,
+  objeto,
+  sobreItems,
+  sobreResultado,
+  texto,
+} from '../comun/esquemas_respuesta';
+
+const RespuestaInicioSesion = sobreResultado(
+  objeto({
+    usuario: objeto({ idUsuario: numero, correoElectronico: nulo(texto), nombreApellido: nulo(texto) }),
+    roles: lista(texto),
+    datosSesion: objeto({ idMedico: texto }),
+  }),
+);
+const RespuestaSesion = sobreResultado(objeto({ haySesion: booleano }));
+const RespuestaServidoresOAuth = sobreItems(
+  objeto({ idServidorOAuth: numero, nombre: texto, imagen: texto, tokenAccesoURL: texto, loginURL: texto }),
+);
 
 const SolicitudIniciarSesion = Type.Object({
   clave: Type.String({ minLength: 1, maxLength: 200 }),
@@ -48,7 +70,7 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof SolicitudIniciarSesion> }>(
     '/api/seguridad/sesiones',
-    { config: { publica: true }, schema: { body: SolicitudIniciarSesion } },
+    { config: { publica: true }, schema: { body: SolicitudIniciarSesion, response: RespuestaInicioSesion } },
     async (request, reply) => {
       const codigo = plegarCodigoUsuario(request.body.codigoUsuario);
       const claveUsuario = `u:${codigo}`;
@@ -110,21 +132,33 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/api/seguridad/sesion', { config: { publica: true } }, async (request) => {
-    const token = request.cookies[COOKIE_SESION];
-    const sesion = token ? await validarSesion(db, config, token) : null;
-    return respuestaResultado({ haySesion: sesion !== null });
-  });
+  app.get(
+    '/api/seguridad/sesion',
+    { config: { publica: true }, schema: { response: RespuestaSesion } },
+    async (request) => {
+      const token = request.cookies[COOKIE_SESION];
+      const sesion = token ? await validarSesion(db, config, token) : null;
+      return respuestaResultado({ haySesion: sesion !== null });
+    },
+  );
 
-  app.delete('/api/seguridad/sesion', { config: { publica: true } }, async (request, reply) => {
-    const token = request.cookies[COOKIE_SESION];
-    const sesion = token ? await validarSesion(db, config, token) : null;
-    if (sesion) await revocarSesion(db, sesion.idSesion);
-    vencerCookieSesion(config, request, reply);
-    return respuestaResultado({ haySesion: false });
-  });
+  app.delete(
+    '/api/seguridad/sesion',
+    { config: { publica: true }, schema: { response: RespuestaSesion } },
+    async (request, reply) => {
+      const token = request.cookies[COOKIE_SESION];
+      const sesion = token ? await validarSesion(db, config, token) : null;
+      if (sesion) await revocarSesion(db, sesion.idSesion);
+      vencerCookieSesion(config, request, reply);
+      return respuestaResultado({ haySesion: false });
+    },
+  );
 
-  app.get('/api/seguridad/oauth/servidores', { config: { publica: true } }, async () => {
-    return respuestaItems(await listarServidoresOAuth(db));
-  });
+  app.get(
+    '/api/seguridad/oauth/servidores',
+    { config: { publica: true }, schema: { response: RespuestaServidoresOAuth } },
+    async () => {
+      return respuestaItems(await listarServidoresOAuth(db));
+    },
+  );
 }

@@ -6,10 +6,12 @@ import { leerTextoBusqueda } from '../../comun/cabeceras';
 import { respuestaItems } from '../../comun/respuestas';
 import { CabecerasBusqueda } from '../../comun/esquemas';
 import { buscarCie10PorCodigo, buscarCie10PorDescripcion } from './repositorio_cie10';
+import { numero, objeto, sobreItems, texto } from '../../comun/esquemas_respuesta';
 
 const esquema = {
   querystring: Type.Object({}, { additionalProperties: false }),
   headers: CabecerasBusqueda,
+  response: sobreItems(objeto({ idCIE10: numero, codigo: texto, descripcion: texto })),
 };
 
 /** Búsquedas ya respondidas: el catálogo es el mismo para todos los médicos. */

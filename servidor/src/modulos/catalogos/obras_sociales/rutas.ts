@@ -14,6 +14,43 @@ import {
   buscarPlanes,
   contarObrasSociales,
 } from './repositorio';
+import {
+  booleano,
+  lista,
+  nulo,
+  numero,
+  objeto,
+  PoliticaPrescripcion,
+  sobreItems,
+  sobreResultado,
+  texto,
+} from '../../comun/esquemas_respuesta';
+
+const Plan = objeto({ idPlan: numero, nombre: texto });
+const ObraSocial = objeto({
+  idObraSocial: numero,
+  idConvenio: nulo(numero),
+  nombre: texto,
+  idPlan: nulo(numero),
+  nombrePlan: texto,
+  planes: lista(Plan),
+  codigoRNOS: nulo(numero),
+  politicaPrescripcion: PoliticaPrescripcion,
+});
+const Afiliado = objeto({
+  idAfiliado: numero,
+  idConvenio: numero,
+  nombre: texto,
+  numeroAfiliado: texto,
+  tipoDocumento: texto,
+  numeroDocumento: nulo(numero),
+  fechaNacimiento: nulo(texto),
+  sexo: texto,
+  habilitado: booleano,
+  celular: texto,
+  correo: texto,
+  edad: nulo(numero),
+});
 
 const INCLUSION_POLITICA = 'politicaprescripcion';
 const LARGO_MAXIMO_NUMERO_AFILIADO = 60;
@@ -29,45 +66,51 @@ export async function rutasObrasSociales(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const cache = new CacheBreve<Buffer>(OPCIONES_CACHE_OBRAS_SOCIALES);
 
-  app.get('/api/rpe/obras-sociales', { schema: { headers: CabecerasBusqueda } }, async (request, reply) => {
-    const texto = leerTextoBusqueda(request.headers);
-    const paginacion = leerPaginacion(request.headers);
-    const conPolitica = leerInclusiones(request.headers).includes(INCLUSION_POLITICA);
-    const filtro = { idMedico: request.sesion.idMedico, texto };
-    // La lista depende solo del médico y del pedido: la clave los lleva a todos.
-    const clave = JSON.stringify([filtro.idMedico, texto, paginacion, conPolitica]);
-    const cuerpo =
-      cache.obtener(clave) ??
-      (await cache.compartir(clave, async () => {
-        const nuevo = Buffer.from(JSON.stringify(await listar()));
-        cache.guardar(clave, nuevo);
-        return nuevo;
-      }));
-    return reply.type('application/json; charset=utf-8').send(cuerpo);
+  app.get(
+    '/api/rpe/obras-sociales',
+    { schema: { headers: CabecerasBusqueda, response: sobreItems(ObraSocial) } },
+    async (request, reply) => {
+      const texto = leerTextoBusqueda(request.headers);
+      const paginacion = leerPaginacion(request.headers);
+      const conPolitica = leerInclusiones(request.headers).includes(INCLUSION_POLITICA);
+      const filtro = { idMedico: request.sesion.idMedico, texto };
+      // La lista depende solo del médico y del pedido: la clave los lleva a todos.
+      const clave = JSON.stringify([filtro.idMedico, texto, paginacion, conPolitica]);
+      const cuerpo =
+        cache.obtener(clave) ??
+        (await cache.compartir(clave, async () => {
+          const nuevo = Buffer.from(JSON.stringify(await listar()));
+          cache.guardar(clave, nuevo);
+          return nuevo;
+        }));
+      return reply.type('application/json; charset=utf-8').send(cuerpo);
 
-    async function listar() {
-      if (paginacion?.paginar && paginacion.itemsPorPagina !== null) {
-        const pagina = paginacion.pagina ?? 1;
+      async function listar() {
+        if (paginacion?.paginar && paginacion.itemsPorPagina !== null) {
+          const pagina = paginacion.pagina ?? 1;
+          const { items } = await buscarObrasSociales(
+            db,
+            { ...filtro, desde: (pagina - 1) * paginacion.itemsPorPagina, limite: paginacion.itemsPorPagina },
+            conPolitica,
+          );
+          const total = paginacion.contarPaginas ? await contarObrasSociales(db, filtro) : null;
+          return respuestaItems(items, { ...paginacion, pagina, cantidadTotalItems: total });
+        }
         const { items } = await buscarObrasSociales(
           db,
-          { ...filtro, desde: (pagina - 1) * paginacion.itemsPorPagina, limite: paginacion.itemsPorPagina },
+          { ...filtro, limite: MAXIMO_OBRAS_SOCIALES },
           conPolitica,
         );
-        const total = paginacion.contarPaginas ? await contarObrasSociales(db, filtro) : null;
-        return respuestaItems(items, { ...paginacion, pagina, cantidadTotalItems: total });
+        return respuestaItems(items);
       }
-      const { items } = await buscarObrasSociales(
-        db,
-        { ...filtro, limite: MAXIMO_OBRAS_SOCIALES },
-        conPolitica,
-      );
-      return respuestaItems(items);
-    }
-  });
+    },
+  );
 
   app.get<{ Params: Static<typeof ParamsObraSocial> }>(
     '/api/rpe/obras-sociales/:idObraSocial',
-    { schema: { params: ParamsObraSocial, headers: CabecerasBusqueda } },
+    {
+      schema: { params: ParamsObraSocial, headers: CabecerasBusqueda, response: sobreResultado(ObraSocial) },
+    },
     async (request) => {
       const conPolitica = leerInclusiones(request.headers).includes(INCLUSION_POLITICA);
       const { items } = await buscarObrasSociales(
@@ -82,7 +125,7 @@ export async function rutasObrasSociales(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: Static<typeof ParamsConvenio> }>(
     '/api/rpe/convenios/:idConvenio/planes',
-    { schema: { params: ParamsConvenio, headers: CabecerasBusqueda } },
+    { schema: { params: ParamsConvenio, headers: CabecerasBusqueda, response: sobreItems(Plan) } },
     async (request) => {
       const { idConvenio } = request.params;
       if (!(await convenioPermitido(db, request.sesion.idMedico, idConvenio)))
@@ -94,7 +137,7 @@ export async function rutasObrasSociales(app: FastifyInstance): Promise<void> {
   // El número llega codificado (%2F para "/"); el comodín admite también una "/" sin codificar.
   app.get<{ Params: Static<typeof ParamsAfiliado> }>(
     '/api/convenios/:idConvenio/afiliados/*',
-    { schema: { params: ParamsAfiliado } },
+    { schema: { params: ParamsAfiliado, response: sobreItems(Afiliado) } },
     async (request) => {
       const { idConvenio } = request.params;
       const numero = request.params['*'].trim();

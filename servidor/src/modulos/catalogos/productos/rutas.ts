@@ -25,6 +25,65 @@ import { CabecerasBusqueda } from '../../comun/esquemas';
 import { generarPdfProspecto, leerDatosProspecto, reservarProspecto } from './prospecto';
 import { buscarGenericos, presentacionesDeDroga } from './repositorio_genericos';
 import { buscarProductos, type FiltroProductos } from './repositorio_productos';
+import {
+  booleano,
+  lista,
+  numero,
+  objeto,
+  sobreItems,
+  sobreResultado,
+  texto,
+} from '../../comun/esquemas_respuesta';
+
+const Presentacion = objeto({
+  idNombresDrogasPresentacion: numero,
+  descripcion: texto,
+  viaAdministracion: texto,
+  formaLiberacion: texto,
+});
+const RespuestaProductos = sobreItems(
+  objeto({
+    producto: objeto({
+      idProducto: numero,
+      descripcion: texto,
+      nombreLaboratorio: texto,
+      nombreTipoVenta: texto,
+      nombresDrogas: objeto({ idNombresDrogas: numero, descripcion: texto }),
+      presentacion: Presentacion,
+      precio: numero,
+      tieneProspecto: booleano,
+    }),
+    reconocimiento: {
+      ...objeto({
+        esReconocido: booleano,
+        reconocidoPCG: booleano,
+        precio: numero,
+        precioDeReferencia: numero,
+        porcentajeCobertura: numero,
+        importeACargoOS: numero,
+        importeACargoAfiliado: numero,
+      }),
+      type: ['object', 'null'],
+    },
+  }),
+);
+const RespuestaGenericos = sobreItems(
+  objeto({
+    generico: objeto({
+      idNombresDrogasPresentacion: numero,
+      idNombresDrogas: numero,
+      nombresDrogas: texto,
+      presentacion: texto,
+      descripcion: texto,
+    }),
+  }),
+);
+const RespuestaDisponibilidad = {
+  200: objeto({
+    mensaje: texto,
+    productos: lista(objeto({ numeroRenglon: numero, idProducto: numero, disponible: booleano })),
+  }),
+};
 
 const PAGINAS_MAXIMAS = 100;
 
@@ -55,7 +114,7 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: ConsultaProductos }>(
     '/api/rpe/prescripcion/productos',
-    { schema: { querystring: ConsultaProductos, headers: CabecerasBusqueda } },
+    { schema: { querystring: ConsultaProductos, headers: CabecerasBusqueda, response: RespuestaProductos } },
     async (request, reply) => {
       const texto = leerTextoBusqueda(request.headers);
       const paginacion = paginaPedida(request);
@@ -94,7 +153,7 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: ConsultaAlcance }>(
     '/api/rpe/prescripcion/genericos',
-    { schema: { querystring: ConsultaAlcance, headers: CabecerasBusqueda } },
+    { schema: { querystring: ConsultaAlcance, headers: CabecerasBusqueda, response: RespuestaGenericos } },
     async (request) => {
       const texto = leerTextoBusqueda(request.headers);
       // Se acepta "{paginar: false}"; la lista tiene siempre un tope.
@@ -106,7 +165,7 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: ParametrosDroga }>(
     '/api/rpe/nombres-drogas/:idNombresDroga/presentaciones',
-    { schema: { params: ParametrosDroga, querystring: SIN_CONSULTA } },
+    { schema: { params: ParametrosDroga, querystring: SIN_CONSULTA, response: sobreItems(Presentacion) } },
     async (request) => {
       const presentaciones = await presentacionesDeDroga(db, request.params.idNombresDroga);
       if (presentaciones === null) throw noEncontrado('La droga no existe.');
@@ -116,13 +175,25 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: SolicitudConsultaDisponibilidad }>(
     '/api/rpe/disponibilidad',
-    { schema: { body: SolicitudConsultaDisponibilidad, querystring: SIN_CONSULTA } },
+    {
+      schema: {
+        body: SolicitudConsultaDisponibilidad,
+        querystring: SIN_CONSULTA,
+        response: RespuestaDisponibilidad,
+      },
+    },
     async (request) => consultarDisponibilidad(db, request.body.productos),
   );
 
   app.get<{ Params: ParametrosProducto }>(
     '/api/rpe/productos/:idProducto/prospecto/url',
-    { schema: { params: ParametrosProducto, querystring: SIN_CONSULTA } },
+    {
+      schema: {
+        params: ParametrosProducto,
+        querystring: SIN_CONSULTA,
+        response: sobreResultado(objeto({ url: texto })),
+      },
+    },
     async (request) => {
       const datos = await leerDatosProspecto(db, request.params.idProducto);
       if (datos === null) throw noEncontrado('El producto no existe.');
