@@ -7,6 +7,7 @@ import { ParametrosOrigenDatosClienteHttp } from '../../../../acceso_datos/datos
 import { Repositorio, type OrigenesDatos } from '../../../../acceso_datos/datos/repositorios/repositorio';
 import { AfiliadoModelo } from '../../dominio/modelos/afiliado_modelo';
 import type { AfiliadoRep } from '../../dominio/repositorios/afiliado_rep';
+import { conPlazo } from './plazo_catalogos';
 
 const ORIGENES: OrigenesDatos = {
   '[GET]/api/convenios/{{idConvenio}}/afiliados/{{numeroAfiliado}}': new OrigenDatosClienteHttp<AfiliadoModelo>({
@@ -33,9 +34,9 @@ export class AfiliadoRepImpl extends Repositorio implements AfiliadoRep {
   ): Promise<ResultadoOperacion<AfiliadoModelo>> {
     const parametrosRuta: Record<string, string> = { numeroAfiliado };
     if (idConvenio != null) parametrosRuta.idConvenio = String(idConvenio);
-    return this.ejecutar<AfiliadoModelo>(
+    return conPlazo(this.ejecutar<AfiliadoModelo>(
       '[GET]/api/convenios/{{idConvenio}}/afiliados/{{numeroAfiliado}}',
       new ParametrosOrigenDatosClienteHttp({ parametrosRuta }),
-    );
+    ));
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:net';
+import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClienteHttpRest } from '../../../../acceso_datos/datos/clientes/cliente_http_rest';
 import { AlmacenCookiesNode } from '../../../../acceso_datos/datos/clientes/cookies/almacen_cookies_node';
 import type { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
@@ -18,6 +18,7 @@ import { Cie10RepImpl } from './cie10_rep_impl';
 import { GenericoRepImpl } from './generico_rep_impl';
 import { ObraSocialRepImpl } from './obra_social_rep_impl';
 import { PlanRepImpl } from './plan_rep_impl';
+import { MENSAJE_PLAZO_VENCIDO, PLAZO_CATALOGOS_MS } from './plazo_catalogos';
 import { ProductoRepImpl } from './producto_rep_impl';
 
 let servidor: ServidorLoopback;
@@ -342,6 +343,37 @@ describe('fallas: resultado fallido, nunca una excepción', () => {
       expect(cortada).not.toBeInstanceOf(RespuestaConsultaDisponibilidad);
     } finally {
       await new Promise<void>((listo) => cortador.close(() => listo()));
+    }
+  });
+
+  it('un servidor que no responde: las búsquedas vencen; la disponibilidad queda al plazo de quien llama', async () => {
+    const conexiones: Socket[] = [];
+    const mudo: Server = createServer((socket) => void conexiones.push(socket));
+    await new Promise<void>((listo) => mudo.listen(0, '127.0.0.1', listo));
+    const { port } = mudo.address() as AddressInfo;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const r = repositorios(`http://127.0.0.1:${port}/`);
+      const busquedas = [
+        r.obraSocial.obtenerObrasSocialesMedico(''),
+        r.afiliado.obtenerAfiliadoObraSocial('1', 1),
+        r.cie10.obtenerCIE10Codigo('J45'),
+        r.producto.obtenerProductos('x'),
+        r.generico.obtenerGenerico('x'),
+      ];
+      let disponibilidad: ResultadoOperacion | undefined;
+      void r.producto
+        .consultarDisponibilidad(new SolicitudConsultaDisponibilidad([]))
+        .then((d) => (disponibilidad = d));
+      await vi.advanceTimersByTimeAsync(PLAZO_CATALOGOS_MS);
+      for (const b of await Promise.all(busquedas)) {
+        expect([b.ok, b.hayErroresInternos, b.mensajes[0]?.mensaje]).toEqual([false, true, MENSAJE_PLAZO_VENCIDO]);
+      }
+      expect(disponibilidad).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+      for (const c of conexiones) c.destroy();
+      await new Promise<void>((listo) => mudo.close(() => listo()));
     }
   });
 });

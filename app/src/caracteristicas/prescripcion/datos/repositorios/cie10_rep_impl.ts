@@ -8,6 +8,7 @@ import { Repositorio, type OrigenesDatos } from '../../../../acceso_datos/datos/
 import { Strings } from '../../../../util/util';
 import { CIE10Modelo } from '../../dominio/modelos/cie10_modelo';
 import type { Cie10Rep } from '../../dominio/repositorios/cie10_rep';
+import { conPlazo } from './plazo_catalogos';
 
 const ORIGENES: OrigenesDatos = {
   '[GET]/api/rpe/cie10': new OrigenDatosClienteHttp<CIE10Modelo>({
@@ -41,9 +42,9 @@ export class Cie10RepImpl extends Repositorio implements Cie10Rep {
   }
 
   private buscar(clave: string, texto: string): Promise<ResultadoOperacion<CIE10Modelo>> {
-    return this.ejecutar<CIE10Modelo>(
+    return conPlazo(this.ejecutar<CIE10Modelo>(
       clave,
       new ParametrosOrigenDatosClienteHttp({ textoBusqueda: Strings.quitarDiacriticos(texto) }),
-    );
+    ));
   }
 }

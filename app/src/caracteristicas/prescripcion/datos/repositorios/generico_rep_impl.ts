@@ -9,6 +9,7 @@ import { Strings } from '../../../../util/util';
 import { NombresDrogasPresentacionModelo } from '../../dominio/modelos/nombres_drogas_presentacion_modelo';
 import { RespuestaConsultarGenerico } from '../../dominio/modelos/respuesta_consultar_generico';
 import type { GenericoRep } from '../../dominio/repositorios/generico_rep';
+import { conPlazo } from './plazo_catalogos';
 
 const ORIGENES: OrigenesDatos = {
   '[GET]/api/rpe/prescripcion/genericos': new OrigenDatosClienteHttp<RespuestaConsultarGenerico>({
@@ -43,7 +44,7 @@ export class GenericoRepImpl extends Repositorio implements GenericoRep {
     if (idConvenio != null) parametrosConsulta.idConvenio = String(idConvenio);
     if (idPlan != null) parametrosConsulta.idPlan = String(idPlan);
     if (idAfiliado != null) parametrosConsulta.idAfiliado = String(idAfiliado);
-    return this.ejecutar<RespuestaConsultarGenerico>(
+    return conPlazo(this.ejecutar<RespuestaConsultarGenerico>(
       '[GET]/api/rpe/prescripcion/genericos',
       new ParametrosOrigenDatosClienteHttp({
         parametrosConsulta,
@@ -53,13 +54,13 @@ export class GenericoRepImpl extends Repositorio implements GenericoRep {
           'nubra-paginacion': '{paginar: false}',
         },
       }),
-    );
+    ));
   }
 
   obtenerNombresDroga(idNombresDroga: number): Promise<ResultadoOperacion<NombresDrogasPresentacionModelo>> {
-    return this.ejecutar<NombresDrogasPresentacionModelo>(
+    return conPlazo(this.ejecutar<NombresDrogasPresentacionModelo>(
       '[GET]/api/rpe/nombres-drogas/{{idNombresDroga}}/presentaciones',
       new ParametrosOrigenDatosClienteHttp({ parametrosRuta: { idNombresDroga: String(idNombresDroga) } }),
-    );
+    ));
   }
 }

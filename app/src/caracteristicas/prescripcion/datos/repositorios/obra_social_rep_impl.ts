@@ -8,6 +8,7 @@ import { Repositorio, type OrigenesDatos } from '../../../../acceso_datos/datos/
 import { Strings } from '../../../../util/util';
 import { ObraSocialModelo } from '../../dominio/modelos/obra_social_modelo';
 import type { ObraSocialRep } from '../../dominio/repositorios/obra_social_rep';
+import { conPlazo } from './plazo_catalogos';
 
 const ORIGENES: OrigenesDatos = {
   '[GET]/api/rpe/obras-sociales': new OrigenDatosClienteHttp<ObraSocialModelo>({
@@ -33,7 +34,7 @@ export class ObraSocialRepImpl extends Repositorio implements ObraSocialRep {
   }
 
   obtenerObrasSocialesMedico(texto: string): Promise<ResultadoOperacion<ObraSocialModelo>> {
-    return this.ejecutar<ObraSocialModelo>(
+    return conPlazo(this.ejecutar<ObraSocialModelo>(
       '[GET]/api/rpe/obras-sociales',
       new ParametrosOrigenDatosClienteHttp({
         // Van siempre, también con el texto vacío.
@@ -43,16 +44,16 @@ export class ObraSocialRepImpl extends Repositorio implements ObraSocialRep {
           'nubra-inclusiones': '["politicaprescripcion"]',
         },
       }),
-    );
+    ));
   }
 
   obtenerObraSocial(idObraSocial: number): Promise<ResultadoOperacion<ObraSocialModelo>> {
-    return this.ejecutar<ObraSocialModelo>(
+    return conPlazo(this.ejecutar<ObraSocialModelo>(
       '[GET]/api/rpe/obras-sociales/{{idObraSocial}}',
       new ParametrosOrigenDatosClienteHttp({
         parametrosRuta: { idObraSocial: String(idObraSocial) },
         headers: { 'nubra-inclusiones': "['politicaprescripcion']" },
       }),
-    );
+    ));
   }
 }

@@ -8,6 +8,7 @@ import { Repositorio, type OrigenesDatos } from '../../../../acceso_datos/datos/
 import { Strings } from '../../../../util/util';
 import { PlanModelo } from '../../dominio/modelos/plan_modelo';
 import type { PlanRep } from '../../dominio/repositorios/plan_rep';
+import { conPlazo } from './plazo_catalogos';
 
 const ORIGENES: OrigenesDatos = {
   '[GET]/api/rpe/convenios/{{idConvenio}}/planes': new OrigenDatosClienteHttp<PlanModelo>({
@@ -29,12 +30,12 @@ export class PlanRepImpl extends Repositorio implements PlanRep {
 
   /** Sin convenio la ruta lleva el texto null; el servidor lo rechaza. */
   obtenerPlanes(idConvenio: number | undefined, texto: string): Promise<ResultadoOperacion<PlanModelo>> {
-    return this.ejecutar<PlanModelo>(
+    return conPlazo(this.ejecutar<PlanModelo>(
       '[GET]/api/rpe/convenios/{{idConvenio}}/planes',
       new ParametrosOrigenDatosClienteHttp({
         parametrosRuta: { idConvenio: String(idConvenio ?? null) },
         textoBusqueda: Strings.quitarDiacriticos(texto),
       }),
-    );
+    ));
   }
 }

@@ -12,6 +12,7 @@ import { RespuestaConsultaProspectoProducto } from '../../dominio/modelos/respue
 import { RespuestaConsultarProducto } from '../../dominio/modelos/respuesta_consultar_producto';
 import type { SolicitudConsultaDisponibilidad } from '../../dominio/modelos/solicitud_consulta_disponibilidad';
 import type { ProductoRep } from '../../dominio/repositorios/producto_rep';
+import { conPlazo } from './plazo_catalogos';
 
 const ORIGENES: OrigenesDatos = {
   obtenerUrlProspectoProducto: new OrigenDatosClienteHttp<RespuestaConsultaProspectoProducto>({
@@ -61,7 +62,7 @@ export class ProductoRepImpl extends Repositorio implements ProductoRep {
     idPlan?: number,
     idNombresDrogasPresentacion?: number,
   ): Promise<ResultadoOperacion<RespuestaConsultarProducto>> {
-    return this.ejecutar<RespuestaConsultarProducto>(
+    return conPlazo(this.ejecutar<RespuestaConsultarProducto>(
       'obtenerProductos',
       new ParametrosOrigenDatosClienteHttp({
         parametrosConsulta: consulta([
@@ -73,7 +74,7 @@ export class ProductoRepImpl extends Repositorio implements ProductoRep {
         textoBusqueda: Strings.quitarDiacriticos(texto),
         paginacion: primeraPagina(),
       }),
-    );
+    ));
   }
 
   consultarListaProductos(
@@ -81,7 +82,7 @@ export class ProductoRepImpl extends Repositorio implements ProductoRep {
     idConvenio: number | undefined,
     idAfiliado: number | undefined,
   ): Promise<ResultadoOperacion<RespuestaConsultarProducto>> {
-    return this.ejecutar<RespuestaConsultarProducto>(
+    return conPlazo(this.ejecutar<RespuestaConsultarProducto>(
       'obtenerProductos',
       new ParametrosOrigenDatosClienteHttp({
         parametrosConsulta: consulta([
@@ -91,7 +92,7 @@ export class ProductoRepImpl extends Repositorio implements ProductoRep {
         ]),
         paginacion: primeraPagina(),
       }),
-    );
+    ));
   }
 
   consultarDisponibilidad(solicitud: SolicitudConsultaDisponibilidad): Promise<ResultadoOperacion> {
@@ -104,9 +105,9 @@ export class ProductoRepImpl extends Repositorio implements ProductoRep {
   obtenerUrlProspectoProducto(
     idProducto: number,
   ): Promise<ResultadoOperacion<RespuestaConsultaProspectoProducto>> {
-    return this.ejecutar<RespuestaConsultaProspectoProducto>(
+    return conPlazo(this.ejecutar<RespuestaConsultaProspectoProducto>(
       'obtenerUrlProspectoProducto',
       new ParametrosOrigenDatosClienteHttp({ parametrosRuta: { idProducto: String(idProducto) } }),
-    );
+    ));
   }
 }
