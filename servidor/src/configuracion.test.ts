@@ -14,7 +14,7 @@ describe('configuración', () => {
     // Ningún plazo queda sin límite.
     expect(c).toMatchObject({
       TRUST_PROXY_SALTOS: 1,
-      HTTP_TIEMPO_SOLICITUD_MS: 60_000,
+      HTTP_TIEMPO_SOLICITUD_MS: 120_000,
       HTTP_TIEMPO_CABECERAS_MS: 10_000,
       BD_TIEMPO_CONEXION_MS: 5_000,
       BD_TIEMPO_CONSULTA_MS: 15_000,

@@ -201,7 +201,7 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
   );
   if (emisorLocal.startsWith('/'))
     throw new ErrorConfiguracion('OAUTH_LOCAL_EMISOR', 'debe ser una dirección http(s)');
-  const tiempoSolicitud = entero(env, 'HTTP_TIEMPO_SOLICITUD_MS', 60_000, 100, 3_600_000);
+  const tiempoSolicitud = entero(env, 'HTTP_TIEMPO_SOLICITUD_MS', 120_000, 100, 3_600_000);
   const tiempoCabeceras = entero(env, 'HTTP_TIEMPO_CABECERAS_MS', 10_000, 100, 600_000);
   if (tiempoCabeceras > tiempoSolicitud)
     throw new ErrorConfiguracion('HTTP_TIEMPO_CABECERAS_MS', 'no puede superar HTTP_TIEMPO_SOLICITUD_MS');
