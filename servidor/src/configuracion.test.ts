@@ -36,7 +36,7 @@ describe('configuración', () => {
     ['SESION_MAXIMA_DIAS', '0'],
     ['TRUST_PROXY_SALTOS', '0'],
     ['BD_TIEMPO_CONSULTA_MS', '-5'],
-    ['HTTP_TIEMPO_CABECERAS_MS', '120000'],
+    ['HTTP_TIEMPO_CABECERAS_MS', '200000'],
   ])('un valor inválido de %s detiene el arranque nombrándolo', (nombre, valor) => {
     let error: unknown;
     try {
