@@ -23,6 +23,7 @@ import { GenericoRepImpl } from '../caracteristicas/prescripcion/datos/repositor
 import { ObraSocialRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/obra_social_rep_impl';
 import { PlanRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/plan_rep_impl';
 import { ProductoRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/producto_rep_impl';
+import { RecetasRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/recetas_rep_impl';
 import { AfiliadoModelo } from '../caracteristicas/prescripcion/dominio/modelos/afiliado_modelo';
 import { AfiliadoRep } from '../caracteristicas/prescripcion/dominio/repositorios/afiliado_rep';
 import { Cie10Rep } from '../caracteristicas/prescripcion/dominio/repositorios/cie10_rep';
@@ -30,6 +31,7 @@ import { GenericoRep } from '../caracteristicas/prescripcion/dominio/repositorio
 import { ObraSocialRep } from '../caracteristicas/prescripcion/dominio/repositorios/obra_social_rep';
 import { PlanRep } from '../caracteristicas/prescripcion/dominio/repositorios/plan_rep';
 import { ProductoRep } from '../caracteristicas/prescripcion/dominio/repositorios/producto_rep';
+import { RecetasRep } from '../caracteristicas/prescripcion/dominio/repositorios/recetas_rep';
 import { PrescripcionRep } from '../caracteristicas/prescripcion/dominio/repositorios/prescripcion_rep';
 import { AlmacenClaveValor, AlmacenPreferencias } from '../plataforma/almacen/almacen';
 import { directorioTemporal } from '../plataforma/archivos/archivos';
@@ -101,6 +103,7 @@ export class RegistrarConfiguracion extends RegistrarServicios {
     registro.registrarSingleton(PlanRep, new PlanRepImpl());
     registro.registrarSingleton(PrescripcionRep, new PrescripcionRepImpl());
     registro.registrarSingleton(ProductoRep, new ProductoRepImpl());
+    registro.registrarSingleton(RecetasRep, new RecetasRepImpl());
     registro.registrarSingleton(ServidorAuthRep, new ServidorAuthRepImpl());
   }
 }

@@ -10,10 +10,13 @@ import type { ConfiguracionUsuario } from '../caracteristicas/inicio_sesion/domi
 import type { DatosDispositivo } from '../caracteristicas/inicio_sesion/dominio/modelos/datos_dispositivo';
 import type { Sesion } from '../caracteristicas/inicio_sesion/dominio/modelos/sesion';
 import type { InicioSesionRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/inicio_sesion_rep';
+import type { MedicoModelo } from '../caracteristicas/comun/dominio/modelos/medico_modelo';
 import type { AfiliadoModelo } from '../caracteristicas/prescripcion/dominio/modelos/afiliado_modelo';
 import type { CargaInicialPrescripcion } from '../caracteristicas/prescripcion/dominio/modelos/carga_inicial_prescripcion';
 import type { InformacionPrescripcionArchivoModelo } from '../caracteristicas/prescripcion/dominio/modelos/informacion_prescripcion_archivo_modelo';
 import type { PrescripcionDTO } from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_dto';
+import type { PrescripcionModelo } from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_modelo';
+import type { RecetaModelo } from '../caracteristicas/prescripcion/dominio/modelos/receta_modelo';
 import type { RespuestaConsultaProspectoProducto } from '../caracteristicas/prescripcion/dominio/modelos/respuesta_consulta_prospecto_producto';
 import type { RespuestaConsultarProducto } from '../caracteristicas/prescripcion/dominio/modelos/respuesta_consultar_producto';
 import type { SolicitudConsultaDisponibilidad } from '../caracteristicas/prescripcion/dominio/modelos/solicitud_consulta_disponibilidad';
@@ -87,6 +90,21 @@ export class PrescripcionRepMemoria implements PrescripcionRep {
     // Se guarda lo que viajaría, tal como está en este momento.
     this.emitidos.push(dto);
     return responder(this.emision, [dto]);
+  }
+
+  repeticion: Respuesta<
+    [RecetaModelo, AfiliadoModelo | undefined, MedicoModelo],
+    ResultadoOperacion<PrescripcionModelo>
+  > = resultadoFallido('Sin repetición', -1);
+  readonly repetidas: RecetaModelo[] = [];
+
+  prescripcionDesdeHistorialReceta(
+    receta: RecetaModelo,
+    afiliado: AfiliadoModelo | undefined,
+    medico: MedicoModelo,
+  ): Promise<ResultadoOperacion<PrescripcionModelo>> {
+    this.repetidas.push(receta);
+    return responder(this.repeticion, [receta, afiliado, medico]);
   }
 }
 

@@ -103,6 +103,10 @@ export class PrescripcionRepMemoria implements PrescripcionRep {
   async cargarFotoReceta(): Promise<ResultadoOperacion<InformacionPrescripcionArchivoModelo>> {
     return resultadoError('Sin subida', -1);
   }
+
+  async prescripcionDesdeHistorialReceta(): Promise<ResultadoOperacion<never>> {
+    return resultadoError('Sin repetición', -1);
+  }
 }
 
 /** Cliente que solo cuenta los borrados de cookies. */

@@ -14,10 +14,18 @@ import {
   type OrigenesDatos,
 } from '../../../../acceso_datos/datos/repositorios/repositorio';
 import { registro } from '../../../../plataforma/registro/registro';
+import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
+import type { AfiliadoModelo } from '../../dominio/modelos/afiliado_modelo';
 import { CargaInicialPrescripcion } from '../../dominio/modelos/carga_inicial_prescripcion';
 import { InformacionPrescripcionArchivoModelo } from '../../dominio/modelos/informacion_prescripcion_archivo_modelo';
 import { PrescripcionDTO } from '../../dominio/modelos/prescripcion_dto';
+import type { PrescripcionModelo } from '../../dominio/modelos/prescripcion_modelo';
+import type { RecetaModelo } from '../../dominio/modelos/receta_modelo';
+import { GenericoRep } from '../../dominio/repositorios/generico_rep';
+import { ObraSocialRep } from '../../dominio/repositorios/obra_social_rep';
 import type { AlProgresar, PrescripcionRep } from '../../dominio/repositorios/prescripcion_rep';
+import { ProductoRep } from '../../dominio/repositorios/producto_rep';
+import { prescripcionDesdeHistorialReceta } from './prescripcion_desde_historial';
 
 export const RUTA_ARCHIVOS_PRESCRIPCION = 'api/rpe/prescripcion/archivos';
 export const MENSAJE_ERROR_ADJUNTANDO = 'Error adjuntando el contenido de la prescripción';
@@ -125,6 +133,18 @@ export class PrescripcionRepImpl extends Repositorio implements PrescripcionRep 
       ];
     }
     return resultado;
+  }
+
+  prescripcionDesdeHistorialReceta(
+    receta: RecetaModelo,
+    afiliado: AfiliadoModelo | undefined,
+    medico: MedicoModelo,
+  ): Promise<ResultadoOperacion<PrescripcionModelo>> {
+    return prescripcionDesdeHistorialReceta(receta, afiliado, medico, {
+      obraSocialRep: registro.obtener(ObraSocialRep),
+      genericoRep: registro.obtener(GenericoRep),
+      productoRep: registro.obtener(ProductoRep),
+    });
   }
 
   private async _subirFoto(

@@ -1,0 +1,87 @@
+// Historial de recetas emitidas en el servidor de recetas.
+import { z } from 'zod';
+import type { IClienteHttp } from '../../../../acceso_datos/dominio/clientes/icliente_http';
+import { MetodosApiRest } from '../../../../acceso_datos/dominio/repositorios/metodos_api_rest';
+import type { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
+import { OrigenDatosClienteHttp } from '../../../../acceso_datos/datos/repositorios/origen_datos_cliente_http';
+import { ParametrosOrigenDatosClienteHttp } from '../../../../acceso_datos/datos/repositorios/parametros_origen_datos_cliente_http';
+import { Repositorio, type OrigenesDatos } from '../../../../acceso_datos/datos/repositorios/repositorio';
+import { RecetaModelo } from '../../dominio/modelos/receta_modelo';
+import type { RecetasRep } from '../../dominio/repositorios/recetas_rep';
+
+const esquemaUrlDocumento = z.object({ url: z.string().min(1) }).transform((d) => d.url);
+
+const ORIGENES: OrigenesDatos = {
+  // Clave con el nombre de la operación y ruta sin barra inicial.
+  obtenerRecetas: new OrigenDatosClienteHttp<RecetaModelo>({
+    ruta: 'api/rpe/recetas',
+    metodo: MetodosApiRest.get,
+    convertidor: (json) => RecetaModelo.fromJSON(json),
+  }),
+  '[GET]/api/rpe/recetas/{{idReceta}}/documento/url': new OrigenDatosClienteHttp<string>({
+    ruta: '/api/rpe/recetas/{{idReceta}}/documento/url',
+    metodo: MetodosApiRest.get,
+    convertidor: (json) => esquemaUrlDocumento.parse(json),
+  }),
+  '[POST]/api/rpe/recetas/{{idReceta}}/anulacion': new OrigenDatosClienteHttp<RecetaModelo>({
+    ruta: '/api/rpe/recetas/{{idReceta}}/anulacion',
+    metodo: MetodosApiRest.post,
+    convertidor: (json) => RecetaModelo.fromJSON(json),
+  }),
+};
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Instante en UTC como "yyyy-MM-dd HH:mm:ss.mmmZ"; con microsegundos distintos de cero,
+ * seis decimales ("...ss.mmmuuuZ").
+ */
+export function textoInstanteUtc(instante: Date, microsegundos = 0): string {
+  const ms = String(instante.getUTCMilliseconds()).padStart(3, '0');
+  const us = microsegundos === 0 ? '' : String(Math.trunc(microsegundos)).padStart(3, '0');
+  return (
+    `${String(instante.getUTCFullYear()).padStart(4, '0')}-${dos(instante.getUTCMonth() + 1)}-` +
+    `${dos(instante.getUTCDate())} ${dos(instante.getUTCHours())}:${dos(instante.getUTCMinutes())}:` +
+    `${dos(instante.getUTCSeconds())}.${ms}${us}Z`
+  );
+}
+
+export class RecetasRepImpl extends Repositorio implements RecetasRep {
+  /** @param cliente cliente fijo (pruebas); si falta, el del registro. */
+  constructor(cliente?: IClienteHttp) {
+    super(cliente);
+  }
+
+  get origenes(): OrigenesDatos {
+    return ORIGENES;
+  }
+
+  obtenerRecetas(
+    desde: Date,
+    hasta: Date,
+    idObraSocial?: number,
+    numeroBeneficiario?: string,
+  ): Promise<ResultadoOperacion<RecetaModelo>> {
+    // En este orden de inserción.
+    const parametrosConsulta: Record<string, string> = {};
+    if (idObraSocial != null) parametrosConsulta['parametros.idObraSocial'] = String(idObraSocial);
+    if (numeroBeneficiario != null) parametrosConsulta['parametros.numeroBeneficiario'] = numeroBeneficiario;
+    parametrosConsulta['parametros.fechaDesde'] = textoInstanteUtc(desde);
+    parametrosConsulta['parametros.fechaHasta'] = textoInstanteUtc(hasta);
+    return this.ejecutar<RecetaModelo>('obtenerRecetas', new ParametrosOrigenDatosClienteHttp({ parametrosConsulta }));
+  }
+
+  obtenerUrlDocumento(idReceta: number): Promise<ResultadoOperacion<string>> {
+    return this.ejecutar<string>(
+      '[GET]/api/rpe/recetas/{{idReceta}}/documento/url',
+      new ParametrosOrigenDatosClienteHttp({ parametrosRuta: { idReceta: String(idReceta) } }),
+    );
+  }
+
+  anularReceta(idReceta: number): Promise<ResultadoOperacion<RecetaModelo>> {
+    return this.ejecutar<RecetaModelo>(
+      '[POST]/api/rpe/recetas/{{idReceta}}/anulacion',
+      new ParametrosOrigenDatosClienteHttp({ parametrosRuta: { idReceta: String(idReceta) } }),
+    );
+  }
+}

@@ -1,0 +1,20 @@
+// Recetas emitidas por el médico: historial, documento y anulación.
+import type { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
+import { token } from '../../../../plataforma/registro/registro';
+import type { RecetaModelo } from '../modelos/receta_modelo';
+
+export interface RecetasRep {
+  /** Las recetas de la ventana, en el orden del servidor; sin paginar. */
+  obtenerRecetas(
+    desde: Date,
+    hasta: Date,
+    idObraSocial?: number,
+    numeroBeneficiario?: string,
+  ): Promise<ResultadoOperacion<RecetaModelo>>;
+  /** Dirección firmada y de corta vida del documento PDF de la receta. */
+  obtenerUrlDocumento(idReceta: number): Promise<ResultadoOperacion<string>>;
+  /** Anula la receta (si no fue dispensada); el item es la receta actualizada. */
+  anularReceta(idReceta: number): Promise<ResultadoOperacion<RecetaModelo>>;
+}
+
+export const RecetasRep = token<RecetasRep>('RecetasRep');
