@@ -79,6 +79,7 @@ const TEXTOS_ERROR_CLIENTE: Record<string, string> = {
 /** Texto propio, en castellano, de un rechazo 4xx del marco (nunca su texto en inglés). */
 function textoErrorCliente(error: FastifyError, estado: number): string {
   if (estado === 413) return 'La solicitud es demasiado grande.';
+  if (estado === 414) return 'La dirección es demasiado larga.';
   const porCodigo = error.code ? TEXTOS_ERROR_CLIENTE[error.code] : undefined;
   if (porCodigo) return porCodigo;
   if (error instanceof SyntaxError) return 'Solicitud inválida: el cuerpo no es JSON válido.';

@@ -161,6 +161,9 @@ function detalle(e: ErrorValidacion): string {
       return `debe tener al menos ${String(p.limit)} elementos`;
     case 'additionalProperties':
       return 'tiene datos que no se esperan';
+    case 'boolean':
+      // Un esquema "false": la propiedad no se admite.
+      return 'no se admite';
     case 'pattern':
     case 'format':
       return 'no tiene el formato esperado';
