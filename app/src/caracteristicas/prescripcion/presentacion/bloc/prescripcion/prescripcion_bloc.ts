@@ -158,20 +158,14 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
     this.on(CambiarNumeroBeneficiario, (e, emit) => this._cambiarNumeroBeneficiario(e, emit));
     this.on(CambiarNumeroCelular, (e, emit) => this._cambiarNumeroCelular(e, emit));
     this.on(CambiarCorreoElectronico, (e, emit) => this._cambiarCorreoElectronico(e, emit));
-    this.on(CambiarFechaEmision, (e, emit) => this.emitirCopia(emit, { fechaEmision: e.fechaEmision }));
-    this.on(CargarTratamientoProlongado, (e, emit) =>
-      this.emitirCopia(emit, { tratamientoProlongado: e.tratamientoProlongado }),
-    );
-    this.on(CambiarCantidadRecetas, (e, emit) =>
-      this.emitirCopia(emit, { cantidadRecetas: e.cantidadRecetas }),
-    );
-    this.on(CambiarDiasEntreRecetas, (e, emit) =>
-      this.emitirCopia(emit, { cantidadDiasEntreRecetas: e.cantidadDiasEntreRecetas }),
-    );
-    this.on(ElegirFotoPrescripcion, (e, emit) => this.emitirCopia(emit, { imagenReceta: e.imagenReceta }));
+    this.on(CambiarFechaEmision, (e, emit) => this._cambiarFechaEmision(e, emit));
+    this.on(CargarTratamientoProlongado, (e, emit) => this._prescripcionCargarTratamientoProlongado(e, emit));
+    this.on(CambiarCantidadRecetas, (e, emit) => this._cambiarCantidadRecetas(e, emit));
+    this.on(CambiarDiasEntreRecetas, (e, emit) => this._cambiarDiasEntreRecetas(e, emit));
+    this.on(ElegirFotoPrescripcion, (e, emit) => this._elegirFotoPrescripcion(e, emit));
     this.on(QuitarFotoPrescripcion, (_e, emit) => this._quitarFotoPrescripcion(emit));
-    this.on(EstadoIngresoFirma, (e, emit) => this.emitirEstado(emit, { firmo: e.firmo }));
-    this.on(CambiarPaginaActual, (e, emit) => this.emitirEstado(emit, { idPaginaActual: e.idPaginaActual }));
+    this.on(EstadoIngresoFirma, (e, emit) => this._estadoIngresoFirma(e, emit));
+    this.on(CambiarPaginaActual, (e, emit) => this._cambiarPaginaActual(e, emit));
 
     this.on(PrescripcionAgregarRenglon, (_e, emit) => this._prescripcionAgregarRenglon(emit));
     this.on(PrescripcionQuitarRenglon, (e, emit) => this._prescripcionQuitarRenglon(e, emit));
@@ -179,35 +173,11 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
     this.on(PrescripcionRenglonSiguiente, (_e, emit) => this._prescripcionRenglonSiguiente(emit));
     this.on(PrescripcionRenglonPrevio, (_e, emit) => this._prescripcionRenglonPrevio(emit));
     this.on(PrescripcionCargarProducto, (e, emit) => this._prescripcionCargarProducto(e, emit));
-    this.on(PrescripcionDescargarProducto, (_e, emit) =>
-      this.cambiarRenglonActual(emit, (r) => {
-        r.producto = undefined;
-        r.cobertura = undefined;
-        r.estadoDisponibilidad = DisponibilidadEstado.noConsultado;
-      }),
-    );
-    this.on(PrescripcionCargarDroga, (e, emit) =>
-      this.cambiarRenglonActual(emit, (r) => {
-        r.generico = e.generico;
-      }),
-    );
-    this.on(PrescripcionDescargarDroga, (_e, emit) =>
-      this.cambiarRenglonActual(emit, (r) => {
-        r.generico = undefined;
-        r.producto = undefined;
-        r.cantidadEnvases = 1;
-      }),
-    );
-    this.on(PrescripcionCargarDiagnostico, (e, emit) =>
-      this.cambiarRenglonActual(emit, (r) => {
-        r.diagnostico = e.diagnostico;
-      }),
-    );
-    this.on(PrescripcionDescargarDiagnostico, (_e, emit) =>
-      this.cambiarRenglonActual(emit, (r) => {
-        r.diagnostico = undefined;
-      }),
-    );
+    this.on(PrescripcionDescargarProducto, (_e, emit) => this._prescripcionDescargarProducto(emit));
+    this.on(PrescripcionCargarDroga, (e, emit) => this._prescripcionCargarDroga(e, emit));
+    this.on(PrescripcionDescargarDroga, (_e, emit) => this._prescripcionDescargarDroga(emit));
+    this.on(PrescripcionCargarDiagnostico, (e, emit) => this._prescripcionCargarDiagnostico(e, emit));
+    this.on(PrescripcionDescargarDiagnostico, (_e, emit) => this._prescripcionDescargarDiagnostico(emit));
     this.on(ModificarDiagnostico, (e, emit) => this._modificarDiagnostico(e, emit));
     this.on(PrescripcionCargarEnvases, (e, emit) => this._prescripcionCargarEnvases(e, emit));
     this.on(CambiarIndicaciones, (e, emit) => this._cambiarIndicaciones(e, emit));
@@ -574,6 +544,37 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
     emit(PrescripcionBloc.copia(estado, { afiliado }));
   }
 
+  private _cambiarFechaEmision(evento: CambiarFechaEmision, emit: Emisor<PrescripcionEstado>): void {
+    this.emitirCopia(emit, { fechaEmision: evento.fechaEmision });
+  }
+
+  private _prescripcionCargarTratamientoProlongado(
+    evento: CargarTratamientoProlongado,
+    emit: Emisor<PrescripcionEstado>,
+  ): void {
+    this.emitirCopia(emit, { tratamientoProlongado: evento.tratamientoProlongado });
+  }
+
+  private _cambiarCantidadRecetas(evento: CambiarCantidadRecetas, emit: Emisor<PrescripcionEstado>): void {
+    this.emitirCopia(emit, { cantidadRecetas: evento.cantidadRecetas });
+  }
+
+  private _cambiarDiasEntreRecetas(evento: CambiarDiasEntreRecetas, emit: Emisor<PrescripcionEstado>): void {
+    this.emitirCopia(emit, { cantidadDiasEntreRecetas: evento.cantidadDiasEntreRecetas });
+  }
+
+  private _elegirFotoPrescripcion(evento: ElegirFotoPrescripcion, emit: Emisor<PrescripcionEstado>): void {
+    this.emitirCopia(emit, { imagenReceta: evento.imagenReceta });
+  }
+
+  private _estadoIngresoFirma(evento: EstadoIngresoFirma, emit: Emisor<PrescripcionEstado>): void {
+    this.emitirEstado(emit, { firmo: evento.firmo });
+  }
+
+  private _cambiarPaginaActual(evento: CambiarPaginaActual, emit: Emisor<PrescripcionEstado>): void {
+    this.emitirEstado(emit, { idPaginaActual: evento.idPaginaActual });
+  }
+
   private _quitarFotoPrescripcion(emit: Emisor<PrescripcionEstado>): void {
     const estado = this.inicializado();
     if (estado) emit(estado.copiarCon({ prescripcion: estado.prescripcion.limpiar({ imagenReceta: true }) }));
@@ -671,6 +672,44 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
         primero?.disponible === true ? DisponibilidadEstado.disponible : DisponibilidadEstado.noDisponible;
     }
     emit(PrescripcionBloc.copia(estado));
+  }
+
+  private _prescripcionDescargarProducto(emit: Emisor<PrescripcionEstado>): void {
+    // El prospecto y su dirección se conservan.
+    this.cambiarRenglonActual(emit, (r) => {
+      r.producto = undefined;
+      r.cobertura = undefined;
+      r.estadoDisponibilidad = DisponibilidadEstado.noConsultado;
+    });
+  }
+
+  private _prescripcionCargarDroga(evento: PrescripcionCargarDroga, emit: Emisor<PrescripcionEstado>): void {
+    this.cambiarRenglonActual(emit, (r) => {
+      r.generico = evento.generico;
+    });
+  }
+
+  private _prescripcionDescargarDroga(emit: Emisor<PrescripcionEstado>): void {
+    this.cambiarRenglonActual(emit, (r) => {
+      r.generico = undefined;
+      r.producto = undefined;
+      r.cantidadEnvases = 1;
+    });
+  }
+
+  private _prescripcionCargarDiagnostico(
+    evento: PrescripcionCargarDiagnostico,
+    emit: Emisor<PrescripcionEstado>,
+  ): void {
+    this.cambiarRenglonActual(emit, (r) => {
+      r.diagnostico = evento.diagnostico;
+    });
+  }
+
+  private _prescripcionDescargarDiagnostico(emit: Emisor<PrescripcionEstado>): void {
+    this.cambiarRenglonActual(emit, (r) => {
+      r.diagnostico = undefined;
+    });
   }
 
   private _modificarDiagnostico(evento: ModificarDiagnostico, emit: Emisor<PrescripcionEstado>): void {
