@@ -1,5 +1,5 @@
 // Escenario de las pruebas del formulario: una máquina de la prescripción con estados fijados a mano.
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MedicoMatriculaModelo } from '../../../comun/dominio/modelos/medico_matricula_modelo';
 import { BlocProviderValor } from '../../../../plataforma/bloc/react';
@@ -130,11 +130,13 @@ export function estado(
   });
 }
 
-/** Dibuja el contenido bajo la máquina dada, dentro de un navegador. */
+const RUTA_CONTENIDO = '/nuevaprescripcion';
+
+/** Dibuja el contenido bajo la máquina dada, dentro de un navegador; opcionalmente sobre otra página. */
 export function montarConPrescripcion(
   contenido: ReactNode,
   inicial: PrescripcionEstado = estado(),
-  opciones: { red?: RedMemoria } = {},
+  opciones: { red?: RedMemoria; sobreOtraPagina?: boolean } = {},
 ) {
   registro.registrarSingleton(ServicioRed, opciones.red ?? new RedMemoria(['wifi']));
   const bloc = new PrescripcionBlocPrueba();
@@ -144,12 +146,12 @@ export function montarConPrescripcion(
     <Navegador
       clave={clave}
       historial={false}
-      rutaInicial="/"
+      rutaInicial={opciones.sobreOtraPagina ? '/' : RUTA_CONTENIDO}
       generador={(nombre, argumentos) => ({
         nombre,
         argumentos,
         construir: () =>
-          nombre === '/' ? (
+          nombre === RUTA_CONTENIDO ? (
             <BlocProviderValor tipo={PrescripcionBloc} valor={bloc}>
               {contenido}
             </BlocProviderValor>
@@ -163,5 +165,6 @@ export function montarConPrescripcion(
     if (clave.actual === null) throw new Error('Navegador sin montar');
     return clave.actual;
   };
+  if (opciones.sobreOtraPagina) act(() => void navegador().pushNamed(RUTA_CONTENIDO));
   return { ...vista, bloc, navegador };
 }

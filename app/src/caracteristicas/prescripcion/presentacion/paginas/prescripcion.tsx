@@ -58,7 +58,7 @@ export function Prescripcion({ medico }: { medico: MedicoModelo }) {
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="Volver"
+            aria-label="Atrás"
             onClick={() => void navegador.maybePop()}
             sx={{ width: 48, height: 48 }}
           >
