@@ -26,10 +26,10 @@ describe('textos que no llegan a la base', () => {
 });
 
 describe('enteros dentro del rango de columna', () => {
-  const valida = (esquema: unknown, valor: unknown) =>
-    !(
-      'error' in compiladorValidacion({ schema: esquema, httpPart: 'body', method: 'POST', url: '/' })(valor)
-    );
+  const valida = (esquema: unknown, valor: unknown) => {
+    const validar = compiladorValidacion({ schema: esquema, httpPart: 'body', method: 'POST', url: '/' });
+    return (validar(valor) as { error?: unknown }).error === undefined;
+  };
 
   it.each([
     [
