@@ -166,6 +166,9 @@ export class InicioSesionRepMemoria implements InicioSesionRep {
     return false;
   }
   async quitarSesion(): Promise<void> {}
+  async enviarCierrePendiente(): Promise<boolean> {
+    return true;
+  }
   async obtenerIdMedicoSesion(): Promise<number | undefined> {
     return undefined;
   }
