@@ -2,7 +2,9 @@
 // de https, los reintentos del perfil, la caché de sesiones por instancia y los clientes lentos.
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COOKIE_SESION } from '../src/modulos/seguridad/sesiones';
+import { construirAplicacion } from '../src/aplicacion';
+import { crearBaseDatos } from '../src/base_datos/conexion';
+import { COOKIE_SESION, OPCIONES_CACHE_SESIONES } from '../src/modulos/seguridad/sesiones';
 import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
 
 /** Envía texto crudo por TCP y devuelve la primera línea de la respuesta. */
@@ -236,6 +238,33 @@ describe('cookie de sesión y caché de sesiones', () => {
     const cookie = `${COOKIE_SESION}=${(await cookieDe(https)).value}`;
     expect((await https.app.inject({ url: '/api/prescriptor', headers: { cookie } })).statusCode).toBe(200);
     expect((await otro.app.inject({ url: '/api/prescriptor', headers: { cookie } })).statusCode).toBe(401);
+  });
+});
+
+describe.skipIf(!process.env.DATABASE_URL_TEST)('varios procesos sobre una base', () => {
+  it('una sesión cerrada en uno deja de valer en el otro dentro de la vigencia de la caché', async () => {
+    const a = await crearServidorPrueba({ motor: 'postgres', nombre: 'dos_procesos' });
+    const conexionB = await crearBaseDatos(a.config);
+    const b = await construirAplicacion(a.config, conexionB.db, { logger: false });
+    const vigencia = OPCIONES_CACHE_SESIONES.segundos;
+    OPCIONES_CACHE_SESIONES.segundos = 1;
+    try {
+      const cookie = await a.iniciarSesion('medico1');
+      // El otro proceso ya la validó y la tiene en su caché.
+      expect((await b.inject({ url: '/api/prescriptor', headers: { cookie } })).statusCode).toBe(200);
+      await a.app.inject({ method: 'DELETE', url: '/api/seguridad/sesion', headers: { cookie } });
+      const inicio = Date.now();
+      while ((await b.inject({ url: '/api/prescriptor', headers: { cookie } })).statusCode === 200) {
+        expect(Date.now() - inicio).toBeLessThan(1_500);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      expect((await b.inject({ url: '/api/prescriptor', headers: { cookie } })).statusCode).toBe(401);
+    } finally {
+      OPCIONES_CACHE_SESIONES.segundos = vigencia;
+      await b.close();
+      await conexionB.cerrar();
+      await a.cerrar();
+    }
   });
 });
 
