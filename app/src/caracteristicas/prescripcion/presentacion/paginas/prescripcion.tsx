@@ -138,7 +138,7 @@ const estiloCentrado = {
 } as const;
 
 /** Sin ninguna conexión bloquea la página con una alerta hasta que vuelva la red móvil o wifi. */
-function useVigilanciaConexion(navegador: EstadoNavegador): void {
+export function useVigilanciaConexion(navegador: EstadoNavegador): void {
   const [sinConexionMostrado, setSinConexionMostrado] = useState(false);
   const mostrado = useRef(sinConexionMostrado);
   mostrado.current = sinConexionMostrado;
