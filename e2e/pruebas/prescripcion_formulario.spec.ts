@@ -30,7 +30,9 @@ async function elegirObraSocial(page: Page, texto: string, nombre: string) {
   await campo(page, 'Obra social').fill(texto);
   await campo(page, 'Obra social').press('Enter');
   const lista = dialogo(page, 'Obras sociales');
-  await expect(lista.or(campo(page, 'Obra social').and(page.locator('[readonly]')))).toBeVisible();
+  // Con una sola respuesta se elige sola y aparece el botón para quitarla.
+  const quitar = page.getByRole('button', { name: 'Quitar Obra social' });
+  await expect(lista.or(quitar)).toBeVisible();
   if (await lista.isVisible()) await lista.getByRole('button', { name: nombre, exact: true }).click();
   await expect(campo(page, 'Obra social')).toHaveValue(nombre);
 }
@@ -46,8 +48,10 @@ async function elegirEnSelector(page: Page, etiqueta: string, texto: string, tit
   await entrada.fill(texto);
   await entrada.press('Enter');
   const lista = dialogo(page, titulo);
-  await expect(lista.or(entrada.and(page.locator('[readonly]')))).toBeVisible();
+  const quitar = page.getByRole('button', { name: `Quitar ${etiqueta}` });
+  await expect(lista.or(quitar)).toBeVisible();
   if (await lista.isVisible()) await filas(lista).nth(fila).click();
+  await expect(quitar).toBeVisible();
   await expect(entrada).toHaveAttribute('readonly', '');
 }
 
@@ -82,5 +86,77 @@ test.describe('formulario de la prescripción', () => {
     await campo(page, 'Indicaciones').fill('1 comprimido cada 8 horas');
     await captura(page, '03_renglon_con_droga');
     await expect(page.getByLabel('Renglón actual')).toHaveText('Rp 1 / 1');
+  });
+
+  test('(a) medico1 escribe dos renglones con diagnóstico y disponibilidad, firma y emite', async ({
+    page,
+  }) => {
+    await abrirNuevaPrescripcion(page);
+    await elegirObraSocial(page, 'osfa', 'OSFA - Obra Social Federal de Agentes');
+    await buscarAfiliado(page, '150234871');
+    await expect(campo(page, 'Nombre beneficiario')).toHaveValue('Sosa, María Laura');
+    await expect(campo(page, 'Nombre beneficiario')).toHaveAttribute('readonly', '');
+
+    // Renglón 1: droga, un producto de esa presentación y un diagnóstico CIE-10.
+    await elegirEnSelector(page, 'Droga / Presentación', 'ibuprofeno', 'Genéricos');
+    await elegirEnSelector(page, 'Marca comercial / Producto', '', 'Productos');
+    await elegirEnSelector(page, 'Diagnóstico CIE10', 'J45', 'Diagnósticos');
+    await campo(page, 'Indicaciones').fill('1 comprimido cada 8 horas');
+    await page.getByRole('button', { name: 'Disponibilidad' }).click();
+    await expect(page.getByText(/^(Disponible|En falta)$/)).toBeVisible();
+    await captura(page, '04_renglon_producto_disponibilidad');
+
+    // Renglón 2: solo la droga genérica.
+    await page.getByRole('button', { name: 'Agregar renglón' }).click();
+    await expect(page.getByLabel('Renglón actual')).toHaveText('Rp 2 / 2');
+    const pagina2 = page.locator('[data-pagina="2"]');
+    await expect(pagina2.getByRole('textbox', { name: 'Droga / Presentación' })).toHaveValue('');
+    await elegirEnSelector(page, 'Droga / Presentación', 'paracetamol', 'Genéricos');
+    await captura(page, '05_segundo_renglon');
+
+    // Ir y volver conserva lo escrito.
+    await page.getByRole('button', { name: 'Renglón anterior' }).click();
+    await expect(page.getByLabel('Renglón actual')).toHaveText('Rp 1 / 2');
+    await expect(
+      page.locator('[data-pagina="1"]').getByRole('textbox', { name: 'Indicaciones' }),
+    ).toHaveValue('1 comprimido cada 8 horas');
+
+    await page.getByRole('button', { name: 'Emitir', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Datos adicionales' })).toBeVisible();
+    await captura(page, '06_datos_adicionales');
+    await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('maria.sosa@correo.example');
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await expect(page.getByRole('heading', { name: 'Receta electrónica' })).toBeVisible();
+
+    const panel = page.getByLabel('Panel de firma');
+    const caja = (await panel.boundingBox())!;
+    await page.mouse.move(caja.x + caja.width * 0.2, caja.y + caja.height * 0.5);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(
+        caja.x + caja.width * (0.2 + i * 0.05),
+        caja.y + caja.height * (0.5 + (i % 2) * 0.1),
+      );
+    }
+    await page.mouse.up();
+    await captura(page, '07_resumen_firmado');
+    await page.getByRole('tabpanel', { name: 'Resumen' }).getByRole('button', { name: 'Emitir' }).click();
+    await expect(page.getByText('Emisión satisfactoria.')).toBeVisible({ timeout: 20_000 });
+    await captura(page, '08_emitida');
+
+    // El servidor la guardó con sus renglones y la firma.
+    const respuesta = await page.request.get('/api/rpe/prescripciones/medico');
+    const { items } = (await respuesta.json()) as { items: Record<string, unknown>[] };
+    const ultima = items[0] as {
+      nombreBeneficiario: string;
+      renglones: { idProducto: number | null; cie10: string | null; descripcionGenerico: string }[];
+      archivos: { contentType: string }[];
+    };
+    expect(ultima.nombreBeneficiario).toBe('Sosa, María Laura');
+    expect(ultima.renglones).toHaveLength(2);
+    expect(ultima.renglones[0].idProducto).not.toBeNull();
+    expect(ultima.renglones[0].cie10).toMatch(/^J45/);
+    expect(ultima.renglones[1].descripcionGenerico).toMatch(/^Paracetamol/);
+    expect(ultima.archivos.map((a) => a.contentType)).toEqual(['image/png']);
   });
 });
