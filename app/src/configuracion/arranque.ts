@@ -1,7 +1,11 @@
 // Arranque de la aplicación, en orden fijo.
 import type { ErrorInfo } from 'react';
+import { vigilarCierrePendiente } from '../caracteristicas/inicio_sesion/datos/repositorios/cierre_pendiente';
+import { InicioSesionRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/inicio_sesion_rep';
 import { Bloc } from '../plataforma/bloc/bloc';
 import { crearClaveNavegacion, type ClaveNavegacion } from '../plataforma/navegacion/navegador';
+import { RedCapacitor, ServicioRed } from '../plataforma/red/red';
+import { registro } from '../plataforma/registro/registro';
 import { reportes } from '../plataforma/reportes/reportes';
 import { ajustesApp } from './ajustes';
 import { RegistrarConfiguracion, type OpcionesRegistro } from './registrar_servicios';
@@ -60,6 +64,11 @@ export async function arrancar(opciones: OpcionesRegistro = {}): Promise<ClaveNa
   // 6. Errores no capturados.
   if (typeof window !== 'undefined') engancharErroresPlataforma(window);
   // 7. Los errores de pantalla llegan por las opciones de la raíz de React (ver main.tsx).
+  // Un cierre de sesión que quedó sin confirmar (sin conexión) se reenvía ahora y al volver la red.
+  vigilarCierrePendiente(
+    registro.obtener(InicioSesionRep),
+    registro.estaRegistrado(ServicioRed) ? registro.obtener(ServicioRed) : new RedCapacitor(),
+  );
   // 8. Clave de navegación.
   return crearClaveNavegacion();
 }

@@ -20,9 +20,14 @@ import { serializarParametrosConsulta, unirDireccion } from './direcciones';
 
 export const RUTA_SESION = '/api/seguridad/sesion';
 
+/** Plazo propio del pedido que cierra la sesión en el servidor: borrar nunca espera sin fin. */
+export const PLAZO_CIERRE_SESION_MS = 5_000;
+
 export interface OpcionesClienteHttpRest {
   /** Almacén de cookies (o su fábrica); por omisión, el de la plataforma. */
   almacenCookies?: AlmacenCookies | FabricaAlmacenCookies;
+  /** Plazo del cierre de sesión en el servidor (por omisión, `PLAZO_CIERRE_SESION_MS`). */
+  plazoCierreSesionMs?: number;
 }
 
 interface InterceptoresCookies {
@@ -37,8 +42,11 @@ export class ClienteHttpRest implements IClienteHttp {
   private readonly _directorioApp: string;
   private readonly _urlBase: string;
   private readonly _fuenteAlmacen: AlmacenCookies | FabricaAlmacenCookies;
+  private readonly _plazoCierreSesionMs: number;
   private _almacen!: Promise<AlmacenCookies>;
   private _interceptoresCookies: InterceptoresCookies[] = [];
+  // Borrados en fila: la respuesta de un cierre viejo no puede vencer la cookie de un ingreso nuevo.
+  private _borrado: Promise<void> = Promise.resolve();
 
   constructor(urlBase: string, directorioApp: string, opciones: OpcionesClienteHttpRest = {}) {
     this._urlBase = urlBase;
@@ -53,6 +61,7 @@ export class ClienteHttpRest implements IClienteHttp {
     });
     this._directorioApp = directorioApp;
     this._fuenteAlmacen = opciones.almacenCookies ?? almacenCookiesPorPlataforma;
+    this._plazoCierreSesionMs = opciones.plazoCierreSesionMs ?? PLAZO_CIERRE_SESION_MS;
     this.configurarManejadorCookies();
   }
 
@@ -120,7 +129,13 @@ export class ClienteHttpRest implements IClienteHttp {
     this._interceptoresCookies.push({ instancia, solicitud, respuesta });
   }
 
-  async borrarCookies(): Promise<void> {
+  borrarCookies(): Promise<void> {
+    const siguiente = this._borrado.then(() => this.borrarAhora());
+    this._borrado = siguiente.catch(() => undefined);
+    return siguiente;
+  }
+
+  private async borrarAhora(): Promise<void> {
     const almacen = await this._almacen;
     await almacen.borrarTodas(() => this.terminarSesion());
     for (const { instancia, solicitud, respuesta } of this._interceptoresCookies) {
@@ -138,6 +153,8 @@ export class ClienteHttpRest implements IClienteHttp {
   private async terminarSesion(): Promise<void> {
     await this.enviar('DELETE', RUTA_SESION, undefined, {
       validateStatus: (s) => (s >= 200 && s < 300) || s === 401,
+      // Vencido, axios aborta el pedido: su respuesta tardía ya no toca las cookies.
+      timeout: this._plazoCierreSesionMs,
     });
   }
 

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { iniciarServidorLoopback, type ServidorLoopback } from '../../../pruebas/servidor_loopback';
 import { ClienteHttpRest } from '../cliente_http_rest';
 import { AlmacenCookiesAndroid } from './almacen_cookies_android';
@@ -58,6 +60,19 @@ describe('navegador: borrar es pedir al servidor que cierre la sesión', () => {
     // Sin cuerpo no va "Content-type"; los demás headers base sí.
     expect(solicitud.headers['content-type']).toBeUndefined();
     expect(solicitud.headers.accept).toBe('application/json');
+  });
+
+  it('un servidor que no contesta el cierre no deja el borrado colgado', async () => {
+    const mudo = createServer(() => undefined);
+    await new Promise<void>((r) => mudo.listen(0, '127.0.0.1', r));
+    const { port } = mudo.address() as AddressInfo;
+    const c = new ClienteHttpRest(`http://127.0.0.1:${port}/`, '', {
+      almacenCookies: new AlmacenCookiesNavegador(),
+      plazoCierreSesionMs: 200,
+    });
+    await expect(c.borrarCookies()).rejects.toThrow(/timeout/);
+    mudo.closeAllConnections();
+    await new Promise((r) => mudo.close(r));
   });
 
   it('sin servidor, borrar falla: la cookie de sesión seguiría viva', async () => {

@@ -5,7 +5,14 @@ import { BiometriaMemoria } from '../../../../plataforma/biometria/biometria_mem
 import type { ServicioBiometria } from '../../../../plataforma/biometria/biometria';
 import { ConfiguracionUsuario } from '../../dominio/modelos/configuracion_usuario';
 import { Sesion } from '../../dominio/modelos/sesion';
-import { CLAVE_CONFIGURACION, CLAVE_SESION, InicioSesionRepImpl } from './inicio_sesion_rep_impl';
+import { RedMemoria } from '../../../../plataforma/red/red';
+import { vigilarCierrePendiente } from './cierre_pendiente';
+import {
+  CLAVE_CIERRE_PENDIENTE,
+  CLAVE_CONFIGURACION,
+  CLAVE_SESION,
+  InicioSesionRepImpl,
+} from './inicio_sesion_rep_impl';
 
 function preparar(iniciales: Record<string, string> = {}, biometria: ServicioBiometria = new BiometriaMemoria()) {
   const almacen = new AlmacenMemoria(iniciales);
@@ -30,7 +37,7 @@ describe('InicioSesionRepImpl: sesión', () => {
     expect(await rep.obtenerIdMedicoSesion()).toBeUndefined();
   });
 
-  it('guarda, lee y quita la sesión, borrando antes las cookies', async () => {
+  it('guarda, lee y quita la sesión y borra las cookies', async () => {
     const { rep, almacen, borrarCookies } = preparar();
     expect(await rep.modificarSesion(new Sesion({ rawCookie: '', idMedico: 1234 }))).toBe(true);
     expect(await rep.obtenerIdMedicoSesion()).toBe(1234);
@@ -47,6 +54,56 @@ describe('InicioSesionRepImpl: sesión', () => {
     borrarCookies.mockRejectedValueOnce(new Error('sin disco'));
     await expect(rep.quitarSesion()).resolves.toBeUndefined();
     expect(almacen.valores.has(CLAVE_SESION)).toBe(false);
+  });
+});
+
+describe('InicioSesionRepImpl: cierre de sesión sin conexión', () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it('la sesión local se quita antes de que el servidor conteste', async () => {
+    const { rep, almacen, borrarCookies } = preparar({ [CLAVE_SESION]: sesionDe(1) });
+    borrarCookies.mockReturnValueOnce(new Promise(() => undefined));
+    void rep.quitarSesion();
+    await tick();
+    expect(almacen.valores.has(CLAVE_SESION)).toBe(false);
+    expect(await rep.obtenerSesion()).toBeUndefined();
+  });
+
+  it('sin conexión el cierre queda pendiente y se envía al volver la red, hasta que el servidor confirma', async () => {
+    const { rep, almacen, borrarCookies } = preparar({ [CLAVE_SESION]: sesionDe(1) });
+    borrarCookies.mockRejectedValue(new Error('Network Error'));
+    await rep.quitarSesion();
+    expect(almacen.valores.has(CLAVE_CIERRE_PENDIENTE)).toBe(true);
+
+    const red = new RedMemoria(['ninguna']);
+    const dejar = vigilarCierrePendiente(rep, red);
+    await tick();
+    // Al arrancar se intenta (y falla de nuevo); sin red no se intenta.
+    expect(borrarCookies).toHaveBeenCalledTimes(2);
+    red.fijar(['ninguna']);
+    await tick();
+    expect(borrarCookies).toHaveBeenCalledTimes(2);
+
+    borrarCookies.mockResolvedValue(undefined);
+    red.fijar(['wifi']);
+    await tick();
+    expect(borrarCookies).toHaveBeenCalledTimes(3);
+    expect(almacen.valores.has(CLAVE_CIERRE_PENDIENTE)).toBe(false);
+    // Confirmado: no se vuelve a enviar.
+    red.fijar(['movil']);
+    await tick();
+    expect(borrarCookies).toHaveBeenCalledTimes(3);
+    dejar();
+  });
+
+  it('un ingreso nuevo anula el cierre pendiente: no se cierra la sesión nueva', async () => {
+    const { rep, almacen, borrarCookies } = preparar({ [CLAVE_SESION]: sesionDe(1) });
+    borrarCookies.mockRejectedValueOnce(new Error('Network Error'));
+    await rep.quitarSesion();
+    expect(await rep.modificarSesion(new Sesion({ rawCookie: '', idMedico: 2 }))).toBe(true);
+    expect(almacen.valores.has(CLAVE_CIERRE_PENDIENTE)).toBe(false);
+    expect(await rep.enviarCierrePendiente()).toBe(true);
+    expect(borrarCookies).toHaveBeenCalledOnce();
   });
 });
 

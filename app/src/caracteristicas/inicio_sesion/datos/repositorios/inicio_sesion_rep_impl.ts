@@ -10,6 +10,8 @@ import type { InicioSesionRep } from '../../dominio/repositorios/inicio_sesion_r
 
 export const CLAVE_SESION = 'sesion';
 export const CLAVE_CONFIGURACION = 'configuracion';
+/** Marca de un cierre de sesión que el servidor todavía no confirmó (sin conexión al salir). */
+export const CLAVE_CIERRE_PENDIENTE = 'cierrePendiente';
 
 export interface OpcionesInicioSesionRepImpl {
   almacen: AlmacenClaveValor;
@@ -56,22 +58,49 @@ export class InicioSesionRepImpl implements InicioSesionRep {
 
   async modificarSesion(sesion: Sesion): Promise<boolean> {
     try {
-      return await this._almacen.escribir(CLAVE_SESION, JSON.stringify(sesion));
+      const guardada = await this._almacen.escribir(CLAVE_SESION, JSON.stringify(sesion));
+      // Un ingreso nuevo reemplazó la cookie vieja: enviar el cierre pendiente cerraría la nueva.
+      if (guardada) await this.olvidarCierrePendiente();
+      return guardada;
     } catch {
       return false;
     }
   }
 
   async quitarSesion(): Promise<void> {
-    try {
-      await (this._cliente ?? registro.obtener(IClienteHttp)).borrarCookies();
-    } catch {
-      // Igual se quita la sesión guardada.
-    }
+    // Primero la sesión local, enseguida: nadie puede retomarla mientras el servidor contesta.
     try {
       await this._almacen.borrar(CLAVE_SESION);
     } catch {
-      // Nada más que hacer.
+      // Igual se cierra la sesión del servidor.
+    }
+    try {
+      await this._almacen.escribir(CLAVE_CIERRE_PENDIENTE, 'true');
+    } catch {
+      // Sin la marca, el cierre se intenta solo ahora.
+    }
+    await this.enviarCierrePendiente();
+  }
+
+  async enviarCierrePendiente(): Promise<boolean> {
+    try {
+      if ((await this._almacen.leer(CLAVE_CIERRE_PENDIENTE)) === null) return true;
+      if ((await this._almacen.leer(CLAVE_SESION)) !== null) {
+        await this.olvidarCierrePendiente();
+        return true;
+      }
+      await (this._cliente ?? registro.obtener(IClienteHttp)).borrarCookies();
+      await this.olvidarCierrePendiente();
+      return true;
+    } catch {
+      // Sin respuesta del servidor: la marca queda para el próximo intento.
+      return false;
+    }
+  }
+
+  private async olvidarCierrePendiente(): Promise<void> {
+    if ((await this._almacen.leer(CLAVE_CIERRE_PENDIENTE)) !== null) {
+      await this._almacen.borrar(CLAVE_CIERRE_PENDIENTE);
     }
   }
 

@@ -9,8 +9,13 @@ export interface InicioSesionRep {
   obtenerSesion(): Promise<Sesion | undefined>;
   /** false si no se pudo guardar. */
   modificarSesion(sesion: Sesion): Promise<boolean>;
-  /** Borra las cookies y la sesión guardada. */
+  /**
+   * Quita la sesión guardada (enseguida) y cierra la del servidor; si el servidor no confirma,
+   * el cierre queda pendiente.
+   */
   quitarSesion(): Promise<void>;
+  /** Envía el cierre pendiente, si hay; true si no queda ninguno. */
+  enviarCierrePendiente(): Promise<boolean>;
   obtenerIdMedicoSesion(): Promise<number | undefined>;
   /**
    * Preferencias del médico (por omisión, el de la sesión); si no tiene, las crea.

@@ -23,6 +23,7 @@ import { ConfiguracionUsuario } from '../../dominio/modelos/configuracion_usuari
 import { EstadoSesionModelo } from '../../dominio/modelos/estado_sesion_modelo';
 import { DatosSesion, RespuestaInicioSesion } from '../../dominio/modelos/respuesta_inicio_sesion';
 import { Sesion } from '../../dominio/modelos/sesion';
+import { PLAZO_CIERRE_SESION_MS } from '../../../../acceso_datos/datos/clientes/cliente_http_rest';
 import { InicioSesionBloc, LIMITE_INICIO_SESION_MS } from './inicio_sesion_bloc';
 import {
   InicioSesionAutenticado,
@@ -292,6 +293,63 @@ describe('InicioSesionIniciarSesion', () => {
     ]);
   });
 
+  it.each<[string, () => Promise<void>, number]>([
+    [
+      'el cierre anterior falla (503)',
+      () => Promise.reject(new Error('Request failed with status code 503')),
+      0,
+    ],
+    ['el cierre anterior nunca contesta', () => new Promise<void>(() => undefined), PLAZO_CIERRE_SESION_MS],
+  ])('%s: la contraseña se envía igual y el ingreso termina', async (_caso, borrar, demoraEnvio) => {
+    vi.useFakeTimers();
+    const { bloc, estados, autenticacionRep, cliente } = preparar();
+    cliente.borrarCookies = borrar;
+    const enviadas: string[] = [];
+    autenticacionRep.respuestaIniciarSesion = async (usuario) => {
+      enviadas.push(usuario);
+      return resultadoCon(new RespuestaInicioSesion(new DatosSesion('1')));
+    };
+    bloc.add(new InicioSesionInicializar());
+    await vi.advanceTimersByTimeAsync(0);
+    bloc.add(new InicioSesionIniciarSesion('ana', 'clave'));
+    await vi.advanceTimersByTimeAsync(demoraEnvio);
+    expect(enviadas).toEqual(['ana']);
+    expect(resumen(estados[estados.length - 1])).toBe('NoAutenticado(1 servidores, sesionIniciada)');
+  });
+
+  it('un ingreso que no termina en 15 s, cierre previo incluido, es un inicio fallido', async () => {
+    vi.useFakeTimers();
+    const { bloc, estados, autenticacionRep, cliente } = preparar();
+    cliente.borrarCookies = () => new Promise<void>(() => undefined);
+    autenticacionRep.respuestaIniciarSesion = () => new Promise(() => undefined);
+    bloc.add(new InicioSesionInicializar());
+    await vi.advanceTimersByTimeAsync(0);
+    bloc.add(new InicioSesionIniciarSesion('ana', 'clave'));
+    await vi.advanceTimersByTimeAsync(LIMITE_INICIO_SESION_MS);
+    expect(resumen(estados[estados.length - 1])).toBe('NoAutenticado(1 servidores, errorInicioSesion)');
+  });
+
+  it.each([
+    [
+      'pide esperar: la barra muestra el texto del servidor',
+      'demasiados-intentos',
+      'Demasiados intentos fallidos. Espere 30 segundos e intente nuevamente.',
+    ],
+    ['credenciales inválidas: el texto fijo de la página', 'credenciales-invalidas', undefined],
+  ])('rechazo que %s', async (_caso, id, esperado) => {
+    const { bloc, autenticacionRep } = preparar();
+    autenticacionRep.respuestaIniciarSesion = async () => {
+      const r = resultadoError<RespuestaInicioSesion>(
+        'Demasiados intentos fallidos. Espere 30 segundos e intente nuevamente.',
+      );
+      r.mensajes[0].id = id;
+      return r;
+    };
+    await enviar(bloc, new InicioSesionInicializar(), new InicioSesionIniciarSesion('ana', 'clave'));
+    const estado = bloc.state as InicioSesionNoAutenticado;
+    expect([estado.errorInicioSesion, estado.mensajeError]).toEqual([true, esperado]);
+  });
+
   it('la contraseña no aparece al serializar ni al mostrar el evento', () => {
     const evento = new InicioSesionIniciarSesion('ana', 'secreta');
     expect(evento.clave).toBe('secreta');
@@ -510,6 +568,30 @@ describe('InicioSesionDesautenticar', () => {
     await enviar(bloc, new InicioSesionDesautenticar());
     expect(almacen.valores.has(CLAVE_SESION)).toBe(false);
     expect(autenticacionRep.cierres).toBe(1);
+  });
+
+  it('con la red lenta la sesión local se quita enseguida: la ruta nueva no ofrece retomarla', async () => {
+    const raiz = preparar({
+      almacen: {
+        [CLAVE_SESION]: textoSesion({ rawCookie: '', idMedico: ID }),
+        [CLAVE_CONFIGURACION]: textoConfig(configBio(true)),
+      },
+      haySesion: true,
+    });
+    // El servidor no contesta el cierre.
+    raiz.cliente.borrarCookies = () => new Promise<void>(() => undefined);
+    const ruta = new InicioSesionBloc({
+      inicioSesionRep: raiz.inicioSesionRep,
+      autenticacionRep: raiz.autenticacionRep,
+      servidorAuthRep: new ServidorAuthRepMemoria(resultadoLista(servidores)),
+      prescripcionRep: raiz.prescripcionRep,
+      cliente: raiz.cliente,
+    });
+    raiz.bloc.add(new InicioSesionDesautenticar());
+    ruta.add(new InicioSesionInicializar());
+    await tick();
+    expect(raiz.almacen.valores.has(CLAVE_SESION)).toBe(false);
+    expect(resumen(ruta.state)).toBe('NoAutenticado(1 servidores)');
   });
 
   it('la ruta de inicio abierta enseguida no ve la sesión que se está cerrando', async () => {

@@ -1,5 +1,7 @@
 // Máquina de estados del inicio de sesión: arranque, contraseña, biometría, fin y cierre.
+import { PLAZO_CIERRE_SESION_MS } from '../../../../acceso_datos/datos/clientes/cliente_http_rest';
 import { IClienteHttp } from '../../../../acceso_datos/dominio/clientes/icliente_http';
+import type { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
 import { Bloc, type Emisor } from '../../../../plataforma/bloc/bloc';
 import { registro } from '../../../../plataforma/registro/registro';
 import { PrescripcionRep } from '../../../prescripcion/dominio/repositorios/prescripcion_rep';
@@ -62,6 +64,15 @@ function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T> {
       },
     );
   });
+}
+
+/** Identificador del rechazo por demasiados intentos: el mensaje dice cuánto esperar. */
+export const ID_DEMASIADOS_INTENTOS = 'demasiados-intentos';
+
+/** Texto del rechazo que pide esperar, si el servidor lo mandó. */
+function mensajeEspera(resultado: ResultadoOperacion<unknown>): string | undefined {
+  const mensaje = resultado.mensajes.find((m) => m.severidad === 1 && m.id === ID_DEMASIADOS_INTENTOS);
+  return mensaje?.mensaje || undefined;
 }
 
 /** Entero decimal o ausente. */
@@ -148,9 +159,16 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
     const { servidoresOAuth, claveVisible } = estado;
     emit(new InicioSesionNoAutenticado({ servidoresOAuth, iniciandoSesion: true, claveVisible }));
     try {
-      await this.cliente().borrarCookies();
+      // El plazo cubre todo lo que el ingreso espera, también el cierre de una sesión anterior.
       const resultado = await conLimite(
-        this.autenticacionRep.iniciarSesion(evento.usuario, evento.clave),
+        (async () => {
+          try {
+            await conLimite(this.cliente().borrarCookies(), PLAZO_CIERRE_SESION_MS);
+          } catch {
+            // Cerrar la sesión anterior no impide la nueva: su cookie se reemplaza al ingresar.
+          }
+          return this.autenticacionRep.iniciarSesion(evento.usuario, evento.clave);
+        })(),
         LIMITE_INICIO_SESION_MS,
       );
       const datosSesion = resultado.resultadoItem?.datosSesion;
@@ -159,6 +177,18 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
           new Sesion({ rawCookie: '', idMedico: leerEntero(datosSesion.idMedico) }),
         );
         emit(new InicioSesionNoAutenticado({ servidoresOAuth, sesionIniciada: true, claveVisible }));
+        return;
+      }
+      const espera = mensajeEspera(resultado);
+      if (espera !== undefined) {
+        emit(
+          new InicioSesionNoAutenticado({
+            servidoresOAuth,
+            errorInicioSesion: true,
+            claveVisible,
+            mensajeError: espera,
+          }),
+        );
         return;
       }
     } catch {
@@ -264,12 +294,16 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
     emit: Emisor<InicioSesionEstado>,
   ): Promise<void> {
     emit(new InicioSesionCargando());
-    const cierre = this.cerrarSesion();
-    cierreSesionEnCurso = cierre.catch(() => undefined);
-    return cierre;
+    const local = this.reiniciarConfiguracion();
+    // La ruta de inicio espera solo lo local: la sesión guardada se quita sin esperar al servidor.
+    const sinSesion = local.then(() => this.inicioSesionRep.quitarSesion());
+    cierreSesionEnCurso = local;
+    return sinSesion.then(async () => {
+      await this.autenticacionRep.cerrarSesion();
+    });
   }
 
-  private async cerrarSesion(): Promise<void> {
+  private async reiniciarConfiguracion(): Promise<void> {
     try {
       const configuracion = await this.inicioSesionRep.obtenerConfiguracionSesion();
       if (configuracion !== undefined) {
@@ -280,7 +314,5 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
     } catch {
       // Aunque las preferencias no se puedan reiniciar, la sesión se cierra igual.
     }
-    await this.inicioSesionRep.quitarSesion();
-    await this.autenticacionRep.cerrarSesion();
   }
 }

@@ -18,6 +18,8 @@ export interface CamposInicioSesionNoAutenticado {
   errorInicioSesion?: boolean;
   iniciandoSesion?: boolean;
   claveVisible?: boolean;
+  /** Texto del servidor para la barra roja (por ejemplo, cuánto esperar); sin él, el texto fijo. */
+  mensajeError?: string;
 }
 
 /** Se muestra la página de inicio de sesión. */
@@ -28,6 +30,7 @@ export class InicioSesionNoAutenticado extends InicioSesionEstado {
   readonly errorInicioSesion: boolean;
   readonly iniciandoSesion: boolean;
   readonly claveVisible: boolean;
+  readonly mensajeError: string | undefined;
 
   constructor(campos: CamposInicioSesionNoAutenticado = {}) {
     super();
@@ -36,6 +39,7 @@ export class InicioSesionNoAutenticado extends InicioSesionEstado {
     this.errorInicioSesion = campos.errorInicioSesion ?? false;
     this.iniciandoSesion = campos.iniciandoSesion ?? false;
     this.claveVisible = campos.claveVisible ?? false;
+    this.mensajeError = campos.mensajeError;
   }
 }
 

@@ -44,7 +44,7 @@ export const TEXTO_ERROR_INICIO_SESION = 'Usuario inexistente o contraseña err�
 export const DURACION_BARRA_ERROR_MS = 4000;
 export const DURACION_BARRA_PROGRESO_MS = 15000;
 
-type Barra = { tipo: 'error' | 'progreso'; clave: number } | null;
+type Barra = { tipo: 'error' | 'progreso'; clave: number; texto?: string } | null;
 
 function servicioRed(): ServicioRed {
   return registro.estaRegistrado(ServicioRed) ? registro.obtener(ServicioRed) : new RedCapacitor();
@@ -137,7 +137,7 @@ export function InicioSesionPagina() {
   useBlocListener(bloc, (nuevo: InicioSesionEstado) => {
     if (!(nuevo instanceof InicioSesionNoAutenticado)) return;
     if (nuevo.errorInicioSesion) {
-      setBarra({ tipo: 'error', clave: Date.now() });
+      setBarra({ tipo: 'error', clave: Date.now(), texto: nuevo.mensajeError });
     } else if (nuevo.iniciandoSesion) {
       setBarra({ tipo: 'progreso', clave: Date.now() });
     } else if (nuevo.sesionIniciada) {
@@ -268,9 +268,17 @@ export function InicioSesionPagina() {
         </Box>
         <Typography
           component="footer"
-          sx={{ mt: 'auto', pt: 2, textAlign: 'right', color: Colores.blanco, fontSize: 13, minHeight: 20 }}
+          sx={{ mt: 'auto', pt: 2, textAlign: 'right', fontSize: 13, minHeight: 20 }}
         >
-          {version}
+          {/* Blanco sobre un fondo oscuro translúcido: legible sobre el celeste. */}
+          {version && (
+            <Box
+              component="span"
+              sx={{ color: Colores.blanco, bgcolor: 'rgba(0,0,0,0.6)', borderRadius: '8px', px: 1, py: 0.25 }}
+            >
+              {version}
+            </Box>
+          )}
         </Typography>
       </Box>
       <Snackbar
@@ -284,7 +292,7 @@ export function InicioSesionPagina() {
           sx={{ bgcolor: barra?.tipo === 'error' ? Colores.error : Colores.azulMarca, width: '100%' }}
           message={
             barra?.tipo === 'error' ? (
-              <SnackBarInformacion texto={TEXTO_ERROR_INICIO_SESION} icono={<ErrorIcon />} />
+              <SnackBarInformacion texto={barra.texto ?? TEXTO_ERROR_INICIO_SESION} icono={<ErrorIcon />} />
             ) : (
               <SnackBarInformacion
                 texto="Iniciando sesion"
