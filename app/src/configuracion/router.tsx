@@ -11,6 +11,7 @@ import {
 import { InicioSesionBloc } from '../caracteristicas/inicio_sesion/presentacion/bloc/inicio_sesion_bloc';
 import { InicioSesionInicializar } from '../caracteristicas/inicio_sesion/presentacion/bloc/inicio_sesion_evento';
 import { InicioSesion } from '../caracteristicas/inicio_sesion/presentacion/paginas/inicio_sesion';
+import { PrescripcionInicializarDesdeHistorial } from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_inicializar_desde_historial';
 import type { DefinicionRuta } from '../plataforma/navegacion/navegador';
 import { BlocProvider } from '../plataforma/bloc/react';
 import { ArgumentoRutaInvalido, ArgumentosPaginaInicio, ArgumentosVisualizadorPdf } from './argumentos_rutas';
@@ -72,6 +73,11 @@ const Configuracion = lazy(() =>
 const Prescripcion = lazy(() =>
   import('../caracteristicas/prescripcion/presentacion/paginas/prescripcion').then((m) => ({
     default: m.Prescripcion,
+  })),
+);
+const Prescripciones = lazy(() =>
+  import('../caracteristicas/prescripcion/presentacion/paginas/prescripciones').then((m) => ({
+    default: m.Prescripciones,
   })),
 );
 // La máquina de la prescripción y sus modelos también se cargan al abrir una ruta que la usa.
@@ -161,6 +167,15 @@ export const ZeltaRouter = {
         ));
       }
       case Rutas.nuevaPrescripcion: {
+        // Una prescripción nueva, o la repetida desde el historial.
+        if (argumentos instanceof PrescripcionInicializarDesdeHistorial) {
+          const { prescripcion, configuracion, medico } = argumentos;
+          return pagina(nombre, argumentos, () => (
+            <ProveedorPrescripcionBloc repetida={{ prescripcion, configuracion }}>
+              <Prescripcion medico={medico} />
+            </ProveedorPrescripcionBloc>
+          ));
+        }
         const medico = requerir(nombre, argumentos, MedicoModelo);
         return pagina(nombre, argumentos, () => (
           <ProveedorPrescripcionBloc>
@@ -168,10 +183,14 @@ export const ZeltaRouter = {
           </ProveedorPrescripcionBloc>
         ));
       }
-      case Rutas.verPrescripciones:
-        // Su pantalla llega con el historial.
-        requerir(nombre, argumentos, MedicoModelo);
-        return errorInesperado(nombre, argumentos);
+      case Rutas.verPrescripciones: {
+        const medico = requerir(nombre, argumentos, MedicoModelo);
+        return pagina(nombre, argumentos, () => (
+          <ProveedorPrescripcionBloc>
+            <Prescripciones medico={medico} />
+          </ProveedorPrescripcionBloc>
+        ));
+      }
       case Rutas.visualizadorPdf: {
         const { titulo, url } = requerir(nombre, argumentos, ArgumentosVisualizadorPdf);
         return pagina(nombre, argumentos, () => <VisualizadorPdf titulo={titulo} url={url} />);

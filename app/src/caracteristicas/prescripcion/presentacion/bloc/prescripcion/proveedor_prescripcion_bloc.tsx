@@ -2,16 +2,23 @@
 import type { JSX, ReactNode } from 'react';
 import { BlocProvider, useBloc } from '../../../../../plataforma/bloc/react';
 import { DialogoBloc } from '../../../../comun/presentacion/bloc/dialogo/dialogo_bloc';
+import type { ConfiguracionPrescripcion } from '../../../dominio/modelos/configuracion_prescripcion';
+import type { PrescripcionModelo } from '../../../dominio/modelos/prescripcion_modelo';
 import { PrescripcionBloc } from './prescripcion_bloc';
 import { PrescripcionInicializar } from './prescripcion_evento';
 
 export function ProveedorPrescripcionBloc(props: {
   /** Evento de arranque; por omisión, una prescripción nueva. */
   inicializar?: () => PrescripcionInicializar;
+  /** Prescripción repetida del historial, con la configuración de hoy. */
+  repetida?: { prescripcion: PrescripcionModelo; configuracion: ConfiguracionPrescripcion };
   children: ReactNode;
 }): JSX.Element {
   const dialogoBloc = useBloc(DialogoBloc);
-  const inicializar = props.inicializar ?? (() => new PrescripcionInicializar());
+  const { repetida } = props;
+  const inicializar =
+    props.inicializar ??
+    (() => (repetida ? new PrescripcionInicializar(repetida) : new PrescripcionInicializar()));
   return (
     <BlocProvider
       tipo={PrescripcionBloc}

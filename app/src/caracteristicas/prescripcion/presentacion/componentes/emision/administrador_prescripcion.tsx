@@ -103,7 +103,10 @@ export function AdministradorPrescripcion({ medico }: { medico: MedicoModelo }) 
   const prescripciones = () => {
     const actual = bloc.state;
     if (actual instanceof PrescripcionInicializadaEstado && actual.afiliadoValido) {
-      // El historial de prescripciones del beneficiario todavía no tiene pantalla.
+      // El historial llega en su propio fragmento; una repetición vuelve a esta prescripción.
+      void import('../../paginas/historial_prescripciones').then((m) => {
+        if (montado.current) void m.abrirHistorialPrescripciones(navegador, bloc, medico);
+      });
       return;
     }
     void mostrarDialogoAlertaOk(navegador, {

@@ -1,0 +1,106 @@
+// Panel del historial: carga, error con reintento, lista filtrable o aviso de que no hay prescripciones.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fade from '@mui/material/Fade';
+import Typography from '@mui/material/Typography';
+import ErrorIcon from '@mui/icons-material/Error';
+import InboxIcon from '@mui/icons-material/Inbox';
+import { useBloc, useBlocState } from '../../../../../plataforma/bloc/react';
+import { useNavegador } from '../../../../../plataforma/navegacion/navegador';
+import { Colores } from '../../../../../util/colores';
+import type { MedicoModelo } from '../../../../comun/dominio/modelos/medico_modelo';
+import type { RecetaModelo } from '../../../dominio/modelos/receta_modelo';
+import { HistorialPrescripcionesBloc } from '../../bloc/historial/historial_prescripciones_bloc';
+import {
+  HistorialPrescripcionesError,
+  VerPrescripcionesInicializada,
+} from '../../bloc/historial/historial_prescripciones_estado';
+import { HistorialPrescripcionesInicializar } from '../../bloc/historial/historial_prescripciones_evento';
+import { FiltrosHistorial } from './filtros_historial';
+import { ListaTarjetas } from './lista_tarjetas';
+import { mostrarTarjetaRecetaDetalles, type AlRepetir } from './tarjeta_receta_detalles';
+
+export interface VerPrescripcionesPanelProps {
+  dentroDePrescripcion: boolean;
+  medico: MedicoModelo;
+  /** Solo dentro de una prescripción: carga la repetida en ella. */
+  alRepetir?: AlRepetir;
+}
+
+const centrado = {
+  flex: 1,
+  minHeight: 240,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  px: 3,
+  gap: 2,
+} as const;
+
+export function VerPrescripcionesPanel({
+  dentroDePrescripcion,
+  medico,
+  alRepetir,
+}: VerPrescripcionesPanelProps) {
+  const bloc = useBloc(HistorialPrescripcionesBloc);
+  const estado = useBlocState(bloc);
+  const navegador = useNavegador();
+
+  const abrir = (receta: RecetaModelo) =>
+    void mostrarTarjetaRecetaDetalles(navegador, { receta, medico, dentroDePrescripcion, bloc, alRepetir });
+
+  let clave: string;
+  let contenido: ReactNode;
+  if (estado instanceof HistorialPrescripcionesError) {
+    clave = 'error';
+    contenido = (
+      <Box sx={centrado}>
+        <ErrorIcon aria-hidden sx={{ color: Colores.error, fontSize: 56 }} />
+        <Typography sx={{ fontSize: 20, color: Colores.grisOscuro }}>{estado.mensaje}</Typography>
+        <Button
+          variant="contained"
+          onClick={() => bloc.add(new HistorialPrescripcionesInicializar())}
+          sx={{ minHeight: 48 }}
+        >
+          Reintentar
+        </Button>
+      </Box>
+    );
+  } else if (estado instanceof VerPrescripcionesInicializada && estado.recetas.length > 0) {
+    clave = 'lista';
+    contenido = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <FiltrosHistorial estado={estado} bloc={bloc} />
+        <ListaTarjetas recetas={estado.recetasFiltradas} alElegir={abrir} />
+      </Box>
+    );
+  } else if (estado instanceof VerPrescripcionesInicializada) {
+    clave = 'vacia';
+    contenido = (
+      <Box sx={centrado}>
+        <InboxIcon aria-hidden sx={{ color: Colores.gris, fontSize: 56 }} />
+        <Typography sx={{ color: Colores.grisOscuro }}>
+          El beneficiario seleccionado no tiene prescripciones registradas.
+        </Typography>
+      </Box>
+    );
+  } else {
+    clave = 'cargando';
+    contenido = (
+      <Box sx={centrado}>
+        <CircularProgress sx={{ color: Colores.azulMarca }} />
+        <Typography sx={{ color: Colores.grisOscuro }}>Cargando prescripciones del afiliado...</Typography>
+      </Box>
+    );
+  }
+
+  return (
+    <Fade in key={clave} timeout={300} appear>
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>{contenido}</Box>
+    </Fade>
+  );
+}
