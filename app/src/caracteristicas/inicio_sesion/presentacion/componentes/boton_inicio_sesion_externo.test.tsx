@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServidorOAuth } from '../../../comun/dominio/modelos/servidor_oauth';
 import { AutenticacionRep } from '../../dominio/repositorios/autenticacion_rep';
-import { InicioSesionNoAutenticado } from '../bloc/inicio_sesion_estado';
+import { InicioSesionCargando, InicioSesionNoAutenticado } from '../bloc/inicio_sesion_estado';
 import { InicioSesionAutenticar } from '../bloc/inicio_sesion_evento';
 import { InicioSesionBlocSimulado, montarEscenario } from '../paginas/escenario_prueba';
 import { BotonInicioSesionExterno } from './boton_inicio_sesion_externo';
@@ -11,6 +11,7 @@ import type { ConfiguracionClienteOAuth, ServicioOAuth } from '../../../../plata
 import { ErrorOAuth } from '../../../../plataforma/oauth/oauth';
 import { establecerServicioOAuth } from '../../../../plataforma/oauth/servicio_oauth';
 import { registro } from '../../../../plataforma/registro/registro';
+import { useBlocState } from '../../../../plataforma/bloc/react';
 
 const servidor = new ServidorOAuth({
   idServidorOAuth: 5,
@@ -86,3 +87,26 @@ describe('cualquier otro final muestra "Error autenticando" con el nombre del se
     await waitFor(() => expect(pila()).toEqual(['/']));
   });
 });
+
+it('si el botón se rearma mientras la ventana está abierta, cerrarla cierra igual la espera', async () => {
+  let cerrar: (e: Error) => void = () => undefined;
+  autorizar.mockImplementation(() => new Promise((_r, rechazar) => (cerrar = rechazar)));
+  const bloc = new InicioSesionBlocSimulado(new InicioSesionNoAutenticado({ servidoresOAuth: [servidor] }));
+  // La página se rearma (como al volver la conexión): el botón del primer toque desaparece.
+  const { pila } = montarEscenario(() => <BotonRearmable bloc={bloc} />, bloc);
+  await tocar();
+  expect(screen.getByText('Preparando todo aguarde unos segundos...')).toBeInTheDocument();
+  bloc.emitir(new InicioSesionCargando());
+  bloc.emitir(new InicioSesionNoAutenticado({ servidoresOAuth: [servidor] }));
+  cerrar(new ErrorOAuth('cancelado', 'cerró'));
+  await waitFor(() => expect(pila()).toEqual(['/']));
+  expect(screen.queryByText('Preparando todo aguarde unos segundos...')).not.toBeInTheDocument();
+  expect(screen.queryByText('Error autenticando')).not.toBeInTheDocument();
+});
+
+function BotonRearmable({ bloc }: { bloc: InicioSesionBlocSimulado }) {
+  const estado = useBlocState(bloc);
+  return estado instanceof InicioSesionNoAutenticado ? (
+    <BotonInicioSesionExterno servidor={servidor} />
+  ) : null;
+}

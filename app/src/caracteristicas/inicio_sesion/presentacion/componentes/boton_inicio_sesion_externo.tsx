@@ -72,7 +72,15 @@ export function BotonInicioSesionExterno({ servidor }: { servidor: ServidorOAuth
 
   const iniciar = async (): Promise<void> => {
     quitarFoco();
-    void navegador.push(TransparentRoute(() => <CargaOAuth />));
+    const espera = TransparentRoute(() => <CargaOAuth />);
+    void navegador.push(espera);
+    // La espera se cierra por su ruta: aunque el botón ya no esté (la página se rearmó al volver
+    // la conexión), nadie más la cerraría.
+    const cerrarEspera = (): void => {
+      if (!navegador.rutas().includes(espera)) return;
+      navegador.popUntil((ruta) => ruta === espera);
+      navegador.pop();
+    };
     try {
       const configuracion = ClienteAutenticacionExterna(servidor);
       // La ventana del navegador se abre antes de la primera espera (mismo gesto del usuario).
@@ -90,8 +98,8 @@ export function BotonInicioSesionExterno({ servidor }: { servidor: ServidorOAuth
     } catch {
       // Cancelado o fallido: se informa abajo.
     }
+    cerrarEspera();
     if (!montado.current) return;
-    navegador.pop();
     await mostrarDialogoAlertaOk(navegador, {
       titulo: 'Error autenticando',
       icono: <ErrorOutlineIcon sx={{ color: Colores.error }} />,

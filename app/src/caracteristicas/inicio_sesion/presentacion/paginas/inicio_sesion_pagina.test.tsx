@@ -119,6 +119,16 @@ describe('barras de mensajes', () => {
     expect(screen.queryByText('Usuario inexistente o contraseña errónea.')).not.toBeInTheDocument();
   });
 
+  it('un rechazo que pide esperar muestra ese texto en la barra roja, no el de la contraseña', async () => {
+    const { bloc } = montar();
+    const espera = 'Demasiados intentos fallidos. Espere 2 minutos e intente nuevamente.';
+    bloc.emitir(
+      new InicioSesionNoAutenticado({ servidoresOAuth: [], errorInicioSesion: true, mensajeError: espera }),
+    );
+    expect(screen.getByText(espera)).toBeInTheDocument();
+    expect(screen.queryByText('Usuario inexistente o contraseña errónea.')).not.toBeInTheDocument();
+  });
+
   it('un ingreso en curso muestra "Iniciando sesion" y al iniciarse la sesión se oculta y se autentica', async () => {
     const { bloc } = montar();
     bloc.emitir(new InicioSesionNoAutenticado({ servidoresOAuth: [], iniciandoSesion: true }));
