@@ -84,9 +84,9 @@ const PROFUNDIDAD_MAXIMA = 64;
 function hallarTextoInvalido(valor: unknown, ruta: string, profundidad: number): string | null {
   if (typeof valor === 'string') return TEXTO_INVALIDO.test(valor) ? ruta : null;
   if (typeof valor !== 'object' || valor === null) return null;
-  // Solo JSON (objetos simples y listas): un Buffer o un flujo no son texto.
-  const prototipo = Object.getPrototypeOf(valor) as unknown;
-  if (!Array.isArray(valor) && prototipo !== Object.prototype && prototipo !== null) return null;
+  // Un Buffer o un flujo no son texto: no se recorren.
+  if (ArrayBuffer.isView(valor) || valor instanceof ArrayBuffer) return null;
+  if (typeof (valor as { pipe?: unknown }).pipe === 'function') return null;
   if (profundidad > PROFUNDIDAD_MAXIMA) return `${ruta} (anidamiento excesivo)`;
   if (Array.isArray(valor)) {
     for (let i = 0; i < valor.length; i++) {
