@@ -6,6 +6,7 @@ import { OPCIONES_CACHE_OBRAS_SOCIALES } from '../src/modulos/catalogos/obras_so
 import { OPCIONES_CACHE_PRODUCTOS } from '../src/modulos/catalogos/productos/cache_respuestas';
 import type { OpcionesCacheBreve } from '../src/modulos/comun/cache_breve';
 import { prepararMotor, type MotorListo } from './motores';
+import { bancoRecetas } from './bench_recetas';
 
 // Cachés de respuestas de las búsquedas, con su vigencia normal.
 const CACHES: [OpcionesCacheBreve, number][] = [
@@ -166,6 +167,8 @@ function imprimir(filas: Fila[]): void {
 }
 
 async function principal(): Promise<void> {
+  // BANCO_PARTE=recetas: solo emisión e historial; BANCO_PARTE=catalogos: solo catálogos.
+  if (process.env.BANCO_PARTE === 'recetas') return bancoRecetas();
   const urlPostgres = process.env.DATABASE_URL_BENCH ?? process.env.DATABASE_URL_TEST;
   const motores: ('PostgreSQL' | 'PGlite')[] = urlPostgres ? ['PostgreSQL', 'PGlite'] : ['PGlite'];
   if (!urlPostgres) console.log('Sin DATABASE_URL_BENCH ni DATABASE_URL_TEST: solo PGlite.');
@@ -192,6 +195,7 @@ async function principal(): Promise<void> {
         ` (p99 ${objetivo.p99} ms, ${objetivo.relacion.toFixed(2)})`,
     );
   }
+  if (process.env.BANCO_PARTE !== 'catalogos') await bancoRecetas();
 }
 
 principal().catch((e: unknown) => {

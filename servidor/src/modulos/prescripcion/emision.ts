@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { BaseDatos } from '../../base_datos/tipos';
 import { armarNumeroReceta } from '../recetas/numero_receta';
-import { prescripcionesDTO, type PrescripcionDTOEmitida } from '../recetas/modelos';
+import { armarPrescripcionDTO, prescripcionesDTO, type PrescripcionDTOEmitida } from '../recetas/modelos';
 import { idArchivoDesdeUrl } from '../archivos/rutas';
 import type { PrescripcionDTO } from './esquemas_emision';
 import { instanteDesdeLocal, sumarDias, textoDia, textoLocal } from './fechas';
@@ -77,9 +77,8 @@ export async function emitirPrescripcion(
     }
     const verificacion = await verificarEmision(trx, idMedico, dto, ahora);
     if (!verificacion.ok) return verificacion;
-    const { idPrescripcion, avisos } = await guardar(trx, idMedico, huella, verificacion.emision, opciones);
-    const [prescripcion] = await prescripcionesDTO(trx, [idPrescripcion], opciones.urlPublica);
-    return { ok: true, prescripcion: prescripcion!, reenvio: false, avisos };
+    const { prescripcion, avisos } = await guardar(trx, idMedico, huella, verificacion.emision, opciones);
+    return { ok: true, prescripcion, reenvio: false, avisos };
   });
 }
 
@@ -106,57 +105,55 @@ async function guardar(
   huella: string,
   e: EmisionVerificada,
   opciones: OpcionesEmision,
-): Promise<{ idPrescripcion: number; avisos: AvisoEncolado[] }> {
+): Promise<{ prescripcion: PrescripcionDTOEmitida; avisos: AvisoEncolado[] }> {
+  const fila = {
+    id_medico: idMedico,
+    id_medico_matricula: e.idMedicoMatricula,
+    cuit_medico: e.cuitMedico,
+    nombre_medico: e.nombreMedico,
+    id_obra_social: e.idObraSocial,
+    id_convenio: e.idConvenio,
+    codigo_rnos: e.codigoRNOS,
+    nombre_obra_social: e.nombreObraSocial,
+    id_afiliado: e.idAfiliado,
+    numero_beneficiario: e.numeroBeneficiario,
+    nombre_beneficiario: e.nombreBeneficiario,
+    tipo_documento_beneficiario: e.tipoDocumentoBeneficiario,
+    numero_documento_beneficiario: e.numeroDocumentoBeneficiario,
+    correo_beneficiario: e.correoBeneficiario,
+    celular_beneficiario: e.celularBeneficiario,
+    tratamiento_prolongado: e.tratamientoProlongado,
+    cantidad_recetas: e.cantidadRecetas,
+    cantidad_dias_entre_recetas: e.cantidadDiasEntreRecetas,
+    estado_carga: e.estadoCarga,
+    fecha: textoLocal(e.fecha),
+  };
   const { id: idPrescripcion } = await trx
     .insertInto('prescripciones')
-    .values({
-      id_medico: idMedico,
-      id_medico_matricula: e.idMedicoMatricula,
-      cuit_medico: e.cuitMedico,
-      nombre_medico: e.nombreMedico,
-      id_obra_social: e.idObraSocial,
-      id_convenio: e.idConvenio,
-      codigo_rnos: e.codigoRNOS,
-      nombre_obra_social: e.nombreObraSocial,
-      id_afiliado: e.idAfiliado,
-      numero_beneficiario: e.numeroBeneficiario,
-      nombre_beneficiario: e.nombreBeneficiario,
-      tipo_documento_beneficiario: e.tipoDocumentoBeneficiario,
-      numero_documento_beneficiario: e.numeroDocumentoBeneficiario,
-      correo_beneficiario: e.correoBeneficiario,
-      celular_beneficiario: e.celularBeneficiario,
-      tratamiento_prolongado: e.tratamientoProlongado,
-      cantidad_recetas: e.cantidadRecetas,
-      cantidad_dias_entre_recetas: e.cantidadDiasEntreRecetas,
-      estado_carga: e.estadoCarga,
-      fecha: textoLocal(e.fecha),
-      huella,
-    })
+    .values({ ...fila, huella })
     .returning('id')
     .executeTakeFirstOrThrow();
-  if (e.renglones.length > 0)
+  const lineas = e.renglones.map((r) => ({
+    numero_renglon: r.numeroRenglon,
+    tipo_prescripcion: r.tipoPrescripcion,
+    id_nombres_drogas: r.idNombresDrogas,
+    nombres_drogas: r.nombresDrogas,
+    id_nombres_drogas_presentacion: r.idNombresDrogasPresentacion,
+    descripcion_presentacion: r.descripcionPresentacion,
+    descripcion_generico: r.descripcionGenerico,
+    id_producto: r.idProducto,
+    descripcion_producto: r.descripcionProducto,
+    cantidad_envases: r.cantidadEnvases,
+    diagnostico: r.diagnostico,
+    id_cie10: r.idCIE10,
+    cie10: r.cie10,
+    descripcion_cie10: r.descripcionCIE10,
+    indicaciones: r.indicaciones,
+  }));
+  if (lineas.length > 0)
     await trx
       .insertInto('prescripcion_renglones')
-      .values(
-        e.renglones.map((r) => ({
-          id_prescripcion: idPrescripcion,
-          numero_renglon: r.numeroRenglon,
-          tipo_prescripcion: r.tipoPrescripcion,
-          id_nombres_drogas: r.idNombresDrogas,
-          nombres_drogas: r.nombresDrogas,
-          id_nombres_drogas_presentacion: r.idNombresDrogasPresentacion,
-          descripcion_presentacion: r.descripcionPresentacion,
-          descripcion_generico: r.descripcionGenerico,
-          id_producto: r.idProducto,
-          descripcion_producto: r.descripcionProducto,
-          cantidad_envases: r.cantidadEnvases,
-          diagnostico: r.diagnostico,
-          id_cie10: r.idCIE10,
-          cie10: r.cie10,
-          descripcion_cie10: r.descripcionCIE10,
-          indicaciones: r.indicaciones,
-        })),
-      )
+      .values(lineas.map((l) => ({ ...l, id_prescripcion: idPrescripcion })))
       .execute();
   // El archivo se toma solo si sigue libre: otra emisión simultánea pudo usarlo.
   const tomado = await trx
@@ -169,12 +166,20 @@ async function guardar(
   if (Number(tomado.numUpdatedRows) !== 1) throw new ImagenYaUsada();
   if (opciones.fallarEn === 'prescripcion') throw new FallaProvocada('prescripcion');
 
-  await registrarRecetas(trx, idMedico, idPrescripcion, e, opciones.codigoEmisor);
+  const recetas = await registrarRecetas(trx, idMedico, idPrescripcion, e, opciones.codigoEmisor);
   if (opciones.fallarEn === 'recetas') throw new FallaProvocada('recetas');
 
-  const avisos = await encolarAvisos(trx, idPrescripcion, e, opciones.urlPublica);
+  const avisos = await encolarAvisos(trx, idPrescripcion, e, recetas, opciones.urlPublica);
   if (opciones.fallarEn === 'avisos') throw new FallaProvocada('avisos');
-  return { idPrescripcion, avisos };
+  // La respuesta se arma con lo escrito, sin volver a leerlo.
+  const prescripcion = armarPrescripcionDTO(
+    { ...fila, id: idPrescripcion },
+    lineas,
+    recetas.map((r) => ({ ...r, dispensada: false })),
+    [{ id: e.idArchivo, nombre: e.nombreArchivo, content_type: e.tipoArchivo }],
+    opciones.urlPublica,
+  );
+  return { prescripcion, avisos };
 }
 
 /** La imagen la tomó otra emisión entre la verificación y la escritura. */
@@ -190,7 +195,7 @@ async function registrarRecetas(
   idPrescripcion: number,
   e: EmisionVerificada,
   codigoEmisor: string,
-): Promise<void> {
+): Promise<RecetaEscrita[]> {
   const { rows } = await sql<{ n: string }>`select nextval('recetas_numero_seq')::text as n
     from generate_series(1, ${e.cantidadRecetas})`.execute(trx);
   const recetas = rows.map((fila, k) => {
@@ -211,12 +216,28 @@ async function registrarRecetas(
     .insertInto('receta_seguimientos')
     .values(ids.map(({ id }) => ({ id_receta: id, tipo: 'Emitida' })))
     .execute();
+  return recetas.map((r, i) => ({
+    id: ids[i]!.id,
+    orden: r.orden,
+    numero_receta: r.numero_receta,
+    fecha_receta: r.fecha_receta,
+    codigo_verificacion: r.codigo_verificacion,
+  }));
+}
+
+interface RecetaEscrita {
+  id: number;
+  orden: number;
+  numero_receta: string;
+  fecha_receta: Date;
+  codigo_verificacion: string;
 }
 
 async function encolarAvisos(
   trx: Transaction<BaseDatos>,
   idPrescripcion: number,
   e: EmisionVerificada,
+  recetas: RecetaEscrita[],
   urlPublica: string,
 ): Promise<AvisoEncolado[]> {
   const avisos: AvisoEncolado[] = [];
@@ -225,12 +246,6 @@ async function encolarAvisos(
   const quiereCorreo = e.admiteCorreo && correo.length <= 254 && CORREO.test(correo);
   const quiereSms = /^\d{8,15}$/.test(digitos);
   if (!quiereCorreo && !quiereSms) return avisos;
-  const recetas = await trx
-    .selectFrom('recetas')
-    .select(['numero_receta', 'codigo_verificacion', 'fecha_receta'])
-    .where('id_prescripcion', '=', idPrescripcion)
-    .orderBy('orden')
-    .execute();
   const enlaces = recetas.map((r) => ({
     numero: r.numero_receta,
     url: urlVerificacion(urlPublica, r.numero_receta, r.codigo_verificacion),

@@ -1,5 +1,5 @@
 // Verificación de una emisión: todo lo que la app verifica y lo que no puede verificar.
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { BaseDatos, PoliticaPrescripcionGuardada } from '../../base_datos/tipos';
 import { idArchivoDesdeUrl } from '../archivos/rutas';
 import type { PrescripcionDTO } from './esquemas_emision';
@@ -47,6 +47,8 @@ export interface EmisionVerificada {
   cantidadDiasEntreRecetas: number;
   estadoCarga: 'N' | 'P';
   idArchivo: string;
+  nombreArchivo: string;
+  tipoArchivo: string;
   renglones: RenglonVerificado[];
   admiteCorreo: boolean;
 }
@@ -65,10 +67,33 @@ export async function verificarEmision(
   // Identidad: el médico y el CUIT son los de la sesión.
   if (dto.idMedico !== idMedicoSesion)
     return rechazo('La prescripción debe emitirla el médico de la sesión.');
+  // Médico, matrícula e imagen en una sola ida a la base.
+  const idArchivoPedido = dto.archivos.length === 1 ? idArchivoDesdeUrl(dto.archivos[0]!.url ?? '') : null;
   const medico = await db
-    .selectFrom('medicos')
-    .select(['cuit', 'apellido_nombres', 'titulo', 'habilitado', 'fecha_baja', 'configuracion_prescripcion'])
-    .where('id', '=', idMedicoSesion)
+    .selectFrom('medicos as m')
+    .select((eb) => [
+      'm.cuit',
+      'm.apellido_nombres',
+      'm.titulo',
+      'm.habilitado',
+      'm.fecha_baja',
+      'm.configuracion_prescripcion',
+      eb
+        .selectFrom('matriculas as mt')
+        .select('mt.id')
+        .where('mt.id', '=', dto.idMedicoMatricula)
+        .whereRef('mt.id_medico', '=', 'm.id')
+        .as('id_matricula'),
+      eb
+        .selectFrom('archivos as a')
+        .select(
+          sql<string>`json_build_array(a.id, a.id_prescripcion, a.nombre, a.content_type)::text`.as('x'),
+        )
+        .where('a.id', '=', idArchivoPedido ?? '')
+        .whereRef('a.id_medico', '=', 'm.id')
+        .as('archivo'),
+    ])
+    .where('m.id', '=', idMedicoSesion)
     .executeTakeFirst();
   if (!medico || !medico.habilitado || medico.fecha_baja !== null)
     return rechazo('Su cuenta no está habilitada para prescribir.');
@@ -77,13 +102,7 @@ export async function verificarEmision(
   if (dto.esParticular) return rechazo('Las prescripciones particulares no están habilitadas.');
   const config = medico.configuracion_prescripcion;
 
-  const matricula = await db
-    .selectFrom('matriculas')
-    .select('id')
-    .where('id', '=', dto.idMedicoMatricula)
-    .where('id_medico', '=', idMedicoSesion)
-    .executeTakeFirst();
-  if (!matricula) return rechazo('La matrícula elegida no es una de las suyas.');
+  if (medico.id_matricula === null) return rechazo('La matrícula elegida no es una de las suyas.');
 
   const obra = await db
     .selectFrom('obras_sociales as os')
@@ -167,25 +186,15 @@ export async function verificarEmision(
 
   // Imagen: exactamente una, subida por este médico y sin uso.
   const esFoto = dto.estadoCarga === 'P';
-  let idArchivo: string | null = null;
+  let archivo: { id: string; nombre: string; tipo: string } | null = null;
   if (dto.archivos.length === 0)
     errores.push(esFoto ? 'Falta la foto de la receta.' : 'Falta la imagen de la firma.');
   else if (dto.archivos.length > 1) errores.push('Debe adjuntar una sola imagen.');
+  else if (medico.archivo === null) errores.push('La imagen adjunta no existe.');
   else {
-    const id = idArchivoDesdeUrl(dto.archivos[0]!.url ?? '');
-    const archivo =
-      id === null
-        ? undefined
-        : await db
-            .selectFrom('archivos')
-            .select(['id', 'id_prescripcion'])
-            .where('id', '=', id)
-            .where('id_medico', '=', idMedicoSesion)
-            .executeTakeFirst();
-    if (!archivo) errores.push('La imagen adjunta no existe.');
-    else if (archivo.id_prescripcion !== null)
-      errores.push('La imagen adjunta ya se usó en otra prescripción.');
-    else idArchivo = archivo.id;
+    const [id, usada, nombre, tipo] = JSON.parse(medico.archivo) as [string, number | null, string, string];
+    if (usada !== null) errores.push('La imagen adjunta ya se usó en otra prescripción.');
+    else archivo = { id, nombre, tipo };
   }
 
   let renglones: RenglonVerificado[] = [];
@@ -199,7 +208,7 @@ export async function verificarEmision(
     renglones = r.renglones;
   }
 
-  if (errores.length > 0 || beneficiario === null || fecha === null || idArchivo === null)
+  if (errores.length > 0 || beneficiario === null || fecha === null || archivo === null)
     return { ok: false, errores };
   return {
     ok: true,
@@ -207,7 +216,7 @@ export async function verificarEmision(
       fecha,
       nombreMedico: `${medico.titulo} ${medico.apellido_nombres}`.trim(),
       cuitMedico: medico.cuit,
-      idMedicoMatricula: matricula.id,
+      idMedicoMatricula: medico.id_matricula,
       idObraSocial: obra.id,
       idConvenio: obra.id_convenio,
       codigoRNOS: obra.codigo_rnos,
@@ -219,7 +228,9 @@ export async function verificarEmision(
       cantidadRecetas: dto.cantidadRecetas,
       cantidadDiasEntreRecetas: dto.cantidadDiasEntreRecetas,
       estadoCarga: dto.estadoCarga,
-      idArchivo,
+      idArchivo: archivo.id,
+      nombreArchivo: archivo.nombre,
+      tipoArchivo: archivo.tipo,
       renglones,
       admiteCorreo: config.admiteEnvioCorreoRecetaEmitida,
     },

@@ -1,5 +1,7 @@
 // Formas de respuesta de las prescripciones emitidas y sus recetas, armadas desde la base.
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { TablaPrescripcionRenglones, TablaPrescripciones } from '../../base_datos/tipos_recetas';
+import { jsonArrayFrom } from 'kysely/helpers/postgres';
 import type { BaseDatos } from '../../base_datos/tipos';
 import { instanteDesdeLocal, leerFechaPrescripcion } from '../prescripcion/fechas';
 
@@ -98,99 +100,129 @@ function consultaRenglones(db: Db, ids: number[]) {
     .execute();
 }
 
-const columnasReceta = [
-  'r.id',
-  'r.id_prescripcion',
-  'r.numero_receta',
-  'r.fecha_receta',
-  'r.dispensada',
-  'r.fecha_ultima_impresion',
-  'p.fecha',
-  'p.id_medico',
-  'p.nombre_medico',
-  'p.cuit_medico',
-  'p.codigo_rnos',
-  'p.id_obra_social',
-  'p.nombre_obra_social',
-  'p.id_convenio',
-  'p.id_afiliado',
-  'p.numero_beneficiario',
-  'p.nombre_beneficiario',
-  'p.tipo_documento_beneficiario',
-  'p.numero_documento_beneficiario',
-  'p.tratamiento_prolongado',
-  'p.correo_beneficiario',
-  'p.celular_beneficiario',
-] as const;
+/** Filtro de recetas: por ids, o la ventana del historial de un médico. */
+export type FiltroRecetas =
+  | { ids: number[] }
+  | {
+      idMedico: number;
+      desde: Date;
+      hasta: Date;
+      numeroBeneficiario?: string;
+      idObraSocial?: number;
+      limite: number;
+    };
 
-/** Recetas como RecetaModelo, con renglones y seguimiento; `consulta` elige y ordena las filas. */
-export async function recetasModelo(db: Db, ids: number[]): Promise<RecetaModelo[]> {
-  if (ids.length === 0) return [];
-  const filas = await db
+/**
+ * Recetas como RecetaModelo, con renglones y seguimiento, en una sola consulta; las del historial,
+ * de la más nueva a la más vieja.
+ */
+export async function recetasModelo(db: Db, filtro: number[] | FiltroRecetas): Promise<RecetaModelo[]> {
+  const f: FiltroRecetas = Array.isArray(filtro) ? { ids: filtro } : filtro;
+  if ('ids' in f && f.ids.length === 0) return [];
+  let consulta = db
     .selectFrom('recetas as r')
     .innerJoin('prescripciones as p', 'p.id', 'r.id_prescripcion')
-    .select(columnasReceta)
-    .where('r.id', 'in', ids)
-    .execute();
-  const porId = new Map(filas.map((f) => [f.id, f]));
-  const renglones = await renglonesDe(db, [...new Set(filas.map((f) => f.id_prescripcion))]);
-  const seguimientos = await db
-    .selectFrom('receta_seguimientos')
-    .select(['id_receta', 'fecha', 'tipo', 'observaciones', 'nombre_farmacia'])
-    .where('id_receta', 'in', ids)
-    .orderBy('id_receta')
-    .orderBy('id')
-    .execute();
-  const segPorReceta = new Map<number, RecetaSeguimientoModelo[]>();
-  for (const s of seguimientos) {
-    const lista = segPorReceta.get(s.id_receta) ?? [];
-    lista.push({
-      idReceta: s.id_receta,
-      fecha: iso(s.fecha),
-      descripcionTipoSeguimiento: s.tipo,
-      observaciones: s.observaciones,
-      nombreFarmacia: s.nombre_farmacia,
-    });
-    segPorReceta.set(s.id_receta, lista);
+    .select((eb) => [
+      'r.id',
+      'r.id_prescripcion',
+      'r.numero_receta',
+      'r.fecha_receta',
+      'r.dispensada',
+      'r.fecha_ultima_impresion',
+      'p.fecha',
+      'p.id_medico',
+      'p.nombre_medico',
+      'p.cuit_medico',
+      'p.codigo_rnos',
+      'p.id_obra_social',
+      'p.nombre_obra_social',
+      'p.id_convenio',
+      'p.id_afiliado',
+      'p.numero_beneficiario',
+      'p.nombre_beneficiario',
+      'p.tipo_documento_beneficiario',
+      'p.numero_documento_beneficiario',
+      'p.tratamiento_prolongado',
+      'p.correo_beneficiario',
+      'p.celular_beneficiario',
+      jsonArrayFrom(
+        eb
+          .selectFrom('prescripcion_renglones as l')
+          .select([
+            'l.numero_renglon',
+            'l.tipo_prescripcion',
+            'l.id_producto',
+            'l.descripcion_producto',
+            'l.id_nombres_drogas',
+            'l.nombres_drogas',
+            'l.id_nombres_drogas_presentacion',
+            'l.descripcion_presentacion',
+            'l.cantidad_envases',
+            'l.diagnostico',
+            'l.cie10',
+            'l.descripcion_cie10',
+            'l.indicaciones',
+          ])
+          .whereRef('l.id_prescripcion', '=', 'r.id_prescripcion')
+          .orderBy('l.numero_renglon'),
+      ).as('renglones'),
+      jsonArrayFrom(
+        eb
+          .selectFrom('receta_seguimientos as s')
+          .select(['s.fecha', 's.tipo', 's.observaciones', 's.nombre_farmacia'])
+          .whereRef('s.id_receta', '=', 'r.id')
+          .orderBy('s.id'),
+      ).as('seguimiento'),
+    ]);
+  if ('ids' in f) consulta = consulta.where('r.id', 'in', f.ids);
+  else {
+    consulta = consulta
+      .where('r.id_medico', '=', f.idMedico)
+      .where('r.fecha_receta', '>=', f.desde)
+      .where('r.fecha_receta', '<=', f.hasta);
+    if (f.numeroBeneficiario !== undefined)
+      consulta = consulta.where('r.numero_beneficiario', '=', f.numeroBeneficiario);
+    if (f.idObraSocial !== undefined) consulta = consulta.where('r.id_obra_social', '=', f.idObraSocial);
+    consulta = consulta.orderBy('r.fecha_receta', 'desc').orderBy('r.id', 'desc').limit(f.limite);
   }
-  const resultado: RecetaModelo[] = [];
-  for (const id of ids) {
-    const f = porId.get(id);
-    if (!f) continue;
-    const lineas = renglones.get(f.id_prescripcion) ?? [];
-    resultado.push({
-      idReceta: f.id,
-      fecha: iso(f.fecha_receta),
-      fechaPrescripcion: fechaLocalAIso(f.fecha),
-      idMedico: f.id_medico,
-      nombreMedico: f.nombre_medico,
-      cuitMedico: f.cuit_medico,
+  const filas = await consulta.execute();
+  const orden = 'ids' in f ? new Map(f.ids.map((id, i) => [id, i])) : null;
+  if (orden) filas.sort((a, b) => orden.get(a.id)! - orden.get(b.id)!);
+  return filas.map((r) => {
+    const lineas = r.renglones;
+    return {
+      idReceta: r.id,
+      fecha: iso(r.fecha_receta),
+      fechaPrescripcion: fechaLocalAIso(r.fecha),
+      idMedico: r.id_medico,
+      nombreMedico: r.nombre_medico,
+      cuitMedico: r.cuit_medico,
       esParticular: false,
-      codigoRNOS: f.codigo_rnos,
-      idObraSocial: f.id_obra_social,
-      nombreObraSocial: f.nombre_obra_social,
-      idConvenio: f.id_convenio,
-      idAfiliado: f.id_afiliado,
-      numeroReceta: f.numero_receta,
-      numeroBeneficiario: f.numero_beneficiario,
-      nombreBeneficiario: f.nombre_beneficiario,
-      tipoDocumentoBeneficiario: f.tipo_documento_beneficiario,
+      codigoRNOS: r.codigo_rnos,
+      idObraSocial: r.id_obra_social,
+      nombreObraSocial: r.nombre_obra_social,
+      idConvenio: r.id_convenio,
+      idAfiliado: r.id_afiliado,
+      numeroReceta: r.numero_receta,
+      numeroBeneficiario: r.numero_beneficiario,
+      nombreBeneficiario: r.nombre_beneficiario,
+      tipoDocumentoBeneficiario: r.tipo_documento_beneficiario,
       numeroDocumentoBeneficiario:
-        f.numero_documento_beneficiario === null ? null : Number(f.numero_documento_beneficiario),
-      tratamientoProlongado: f.tratamiento_prolongado,
+        r.numero_documento_beneficiario === null ? null : Number(r.numero_documento_beneficiario),
+      tratamientoProlongado: r.tratamiento_prolongado,
       diagnostico: '',
       indicaciones: '',
       idTransaccionExterna: '',
       observaciones: '',
-      idPrescripcion: f.id_prescripcion,
-      correoBeneficiario: f.correo_beneficiario,
-      celularBeneficiario: f.celular_beneficiario,
+      idPrescripcion: r.id_prescripcion,
+      correoBeneficiario: r.correo_beneficiario,
+      celularBeneficiario: r.celular_beneficiario,
       idTratamiento: null,
       codigosCIE10: [...new Set(lineas.map((l) => l.cie10).filter((c) => c !== ''))].join(','),
-      fechaUltimaImpresion: f.fecha_ultima_impresion ? iso(f.fecha_ultima_impresion) : null,
-      dispensada: f.dispensada,
+      fechaUltimaImpresion: r.fecha_ultima_impresion ? iso(r.fecha_ultima_impresion) : null,
+      dispensada: r.dispensada,
       renglones: lineas.map((l) => ({
-        idReceta: f.id,
+        idReceta: r.id,
         numeroRenglon: l.numero_renglon,
         tipoPrescripcion: l.tipo_prescripcion,
         idProducto: l.id_producto,
@@ -207,10 +239,16 @@ export async function recetasModelo(db: Db, ids: number[]): Promise<RecetaModelo
         indicaciones: l.indicaciones,
         idTratamientoRenglon: null,
       })),
-      seguimiento: segPorReceta.get(f.id) ?? [],
-    });
-  }
-  return resultado;
+      // Dentro del JSON la fecha llega como texto de PostgreSQL: se pasa a ISO con "Z".
+      seguimiento: r.seguimiento.map((s) => ({
+        idReceta: r.id,
+        fecha: iso(new Date(s.fecha as unknown as string)),
+        descripcionTipoSeguimiento: s.tipo,
+        observaciones: s.observaciones,
+        nombreFarmacia: s.nombre_farmacia,
+      })),
+    };
+  });
 }
 
 /**
@@ -283,8 +321,34 @@ export async function prescripcionesDTO(
   for (const id of ids) {
     const p = porId.get(id);
     if (!p) continue;
-    const lineas = renglones.get(id) ?? [];
-    salida.push({
+    salida.push(
+      armarPrescripcionDTO(
+        p,
+        renglones.get(id) ?? [],
+        recetas.filter((r) => r.id_prescripcion === id),
+        archivos.filter((a) => a.id_prescripcion === id),
+        urlPublica,
+      ),
+    );
+  }
+  return salida;
+}
+
+type FilaPrescripcion = Selectable<TablaPrescripciones>;
+type FilaRenglon = Selectable<TablaPrescripcionRenglones>;
+
+/** PrescripcionDTO desde las filas de la base (o las recién escritas, sin volver a leerlas). */
+export function armarPrescripcionDTO(
+  p: Omit<FilaPrescripcion, 'huella' | 'creada' | 'numero_documento_beneficiario'> & {
+    numero_documento_beneficiario: string | number | null;
+  },
+  lineas: Omit<FilaRenglon, 'id_prescripcion'>[],
+  recetas: { id: number; orden: number; numero_receta: string; fecha_receta: Date; dispensada: boolean }[],
+  archivos: { id: string; nombre: string; content_type: string }[],
+  urlPublica: string,
+): PrescripcionDTOEmitida {
+  {
+    return {
       idPrescripcion: p.id,
       fecha: p.fecha,
       idMedico: p.id_medico,
@@ -331,25 +395,20 @@ export async function prescripcionesDTO(
         indicaciones: l.indicaciones,
         idTratamientoRenglon: null,
       })),
-      recetas: recetas
-        .filter((r) => r.id_prescripcion === id)
-        .map((r) => ({
-          orden: r.orden,
-          numeroReceta: r.numero_receta,
-          fechaReceta: iso(r.fecha_receta),
-          idReceta: r.id,
-          dispensada: r.dispensada,
-        })),
+      recetas: recetas.map((r) => ({
+        orden: r.orden,
+        numeroReceta: r.numero_receta,
+        fechaReceta: iso(r.fecha_receta),
+        idReceta: r.id,
+        dispensada: r.dispensada,
+      })),
       confirmado: true,
       hash: null,
-      archivos: archivos
-        .filter((a) => a.id_prescripcion === id)
-        .map((a) => {
-          const url = `${urlPublica}/api/rpe/prescripcion/archivos/${a.id}`;
-          return { nombre: a.nombre, url, urlMiniatura: `${url}/miniatura`, contentType: a.content_type };
-        }),
+      archivos: archivos.map((a) => {
+        const url = `${urlPublica}/api/rpe/prescripcion/archivos/${a.id}`;
+        return { nombre: a.nombre, url, urlMiniatura: `${url}/miniatura`, contentType: a.content_type };
+      }),
       estadoCarga: p.estado_carga,
-    });
+    };
   }
-  return salida;
 }

@@ -106,27 +106,16 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
           `La ventana de fechas no puede superar los ${VENTANA_MAXIMA_DIAS} días.`,
           'ventana-excesiva',
         );
-      let consulta = db
-        .selectFrom('recetas')
-        .select('id')
-        .where('id_medico', '=', request.sesion.idMedico)
-        .where('fecha_receta', '>=', desde)
-        .where('fecha_receta', '<=', hasta);
       const numero = q['parametros.numeroBeneficiario']?.trim();
-      if (numero !== undefined && numero !== '')
-        consulta = consulta.where('numero_beneficiario', '=', numero);
-      if (q['parametros.idObraSocial'] !== undefined)
-        consulta = consulta.where('id_obra_social', '=', q['parametros.idObraSocial']);
-      const filas = await consulta
-        .orderBy('fecha_receta', 'desc')
-        .orderBy('id', 'desc')
-        .limit(RECETAS_MAXIMAS)
-        .execute();
       return respuestaItems(
-        await recetasModelo(
-          db,
-          filas.map((f) => f.id),
-        ),
+        await recetasModelo(db, {
+          idMedico: request.sesion.idMedico,
+          desde,
+          hasta,
+          numeroBeneficiario: numero === '' ? undefined : numero,
+          idObraSocial: q['parametros.idObraSocial'],
+          limite: RECETAS_MAXIMAS,
+        }),
       );
     },
   );
