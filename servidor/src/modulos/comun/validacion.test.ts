@@ -18,6 +18,12 @@ describe('textos que no llegan a la base', () => {
     ['en una clave', { 'x\u0000': 1 }, 'cuerpo "x\u0000"'],
     ['el valor entero', '\u0000', 'cuerpo'],
     ['números y nulos', { a: 1, b: null, c: true }, null],
+    ['un Buffer (no es texto)', { archivo: Buffer.from([0, 0xd8]) }, null],
+    [
+      'parámetros de ruta (sin prototipo)',
+      Object.assign(Object.create(null), { '*': '1\u0000' }),
+      'cuerpo "*"',
+    ],
   ])('%s', (_caso, valor, esperado) => {
     const r = textosProblematicos(valor, 'cuerpo');
     if (esperado === null) expect(r).toBeNull();
