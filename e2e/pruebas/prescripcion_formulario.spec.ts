@@ -159,4 +159,83 @@ test.describe('formulario de la prescripción', () => {
     expect(ultima.renglones[1].descripcionGenerico).toMatch(/^Paracetamol/);
     expect(ultima.archivos.map((a) => a.contentType)).toEqual(['image/png']);
   });
+
+  test('(c) los rechazos: datos faltantes, límite de renglones, firma, celular y fecha a futuro', async ({
+    page,
+  }) => {
+    await abrirNuevaPrescripcion(page);
+
+    // Sin nada cargado, "Emitir" lista los errores agrupados.
+    await page.getByRole('button', { name: 'Emitir', exact: true }).click();
+    const errores = dialogo(page, 'No se puede emitir.');
+    await expect(errores).toContainText('Cabecera');
+    await expect(errores).toContainText('La obra social es obligatoria.');
+    await expect(errores).toContainText('El afiliado es obligatorio.');
+    await captura(page, '09_no_se_puede_emitir');
+    await errores.getByRole('button', { name: 'Aceptar' }).click();
+
+    // Hasta 3 renglones.
+    await elegirObraSocial(page, 'bancaria', 'Obra Social Bancaria Federal');
+    await buscarAfiliado(page, '4400998877');
+    await expect(campo(page, 'Nombre beneficiario')).toHaveValue('Ferreyra, Graciela Inés');
+    await page.getByRole('button', { name: 'Agregar renglón' }).click();
+    await expect(dialogo(page, 'Error agregando renglón.')).toContainText(
+      'No se pueden agregar renglones hasta que el actual esté completo.',
+    );
+    await dialogo(page, 'Error agregando renglón.').getByRole('button', { name: 'Aceptar' }).click();
+    for (const [i, droga] of ['paracetamol', 'ibuprofeno', 'amoxicilina'].entries()) {
+      if (i > 0) {
+        await page.getByRole('button', { name: 'Agregar renglón' }).click();
+        await expect(page.getByLabel('Renglón actual')).toHaveText(`Rp ${i + 1} / ${i + 1}`);
+      }
+      await elegirEnSelector(page, 'Droga / Presentación', droga, 'Genéricos');
+    }
+    await page.getByRole('button', { name: 'Agregar renglón' }).click();
+    await expect(dialogo(page, 'Error agregando renglón.')).toContainText(
+      'Ya alcanzó el límite de renglones por prescripción.',
+    );
+    await captura(page, '10_limite_renglones');
+    await dialogo(page, 'Error agregando renglón.').getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByLabel('Renglón actual')).toHaveText('Rp 3 / 3');
+
+    // Sin firma no se emite.
+    await page.getByRole('button', { name: 'Emitir', exact: true }).click();
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    const resumen = page.getByRole('tabpanel', { name: 'Resumen' });
+    // El botón se ve apagado pero responde al toque con el aviso (tras el paso de página).
+    await expect(page.getByRole('heading', { name: 'Receta electrónica' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await resumen.getByRole('button', { name: 'Emitir' }).click({ force: true });
+    await expect(
+      page.getByRole('dialog').filter({ hasText: 'Debe firmar para poder emitir.' }),
+    ).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: 'Aceptar' }).click();
+    await resumen.getByRole('button', { name: 'Anterior' }).click();
+    await page
+      .getByRole('tabpanel', { name: 'Datos adicionales' })
+      .getByRole('button', { name: 'Anterior' })
+      .click();
+    await expect(campo(page, 'Obra social')).toHaveValue('Obra Social Bancaria Federal');
+
+    // Otra obra social: celular obligatorio y sin prescripción a futuro.
+    await page.getByRole('button', { name: 'Quitar Obra social' }).click();
+    const quitar = dialogo(page, '¿Desea quitar la obra social seleccionada?');
+    await quitar.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(campo(page, 'Obra social')).toHaveValue('');
+    await expect(campo(page, 'Número de beneficiario')).toHaveValue('');
+    await elegirObraSocial(page, 'ospecon', 'OSPECON Norte');
+    await buscarAfiliado(page, '88001234/01');
+    await expect(campo(page, 'Nombre beneficiario')).toHaveValue('Ledesma, Valentina');
+    await elegirEnSelector(page, 'Droga / Presentación', 'paracetamol', 'Genéricos');
+    await page.getByRole('button', { name: 'Emitir', exact: true }).click();
+    const datos = page.getByRole('tabpanel', { name: 'Datos adicionales' });
+    await expect(datos.locator('[role="group"][aria-label="Fecha de emisión"]')).toHaveAttribute('inert', '');
+    await datos.getByRole('textbox', { name: 'Correo electrónico' }).fill('valentina@correo.example');
+    await datos.getByRole('textbox', { name: 'Número de celular' }).fill('3');
+    await datos.getByRole('textbox', { name: 'Número de celular' }).fill('');
+    await expect(datos.getByText('Debe ingresar el número de celular', { exact: true })).toBeVisible();
+    await datos.getByRole('button', { name: 'Siguiente' }).click();
+    await expect(dialogo(page, 'No se puede emitir.')).toContainText('Debe ingresar el número de celular.');
+    await captura(page, '11_celular_obligatorio');
+  });
 });
