@@ -73,14 +73,18 @@ export async function olvidarIntentos(db: Kysely<BaseDatos>, clave: string): Pro
   await sql`delete from intentos_ingreso where clave = ${clave}`.execute(db);
 }
 
-/** Borra las claves sin actividad hace más de la ventana (se llama de vez en cuando). */
+/**
+ * Borra las claves sin actividad hace más de `antiguedadSegundos` y sin espera pendiente (se llama de
+ * vez en cuando). La antigüedad debe cubrir la ventana más larga de todas las políticas que usan la tabla.
+ */
 export async function purgarIntentos(
   db: Kysely<BaseDatos>,
-  ventanaSegundos: number,
+  antiguedadSegundos: number,
   ahora: Date = new Date(),
 ): Promise<void> {
-  const limite = new Date(ahora.getTime() - ventanaSegundos * 1000);
-  await sql`delete from intentos_ingreso where actualizado < ${limite}`.execute(db);
+  const limite = new Date(ahora.getTime() - antiguedadSegundos * 1000);
+  await sql`delete from intentos_ingreso where actualizado < ${limite}
+    and (espera_hasta is null or espera_hasta < ${ahora})`.execute(db);
 }
 
 /** Texto del rechazo por espera (severidad 1, nunca el de contraseña errónea). */

@@ -78,7 +78,8 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
       const claveDireccion = `d:${request.ip}`;
       if (Date.now() - ultimaPurga > 60_000) {
         ultimaPurga = Date.now();
-        await purgarIntentos(db, ventanaSegundos);
+        // Al menos una hora: la tabla la comparten otros límites, con sus propias ventanas.
+        await purgarIntentos(db, Math.max(ventanaSegundos, 3600));
       }
       const porDireccion = await reservarIntento(db, claveDireccion, politicaDireccion);
       const porUsuario = porDireccion.permitido
