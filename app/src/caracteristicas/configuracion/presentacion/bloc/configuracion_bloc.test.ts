@@ -104,6 +104,43 @@ describe('ConfiguracionBloc', () => {
     expect(guardada(99)).toEqual(otro);
   });
 
+  it.each([
+    {
+      caso: 'un solo tipo registrado: se toma ese',
+      tipos: ['strong'] as const,
+      usa: true,
+      tipo: 'strong',
+      guardado: true,
+    },
+    {
+      caso: 'dos tipos: se muestra apagado y se guarda así',
+      tipos: ['face', 'iris'] as const,
+      usa: false,
+      tipo: undefined,
+      guardado: false,
+    },
+  ])(
+    'ingreso rápido activo sin tipo (tras un cierre de sesión), $caso',
+    async ({ tipos, usa, tipo, guardado }) => {
+      const { guardada } = prepararEscenario({
+        tipos: [...tipos],
+        configuraciones: { [ID_MEDICO]: configuracionJSON({ usaAutenticacionBiometrica: true }) },
+      });
+      const bloc = new ConfiguracionBloc();
+      bloc.add(new ConfiguracionInicializar([m1]));
+      const { configuracion } = await hastaInicializada(bloc);
+      expect([configuracion.usaAutenticacionBiometrica, configuracion.tipoAutenticacion]).toEqual([
+        usa,
+        tipo,
+      ]);
+      expect(guardada()).toMatchObject({
+        usaAutenticacionBiometrica: guardado,
+        tipoAutenticacion: null,
+        matriculaPredeterminada: null,
+      });
+    },
+  );
+
   it('un cambio antes de inicializar se ignora', async () => {
     const { guardada } = prepararEscenario({ configuraciones: { [ID_MEDICO]: configuracionJSON() } });
     const bloc = new ConfiguracionBloc();

@@ -70,6 +70,21 @@ export class ConfiguracionBloc extends Bloc<ConfiguracionEvento, ConfiguracionEs
     if (evento.matriculas.length > 0 && configuracion.matriculaPredeterminada === undefined) {
       configuracion = configuracion.copiarCon({ matriculaPredeterminada: evento.matriculas[0] });
     }
+    // Ingreso rápido activo sin tipo (por ejemplo, tras un cierre de sesión): con un solo tipo
+    // registrado se toma ese; si no, se muestra apagado y se guarda así, que es lo que vale.
+    if (configuracion.usaAutenticacionBiometrica === true && configuracion.tipoAutenticacion === undefined) {
+      const tipos = dispositivo?.biometriasDisponibles ?? [];
+      if (tipos.length === 1) {
+        configuracion = configuracion.copiarCon({ tipoAutenticacion: tipos[0] });
+      } else {
+        configuracion = configuracion.copiarCon({ usaAutenticacionBiometrica: false });
+        if (guardada !== undefined) {
+          await this.inicioSesionRep.guardarConfiguracionUsuario(
+            guardada.copiarCon({ usaAutenticacionBiometrica: false }),
+          );
+        }
+      }
+    }
     emit(new ConfiguracionInicializada(configuracion, dispositivo));
   }
 

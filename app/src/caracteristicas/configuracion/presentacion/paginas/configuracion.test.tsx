@@ -162,8 +162,10 @@ describe('Configuracion', () => {
   it('con dos tipos, elegir uno en el diálogo lo guarda y ya no hay aviso al salir', async () => {
     const { guardada, nombres } = await abrirConfiguracion({
       tipos: ['face', 'fingerprint'],
-      configuraciones: { [ID_MEDICO]: configuracionJSON({ usaAutenticacionBiometrica: true }) },
+      configuraciones: { [ID_MEDICO]: configuracionJSON() },
     });
+    await userEvent.click(casillaBiometrica());
+    await waitFor(() => expect(guardada()).toMatchObject({ usaAutenticacionBiometrica: true }));
     await userEvent.click(screen.getByRole('button', { name: 'Seleccionar' }));
     const dialogo = await screen.findByRole('dialog', { name: 'Dispositivos' });
     await userEvent.click(within(dialogo).getByText('Reconocimiento facial'));

@@ -543,7 +543,7 @@ describe('InicioSesionDesautenticar', () => {
     }),
   });
 
-  it('reinicia la configuración del médico con biometría activa, quita la sesión y las cookies', async () => {
+  it('reinicia la configuración del médico con biometría activa y su tipo, quita la sesión y las cookies', async () => {
     const { bloc, estados, almacen, cliente, autenticacionRep } = preparar({ almacen: guardado() });
     await enviar(bloc, new InicioSesionDesautenticar());
     expect(estados.map(resumen)).toEqual(['Cargando']);
@@ -553,7 +553,7 @@ describe('InicioSesionDesautenticar', () => {
       paginaOnboarding: false,
       novedadesUltimaVersion: false,
       usaAutenticacionBiometrica: true,
-      tipoAutenticacion: null,
+      tipoAutenticacion: 'face',
       notificacionesQuirvo: false,
       matriculaPredeterminada: mat(2).toJSON(),
     });

@@ -307,8 +307,11 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
     try {
       const configuracion = await this.inicioSesionRep.obtenerConfiguracionSesion();
       if (configuracion !== undefined) {
+        // El ingreso rápido queda activo con su tipo: sin él, la configuración lo mostraría a medias.
         await this.inicioSesionRep.guardarConfiguracionUsuario(
-          configuracion.limpiar({ usaAutenticacionBiometrica: true }),
+          configuracion
+            .limpiar({ usaAutenticacionBiometrica: true })
+            .copiarCon({ tipoAutenticacion: configuracion.tipoAutenticacion }),
         );
       }
     } catch {

@@ -67,12 +67,14 @@ describe('textos de la tarjeta', () => {
     expect(screen.queryByText('Gómez, Martín')).not.toBeInTheDocument();
   });
 
-  it('con error muestra solo el aviso y el motivo', () => {
+  it('con error muestra el aviso, el motivo y la salida a la contraseña', () => {
     montar(new InicioSesionIdentidadNoVerificada(sesion, configuracion(), true, 'El motivo.'));
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Ocurrió un error mientras se autenticaba. El motivo.',
     );
-    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+    // Sin verificación posible, la única salida es cerrar la sesión y usar la contraseña.
+    expect(screen.queryByRole('button', { name: 'Verificación biométrica' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeInTheDocument();
   });
 
   it('en cualquier otro estado muestra el error interno', () => {

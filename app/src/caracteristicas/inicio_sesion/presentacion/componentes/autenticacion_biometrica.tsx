@@ -105,14 +105,31 @@ export function AutenticacionBiometrica({ nombreUsuario, configuracion }: Autent
     await navegador.pushReplacementNamed('/');
   };
 
+  // Salida a la contraseña: también desde la tarjeta de error, que si no quedaría sin salida.
+  const enlaceCerrarSesion = (
+    <Box sx={{ alignSelf: 'stretch', textAlign: 'right', mt: 1 }}>
+      <Link
+        component="button"
+        type="button"
+        onClick={() => void cerrarSesion()}
+        sx={{ color: Colores.azulMarca }}
+      >
+        Cerrar sesión
+      </Link>
+    </Box>
+  );
+
   let contenido;
   if (!(estado instanceof InicioSesionIdentidadNoVerificada)) {
     contenido = <Typography>Ocurrió un error interno. Intente nuevamente más tarde.</Typography>;
   } else if (estado.error === true) {
     contenido = (
-      <Typography sx={{ whiteSpace: 'pre-line' }} role="alert">
-        {'Ocurrió un error mientras se autenticaba.\n' + (estado.mensaje ?? '')}
-      </Typography>
+      <>
+        <Typography sx={{ whiteSpace: 'pre-line' }} role="alert">
+          {'Ocurrió un error mientras se autenticaba.\n' + (estado.mensaje ?? '')}
+        </Typography>
+        {enlaceCerrarSesion}
+      </>
     );
   } else {
     const Icono = configuracion.tipoAutenticacion === 'face' ? FaceIcon : FingerprintIcon;
@@ -131,16 +148,7 @@ export function AutenticacionBiometrica({ nombreUsuario, configuracion }: Autent
         >
           <Icono sx={{ fontSize: 50 }} />
         </IconButton>
-        <Box sx={{ alignSelf: 'stretch', textAlign: 'right' }}>
-          <Link
-            component="button"
-            type="button"
-            onClick={() => void cerrarSesion()}
-            sx={{ color: Colores.azulMarca }}
-          >
-            Cerrar sesión
-          </Link>
-        </Box>
+        {enlaceCerrarSesion}
       </>
     );
   }
