@@ -86,6 +86,26 @@ test.describe('formulario de la prescripción', () => {
     await campo(page, 'Indicaciones').fill('1 comprimido cada 8 horas');
     await captura(page, '03_renglon_con_droga');
     await expect(page.getByLabel('Renglón actual')).toHaveText('Rp 1 / 1');
+
+    // En un teléfono chico con el teclado abierto el campo en uso queda a la vista.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await captura(page, '03b_360x640');
+    await campo(page, 'Indicaciones').tap();
+    await page.setViewportSize({ width: 360, height: 330 });
+    await expect(campo(page, 'Indicaciones')).toBeInViewport();
+    await captura(page, '03c_teclado_abierto');
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    // El calendario de la fecha de emisión (la obra social admite prescribir a futuro).
+    await page.getByRole('button', { name: 'Emitir', exact: true }).click();
+    await page.getByRole('button', { name: 'Abrir calendario' }).click();
+    const calendario = dialogo(page, 'Seleccionar fecha');
+    await expect(calendario).toBeVisible();
+    await captura(page, '03d_calendario');
+    await calendario.getByRole('button', { name: 'Cambiar a escritura' }).click();
+    await expect(calendario.getByText('Ingrese una fecha').first()).toBeVisible();
+    await captura(page, '03e_escribir_fecha');
+    await calendario.getByRole('button', { name: 'Cancelar' }).click();
   });
 
   test('(a) medico1 escribe dos renglones con diagnóstico y disponibilidad, firma y emite', async ({
@@ -96,6 +116,10 @@ test.describe('formulario de la prescripción', () => {
     await buscarAfiliado(page, '150234871');
     await expect(campo(page, 'Nombre beneficiario')).toHaveValue('Sosa, María Laura');
     await expect(campo(page, 'Nombre beneficiario')).toHaveAttribute('readonly', '');
+    await page.getByRole('button', { name: 'Datos del afiliado' }).click();
+    await expect(page.getByRole('heading', { name: 'Datos del afiliado' })).toBeVisible();
+    await captura(page, '03f_datos_afiliado');
+    await page.getByRole('button', { name: 'Volver' }).click();
 
     // Renglón 1: droga, un producto de esa presentación y un diagnóstico CIE-10.
     await elegirEnSelector(page, 'Droga / Presentación', 'ibuprofeno', 'Genéricos');

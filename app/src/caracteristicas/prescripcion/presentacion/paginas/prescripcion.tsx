@@ -51,6 +51,8 @@ export function Prescripcion({ medico }: { medico: MedicoModelo }) {
     return respuesta !== ResultadoDialog.aceptar;
   });
 
+  useCampoEnUsoVisible();
+
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={4} sx={{ bgcolor: Colores.azulMarca, color: Colores.blanco }}>
@@ -75,6 +77,21 @@ export function Prescripcion({ medico }: { medico: MedicoModelo }) {
       </Box>
     </Box>
   );
+}
+
+/** Al abrirse el teclado (la vista se achica) el campo en uso vuelve a quedar a la vista. */
+function useCampoEnUsoVisible(): void {
+  useEffect(() => {
+    const vista = window.visualViewport ?? window;
+    const alCambiar = () => {
+      const activo = document.activeElement;
+      if (activo instanceof HTMLInputElement || activo instanceof HTMLTextAreaElement) {
+        activo.scrollIntoView({ block: 'nearest' });
+      }
+    };
+    vista.addEventListener('resize', alCambiar);
+    return () => vista.removeEventListener('resize', alCambiar);
+  }, []);
 }
 
 type Contenido = 'formulario' | 'error' | 'carga';

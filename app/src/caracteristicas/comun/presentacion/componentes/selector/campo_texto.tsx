@@ -77,7 +77,7 @@ export const CampoTexto = forwardRef<HTMLInputElement | HTMLTextAreaElement, Cam
             ) : undefined,
             sx: {
               ...estiloTexto,
-              '& ::placeholder': { opacity: 1, color: '#757575', ...estiloSugerencia },
+              '& ::placeholder': { opacity: 1, color: '#757575', fontWeight: 'normal', ...estiloSugerencia },
             },
           },
           htmlInput: {
