@@ -17,9 +17,10 @@ export interface FirmaProps {
   /** Queda con el panel listo, para capturarlo al emitir. */
   controlador: RefObject<PanelFirma | null>;
   alCambiarFirma: (firmo: boolean) => void;
+  alEmpezarTrazo?: () => void;
 }
 
-export function Firma({ medico, prescripcion, controlador, alCambiarFirma }: FirmaProps) {
+export function Firma({ medico, prescripcion, controlador, alCambiarFirma, alEmpezarTrazo }: FirmaProps) {
   const lienzo = useRef<HTMLCanvasElement>(null);
   const avisar = useRef(alCambiarFirma);
   useLayoutEffect(() => {
@@ -87,6 +88,7 @@ export function Firma({ medico, prescripcion, controlador, alCambiarFirma }: Fir
       <canvas
         ref={lienzo}
         aria-label="Panel de firma"
+        onPointerDown={alEmpezarTrazo}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', touchAction: 'none' }}
       />
       <IconButton

@@ -95,6 +95,10 @@ describe('ResumenPrescripcion', () => {
 
     await firmar(firma);
     await waitFor(() => expect(esVerde()).toBe(true));
+    // La prescripción se entera tras una pausa en el dibujo, una sola vez aunque haya más trazos.
+    fireEvent.pointerUp(panel());
+    await waitFor(() => expect(bloc.de(EstadoIngresoFirma).map((e) => e.firmo)).toEqual([true]));
+    expect((bloc.state as PrescripcionInicializadaEstado).firmo).toBe(true);
     await userEvent.click(screen.getByRole('button', { name: 'Borrar firma' }));
     await waitFor(() => expect(esVerde()).toBe(false));
     expect(bloc.de(EstadoIngresoFirma).map((e) => e.firmo)).toEqual([true, false]);

@@ -1,5 +1,5 @@
 // Resumen de la prescripción con la firma, la matrícula y el botón "Emitir".
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -25,6 +25,9 @@ import { useUrlImagen } from './imagen_receta';
 import { ResumenRenglon } from './resumen_renglon';
 import { SelectorMatricula } from './selector_matricula';
 
+/** Pausa en el dibujo tras la cual la firma se informa a la prescripción. */
+export const PAUSA_AVISO_FIRMA_MS = 500;
+
 /** Evento de analítica de cada emisión satisfactoria. */
 export const EVENTO_NUEVA_PRESCRIPCION = 'Nueva prescripción';
 
@@ -40,6 +43,7 @@ export function ResumenPrescripcion({ medico, alAnterior }: ResumenPrescripcionP
   const estado = useBlocState(bloc);
   const navegador = useNavegador();
   const panel = useRef<PanelFirma | null>(null);
+  const aviso = useFirmaDiferida(bloc);
   const foto =
     estado instanceof PrescripcionInicializadaEstado ? estado.prescripcion.imagenReceta : undefined;
   const urlFoto = useUrlImagen(foto);
@@ -47,12 +51,13 @@ export function ResumenPrescripcion({ medico, alAnterior }: ResumenPrescripcionP
   if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
   const { prescripcion } = estado;
   const conFoto = prescripcion.imagenReceta !== undefined;
-  const habilitado = conFoto || estado.firmo === true;
+  const habilitado = conFoto || (aviso.firmaLocal ?? estado.firmo === true);
 
   const emitir = async () => {
+    aviso.enviarPendiente();
     const actual = bloc.state;
     if (!(actual instanceof PrescripcionInicializadaEstado)) return;
-    if (!(actual.prescripcion.imagenReceta !== undefined || actual.firmo === true)) {
+    if (!(actual.prescripcion.imagenReceta !== undefined || aviso.firmado(actual))) {
       void mostrarDialogoAlertaOk(navegador, {
         titulo: 'Atención',
         mensaje: 'Debe firmar para poder emitir.',
@@ -140,7 +145,8 @@ export function ResumenPrescripcion({ medico, alAnterior }: ResumenPrescripcionP
             medico={medico}
             prescripcion={prescripcion}
             controlador={panel}
-            alCambiarFirma={(firmo) => bloc.add(new EstadoIngresoFirma(firmo))}
+            alCambiarFirma={aviso.cambiar}
+            alEmpezarTrazo={aviso.posponer}
           />
         </Box>
       )}
@@ -184,4 +190,55 @@ export function ResumenPrescripcion({ medico, alAnterior }: ResumenPrescripcionP
       </Box>
     </Box>
   );
+}
+
+/**
+ * La firma se ve en el botón al instante; a la prescripción se le avisa tras una pausa en el dibujo
+ * (o antes de emitir o al salir): su cambio redibuja todo el formulario y frenaría el trazo.
+ */
+function useFirmaDiferida(bloc: PrescripcionBloc) {
+  const [firmaLocal, setFirmaLocal] = useState<boolean | undefined>(undefined);
+  const ultimaFirma = useRef<boolean | undefined>(undefined);
+  // Hay una firma sin avisar; el temporizador corre solo mientras el dedo no dibuja.
+  const sinAvisar = useRef(false);
+  const temporizador = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const manejadores = useRef({
+    detener() {
+      if (temporizador.current !== null) clearTimeout(temporizador.current);
+      temporizador.current = null;
+    },
+    enviar(firmo: boolean) {
+      const actual = bloc.state;
+      if (actual instanceof PrescripcionInicializadaEstado && actual.firmo === firmo) return;
+      bloc.add(new EstadoIngresoFirma(firmo));
+    },
+    enviarPendiente() {
+      manejadores.current.detener();
+      if (!sinAvisar.current) return;
+      sinAvisar.current = false;
+      manejadores.current.enviar(true);
+    },
+    posponer() {
+      manejadores.current.detener();
+    },
+    cambiar(firmo: boolean) {
+      ultimaFirma.current = firmo;
+      setFirmaLocal(firmo);
+      manejadores.current.detener();
+      sinAvisar.current = firmo;
+      if (!firmo) {
+        manejadores.current.enviar(false);
+        return;
+      }
+      temporizador.current = setTimeout(() => manejadores.current.enviarPendiente(), PAUSA_AVISO_FIRMA_MS);
+    },
+  });
+
+  /** Lo último dibujado o borrado en el panel; si no se tocó, lo que dice la prescripción. */
+  const firmado = (estado: PrescripcionInicializadaEstado) => ultimaFirma.current ?? estado.firmo === true;
+
+  useEffect(() => () => manejadores.current.enviarPendiente(), []);
+  const { cambiar, posponer, enviarPendiente } = manejadores.current;
+  return { firmaLocal, firmado, cambiar, posponer, enviarPendiente };
 }

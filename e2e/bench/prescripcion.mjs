@@ -1,0 +1,275 @@
+// Banco de la pantalla de prescripción: Chromium con la CPU 4× más lenta contra el servidor local.
+// Imprime tamaños de los fragmentos, tiempos y tareas largas; no es una prueba y no falla por lentitud.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { buscarChromium } from '../../scripts/chromium.mjs';
+
+const raiz = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const RALENTIZACION_CPU = 4;
+const USUARIO = 'medico1';
+const CLAVE = process.env.DEMO_CLAVE ?? 'demo1234';
+
+function puertoLibre() {
+  return new Promise((resolver, rechazar) => {
+    const s = createServer();
+    s.once('error', rechazar);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolver(port));
+    });
+  });
+}
+
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n) => `${Math.round(n)} ms`;
+
+async function compilarApp(destino) {
+  // Vite no deja compilar dos veces a la vez el mismo proyecto: se espera al otro.
+  for (let intento = 0; intento < 20; intento++) {
+    const r = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', destino, '--emptyOutDir', '--logLevel', 'error'],
+      {
+        cwd: join(raiz, 'app'),
+        encoding: 'utf8',
+      },
+    );
+    if (r.status === 0) return;
+    if (!`${r.stdout}${r.stderr}`.includes('Found another Vite build process')) {
+      process.stderr.write(`${r.stdout}${r.stderr}`);
+      throw new Error('No se pudo compilar la app.');
+    }
+    await new Promise((resolver) => setTimeout(resolver, 3000));
+  }
+  throw new Error('No se pudo compilar la app: otra compilación no terminó.');
+}
+
+async function levantarServidor(puerto, dist, datos) {
+  const proceso = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(raiz, 'servidor', 'src', 'principal.ts')],
+    {
+      cwd: raiz,
+      env: {
+        ...process.env,
+        PORT: String(puerto),
+        DATA_DIR: datos,
+        APP_DIST: dist,
+        DEMO: 'true',
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let salida = '';
+  proceso.stdout.on('data', (d) => (salida += d));
+  proceso.stderr.on('data', (d) => (salida += d));
+  const limite = Date.now() + 120_000;
+  while (Date.now() < limite) {
+    if (proceso.exitCode !== null) throw new Error(`El servidor terminó:\n${salida}`);
+    try {
+      const r = await fetch(`http://localhost:${puerto}/api/seguridad/sesion`);
+      if (r.status > 0) return proceso;
+    } catch {
+      // todavía no escucha
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  proceso.kill();
+  throw new Error(`El servidor no respondió a tiempo:\n${salida}`);
+}
+
+/** Observa tareas largas y eventos en la página; `medir` devuelve lo más largo visto en el intervalo. */
+const OBSERVADOR = () => {
+  window.__largas = [];
+  window.__eventos = [];
+  new PerformanceObserver((l) =>
+    window.__largas.push(...l.getEntries().map((e) => [e.startTime, e.duration])),
+  ).observe({
+    type: 'longtask',
+    buffered: true,
+  });
+  new PerformanceObserver((l) =>
+    window.__eventos.push(...l.getEntries().map((e) => [e.startTime, e.duration, e.name])),
+  ).observe({ type: 'event', durationThreshold: 16, buffered: true });
+};
+
+/** Espera a que el campo tenga algún texto. */
+async function esperarValor(campo, plazo = 30_000) {
+  const limite = Date.now() + plazo;
+  while ((await campo.inputValue()) === '') {
+    if (Date.now() > limite) throw new Error('El campo quedó vacío.');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function medirIntervalo(page, accion) {
+  const desde = await page.evaluate(() => performance.now());
+  await accion();
+  await page.waitForTimeout(300);
+  return page.evaluate((inicio) => {
+    const largas = window.__largas.filter(([t]) => t >= inicio).map(([, d]) => d);
+    const eventos = window.__eventos.filter(([t]) => t >= inicio).map(([, d]) => d);
+    return {
+      tareaMasLarga: largas.length ? Math.max(...largas) : 0,
+      tareasLargas: largas.length,
+      eventoMasLargo: eventos.length ? Math.max(...eventos) : 0,
+    };
+  }, desde);
+}
+
+async function main() {
+  const ejecutable = buscarChromium();
+  if (!ejecutable) throw new Error('No se encontró Chromium: instalarlo o indicar CHROMIUM_PATH.');
+  const temporal = mkdtempSync(join(tmpdir(), 'quirvo-banco-'));
+  const dist = join(temporal, 'dist');
+  await compilarApp(dist);
+  const puerto = await puertoLibre();
+  const servidor = await levantarServidor(puerto, dist, join(temporal, 'datos'));
+  const base = `http://localhost:${puerto}`;
+  const navegador = await chromium.launch({
+    executablePath: ejecutable,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const contexto = await navegador.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'es-AR',
+      timezoneId: 'America/Argentina/Buenos_Aires',
+    });
+    const page = await contexto.newPage();
+    await page.addInitScript(OBSERVADOR);
+    const scripts = new Map();
+    page.on('response', async (r) => {
+      if (r.url().endsWith('.js')) scripts.set(r.url(), Date.now());
+    });
+
+    await page.goto(base);
+    await page.getByRole('textbox', { name: 'Usuario' }).fill(USUARIO);
+    await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE);
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    const baldosa = page.getByRole('button', { name: 'Nueva prescripción' });
+    const continuar = page.getByRole('button', { name: 'Continuar' });
+    for (let i = 0; i < 4 && !(await baldosa.isVisible()); i++) {
+      await baldosa.or(continuar).first().waitFor({ timeout: 20_000 });
+      if (await continuar.isVisible()) await continuar.click();
+    }
+
+    const cdp = await contexto.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTIZACION_CPU });
+
+    // De la baldosa a un formulario usable: el campo de la obra social habilitado.
+    const antes = new Set(scripts.keys());
+    const t0 = Date.now();
+    await baldosa.click();
+    const obraSocial = page.getByRole('textbox', { name: 'Obra social' });
+    await obraSocial.waitFor({ state: 'visible', timeout: 30_000 });
+    await obraSocial.and(page.locator('input:enabled')).waitFor({ timeout: 30_000 });
+    const formularioUsable = Date.now() - t0;
+    const fragmentosRuta = [...scripts.keys()].filter((u) => !antes.has(u));
+
+    // Escritura en un selector.
+    const escritura = await medirIntervalo(page, () =>
+      obraSocial.pressSequentially('Mutual Patagonia', { delay: 80 }),
+    );
+    await obraSocial.press('Enter');
+    const numero = page.getByRole('textbox', { name: 'Número de beneficiario' });
+    await numero.fill('55-120033');
+    await page.getByRole('button', { name: 'Buscar afiliado' }).click();
+    await esperarValor(page.getByRole('textbox', { name: 'Nombre beneficiario' }));
+    const producto = page.getByRole('textbox', { name: 'Marca comercial / Producto' });
+    const escrituraProducto = await medirIntervalo(page, () =>
+      producto.pressSequentially('amoxicilina', { delay: 80 }),
+    );
+    await producto.press('Enter');
+    await page.getByRole('dialog').getByRole('button', { name: /\$ \d/ }).first().click();
+    await esperarValor(page.getByRole('textbox', { name: 'Droga / Presentación' }));
+
+    // A la emisión: datos adicionales si corresponden, luego el resumen.
+    await page
+      .getByRole('toolbar', { name: 'Acciones de la prescripción' })
+      .getByRole('button', { name: 'Emitir' })
+      .click();
+    const titulo = page.getByRole('heading', { level: 1 });
+    await page.getByRole('heading', { name: /Datos adicionales|Receta electrónica/ }).waitFor();
+    if ((await titulo.textContent()) === 'Datos adicionales')
+      await page.getByRole('button', { name: 'Siguiente' }).click();
+    const lienzo = page.getByLabel('Panel de firma');
+    await lienzo.waitFor();
+    const fragmentosEmision = [...scripts.keys()].filter((u) => !antes.has(u) && !fragmentosRuta.includes(u));
+    await page.waitForTimeout(500);
+    const caja = await lienzo.boundingBox();
+    const dibujo = await medirIntervalo(page, async () => {
+      // Trazos con el dedo, como en el teléfono.
+      const toque = (type, x, y) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+      for (let trazo = 0; trazo < 4; trazo++) {
+        const y0 = caja.y + caja.height * (0.3 + trazo * 0.12);
+        let x = caja.x + caja.width * 0.15;
+        await toque('touchStart', x, y0);
+        for (let i = 1; i <= 40; i++) {
+          x = caja.x + caja.width * (0.15 + i * 0.017);
+          await toque('touchMove', x, y0 + Math.sin(i / 4) * 18);
+          await new Promise((r) => setTimeout(r, 16));
+        }
+        await toque('touchEnd', x, y0);
+      }
+    });
+    if (process.env.BANCO_CAPTURA) await page.screenshot({ path: process.env.BANCO_CAPTURA });
+
+    // De "Emitir" a "Emisión satisfactoria.".
+    const resumen = page.getByRole('tabpanel', { name: 'Resumen' });
+    const t1 = Date.now();
+    await resumen.getByRole('button', { name: 'Emitir' }).click();
+    await page.getByRole('dialog', { name: 'Emisión satisfactoria.' }).waitFor({ timeout: 60_000 });
+    const emision = Date.now() - t1;
+
+    // Tamaños comprimidos de lo que cargó cada paso.
+    const archivos = new Map(readdirSync(join(dist, 'assets')).map((a) => [a, join(dist, 'assets', a)]));
+    const tamano = (urls) =>
+      urls.reduce((suma, u) => {
+        const ruta = archivos.get(u.split('/').pop());
+        return ruta ? suma + gzipSync(readFileSync(ruta), { level: 9 }).length : suma;
+      }, 0);
+    const inicial = spawnSync(process.execPath, [join(raiz, 'scripts', 'tamano_bundle.mjs'), dist], {
+      encoding: 'utf8',
+    });
+
+    console.log(`Pantalla de prescripción (CPU ${RALENTIZACION_CPU}× más lenta, 412×915):`);
+    console.log(`  ${inicial.stdout.trim()}`);
+    console.log(
+      `  Fragmentos de la ruta de prescripción: ${kib(tamano(fragmentosRuta))} comprimido (gzip), ${fragmentosRuta.length} archivo(s)`,
+    );
+    console.log(
+      `  Fragmentos de la emisión (firma): ${kib(tamano(fragmentosEmision))} comprimido (gzip), ${fragmentosEmision.length} archivo(s)`,
+    );
+    console.log(`  De la baldosa "Nueva prescripción" al formulario usable: ${ms(formularioUsable)}`);
+    const linea = (nombre, m) =>
+      console.log(
+        `  ${nombre}: tarea más larga ${m.tareasLargas ? ms(m.tareaMasLarga) : 'ninguna de más de 50 ms'} (${m.tareasLargas} tareas largas), evento más largo ${ms(m.eventoMasLargo)}`,
+      );
+    linea('Escribiendo en el selector de obra social', escritura);
+    linea('Escribiendo en el selector de producto', escrituraProducto);
+    linea('Dibujando en el panel de firma', dibujo);
+    console.log(`  De "Emitir" a "Emisión satisfactoria.": ${ms(emision)}`);
+  } finally {
+    await navegador.close();
+    servidor.kill('SIGTERM');
+    await new Promise((r) => servidor.once('exit', r));
+    rmSync(temporal, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
