@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { precomprimir } from './build/precomprimir';
 
 // La dirección del servidor se fija al compilar; por omisión, el origen que sirve la app.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precomprimir()],
   base: '/',
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { port: 5173, proxy: { '/api': 'http://localhost:8080' } },

@@ -144,7 +144,12 @@ async function rutasProveedorLocal(
   });
 
   app.get(`${PREFIJO_OAUTH_LOCAL}/logo.svg`, { config: { publica: true } }, async (_request, reply) =>
-    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(LOGO_SVG),
+    reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      // Imagen pública: la carga la app desde cualquier dirección en que se la abra.
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(LOGO_SVG),
   );
 
   await app.register(async (interaccion) => {
