@@ -11,6 +11,7 @@ import { PrescripcionModelo } from '../../dominio/modelos/prescripcion_modelo';
 import { PrescripcionRenglonModelo } from '../../dominio/modelos/prescripcion_renglon_modelo';
 import { ProspectoEstado } from '../../dominio/modelos/prospecto_estado';
 import type { RecetaModelo } from '../../dominio/modelos/receta_modelo';
+import { textoDiagnostico, type RecetaRenglonModelo } from '../../dominio/modelos/receta_renglon_modelo';
 import type { RespuestaConsultarProducto } from '../../dominio/modelos/respuesta_consultar_producto';
 import type { GenericoRep } from '../../dominio/repositorios/generico_rep';
 import type { ObraSocialRep } from '../../dominio/repositorios/obra_social_rep';
@@ -34,6 +35,18 @@ function rechazo(): ResultadoOperacion<PrescripcionModelo> {
   const r = new ResultadoOperacion<PrescripcionModelo>();
   r.mensajes.push(new MensajeResultadoOperacion({ mensaje: TEXTO_NO_REPETIBLE, severidad: 1 }));
   return r;
+}
+
+/**
+ * Diagnóstico del renglón repetido: del catálogo por su código (sin identificador; el servidor
+ * lo busca por código), escrito a mano si solo hay texto, o ninguno.
+ */
+export function diagnosticoRepetido(renglon: RecetaRenglonModelo): CIE10Modelo | undefined {
+  const texto = textoDiagnostico(renglon);
+  if (renglon.cie10.trim() !== '') {
+    return new CIE10Modelo({ idCIE10: 0, codigo: renglon.cie10, descripcion: texto, textoLibre: false });
+  }
+  return texto.trim() === '' ? undefined : CIE10Modelo.desdeTextoLibre(texto);
 }
 
 /**
@@ -80,12 +93,7 @@ export async function prescripcionDesdeHistorialReceta(
         presentacion: presentacion.descripcion,
         descripcion: `${renglon.nombresDrogas} ${presentacion.descripcion}`,
       }),
-      diagnostico: new CIE10Modelo({
-        idCIE10: 0,
-        codigo: renglon.cie10,
-        descripcion: renglon.diagnostico,
-        textoLibre: false,
-      }),
+      diagnostico: diagnosticoRepetido(renglon),
       cantidadEnvases: renglon.cantidadEnvases,
       indicaciones: renglon.indicaciones,
       estadoDisponibilidad: DisponibilidadEstado.noConsultado,

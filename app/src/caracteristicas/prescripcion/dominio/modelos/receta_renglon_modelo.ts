@@ -63,6 +63,11 @@ export class RecetaRenglonModelo {
   }
 }
 
+/** Texto del diagnóstico: el escrito, o la descripción del CIE-10 elegido. */
+export function textoDiagnostico(renglon: RecetaRenglonModelo): string {
+  return renglon.diagnostico !== '' ? renglon.diagnostico : renglon.descripcionCIE10;
+}
+
 export const esquemaRecetaRenglon = z
   .object({
     idReceta: enteroOpcional,

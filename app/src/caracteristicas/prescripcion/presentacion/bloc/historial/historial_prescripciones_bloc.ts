@@ -7,6 +7,7 @@ import { NombresDrogasModelo } from '../../../dominio/modelos/nombres_drogas_mod
 import { NombresDrogasPresentacionModelo } from '../../../dominio/modelos/nombres_drogas_presentacion_modelo';
 import { ProductoModelo } from '../../../dominio/modelos/producto_modelo';
 import type { RecetaModelo } from '../../../dominio/modelos/receta_modelo';
+import { textoDiagnostico } from '../../../dominio/modelos/receta_renglon_modelo';
 import { PrescripcionRep } from '../../../dominio/repositorios/prescripcion_rep';
 import { RecetasRep } from '../../../dominio/repositorios/recetas_rep';
 import {
@@ -82,7 +83,8 @@ export function opcionesFiltro(recetas: readonly RecetaModelo[]): {
           }),
         );
       }
-      diagnosticos.add(l.diagnostico);
+      // El texto escrito o, con CIE-10, su descripción.
+      diagnosticos.add(textoDiagnostico(l));
     }
   }
   const porTexto = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

@@ -2,7 +2,7 @@
 import type { GenericoModelo } from '../../../dominio/modelos/generico_modelo';
 import type { ProductoModelo } from '../../../dominio/modelos/producto_modelo';
 import type { RecetaModelo } from '../../../dominio/modelos/receta_modelo';
-import type { RecetaRenglonModelo } from '../../../dominio/modelos/receta_renglon_modelo';
+import { textoDiagnostico, type RecetaRenglonModelo } from '../../../dominio/modelos/receta_renglon_modelo';
 
 export abstract class HistorialPrescripcionesEstado {}
 
@@ -88,7 +88,7 @@ export class VerPrescripcionesInicializada extends HistorialPrescripcionesEstado
       this.genericosSeleccionados.every((g) =>
         r.some((l) => l.idNombresDrogasPresentacion === g.idNombresDrogasPresentacion),
       ) &&
-      this.diagnosticosSeleccionados.every((d) => r.some((l) => l.diagnostico === d));
+      this.diagnosticosSeleccionados.every((d) => r.some((l) => textoDiagnostico(l) === d));
     return this.recetas.filter((receta) => cumple(receta.renglones));
   }
 }

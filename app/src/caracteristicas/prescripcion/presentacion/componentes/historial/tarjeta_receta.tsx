@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { Colores } from '../../../../../util/colores';
 import { Utiles } from '../../../../../util/util';
 import type { RecetaModelo } from '../../../dominio/modelos/receta_modelo';
+import { textoDiagnostico } from '../../../dominio/modelos/receta_renglon_modelo';
 
 export const FORMATO_FECHA_TARJETA = 'dd/MM/yyyy';
 
@@ -63,7 +64,11 @@ function TarjetaRecetaBase({ receta, detallada }: TarjetaRecetaProps) {
                 {renglon.descripcionProducto}
               </Typography>
             )}
-            <Typography sx={{ color: Colores.grisOscuro, fontSize: 12 }}>{renglon.diagnostico}</Typography>
+            <Typography sx={{ color: Colores.grisOscuro, fontSize: 12 }}>
+              {renglon.cie10 !== ''
+                ? `${renglon.cie10} ${textoDiagnostico(renglon)}`
+                : textoDiagnostico(renglon)}
+            </Typography>
           </Box>
         </Box>
       ))}
