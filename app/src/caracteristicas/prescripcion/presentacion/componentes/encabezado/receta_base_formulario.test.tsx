@@ -18,6 +18,7 @@ import {
   renglon,
 } from '../../paginas/escenario_prueba';
 import { BuscadorAfiliado } from './buscador_afiliado';
+import { DetallesAfiliado } from './detalles_afiliado';
 import { RecetaBaseFormulario } from './receta_base_formulario';
 
 const campo = (nombre: string) => screen.getByRole('textbox', { name: nombre });
@@ -142,5 +143,27 @@ describe('BuscadorAfiliado', () => {
     const otra = await screen.findByRole('dialog', { name: '¿Desea quitar el afiliado seleccionado?' });
     await userEvent.click(within(otra).getByRole('button', { name: 'Aceptar' }));
     await waitFor(() => expect(bloc.de(PrescripcionDescargarAfiliado)).toHaveLength(1));
+  });
+});
+
+describe('DetallesAfiliado', () => {
+  it.each([
+    ['F', 30, 'Femenino', '30 años'],
+    ['M', undefined, 'Masculino', '0 años'],
+    ['X', 5, '', '5 años'],
+  ])('sexo %s y edad %s se muestran como "%s" y "%s"', (sexo, edad, textoSexo, textoEdad) => {
+    const afiliado = new AfiliadoModelo({
+      numeroAfiliado: '1',
+      nombre: 'X',
+      afiliadoPropio: false,
+      sexo,
+      edad,
+    });
+    const { bloc } = montarConPrescripcion(<p>debajo</p>, estado({ prescripcion: { afiliado } }));
+    const { unmount } = montarConPrescripcion(<DetallesAfiliado bloc={bloc} />, bloc.state);
+    expect(screen.getByRole('textbox', { name: 'Sexo' })).toHaveValue(textoSexo);
+    expect(screen.getByRole('textbox', { name: 'Edad' })).toHaveValue(textoEdad);
+    expect(screen.getByRole('textbox', { name: 'Fecha de nacimiento' })).toHaveValue('');
+    unmount();
   });
 });
