@@ -33,7 +33,11 @@ export function RegistroExitoso() {
         </Typography>
       )}
       <Box sx={{ flex: 1 }} />
-      <BotonPrimario texto="Entendido" estilo={estiloEntendido} alTocar={() => navegador.pop()} />
+      <BotonPrimario
+        texto="Entendido"
+        estilo={estiloEntendido}
+        alTocar={() => (navegador.canPop() ? navegador.pop() : void navegador.pushReplacementNamed('/'))}
+      />
     </Box>
   );
 }

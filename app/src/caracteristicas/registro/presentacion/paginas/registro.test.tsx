@@ -20,7 +20,7 @@ import { Registro } from './registro';
 
 vi.mock('../../../../plataforma/enlaces/enlaces', () => ({ abrirEnlace: vi.fn(async () => {}) }));
 
-async function abrirRegistro(autenticacionRep = new RegistroAutenticacionMemoria()) {
+async function abrirRegistro(autenticacionRep = new RegistroAutenticacionMemoria(), comoInicial = false) {
   const vista = montarNavegador(
     {
       '/registro': () => (
@@ -39,9 +39,9 @@ async function abrirRegistro(autenticacionRep = new RegistroAutenticacionMemoria
         </BlocProvider>
       ),
     },
-    '/',
+    comoInicial ? '/registro' : '/',
   );
-  await vista.abrir('/registro');
+  if (!comoInicial) await vista.abrir('/registro');
   await screen.findByRole('button', { name: 'Colegio de médicos' });
   return { ...vista, autenticacionRep };
 }
@@ -143,6 +143,15 @@ describe('RegistroFormulario', () => {
     expect(nombres()).toEqual(['/', '/registro']);
     await usuario.click(screen.getByRole('button', { name: 'Volver' }));
     await usuario.click(await screen.findByRole('button', { name: 'Aceptar' }));
+    await waitFor(() => expect(nombres()).toEqual(['/']));
+  });
+});
+
+describe('Registro abierto por su dirección', () => {
+  it('sin página debajo, "Volver" lleva al ingreso', async () => {
+    const usuario = userEvent.setup();
+    const { nombres } = await abrirRegistro(new RegistroAutenticacionMemoria(), true);
+    await usuario.click(screen.getByRole('button', { name: 'Volver' }));
     await waitFor(() => expect(nombres()).toEqual(['/']));
   });
 });

@@ -21,8 +21,8 @@ export function Registro({ paginaInicial = 0 }: { paginaInicial?: number }) {
   const navegador = useNavegador();
   const [pagina, setPagina] = useState(paginaInicial);
 
-  // "Atrás" no deja el formulario por sí solo: con algún dato ingresado, pregunta antes.
-  useInterceptarAtras(async () => {
+  /** Verdadero si hay que quedarse: con algún dato ingresado en el formulario, pregunta antes. */
+  const quedarse = async (): Promise<boolean> => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     const estado = bloc.state;
     if (pagina !== 0 || !(estado instanceof RegistroInicializado) || !estado.solicitud.algunDato)
@@ -32,7 +32,18 @@ export function Registro({ paginaInicial = 0 }: { paginaInicial?: number }) {
       mensaje: 'Si sale del formulario perderá todos los datos ingresados.',
     });
     return respuesta !== ResultadoDialog.aceptar;
-  });
+  };
+  // "Atrás" no deja el formulario por sí solo.
+  useInterceptarAtras(quedarse);
+
+  const volver = async () => {
+    if (navegador.canPop()) {
+      await navegador.maybePop();
+      return;
+    }
+    // Abierta por su dirección: no hay página debajo, se va al ingreso.
+    if (!(await quedarse())) void navegador.pushReplacementNamed('/');
+  };
 
   return (
     <Box
@@ -43,7 +54,7 @@ export function Registro({ paginaInicial = 0 }: { paginaInicial?: number }) {
           <IconButton
             edge="start"
             aria-label="Volver"
-            onClick={() => void navegador.maybePop()}
+            onClick={() => void volver()}
             sx={{ color: Colores.blanco, mr: 1 }}
           >
             <ArrowBackIcon />
