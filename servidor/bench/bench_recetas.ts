@@ -109,14 +109,28 @@ interface Fila {
   fallas: number;
 }
 
-const fila = (motor: string, ruta: string, r: ResultadoAutocannon): Fila => ({
-  motor,
-  ruta,
-  rps: r.requests.average,
-  p50: r.latency.p50,
-  p99: r.latency.p99,
-  fallas: r.non2xx + r.errors + r.timeouts,
-});
+/** Estados distintos de 200 que vio la carga, para saber qué fue una falla. */
+function otrosEstados(r: ResultadoAutocannon): string {
+  const estados =
+    (r as unknown as { statusCodeStats?: Record<string, { count: number }> }).statusCodeStats ?? {};
+  return Object.entries(estados)
+    .filter(([codigo]) => codigo !== '200')
+    .map(([codigo, { count }]) => `${codigo}×${count}`)
+    .join(' ');
+}
+
+const fila = (motor: string, ruta: string, r: ResultadoAutocannon): Fila => {
+  const otros = otrosEstados(r);
+  if (otros !== '') console.log(`  ${motor} · ${ruta}: estados ${otros}`);
+  return {
+    motor,
+    ruta,
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    fallas: r.non2xx + r.errors + r.timeouts,
+  };
+};
 
 async function hola(s: Servidor, conexiones: number): Promise<ResultadoAutocannon> {
   return autocannon({ url: `${s.url}/banco/hola`, connections: conexiones, duration: SEGUNDOS, workers: 2 });

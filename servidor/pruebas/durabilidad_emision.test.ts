@@ -89,8 +89,9 @@ describe.skipIf(!URL_ADMIN)('durabilidad de la emisión (postgres)', () => {
       .map((c) => c.split(';')[0])
       .join('; ');
     const pedir = (ruta: string, init: RequestInit = {}) =>
-      fetch(`${BASE}${ruta}`, { ...init, headers: { cookie, ...(init.headers ?? {}) } }).then((r) =>
-        r.json(),
+      fetch(`${BASE}${ruta}`, { ...init, headers: { cookie, ...(init.headers ?? {}) } }).then(
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any -- respuestas JSON de la API
+        (r) => r.json() as Promise<any>,
       );
     // Preparación: una conexión reutilizada que el servidor ya cerró se reintenta una vez.
     const leer = (ruta: string, init: RequestInit = {}) => pedir(ruta, init).catch(() => pedir(ruta, init));

@@ -6,6 +6,8 @@ import { Type, type Static } from 'typebox';
 import { noEncontrado } from '../comun/errores';
 import { cuerpoError, respuestaRechazo, respuestaResultado } from '../comun/respuestas';
 import { ImagenInvalida, procesarImagen } from './imagenes';
+import { objeto, sobreResultado } from '../comun/esquemas_respuesta';
+import { InformacionPrescripcionArchivo } from '../recetas/esquemas_respuesta';
 
 export const TAMANO_MAXIMO_IMAGEN = 10 * 1024 * 1024;
 // Margen del sobre multipart (límites, cabeceras de la parte).
@@ -83,6 +85,13 @@ export async function rutasArchivos(app: FastifyInstance): Promise<void> {
   app.post(
     RUTA_ARCHIVOS,
     {
+      schema: {
+        response: {
+          ...sobreResultado(InformacionPrescripcionArchivo),
+          400: sobreResultado(objeto({}))[200],
+          413: sobreResultado(objeto({}))[200],
+        },
+      },
       onRequest: async (request, reply) => {
         const largo = Number(request.headers['content-length'] ?? 0);
         if (largo > TAMANO_MAXIMO_IMAGEN + MARGEN_MULTIPART) return demasiadoGrande(reply);

@@ -4,6 +4,8 @@ import { mensaje, respuestaResultado, type SobreResultado } from '../comun/respu
 import { ajustesRecetas } from '../recetas/ajustes';
 import { emitirPrescripcion, ImagenYaUsada, type OpcionesEmision } from './emision';
 import { PrescripcionDTO } from './esquemas_emision';
+import { sobreResultado } from '../comun/esquemas_respuesta';
+import { Prescripcion } from '../recetas/esquemas_respuesta';
 
 export interface OpcionesRutasEmision {
   /** Pruebas: provoca una falla a mitad de la transacción. */
@@ -20,7 +22,7 @@ export async function rutasEmision(app: FastifyInstance, opciones: OpcionesRutas
 
   app.post<{ Body: PrescripcionDTO }>(
     '/api/rpe/prescripcion',
-    { schema: { body: PrescripcionDTO } },
+    { schema: { body: PrescripcionDTO, response: sobreResultado(Prescripcion) } },
     async (request) => {
       let resultado;
       try {

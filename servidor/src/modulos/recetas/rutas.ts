@@ -12,6 +12,8 @@ import { ajustesRecetas } from './ajustes';
 import { diaMostrado, generarPdfReceta, leerDatosDocumento } from './documento_receta';
 import { consultaFirmada, verificarFirma } from './firma_direcciones';
 import { prescripcionesDTO, recetasModelo } from './modelos';
+import { booleano, objeto, sobreItems, sobreResultado, texto } from '../comun/esquemas_respuesta';
+import { Prescripcion, Receta } from './esquemas_respuesta';
 
 export const VENTANA_MAXIMA_DIAS = 400;
 export const RECETAS_MAXIMAS = 1000;
@@ -86,7 +88,7 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: ConsultaRecetas }>(
     '/api/rpe/recetas',
-    { schema: { querystring: ConsultaRecetas } },
+    { schema: { querystring: ConsultaRecetas, response: sobreItems(Receta) } },
     async (request) => {
       const q = request.query;
       const desde = leerInstanteUtc(q['parametros.fechaDesde']);
@@ -120,46 +122,50 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/api/rpe/prescripciones/medico', async (request) => {
-    const pedida = leerPaginacion(request.headers);
-    const paginar = pedida?.paginar ?? true;
-    const itemsPorPagina = Math.min(pedida?.itemsPorPagina ?? 20, 100);
-    const pagina = paginar ? (pedida?.pagina ?? 1) : 1;
-    const porPagina = paginar ? itemsPorPagina : 100;
-    const idMedico = request.sesion.idMedico;
-    const filas = await db
-      .selectFrom('prescripciones')
-      .select('id')
-      .where('id_medico', '=', idMedico)
-      .orderBy('id', 'desc')
-      .offset((pagina - 1) * porPagina)
-      .limit(porPagina)
-      .execute();
-    const contar = pedida?.contarPaginas ?? true;
-    const total = contar
-      ? Number(
-          (
-            await db
-              .selectFrom('prescripciones')
-              .select((eb) => eb.fn.countAll<string>().as('n'))
-              .where('id_medico', '=', idMedico)
-              .executeTakeFirstOrThrow()
-          ).n,
-        )
-      : null;
-    return respuestaItems(
-      await prescripcionesDTO(
-        db,
-        filas.map((f) => f.id),
-        config.URL_PUBLICA,
-      ),
-      { cantidadTotalItems: total, paginar, contarPaginas: contar, pagina, itemsPorPagina: porPagina },
-    );
-  });
+  app.get(
+    '/api/rpe/prescripciones/medico',
+    { schema: { response: sobreItems(Prescripcion) } },
+    async (request) => {
+      const pedida = leerPaginacion(request.headers);
+      const paginar = pedida?.paginar ?? true;
+      const itemsPorPagina = Math.min(pedida?.itemsPorPagina ?? 20, 100);
+      const pagina = paginar ? (pedida?.pagina ?? 1) : 1;
+      const porPagina = paginar ? itemsPorPagina : 100;
+      const idMedico = request.sesion.idMedico;
+      const filas = await db
+        .selectFrom('prescripciones')
+        .select('id')
+        .where('id_medico', '=', idMedico)
+        .orderBy('id', 'desc')
+        .offset((pagina - 1) * porPagina)
+        .limit(porPagina)
+        .execute();
+      const contar = pedida?.contarPaginas ?? true;
+      const total = contar
+        ? Number(
+            (
+              await db
+                .selectFrom('prescripciones')
+                .select((eb) => eb.fn.countAll<string>().as('n'))
+                .where('id_medico', '=', idMedico)
+                .executeTakeFirstOrThrow()
+            ).n,
+          )
+        : null;
+      return respuestaItems(
+        await prescripcionesDTO(
+          db,
+          filas.map((f) => f.id),
+          config.URL_PUBLICA,
+        ),
+        { cantidadTotalItems: total, paginar, contarPaginas: contar, pagina, itemsPorPagina: porPagina },
+      );
+    },
+  );
 
   app.get<{ Params: ParametrosReceta }>(
     '/api/rpe/recetas/:idReceta/documento/url',
-    { schema: { params: ParametrosReceta } },
+    { schema: { params: ParametrosReceta, response: sobreResultado(objeto({ url: texto })) } },
     async (request) => {
       const { idReceta } = request.params;
       const propia = await db
@@ -219,7 +225,7 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: ParametrosReceta }>(
     '/api/rpe/recetas/:idReceta/anulacion',
-    { schema: { params: ParametrosReceta } },
+    { schema: { params: ParametrosReceta, response: sobreResultado(Receta) } },
     async (request) => {
       const { idReceta } = request.params;
       const idMedico = request.sesion.idMedico;
@@ -311,7 +317,13 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
     // Farmacia de demostración: marca la receta como dispensada.
     app.post<{ Body: SolicitudDispensacion }>(
       '/api/demo/farmacia/dispensacion',
-      { config: { publica: true }, schema: { body: SolicitudDispensacion } },
+      {
+        config: { publica: true },
+        schema: {
+          body: SolicitudDispensacion,
+          response: sobreResultado(objeto({ numeroReceta: texto, dispensada: booleano })),
+        },
+      },
       async (request) => {
         const { numeroReceta, codigo, nombreFarmacia } = request.body;
         const resultado = await db.transaction().execute(async (trx) => {

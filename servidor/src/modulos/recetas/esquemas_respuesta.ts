@@ -1,0 +1,136 @@
+// Esquemas de respuesta de archivos, emisión, recetas y prescripciones emitidas.
+import { booleano, lista, nulo, numero, objeto, texto } from '../comun/esquemas_respuesta';
+
+export const InformacionPrescripcionArchivo = objeto({
+  nombre: texto,
+  url: texto,
+  urlMiniatura: texto,
+  contentType: texto,
+});
+
+export const PrescripcionReceta = objeto({
+  orden: numero,
+  numeroReceta: texto,
+  fechaReceta: texto,
+  idReceta: nulo(numero),
+  dispensada: booleano,
+});
+
+const entero = nulo(numero);
+const textoNulo = nulo(texto);
+
+export const PrescripcionRenglon = objeto({
+  numeroRenglon: numero,
+  tipoPrescripcion: texto,
+  idNombresDrogas: entero,
+  nombresDrogas: textoNulo,
+  idNombresDrogasPresentacion: entero,
+  descripcionPresentacion: textoNulo,
+  descripcionGenerico: textoNulo,
+  idProductoReferencia: entero,
+  idProducto: entero,
+  descripcionProducto: textoNulo,
+  cantidadEnvases: numero,
+  diagnostico: textoNulo,
+  idCIE10: entero,
+  cie10: textoNulo,
+  descripcionCIE10: textoNulo,
+  indicaciones: textoNulo,
+  idTratamientoRenglon: entero,
+});
+
+export const Prescripcion = objeto({
+  idPrescripcion: entero,
+  fecha: texto,
+  idMedico: numero,
+  idMedicoMatricula: numero,
+  cuitMedico: texto,
+  esParticular: booleano,
+  codigoRNOS: entero,
+  idObraSocial: numero,
+  nombreObraSocial: texto,
+  idConvenio: numero,
+  idAfiliado: entero,
+  numeroBeneficiario: texto,
+  nombreBeneficiario: texto,
+  tipoDocumentoBeneficiario: texto,
+  numeroDocumentoBeneficiario: entero,
+  correoBeneficiario: texto,
+  celularBeneficiario: texto,
+  tratamientoProlongado: booleano,
+  diagnostico: texto,
+  indicaciones: texto,
+  idCircuitoAdministrativo: entero,
+  idTransaccionExterna: textoNulo,
+  idTratamiento: entero,
+  codigosCIE10: texto,
+  cantidadRecetas: numero,
+  cantidadDiasEntreRecetas: numero,
+  renglones: lista(PrescripcionRenglon),
+  recetas: lista(PrescripcionReceta),
+  confirmado: nulo(booleano),
+  hash: textoNulo,
+  archivos: lista(InformacionPrescripcionArchivo),
+  estadoCarga: texto,
+});
+
+export const RecetaRenglon = objeto({
+  idReceta: entero,
+  numeroRenglon: numero,
+  tipoPrescripcion: texto,
+  idProducto: entero,
+  descripcionProducto: texto,
+  idProductoReferencia: entero,
+  idNombresDrogas: entero,
+  nombresDrogas: texto,
+  idNombresDrogasPresentacion: entero,
+  descripcionPresentacion: texto,
+  cantidadEnvases: numero,
+  diagnostico: texto,
+  cie10: texto,
+  descripcionCIE10: texto,
+  indicaciones: texto,
+  idTratamientoRenglon: entero,
+});
+
+export const RecetaSeguimiento = objeto({
+  idReceta: numero,
+  fecha: texto,
+  descripcionTipoSeguimiento: texto,
+  observaciones: texto,
+  nombreFarmacia: texto,
+});
+
+export const Receta = objeto({
+  idReceta: numero,
+  fecha: texto,
+  fechaPrescripcion: texto,
+  idMedico: entero,
+  nombreMedico: texto,
+  cuitMedico: texto,
+  esParticular: booleano,
+  codigoRNOS: entero,
+  idObraSocial: entero,
+  nombreObraSocial: texto,
+  idConvenio: entero,
+  idAfiliado: entero,
+  numeroReceta: texto,
+  numeroBeneficiario: texto,
+  nombreBeneficiario: texto,
+  tipoDocumentoBeneficiario: texto,
+  numeroDocumentoBeneficiario: entero,
+  tratamientoProlongado: booleano,
+  diagnostico: texto,
+  indicaciones: texto,
+  idTransaccionExterna: texto,
+  observaciones: texto,
+  idPrescripcion: entero,
+  correoBeneficiario: texto,
+  celularBeneficiario: texto,
+  idTratamiento: entero,
+  codigosCIE10: texto,
+  fechaUltimaImpresion: textoNulo,
+  dispensada: booleano,
+  renglones: lista(RecetaRenglon),
+  seguimiento: lista(RecetaSeguimiento),
+});
