@@ -158,6 +158,16 @@ describe.each(motoresPrueba())('emisión (%s)', (motor) => {
         () => dto(c, firma, 'osfa', r0({ idCIE10: c.cie10.idCIE10, cie10: 'Z999' })),
         'CIE-10',
       ],
+      [
+        'CIE-10 sin identificador con un código que no existe',
+        () => dto(c, firma, 'osfa', r0({ idCIE10: 0, cie10: 'Z999' })),
+        'CIE-10',
+      ],
+      [
+        'CIE-10 sin identificador ni código con diagnóstico exigido',
+        () => dto(c, firma, 'litoral', r0({ idCIE10: 0, cie10: '' })),
+        'catálogo CIE-10',
+      ],
       ['sin firma', () => dto(c, null, 'osfa'), 'Falta la imagen de la firma'],
       ['dos imágenes', () => dto(c, firma, 'osfa', { archivos: [firma, firma] }), 'una sola imagen'],
       ['imagen de otro médico', () => dto(c, ajena, 'osfa'), 'La imagen adjunta no existe'],
@@ -223,6 +233,21 @@ describe.each(motoresPrueba())('emisión (%s)', (motor) => {
     }
     expect(obtenido).toEqual(esperado);
     expect(await contar('prescripciones')).toBe(antes);
+  });
+
+  it('un diagnóstico sin identificador (repetido del historial) se busca por su código', async () => {
+    const archivo = await subir(s, cookie);
+    const cuerpo = dto(c, archivo, 'litoral', {
+      renglones: [renglon(c, 0, { idCIE10: 0, cie10: c.cie10.codigo, descripcionCIE10: '' })],
+    });
+    const r = await emitir(s, cookie, cuerpo);
+    expect(r.json().resultado).not.toBeNull();
+    const linea = await s.db
+      .selectFrom('prescripcion_renglones')
+      .select(['id_cie10', 'cie10'])
+      .orderBy('id_prescripcion', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(linea).toEqual({ id_cie10: c.cie10.idCIE10, cie10: c.cie10.codigo });
   });
 
   it('responde 400 a cuerpos mal formados, nunca 500', async () => {

@@ -21,7 +21,8 @@ export const PrescripcionRenglonDTO = Type.Object(
     descripcionProducto: Nulo(Texto(500)),
     cantidadEnvases: Cantidad,
     diagnostico: Nulo(Texto(500)),
-    idCIE10: Nulo(IdEntero),
+    // 0 con el código: un diagnóstico repetido del historial, que se busca por código.
+    idCIE10: Nulo(Type.Integer({ minimum: 0, maximum: 2147483647 })),
     cie10: Nulo(Texto(20)),
     descripcionCIE10: Nulo(Texto(500)),
     indicaciones: Nulo(Texto(1000)),

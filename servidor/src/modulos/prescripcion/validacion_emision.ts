@@ -254,7 +254,17 @@ async function verificarRenglones(
   // Catálogos de todos los renglones en tres consultas.
   const idsPres = [...new Set(lista.map((r) => r.idNombresDrogasPresentacion).filter((x) => x !== null))];
   const idsProd = [...new Set(lista.map((r) => r.idProducto).filter((x) => x !== null))];
-  const idsCie = [...new Set(lista.map((r) => r.idCIE10).filter((x) => x !== null))];
+  const idsCie = [...new Set(lista.map((r) => r.idCIE10).filter((x) => x !== null && x !== 0))];
+  // Sin identificador (0) se busca por código: así llega un diagnóstico repetido del historial.
+  const codigoCie = (texto: string | null) => (texto ?? '').replace('.', '').trim().toUpperCase();
+  const codigosCie = [
+    ...new Set(
+      lista
+        .filter((r) => r.idCIE10 === 0)
+        .map((r) => codigoCie(r.cie10))
+        .filter((c) => c !== ''),
+    ),
+  ];
   const presentaciones = new Map(
     idsPres.length === 0
       ? []
@@ -297,6 +307,18 @@ async function verificarRenglones(
         ).map((f) => [f.id, f]),
   );
 
+  const cie10PorCodigo = new Map(
+    codigosCie.length === 0
+      ? []
+      : (
+          await db
+            .selectFrom('cie10')
+            .select(['id', 'codigo', 'descripcion'])
+            .where('codigo', 'in', codigosCie)
+            .execute()
+        ).map((f) => [f.codigo, f]),
+  );
+
   const renglones: RenglonVerificado[] = [];
   lista.forEach((r, i) => {
     const n = `Renglón ${i + 1}:`;
@@ -316,8 +338,14 @@ async function verificarRenglones(
     if (r.cantidadEnvases < 1 || r.cantidadEnvases > 99)
       errores.push(`${n} la cantidad de envases debe estar entre 1 y 99.`);
     const texto = (r.diagnostico ?? '').trim();
-    const diag = r.idCIE10 === null ? undefined : cie10.get(r.idCIE10);
-    if (r.idCIE10 !== null) {
+    // 0 sin código: sin diagnóstico del catálogo.
+    const conCie = r.idCIE10 !== null && (r.idCIE10 !== 0 || codigoCie(r.cie10) !== '');
+    const diag = !conCie
+      ? undefined
+      : r.idCIE10 === 0
+        ? cie10PorCodigo.get(codigoCie(r.cie10))
+        : cie10.get(r.idCIE10!);
+    if (conCie) {
       const codigo = (r.cie10 ?? '').replace('.', '').trim().toUpperCase();
       if (!diag || diag.codigo !== codigo)
         errores.push(`${n} el diagnóstico CIE-10 no existe o su código no coincide.`);
