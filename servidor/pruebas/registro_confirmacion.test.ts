@@ -82,7 +82,8 @@ describe.each(motoresPrueba())('confirmación del correo de un alta (%s)', (moto
       ],
     });
     // La página del servidor tampoco lo acepta de nuevo.
-    expect((await s.app.inject({ url: `/seguridad/confirmar-correo?token=${token}` })).statusCode).toBe(400);
+    const pagina = await s.app.inject({ url: `/seguridad/confirmar-correo?token=${token}` });
+    expect([pagina.statusCode, pagina.body.includes('ya fue usado')]).toEqual([400, true]);
   });
 
   it('dos confirmaciones simultáneas: solo una vale', async () => {

@@ -1,7 +1,7 @@
 // Documentos y páginas por dirección: manual, política de privacidad, términos, restablecer contraseña.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { confirmarCorreo } from '../prescriptor/registro';
+import { confirmarCorreo, TEXTOS_CONFIRMACION } from '../prescriptor/registro';
 import { LimitadorIntentos } from '../seguridad/limitador_intentos';
 import { MANUAL_USUARIO, POLITICA_PRIVACIDAD, SOBRE_NOSOTROS, TERMINOS_CONDICIONES } from './contenidos';
 import { escaparHtml, paginaHtml } from './html';
@@ -183,11 +183,11 @@ export async function rutasDocumentos(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const r = request.query.token
         ? await confirmarCorreo(db, request.query.token)
-        : { confirmada: false, urlContinuacion: null };
-      if (!r.confirmada)
+        : { confirmada: false, motivo: 'invalida' as const, urlContinuacion: null };
+      if (r.motivo !== 'confirmada')
         return html(
           reply,
-          paginaHtml('Confirmación de correo', aviso('error', 'El enlace no es válido.')),
+          paginaHtml('Confirmación de correo', aviso('error', TEXTOS_CONFIRMACION[r.motivo])),
           400,
         );
       // Solo se ofrece volver a la app propia (esquema de la app o este mismo servidor).
