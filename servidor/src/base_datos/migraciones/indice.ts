@@ -8,6 +8,7 @@ import * as restablecimientoClave from './20261220010000_restablecimiento_clave'
 import * as catalogosBusqueda from './20261220193000_catalogos_busqueda';
 import * as intentosIngreso from './20261221001000_intentos_ingreso';
 import * as recetas from './20261221002000_recetas';
+import * as indicesBusqueda from './20261221003000_indices_busqueda';
 import * as confirmacionCorreoRegistro from './20261221004000_confirmacion_correo_registro';
 
 export const migraciones: Record<string, Migration> = {
@@ -18,5 +19,6 @@ export const migraciones: Record<string, Migration> = {
   '20261220193000_catalogos_busqueda': catalogosBusqueda,
   '20261221001000_intentos_ingreso': intentosIngreso,
   '20261221002000_recetas': recetas,
+  '20261221003000_indices_busqueda': indicesBusqueda,
   '20261221004000_confirmacion_correo_registro': confirmacionCorreoRegistro,
 };

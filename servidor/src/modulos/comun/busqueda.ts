@@ -1,27 +1,92 @@
-// Búsqueda sin acentos ni mayúsculas: cada palabra del texto debe aparecer en la columna.
-import { sql, type Expression, type SqlBool } from 'kysely';
-import { quitarDiacriticos } from './texto';
+// Búsqueda de texto de todos los catálogos: sin acentos ni mayúsculas, cada palabra escrita debe ser
+// el comienzo de una palabra del texto ("amoxi 500" encuentra "Amoxicilina 500 mg"). Primero los
+// nombres que empiezan con lo escrito; después el resto; dentro de cada grupo, por nombre e id.
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+import { plegarBusqueda } from './texto';
 
-/** Escapa los comodines de LIKE. */
-export function escaparLike(texto: string): string {
-  return texto.replace(/[\\%_]/g, (c) => `\\${c}`);
+export const PALABRAS_MAXIMAS = 8;
+/** Primera página de una búsqueda: nunca más que esto. */
+export const RESULTADOS_MAXIMOS = 100;
+
+export interface Busqueda {
+  /** Palabras plegadas, sin repetir, en el orden escrito. */
+  palabras: string[];
+  /** Las palabras unidas por un espacio: lo que debe empezar el nombre para ir primero. */
+  frase: string;
 }
 
-/** Palabras de búsqueda ya plegadas (minúsculas, sin diacríticos). */
-export function palabrasBusqueda(texto: string): string[] {
-  return quitarDiacriticos(texto)
-    .toLowerCase()
-    .split(/\s+/)
-    .filter((p) => p.length > 0)
-    .slice(0, 10);
-}
-
-/** Condición: la columna contiene todas las palabras (sin_acentos usa el índice trigrama). */
-export function coincideTexto(columna: Expression<string>, texto: string): Expression<SqlBool> | null {
-  const palabras = palabrasBusqueda(texto);
+/** Analiza el texto escrito; sin palabras, null (la búsqueda no filtra). */
+export function analizarBusqueda(texto: string): Busqueda | null {
+  const palabras = [
+    ...new Set(
+      plegarBusqueda(texto)
+        .split(/\s+/)
+        .filter((p) => p !== ''),
+    ),
+  ].slice(0, PALABRAS_MAXIMAS);
   if (palabras.length === 0) return null;
-  const partes = palabras.map(
-    (p) => sql<SqlBool>`sin_acentos(${columna}) like ${'%' + escaparLike(p) + '%'}`,
-  );
+  return { palabras, frase: palabras.join(' ') };
+}
+
+/** Trozos de letras y cifras de una palabra: así se parte el texto en el índice de palabras. */
+export function trozos(palabra: string): string[] {
+  return palabra.match(/[\p{L}\p{N}]+/gu) ?? [];
+}
+
+/** El primer texto mayor que todos los que empiezan con `prefijo` (para un rango de índice). */
+export function siguientePrefijo(prefijo: string): string {
+  const puntos = [...prefijo];
+  const ultimo = puntos.pop()!.codePointAt(0)!;
+  return puntos.join('') + String.fromCodePoint(ultimo + 1);
+}
+
+/** Expresión regular (de PostgreSQL) de una palabra al comienzo de una palabra del texto. */
+export function regexComienzo(palabra: string): string {
+  return `(^|[^[:alnum:]])${palabra.replace(/[\\^$.|?*+()[\]{}]/g, (c) => `\\${c}`)}`;
+}
+
+/** El texto plegado de una columna, tal como lo indexa el trigrama. */
+export function plegada(columna: Expression<string>): RawBuilder<string> {
+  return sql<string>`sin_acentos(${columna})`;
+}
+
+/** El texto plegado en orden "C" (el mismo en PGlite y PostgreSQL): para ordenar y para rangos. */
+export function nombreOrden(columna: Expression<string>): RawBuilder<string> {
+  return sql<string>`(sin_acentos(${columna}) collate "C")`;
+}
+
+/**
+ * Condición: cada palabra empieza una palabra del texto. `texto` es una expresión ya plegada
+ * (una columna generada o `plegada(columna)`); el índice trigrama de esa expresión la sirve.
+ */
+export function coincidenPalabras(texto: Expression<string>, b: Busqueda): RawBuilder<SqlBool> {
+  const partes = b.palabras.map((p) => sql<SqlBool>`${texto} ~ ${regexComienzo(p)}`);
   return sql<SqlBool>`(${sql.join(partes, sql` and `)})`;
+}
+
+/** Condición: el nombre plegado (en orden "C") empieza con la frase; un rango del índice. */
+export function empiezaCon(nombre: Expression<string>, b: Busqueda): RawBuilder<SqlBool> {
+  return sql<SqlBool>`(${nombre} >= ${b.frase} and ${nombre} < ${siguientePrefijo(b.frase)})`;
+}
+
+/** 0 si el nombre empieza con lo escrito, 1 si no: la primera clave del orden. */
+export function grupoCoincidencia(nombre: Expression<string>, b: Busqueda | null): RawBuilder<number> {
+  // Con el tipo explícito: un 0 solo en ORDER BY sería la posición de una columna.
+  if (b === null) return sql<number>`0::int`;
+  return sql<number>`(case when ${empiezaCon(nombre, b)} then 0 else 1 end)`;
+}
+
+/** Condición de búsqueda sobre una columna sin plegar; null sin palabras. */
+export function coincideTexto(columna: Expression<string>, texto: string): RawBuilder<SqlBool> | null {
+  const b = analizarBusqueda(texto);
+  return b === null ? null : coincidenPalabras(plegada(columna), b);
+}
+
+/**
+ * Claves de orden sobre una columna sin plegar: primero lo que empieza con lo escrito, después por
+ * nombre plegado (el id, que desempata, lo agrega quien llama).
+ */
+export function ordenBusqueda(columna: Expression<string>, texto: string): RawBuilder<unknown>[] {
+  const nombre = nombreOrden(columna);
+  return [grupoCoincidencia(nombre, analizarBusqueda(texto)), nombre];
 }

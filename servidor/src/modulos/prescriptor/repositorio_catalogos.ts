@@ -1,7 +1,7 @@
 // Especialidades y colegios médicos.
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../base_datos/tipos';
-import { coincideTexto } from '../comun/busqueda';
+import { coincideTexto, ordenBusqueda } from '../comun/busqueda';
 import type { EspecialidadModelo } from './repositorio_medicos';
 
 export const MAXIMO_ESPECIALIDADES = 500;
@@ -21,7 +21,8 @@ export async function buscarEspecialidades(
   let q = db.selectFrom('especialidades').select(['id', 'descripcion']);
   const condicion = coincideTexto(sql.ref('descripcion'), texto);
   if (condicion) q = q.where(condicion);
-  const filas = await q.orderBy('descripcion').limit(MAXIMO_ESPECIALIDADES).execute();
+  const [grupo, nombre] = ordenBusqueda(sql.ref<string>('descripcion'), texto);
+  const filas = await q.orderBy(grupo).orderBy(nombre).orderBy('id').limit(MAXIMO_ESPECIALIDADES).execute();
   return filas.map((f) => ({
     idMedico: null,
     idEspecialidad: f.id,

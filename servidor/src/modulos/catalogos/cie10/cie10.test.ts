@@ -36,15 +36,16 @@ describe.each(motores)('catálogo CIE-10 ($motor)', ({ soloPglite }) => {
     await s?.cerrar();
   });
 
-  it('busca por descripción con todas las palabras, ordenado por código', async () => {
+  it('busca por descripción con todas las palabras: primero las que empiezan con el texto', async () => {
     const asma = await porDescripcion('asma');
-    expect(asma.map((d) => d.codigo)).toEqual(['J450', 'J451', 'J458', 'J459', 'J46']);
-    expect(asma[0]).toEqual({
+    // "Estado asmático" coincide en una palabra de adentro: va después.
+    expect(asma.map((d) => d.codigo)).toEqual(['J458', 'J451', 'J450', 'J459', 'J46']);
+    expect(asma[2]).toEqual({
       idCIE10: expect.any(Number),
       codigo: 'J450',
       descripcion: 'Asma predominantemente alérgica',
     });
-    expect((await porDescripcion('asma alergica')).map((d) => d.codigo)).toEqual(['J450', 'J451']);
+    expect((await porDescripcion('asma alergica')).map((d) => d.codigo)).toEqual(['J451', 'J450']);
     expect((await porDescripcion('alergica asma predominantemente')).map((d) => d.codigo)).toEqual(['J450']);
   });
 

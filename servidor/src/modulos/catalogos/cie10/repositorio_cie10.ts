@@ -1,7 +1,7 @@
 // Consultas del catálogo CIE-10.
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../../base_datos/tipos';
-import { contieneTodas, palabrasBusqueda, RESULTADOS_MAXIMOS } from '../productos/busqueda_texto';
+import { coincideTexto, ordenBusqueda, RESULTADOS_MAXIMOS } from '../../comun/busqueda';
 
 export interface CIE10Modelo {
   idCIE10: number;
@@ -10,20 +10,22 @@ export interface CIE10Modelo {
 }
 
 function consultaBase(db: Kysely<BaseDatos>) {
-  return db
-    .selectFrom('cie10')
-    .select(['id as idCIE10', 'codigo', 'descripcion'])
-    .orderBy('codigo')
-    .limit(RESULTADOS_MAXIMOS);
+  return db.selectFrom('cie10').select(['id as idCIE10', 'codigo', 'descripcion']).limit(RESULTADOS_MAXIMOS);
 }
 
-/** Diagnósticos cuya descripción contiene todas las palabras del texto. */
+/** Diagnósticos con todas las palabras en la descripción; primero los que empiezan con el texto. */
 export async function buscarCie10PorDescripcion(
   db: Kysely<BaseDatos>,
   texto: string,
 ): Promise<CIE10Modelo[]> {
+  const columna = sql.ref<string>('descripcion');
+  const condicion = coincideTexto(columna, texto);
+  const [grupo, nombre] = ordenBusqueda(columna, texto);
   return consultaBase(db)
-    .where(contieneTodas(sql.ref('descripcion'), palabrasBusqueda(texto)))
+    .$if(condicion !== null, (q) => q.where(condicion!))
+    .orderBy(grupo)
+    .orderBy(nombre)
+    .orderBy('id')
     .execute();
 }
 
@@ -37,5 +39,6 @@ export function normalizarCodigoCie10(texto: string): string | null {
 export async function buscarCie10PorCodigo(db: Kysely<BaseDatos>, texto: string): Promise<CIE10Modelo[]> {
   const codigo = normalizarCodigoCie10(texto);
   if (codigo === null) return [];
-  return consultaBase(db).where('codigo', 'like', `${codigo}%`).execute();
+  // El código exacto queda primero: es el más corto de los que empiezan con él.
+  return consultaBase(db).where('codigo', 'like', `${codigo}%`).orderBy('codigo').execute();
 }

@@ -1,7 +1,7 @@
 // Consultas de obras sociales, planes y afiliados, siempre dentro del alcance del médico.
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos, PoliticaPrescripcionGuardada } from '../../../base_datos/tipos';
-import { coincideTexto } from '../../comun/busqueda';
+import { coincideTexto, ordenBusqueda } from '../../comun/busqueda';
 import { completarPolitica } from '../../prescripcion/politica';
 
 export const MAXIMO_OBRAS_SOCIALES = 500;
@@ -64,6 +64,7 @@ export async function buscarObrasSociales(
   filtro: FiltroObras,
   conPolitica: boolean,
 ): Promise<{ items: ObraSocialModelo[]; total: number | null }> {
+  const [grupo, nombre] = ordenBusqueda(sql.ref<string>('os.nombre'), filtro.texto ?? '');
   const filas = await consultaObras(db, filtro)
     .select([
       'os.id',
@@ -74,7 +75,8 @@ export async function buscarObrasSociales(
       'os.codigo_rnos',
       'os.politica_prescripcion',
     ])
-    .orderBy('os.nombre')
+    .orderBy(grupo)
+    .orderBy(nombre)
     .orderBy('os.id')
     .offset(filtro.desde ?? 0)
     .limit(filtro.limite)
@@ -130,7 +132,8 @@ export async function buscarPlanes(
   let q = db.selectFrom('planes').select(['id', 'nombre']).where('id_convenio', '=', idConvenio);
   const condicion = coincideTexto(sql.ref('nombre'), texto);
   if (condicion) q = q.where(condicion);
-  const filas = await q.orderBy('nombre').orderBy('id').limit(MAXIMO_PLANES).execute();
+  const [grupo, nombre] = ordenBusqueda(sql.ref<string>('nombre'), texto);
+  const filas = await q.orderBy(grupo).orderBy(nombre).orderBy('id').limit(MAXIMO_PLANES).execute();
   return filas.map((f) => ({ idPlan: f.id, nombre: f.nombre }));
 }
 

@@ -100,8 +100,9 @@ describe.each(motores)('catálogo de productos ($motor)', ({ soloPglite }) => {
     it('devuelve la primera página de 100, ordenada, con el total y la paginación pedida', async () => {
       const r = await productos('');
       expect(r.items).toHaveLength(100);
+      // Hay más que la página: -1, sin contar todo el catálogo.
       expect(r.paginacion).toEqual({
-        cantidadTotalItems: 600,
+        cantidadTotalItems: -1,
         paginar: true,
         contarPaginas: true,
         pagina: 1,
@@ -119,6 +120,13 @@ describe.each(motores)('catálogo de productos ($motor)', ({ soloPglite }) => {
       // Pedir más de 100 no da más de 100.
       const grande = await productos('', undefined, cookie1, '{"itemsPorPagina":500}');
       expect(grande.items).toHaveLength(100);
+
+      // La última página sabe el total; una más allá del final no lo sabe.
+      const pagina = (n: number) => PAGINA_APP.replace('"pagina":1', `"pagina":${n}`);
+      const ultima = await productos('', undefined, cookie1, pagina(6));
+      expect([ultima.items.length, ultima.paginacion.cantidadTotalItems]).toEqual([100, 600]);
+      const fuera = await productos('', undefined, cookie1, pagina(7));
+      expect([fuera.items.length, fuera.paginacion.cantidadTotalItems]).toEqual([0, null]);
     });
 
     it('responde cada producto con las claves y tipos que lee la aplicación', async () => {

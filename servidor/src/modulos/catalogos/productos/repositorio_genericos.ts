@@ -1,7 +1,7 @@
 // Drogas genéricas y presentaciones.
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../../base_datos/tipos';
-import { contieneTodas, palabrasBusqueda, RESULTADOS_MAXIMOS } from './busqueda_texto';
+import { coincideTexto, ordenBusqueda, RESULTADOS_MAXIMOS } from '../../comun/busqueda';
 
 export interface GenericoModelo {
   idNombresDrogasPresentacion: number;
@@ -18,11 +18,14 @@ export interface NombresDrogasPresentacionModelo {
   formaLiberacion: string;
 }
 
-/** Presentaciones genéricas cuya descripción (droga y presentación) contiene todas las palabras. */
+/** Presentaciones genéricas cuya descripción (droga y presentación) tiene todas las palabras. */
 export async function buscarGenericos(
   db: Kysely<BaseDatos>,
   texto: string,
 ): Promise<{ generico: GenericoModelo }[]> {
+  const columna = sql.ref<string>('pr.descripcion_completa');
+  const condicion = coincideTexto(columna, texto);
+  const [grupo, nombre] = ordenBusqueda(columna, texto);
   const filas = await db
     .selectFrom('nombres_drogas_presentaciones as pr')
     .innerJoin('nombres_drogas as nd', 'nd.id', 'pr.id_nombres_drogas')
@@ -33,8 +36,9 @@ export async function buscarGenericos(
       'pr.descripcion as presentacion',
       'pr.descripcion_completa as descripcion',
     ])
-    .where(contieneTodas(sql.ref('pr.descripcion_completa'), palabrasBusqueda(texto)))
-    .orderBy('pr.descripcion_completa')
+    .$if(condicion !== null, (q) => q.where(condicion!))
+    .orderBy(grupo)
+    .orderBy(nombre)
     .orderBy('pr.id')
     .limit(RESULTADOS_MAXIMOS)
     .execute();

@@ -1,8 +1,16 @@
-// Búsqueda de productos comerciales con su cobertura, en una sola consulta.
-import { sql, type Kysely } from 'kysely';
+// Búsqueda de productos comerciales con su cobertura: primero los ids de la página, después sus datos.
+import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 import type { BaseDatos } from '../../../base_datos/tipos';
 import type { Alcance } from './alcance';
-import { contieneTodas, palabrasBusqueda } from './busqueda_texto';
+import {
+  analizarBusqueda,
+  coincidenPalabras,
+  empiezaCon,
+  grupoCoincidencia,
+  siguientePrefijo,
+  trozos,
+  type Busqueda,
+} from '../../comun/busqueda';
 import { calcularReconocimiento, type ReconocimientoRenglon, type ReglaAplicable } from './cobertura';
 
 export interface ProductoModelo {
@@ -37,19 +45,92 @@ export interface FiltroProductos {
 
 export interface PaginaProductos {
   items: RespuestaConsultarProducto[];
-  /** null cuando no se pidió contar. */
+  /** null cuando no se pidió contar o no se sabe; -1: hay más que los de la página. */
   total: number | null;
 }
 
-function consultaFiltrada(db: Kysely<BaseDatos>, filtro: FiltroProductos) {
-  let q = db
-    .selectFrom('productos as p')
-    .where('p.activo', '=', true)
-    .where(contieneTodas(sql.ref('p.busqueda'), palabrasBusqueda(filtro.texto), true));
-  if (filtro.idNombresDrogasPresentacion !== undefined)
-    q = q.where('p.id_nombres_drogas_presentacion', '=', filtro.idNombresDrogasPresentacion);
-  if (filtro.idsProductos !== undefined) q = q.where('p.id', 'in', filtro.idsProductos);
-  return q;
+/** Como mucho estas listas del índice de palabras por prefijo; con más, el recorrido por nombre. */
+const LISTAS_MAXIMAS = 32;
+
+interface Fila {
+  grupo: number;
+  id: number;
+}
+
+/** Prefijo más largo de lo escrito: el de la lista de palabras más corta, en general. */
+function prefijoGuia(b: Busqueda): string | null {
+  let guia: string | null = null;
+  for (const p of b.palabras)
+    for (const t of trozos(p)) if (guia === null || t.length > guia.length) guia = t;
+  return guia;
+}
+
+/**
+ * Ids de la página pedida y si hay más después (se pide una fila de más, no se cuenta). Cada consulta
+ * recorre un índice en el orden de la respuesta y se detiene al llenar la página.
+ */
+async function idsPagina(
+  db: Kysely<BaseDatos>,
+  filtro: FiltroProductos,
+): Promise<{ ids: number[]; hayMas: boolean }> {
+  const b = analizarBusqueda(filtro.texto);
+  const tope = filtro.desde + filtro.cantidad + 1;
+  const nombre = sql.ref<string>('p.nombre_busqueda');
+  const coincide = b === null ? sql`true` : coincidenPalabras(sql.ref<string>('p.busqueda'), b);
+  let consulta: RawBuilder<Fila>;
+
+  if (filtro.idsProductos !== undefined || filtro.idNombresDrogasPresentacion !== undefined || b === null) {
+    // Pocos candidatos (unos ids, una presentación) o sin texto: orden por índice del nombre.
+    const ids = filtro.idsProductos;
+    const presentacion = filtro.idNombresDrogasPresentacion;
+    consulta = sql<Fila>`
+      select ${grupoCoincidencia(nombre, b)} as grupo, p.id from productos p
+      where p.activo and ${coincide}
+        ${ids === undefined ? sql`` : sql`and p.id = any(${ids}::int[])`}
+        ${presentacion === undefined ? sql`` : sql`and p.id_nombres_drogas_presentacion = ${presentacion}::int`}
+      order by grupo, p.nombre_busqueda, p.id
+      offset ${filtro.desde}::int limit ${filtro.cantidad + 1}::int`;
+  } else {
+    const primeros = sql`
+      select 0 as grupo, p.nombre_busqueda as nombre, p.id from productos p
+      where p.activo and ${empiezaCon(nombre, b)} and ${coincide}
+      order by p.nombre_busqueda, p.id limit ${tope}::int`;
+    const guia = prefijoGuia(b);
+    let listas: string[] | null = null;
+    if (guia !== null) {
+      const { rows } = await sql<{ palabra: string }>`
+        select palabra from productos_vocabulario
+        where palabra >= ${guia} and palabra < ${siguientePrefijo(guia)}
+        order by palabra limit ${LISTAS_MAXIMAS + 1}::int`.execute(db);
+      if (rows.length === 0) return { ids: [], hayMas: false };
+      if (rows.length <= LISTAS_MAXIMAS) listas = rows.map((r) => r.palabra);
+    }
+    // El resto: cada lista del índice de palabras ya está en orden de nombre; se une lo primero de cada una.
+    const resto =
+      listas === null
+        ? sql`
+          select 1 as grupo, p.nombre_busqueda as nombre, p.id from productos p
+          where p.activo and ${coincide} and not ${empiezaCon(nombre, b)}
+          order by p.nombre_busqueda, p.id limit ${tope}::int`
+        : sql`
+          select 1 as grupo, x.nombre, x.id from unnest(${listas}::text[]) as v(palabra)
+          cross join lateral (
+            select pp.nombre, pp.id_producto as id
+            from productos_palabras pp join productos p on p.id = pp.id_producto
+            where pp.palabra = v.palabra and p.activo and ${coincide} and not ${empiezaCon(nombre, b)}
+            order by pp.nombre, pp.id_producto limit ${tope}::int
+          ) x
+          group by x.nombre, x.id
+          order by x.nombre, x.id limit ${tope}::int`;
+    consulta = sql<Fila>`
+      select grupo, id from ((${primeros}) union all (${resto})) as r
+      order by grupo, nombre, id offset ${filtro.desde}::int limit ${filtro.cantidad + 1}::int`;
+  }
+  const { rows } = await consulta.execute(db);
+  return {
+    ids: rows.slice(0, filtro.cantidad).map((r) => Number(r.id)),
+    hayMas: rows.length > filtro.cantidad,
+  };
 }
 
 // Regla de un alcance: por igualdad sobre el índice único (los nulos valen 0).
@@ -61,39 +142,36 @@ function condicionRegla(alias: string, alcance: Alcance, tipoVenta: string | nul
     and coalesce(${r}.id_nombres_drogas, 0) = ${droga === null ? sql`0` : sql.ref(droga)}`;
 }
 
+/**
+ * Página de productos con su cobertura. El total es exacto cuando la página termina la lista,
+ * -1 cuando hay más productos que los de la página y null cuando la página queda fuera de la lista.
+ */
 export async function buscarProductos(
   db: Kysely<BaseDatos>,
   filtro: FiltroProductos,
   alcance: Alcance,
 ): Promise<PaginaProductos> {
-  const columnas = [
-    'p.id',
-    'p.descripcion',
-    'p.precio',
-    'p.tiene_prospecto',
-    'p.id_laboratorio',
-    'p.id_tipo_venta',
-    'p.id_nombres_drogas_presentacion',
-  ] as const;
-  const conTexto = palabrasBusqueda(filtro.texto).length > 0;
-  // Con texto, primero todas las coincidencias (índice trigrama) y después el orden: si no, el
-  // planificador recorre el índice por descripción filtrando fila por fila hasta el final.
-  const pagina = (
-    conTexto
-      ? db
-          .with(
-            (cte) => cte('coincidencias').materialized(),
-            () => consultaFiltrada(db, filtro).select(columnas),
-          )
-          .selectFrom('coincidencias as p')
-          .selectAll('p')
-      : consultaFiltrada(db, filtro).select(columnas)
-  )
-    .$if(filtro.contar, (q) => q.select(sql<number>`count(*) over ()`.as('total')))
-    .orderBy('p.descripcion')
-    .orderBy('p.id')
-    .limit(filtro.cantidad)
-    .offset(filtro.desde)
+  const { ids, hayMas } = await idsPagina(db, filtro);
+  const total = !filtro.contar
+    ? null
+    : hayMas
+      ? -1
+      : ids.length > 0 || filtro.desde === 0
+        ? filtro.desde + ids.length
+        : null;
+  if (ids.length === 0) return { items: [], total };
+  const pagina = db
+    .selectFrom('productos as p')
+    .select([
+      'p.id',
+      'p.descripcion',
+      'p.precio',
+      'p.tiene_prospecto',
+      'p.id_laboratorio',
+      'p.id_tipo_venta',
+      'p.id_nombres_drogas_presentacion',
+    ])
+    .where(sql<SqlBool>`p.id = any(${ids}::int[])`)
     .as('x');
 
   const conCobertura = alcance.idConvenio !== null;
@@ -118,7 +196,6 @@ export async function buscarProductos(
       'pr.forma_liberacion',
       'pr.precio_referencia',
     ])
-    .$if(filtro.contar, (q) => q.select(sql<number>`x.total`.as('total')))
     .$if(conCobertura, (q) =>
       q
         .leftJoin('reglas_cobertura as rd', (j) => j.on(condicionRegla('rd', alcance, null, 'nd.id')))
@@ -134,9 +211,9 @@ export async function buscarProductos(
           end`.as('regla'),
         ]),
     )
-    .orderBy('x.descripcion')
-    .orderBy('x.id')
     .execute();
+  const posicion = new Map(ids.map((id, i) => [id, i]));
+  filas.sort((a, b) => posicion.get(a.id)! - posicion.get(b.id)!);
 
   const items = filas.map((f): RespuestaConsultarProducto => {
     const precio = Number(f.precio);
@@ -167,19 +244,5 @@ export async function buscarProductos(
     };
   });
 
-  let total: number | null = null;
-  if (filtro.contar) {
-    const primera = filas[0] as { total?: number } | undefined;
-    total = primera?.total !== undefined ? Number(primera.total) : await contarProductos(db, filtro);
-  }
   return { items, total };
-}
-
-// Solo cuando la página pedida queda más allá del final.
-async function contarProductos(db: Kysely<BaseDatos>, filtro: FiltroProductos): Promise<number> {
-  if (filtro.desde === 0) return 0;
-  const fila = await consultaFiltrada(db, filtro)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(fila.n);
 }

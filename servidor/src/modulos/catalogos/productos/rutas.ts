@@ -10,7 +10,7 @@ import {
   type DatosPaginacion,
 } from '../../comun/respuestas';
 import { CacheAlcance, resolverAlcanceConCache } from './alcance';
-import { palabrasBusqueda, RESULTADOS_MAXIMOS } from './busqueda_texto';
+import { analizarBusqueda, RESULTADOS_MAXIMOS } from '../../comun/busqueda';
 import { CacheRespuestas } from './cache_respuestas';
 import { consultarDisponibilidad } from './disponibilidad';
 import {
@@ -130,7 +130,7 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
         contar: paginacion.contarPaginas,
       };
       const clave = JSON.stringify([
-        palabrasBusqueda(texto),
+        analizarBusqueda(texto)?.palabras ?? [],
         filtro.idNombresDrogasPresentacion,
         filtro.idsProductos,
         paginacion,
