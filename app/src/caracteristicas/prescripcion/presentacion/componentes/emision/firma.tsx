@@ -1,5 +1,5 @@
 // Recuadro de firma: el panel donde firma el médico, su sello debajo a la derecha y el botón para borrar.
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -20,7 +20,14 @@ export interface FirmaProps {
   alEmpezarTrazo?: () => void;
 }
 
-export function Firma({ medico, prescripcion, controlador, alCambiarFirma, alEmpezarTrazo }: FirmaProps) {
+// Sin cambios en sus datos no se redibuja: el primer trazo redibuja el resumen.
+export const Firma = memo(function Firma({
+  medico,
+  prescripcion,
+  controlador,
+  alCambiarFirma,
+  alEmpezarTrazo,
+}: FirmaProps) {
   const lienzo = useRef<HTMLCanvasElement>(null);
   const avisar = useRef(alCambiarFirma);
   useLayoutEffect(() => {
@@ -100,4 +107,4 @@ export function Firma({ medico, prescripcion, controlador, alCambiarFirma, alEmp
       </IconButton>
     </Box>
   );
-}
+});
