@@ -137,7 +137,7 @@ async function hola(s: Servidor, conexiones: number): Promise<ResultadoAutocanno
 }
 
 /** Cuerpos de emisión distintos (cada uno con su imagen libre), listos para enviar. */
-async function cuerposEmision(s: Servidor, cantidad: number): Promise<string[]> {
+export async function cuerposEmision(s: Servidor, cantidad: number): Promise<string[]> {
   const { db } = s;
   const medico = await db
     .selectFrom('medicos as m')
