@@ -16,24 +16,10 @@ import type { DefinicionRuta } from '../plataforma/navegacion/navegador';
 import { BlocProvider } from '../plataforma/bloc/react';
 import { ArgumentoRutaInvalido, ArgumentosPaginaInicio, ArgumentosVisualizadorPdf } from './argumentos_rutas';
 import { LimiteErrores } from './limite_errores';
+import { Rutas } from './rutas';
 
-/** Rutas con nombre de la aplicación. */
-export const Rutas = {
-  inicioSesion: '/',
-  carga: '/carga',
-  error: '/error',
-  inicio: '/inicio',
-  onboarding: '/onboarding',
-  nuevaPrescripcion: '/nuevaprescripcion',
-  verPrescripciones: '/verprescripciones',
-  miPerfil: '/miperfil',
-  configuracion: '/configuracion',
-  registro: '/registro',
-  /** Continuación del alta en la web (el enlace del correo de confirmación). */
-  continuacionRegistro: '/app/registro',
-  visualizadorPdf: '/visualizador-pdf',
-  notificaciones: '/notificaciones',
-} as const;
+// Los nombres viven en su propio módulo; se siguen exportando desde acá.
+export { Rutas };
 
 // Las páginas que no son la de ingreso se cargan al abrirlas por primera vez.
 const Inicio = lazy(() =>
