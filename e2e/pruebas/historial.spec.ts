@@ -1,0 +1,192 @@
+// Historial de prescripciones en el teléfono contra el servidor real: filtros, repetir, documento y anulación.
+import { expect, test, type Page } from '@playwright/test';
+import { ingresarHastaInicio } from './ayudantes';
+
+const CAPTURAS = process.env.E2E_CAPTURAS;
+
+async function captura(page: Page, nombre: string) {
+  if (CAPTURAS) await page.screenshot({ path: `${CAPTURAS}/${nombre}.png` });
+}
+
+async function ingresar(page: Page) {
+  await ingresarHastaInicio(page);
+  // La presentación también tiene un botón "Nueva Prescripción": se pasa hasta el inicio.
+  const ver = page.getByRole('button', { name: 'Ver prescripciones', exact: true }).first();
+  const continuar = page.getByRole('button', { name: 'Continuar' });
+  for (let i = 0; i < 4 && !(await ver.isVisible()); i++) {
+    if (await continuar.isVisible()) await continuar.click();
+    else await page.waitForTimeout(300);
+  }
+  await expect(ver).toBeVisible();
+}
+
+async function elegirBeneficiario(page: Page, obraSocial: string, numero: string) {
+  const campo = page.getByRole('textbox', { name: 'Obra social' });
+  await campo.fill(obraSocial);
+  await campo.press('Enter');
+  await page.getByRole('textbox', { name: 'Número de beneficiario' }).fill(numero);
+  await page.getByRole('button', { name: 'Buscar afiliado' }).click();
+  await expect(page.getByRole('button', { name: 'Quitar afiliado' })).toBeVisible();
+}
+
+function tarjetas(page: Page) {
+  return page.getByRole('list', { name: 'Prescripciones' }).getByRole('listitem');
+}
+
+async function firmarYEmitir(page: Page) {
+  await page
+    .getByRole('toolbar', { name: 'Acciones de la prescripción' })
+    .getByRole('button', { name: 'Emitir' })
+    .click();
+  const titulo = page.getByRole('heading', { level: 1 });
+  await expect(titulo).toHaveText(/Datos adicionales|Receta electrónica/);
+  if ((await titulo.textContent()) === 'Datos adicionales') {
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+  }
+  await expect(titulo).toHaveText('Receta electrónica');
+  const caja = (await page.getByLabel('Panel de firma').boundingBox())!;
+  await page.mouse.move(caja.x + caja.width * 0.2, caja.y + caja.height * 0.5);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(
+      caja.x + caja.width * (0.2 + i * 0.05),
+      caja.y + caja.height * (0.5 + (i % 2) * 0.1),
+    );
+  }
+  await page.mouse.up();
+  await page.getByRole('tabpanel', { name: 'Resumen' }).getByRole('button', { name: 'Emitir' }).click();
+  const exito = page.getByRole('dialog', { name: 'Emisión satisfactoria.' });
+  await expect(exito).toBeVisible({ timeout: 20_000 });
+  const texto = (await exito.textContent()) ?? '';
+  await exito.getByRole('button', { name: 'Aceptar' }).click();
+  return texto;
+}
+
+/** Repite la receta abierta en el diálogo de detalles. */
+async function repetirDesdeDetalles(page: Page) {
+  const detalles = page.getByRole('dialog', { name: 'Detalles prescripción' });
+  await detalles.getByRole('button', { name: 'Repetir' }).click();
+  await expect(detalles.getByText('Prescripción válida')).toBeVisible({ timeout: 20_000 });
+  await captura(page, 'historial_05_valida');
+  await detalles.getByRole('button', { name: 'Repetir' }).click();
+}
+
+test('Ver prescripciones: historial, filtro por diagnóstico, repetición emitida y arriba en el historial', async ({
+  page,
+}) => {
+  await ingresar(page);
+  await page.getByRole('button', { name: 'Ver prescripciones', exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: 'Ver prescripciones' })).toBeVisible({ timeout: 20_000 });
+  await expect(
+    page.getByText('Complete el formulario con los datos del beneficiario para continuar.'),
+  ).toBeVisible();
+  await captura(page, 'historial_01_sin_beneficiario');
+
+  await elegirBeneficiario(page, 'OSFA', '150234871');
+  await expect(tarjetas(page).first()).toBeVisible({ timeout: 20_000 });
+  const total = await tarjetas(page).count();
+  expect(total).toBeGreaterThan(1);
+  // La tarjeta compacta no muestra el beneficiario.
+  await expect(tarjetas(page).first()).not.toContainText('Sosa, María Laura');
+  await captura(page, 'historial_02_lista');
+
+  // Un diagnóstico: quedan las recetas que lo tienen en algún renglón.
+  const diagnosticos = page.getByRole('group', { name: 'Diagnósticos' }).getByRole('button');
+  const chip = diagnosticos.first();
+  const diagnostico = ((await chip.textContent()) ?? '').trim();
+  await chip.click();
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Quitar filtros' })).toBeVisible();
+  const filtradas = await tarjetas(page).count();
+  expect(filtradas).toBeLessThan(total);
+  for (let i = 0; i < filtradas; i++) await expect(tarjetas(page).nth(i)).toContainText(diagnostico);
+  await captura(page, 'historial_03_filtrada');
+
+  // El filtro sigue al abrir y cerrar una tarjeta.
+  await tarjetas(page).first().click();
+  const detalles = page.getByRole('dialog', { name: 'Detalles prescripción' });
+  await expect(detalles).toContainText('Sosa, María Laura');
+  await captura(page, 'historial_04_detalles');
+  await detalles.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(detalles).toHaveCount(0);
+  await expect(tarjetas(page)).toHaveCount(filtradas);
+
+  await tarjetas(page).first().click();
+  const renglones = await detalles.getByLabel(/envases$/).count();
+  await repetirDesdeDetalles(page);
+
+  // Una prescripción nueva con los renglones de la repetida; atrás no vuelve al historial.
+  await expect(page.getByRole('heading', { name: 'Nueva prescripción' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByLabel('Renglón actual')).toHaveText(`Rp 1 / ${renglones}`);
+  await expect(page.getByRole('textbox', { name: 'Obra social' })).toHaveValue(/OSFA/);
+  await captura(page, 'historial_06_repetida');
+  const emitida = await firmarYEmitir(page);
+  const numero = /N°\s*(\d+)/.exec(emitida)?.[1];
+  expect(numero).toBeTruthy();
+
+  // Atrás lleva al inicio: la página del historial ya no está.
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.getByRole('heading', { name: 'Ver prescripciones' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Ver prescripciones', exact: true }).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Ver prescripciones', exact: true }).first().click();
+  await elegirBeneficiario(page, 'OSFA', '150234871');
+  await expect(tarjetas(page).first()).toContainText(numero!, { timeout: 20_000 });
+  await captura(page, 'historial_07_arriba');
+});
+
+test('Historial de prescripciones dentro de una prescripción: la repetición vuelve al formulario', async ({
+  page,
+}) => {
+  await ingresar(page);
+  await page.getByRole('button', { name: 'Nueva prescripción', exact: true }).first().click();
+  await elegirBeneficiario(page, 'Prevención Andina Salud', '7700112233');
+  await page
+    .getByRole('toolbar', { name: 'Acciones de la prescripción' })
+    .getByRole('button', { name: 'Prescripciones' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Historial de prescripciones' })).toBeVisible();
+  await expect(tarjetas(page).first()).toBeVisible({ timeout: 20_000 });
+  await captura(page, 'historial_08_dentro');
+  await tarjetas(page).first().click();
+  const renglones = await page
+    .getByRole('dialog', { name: 'Detalles prescripción' })
+    .getByLabel(/envases$/)
+    .count();
+  await repetirDesdeDetalles(page);
+
+  await expect(page.getByRole('heading', { name: 'Nueva prescripción' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Historial de prescripciones' })).toHaveCount(0);
+  await expect(page.getByLabel('Renglón actual')).toHaveText(`Rp 1 / ${renglones}`);
+  await captura(page, 'historial_09_formulario');
+});
+
+test('Ver receta abre el documento y Anular cancela una receta no dispensada', async ({ page }) => {
+  await ingresar(page);
+  await page.getByRole('button', { name: 'Ver prescripciones', exact: true }).first().click();
+  await elegirBeneficiario(page, 'OSFA', '150987320');
+  await expect(tarjetas(page).first()).toBeVisible({ timeout: 20_000 });
+
+  // Una receta que no está anulada ni dispensada.
+  const detalles = page.getByRole('dialog', { name: 'Detalles prescripción' });
+  let abierta = false;
+  for (let i = 0; i < (await tarjetas(page).count()) && !abierta; i++) {
+    await tarjetas(page).nth(i).click();
+    if (await detalles.getByRole('button', { name: 'Anular' }).isVisible()) abierta = true;
+    else await detalles.getByRole('button', { name: 'Cerrar' }).click();
+  }
+  expect(abierta).toBe(true);
+
+  await detalles.getByRole('button', { name: 'Ver receta' }).click();
+  await expect(page.getByRole('heading', { name: /^RPe \d+/ })).toBeVisible();
+  await expect(page.locator('canvas').first()).toBeVisible({ timeout: 20_000 });
+  await captura(page, 'historial_10_documento');
+  await page.getByRole('button', { name: 'Volver' }).last().click();
+  await expect(detalles).toBeVisible();
+
+  await detalles.getByRole('button', { name: 'Anular' }).click();
+  const confirmar = page.getByRole('dialog', { name: 'Anular receta.' });
+  await confirmar.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(detalles.getByText('Anulada', { exact: true })).toBeVisible();
+  await expect(detalles.getByRole('button', { name: 'Anular' })).toHaveCount(0);
+  await captura(page, 'historial_11_anulada');
+});
