@@ -1,0 +1,5 @@
+package ar.quirvo.medicos;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
