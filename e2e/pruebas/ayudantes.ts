@@ -19,12 +19,14 @@ export async function ingresarConClave(page: Page, usuario = 'medico1', clave = 
 export async function ingresarHastaInicio(page: Page, usuario = 'medico1', clave = CLAVE_DEMO) {
   await page.goto('/');
   await ingresarConClave(page, usuario, clave);
-  const inicio = page.getByRole('button', { name: 'Nueva prescripción' });
-  const continuar = page.getByRole('button', { name: 'Continuar' });
+  // La presentación también muestra un botón "Nueva Prescripción": se distingue por "Continuar".
+  const inicio = page.getByRole('button', { name: 'Nueva prescripción', exact: true });
+  const continuar = page.getByRole('button', { name: 'Continuar', exact: true });
   for (let i = 0; i < 4; i++) {
     await expect(inicio.or(continuar).first()).toBeVisible({ timeout: 20_000 });
-    if (await inicio.isVisible()) return;
-    await continuar.click();
+    if (await continuar.isVisible()) await continuar.click();
+    else if (await inicio.isVisible()) return;
   }
+  await expect(continuar).toHaveCount(0);
   await expect(inicio).toBeVisible();
 }
