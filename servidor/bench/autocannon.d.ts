@@ -21,7 +21,13 @@ declare module 'autocannon' {
     workers?: number;
     method?: string;
     headers?: Record<string, string>;
-    requests?: { method?: string; path: string; headers?: Record<string, string> }[];
+    requests?: {
+      method?: string;
+      path: string;
+      headers?: Record<string, string>;
+      /** Con hilos: ruta de un módulo que exporta la función. */
+      setupRequest?: string;
+    }[];
   }
   function autocannon(opciones: OpcionesAutocannon): Promise<ResultadoAutocannon>;
   export default autocannon;
