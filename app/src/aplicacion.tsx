@@ -2,9 +2,6 @@
 import { useEffect } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { es } from 'date-fns/locale/es';
 import { Navegador, type ClaveNavegacion } from './plataforma/navegacion/navegador';
 import { pedirOrientacionVertical } from './plataforma/aplicacion/cerrar_aplicacion';
 import { tema } from './configuracion/tema';
@@ -23,9 +20,8 @@ export function Aplicacion({
   return (
     <ThemeProvider theme={tema}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es}>
-        <Navegador clave={claveNavegacion} generador={ZeltaRouter.generateRoute} rutaInicial={rutaInicial} />
-      </LocalizationProvider>
+      {/* El proveedor de fechas lo pone cada calendario: no entra en el arranque. */}
+      <Navegador clave={claveNavegacion} generador={ZeltaRouter.generateRoute} rutaInicial={rutaInicial} />
     </ThemeProvider>
   );
 }

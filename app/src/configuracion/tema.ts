@@ -1,21 +1,65 @@
 // Tema claro con el azul de la marca.
 import { createTheme } from '@mui/material/styles';
-import { esES } from '@mui/material/locale';
-import { esES as esESFechas } from '@mui/x-date-pickers/locales';
 import { Colores } from '../util/colores';
 
-export const tema = createTheme(
-  {
-    palette: {
-      mode: 'light',
-      primary: { main: Colores.azulMarca, contrastText: Colores.blanco },
-      secondary: { main: Colores.secundario },
-      error: { main: Colores.error },
-      background: { default: Colores.blanco, paper: Colores.blanco },
+// Formato de números creado recién cuando hace falta: armarlo al arrancar demora la primera pantalla.
+let formatoNumero: Intl.NumberFormat | undefined;
+const numero = (n: number): string => (formatoNumero ??= new Intl.NumberFormat('es-AR')).format(n);
+
+const paginaAria = (tipo: string): string => {
+  if (tipo === 'first') return 'Ir a la primera página';
+  if (tipo === 'last') return 'Ir a la última página';
+  if (tipo === 'next') return 'Ir a la página siguiente';
+  return 'Ir a la página anterior';
+};
+
+/** Textos en castellano de los componentes que traen textos propios. */
+export const textosComponentes = {
+  MuiBreadcrumbs: { defaultProps: { expandText: 'Mostrar ruta' } },
+  MuiTablePagination: {
+    defaultProps: {
+      getItemAriaLabel: paginaAria,
+      labelRowsPerPage: 'Filas por página:',
+      labelDisplayedRows: ({ from, to, count }: { from: number; to: number; count: number }) =>
+        `${numero(from)}–${numero(to)} de ${count !== -1 ? numero(count) : `más de ${numero(to)}`}`,
     },
-    // Los textos de los botones se muestran tal como están escritos.
-    components: { MuiButton: { styleOverrides: { root: { textTransform: 'none' } } } },
   },
-  esES,
-  esESFechas,
-);
+  MuiRating: {
+    defaultProps: {
+      getLabelText: (valor: number) => `${valor} Estrella${valor !== 1 ? 's' : ''}`,
+      emptyLabelText: 'Vacío',
+    },
+  },
+  MuiAutocomplete: {
+    defaultProps: {
+      clearText: 'Limpiar',
+      closeText: 'Cerrar',
+      loadingText: 'Cargando…',
+      noOptionsText: 'Sin opciones',
+      openText: 'Abierto',
+    },
+  },
+  MuiAlert: { defaultProps: { closeText: 'Cerrar' } },
+  MuiPagination: {
+    defaultProps: {
+      'aria-label': 'Paginador',
+      getItemAriaLabel: (tipo: string, pagina: number | null, seleccionada: boolean) =>
+        tipo === 'page' ? `${seleccionada ? '' : 'Ir a la '}página ${pagina}` : paginaAria(tipo),
+    },
+  },
+};
+
+export const tema = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: Colores.azulMarca, contrastText: Colores.blanco },
+    secondary: { main: Colores.secundario },
+    error: { main: Colores.error },
+    background: { default: Colores.blanco, paper: Colores.blanco },
+  },
+  components: {
+    ...textosComponentes,
+    // Los textos de los botones se muestran tal como están escritos.
+    MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+  },
+});

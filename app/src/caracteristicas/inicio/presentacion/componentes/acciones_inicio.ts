@@ -1,4 +1,5 @@
 // Destinos compartidos por las baldosas del inicio y el menú lateral.
+import { Rutas } from '../../../../configuracion/rutas';
 import { useMemo } from 'react';
 import { ArgumentosVisualizadorPdf } from '../../../../configuracion/argumentos_rutas';
 import { useNavegador } from '../../../../plataforma/navegacion/navegador';
@@ -17,13 +18,13 @@ export function useAccionesInicio(medico: MedicoModelo): AccionesInicio {
   const navegador = useNavegador();
   return useMemo(
     () => ({
-      nuevaPrescripcion: () => void navegador.pushNamed('/nuevaprescripcion', medico),
-      verPrescripciones: () => void navegador.pushNamed('/verprescripciones', medico),
-      miPerfil: () => void navegador.pushNamed('/miperfil'),
-      configuracion: () => void navegador.pushNamed('/configuracion', [...medico.matriculas]),
+      nuevaPrescripcion: () => void navegador.pushNamed(Rutas.nuevaPrescripcion, medico),
+      verPrescripciones: () => void navegador.pushNamed(Rutas.verPrescripciones, medico),
+      miPerfil: () => void navegador.pushNamed(Rutas.miPerfil),
+      configuracion: () => void navegador.pushNamed(Rutas.configuracion, [...medico.matriculas]),
       ayuda: () =>
         void navegador.pushNamed(
-          '/visualizador-pdf',
+          Rutas.visualizadorPdf,
           new ArgumentosVisualizadorPdf('Ayuda', documentosApp().manualUsuario),
         ),
     }),

@@ -1,4 +1,5 @@
 // Diálogo "Acerca de": versión, enlaces institucionales y legales.
+import { Rutas } from '../../../../configuracion/rutas';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -43,7 +44,7 @@ export function AcercaDeDialog({ version }: { version: string }) {
                 estilo={estiloBoton}
                 alTocar={() =>
                   void navegador.pushNamed(
-                    '/visualizador-pdf',
+                    Rutas.visualizadorPdf,
                     new ArgumentosVisualizadorPdf('Política de privacidad', documentos.politicaPrivacidad),
                   )
                 }

@@ -1,4 +1,5 @@
 // Menú lateral del inicio: accesos, notas de versión, "Acerca de" y cierre de sesión.
+import { Rutas } from '../../../../configuracion/rutas';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -74,7 +75,7 @@ export function MenuLateralInicio({ medico, alCerrar }: { medico: MedicoModelo; 
 
   const cerrarSesion = () => {
     inicioSesionBloc.add(new InicioSesionDesautenticar());
-    void navegador.pushReplacementNamed('/');
+    void navegador.pushReplacementNamed(Rutas.inicioSesion);
   };
 
   return (

@@ -89,7 +89,8 @@ export function Inicio({ medico }: { medico: MedicoModelo }) {
         onClose={() => setMenuAbierto(false)}
         // Dentro de la ruta: las páginas que se abren encima lo tapan.
         disablePortal
-        ModalProps={{ keepMounted: false }}
+        // Montado una sola vez: abrirlo no vuelve a armar el menú.
+        ModalProps={{ keepMounted: true }}
       >
         <MenuLateralInicio medico={medico} alCerrar={() => setMenuAbierto(false)} />
       </Drawer>

@@ -1,13 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ArgumentosPaginaInicio } from '../../../../configuracion/argumentos_rutas';
 import { registro } from '../../../../plataforma/registro/registro';
+import { instalarObservadores } from '../../../../pruebas/observadores';
 import { configuracionJSON, ID_MEDICO, prepararEscenario } from '../../../configuracion/pruebas/escenario';
 import { montarNavegador } from '../../../configuracion/pruebas/navegador_prueba';
 import { medicoPrueba } from '../../pruebas/escenario_inicio';
 import { Presentacion } from './presentacion';
 
+beforeAll(() => instalarObservadores());
 afterEach(() => registro.reiniciar());
 
 function abrirPresentacion(cantidadPaginas: 2 | 3, sesionExterna = false, rutaInicial = '/onboarding') {

@@ -1,4 +1,5 @@
 // Presentación que se muestra después del ingreso, hasta que el médico pide no verla más.
+import { Rutas } from '../../../../configuracion/rutas';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -44,13 +45,13 @@ export function Presentacion({
   useInterceptarAtras(() => true);
 
   const finalizar = () => {
-    void navegador.pushReplacementNamed('/inicio', new ArgumentosPaginaInicio(medico, sesionExterna));
+    void navegador.pushReplacementNamed(Rutas.inicio, new ArgumentosPaginaInicio(medico, sesionExterna));
     if (noMostrarDeNuevo) void guardarNoMostrar();
   };
 
   const nuevaPrescripcion = () => {
     finalizar();
-    void navegador.pushNamed('/nuevaprescripcion', medico);
+    void navegador.pushNamed(Rutas.nuevaPrescripcion, medico);
   };
 
   const paginas = [

@@ -1,4 +1,5 @@
 // Tarjeta de ingreso rápido: retoma la sesión guardada tras la verificación biométrica.
+import { Rutas } from '../../../../configuracion/rutas';
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -102,7 +103,7 @@ export function AutenticacionBiometrica({ nombreUsuario, configuracion }: Autent
     bloc.add(new InicioSesionDesautenticar());
     // Se espera a que la sesión guardada desaparezca: la ruta nueva no debe volver a ofrecerla.
     await esperarSinSesion();
-    await navegador.pushReplacementNamed('/');
+    await navegador.pushReplacementNamed(Rutas.inicioSesion);
   };
 
   // Salida a la contraseña: también desde la tarjeta de error, que si no quedaría sin salida.

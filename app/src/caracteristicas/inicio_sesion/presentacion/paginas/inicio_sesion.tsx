@@ -1,4 +1,5 @@
 // Ruta "/": muestra la carga, el ingreso o la tarjeta biométrica según el estado, y navega al terminar.
+import { Rutas } from '../../../../configuracion/rutas';
 import Box from '@mui/material/Box';
 import { PaginaCarga } from '../../../comun/presentacion/paginas/pagina_carga';
 import { InicioSesionBloc } from '../bloc/inicio_sesion_bloc';
@@ -23,10 +24,10 @@ export function InicioSesion() {
 
   useBlocListener(bloc, (nuevo: InicioSesionEstado) => {
     if (nuevo instanceof InicioSesionError) {
-      void navegador.pushReplacementNamed('/error');
+      void navegador.pushReplacementNamed(Rutas.error);
     } else if (nuevo instanceof InicioSesionAutenticado) {
       void navegador.pushNamedAndRemoveUntil(
-        nuevo.paginaOnboarding ? '/onboarding' : '/inicio',
+        nuevo.paginaOnboarding ? Rutas.onboarding : Rutas.inicio,
         () => false,
         new ArgumentosPaginaInicio(nuevo.medico, nuevo.sesionExterna, nuevo.biometriaDisponible),
       );

@@ -151,7 +151,7 @@ describe('servidores externos', () => {
     expect(screen.queryByTestId('carrusel-servidores')).not.toBeInTheDocument();
   });
 
-  it('muestra un botón por servidor, en orden; sin imagen, con su nombre', () => {
+  it('muestra un botón por servidor, en orden; sin imagen, con su nombre', async () => {
     montar(
       new InicioSesionNoAutenticado({
         servidoresOAuth: [
@@ -161,7 +161,7 @@ describe('servidores externos', () => {
       }),
     );
     expect(screen.getByText('Iniciar sesión con...')).toBeInTheDocument();
-    const botones = screen.getAllByRole('button', { name: /^Iniciar sesión con / });
+    const botones = await screen.findAllByRole('button', { name: /^Iniciar sesión con / });
     expect(botones.map((b) => b.getAttribute('aria-label'))).toEqual([
       'Iniciar sesión con Nubra',
       'Iniciar sesión con Otro',

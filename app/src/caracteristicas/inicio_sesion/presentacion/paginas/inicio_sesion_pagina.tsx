@@ -1,5 +1,6 @@
 // Página de ingreso con usuario y contraseña, ingreso externo y pie con la versión.
-import { useEffect, useRef, useState } from 'react';
+import { Rutas } from '../../../../configuracion/rutas';
+import { lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,7 +25,6 @@ import {
   InicioSesionInicializar,
 } from '../bloc/inicio_sesion_evento';
 import { AccionEnlace } from '../componentes/accion_enlace';
-import { CarruselServidoresOAuth } from '../componentes/carrusel_servidores_oauth';
 import {
   estiloAparicion,
   EncabezadoInicioSesion,
@@ -39,6 +39,11 @@ import { RedCapacitor, ServicioRed, type TipoConexion } from '../../../../plataf
 import { registro } from '../../../../plataforma/registro/registro';
 import { obtenerVersion } from '../../../../plataforma/version/version';
 import { Colores } from '../../../../util/colores';
+
+// El carrusel (y su biblioteca) llega aparte: solo hace falta cuando hay servidores externos.
+const CarruselServidoresOAuth = lazy(() =>
+  import('../componentes/carrusel_servidores_oauth').then((m) => ({ default: m.CarruselServidoresOAuth })),
+);
 
 export const TEXTO_ERROR_INICIO_SESION = 'Usuario inexistente o contraseña errónea.';
 export const DURACION_BARRA_ERROR_MS = 4000;
@@ -112,12 +117,96 @@ function useEnLinea(alVolver: () => void): boolean {
   return enLinea;
 }
 
+interface PropsFormularioClave {
+  bloc: InicioSesionBloc;
+  claveVisible: boolean;
+  iniciando: boolean;
+  enLinea: boolean;
+}
+
+/** Usuario y contraseña con su botón: escribir redibuja solo esto, no la página entera. */
+const FormularioClave = memo(function FormularioClave({
+  bloc,
+  claveVisible,
+  iniciando,
+  enLinea,
+}: PropsFormularioClave) {
+  const [usuario, setUsuario] = useState('');
+  const [clave, setClave] = useState('');
+  const habilitado = !iniciando && usuario !== '' && clave !== '' && enLinea;
+
+  const iniciarSesion = (): void => {
+    if (!habilitado) return;
+    quitarFoco();
+    bloc.add(new InicioSesionIniciarSesion(usuario, clave));
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        iniciarSesion();
+      }}
+      sx={{
+        bgcolor: 'rgba(255,255,255,0.85)',
+        borderRadius: '18px',
+        px: 2,
+        py: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.5,
+      }}
+    >
+      <FormularioInicioSesion
+        texto="Usuario"
+        icono={<PersonIcon />}
+        valor={usuario}
+        alCambiar={setUsuario}
+        ocultarTexto={false}
+        autocompletar="username"
+      />
+      <Divider />
+      <FormularioInicioSesion
+        texto="Contraseña"
+        icono={<LockIcon />}
+        valor={clave}
+        alCambiar={setClave}
+        ocultarTexto={!claveVisible}
+        autocompletar="current-password"
+        final={
+          <IconButton
+            aria-label={claveVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+            onClick={() => bloc.add(new InicioSesionCambiarVisibilidadClave())}
+            sx={{ color: Colores.grisOscuro }}
+          >
+            {claveVisible ? <VisibilityOffIcon /> : <VisibilityIcon />}
+          </IconButton>
+        }
+      />
+      <Button
+        type="submit"
+        disabled={!habilitado}
+        sx={{
+          mt: 1,
+          fontSize: 18,
+          fontWeight: 'bold',
+          textTransform: 'none',
+          color: Colores.azulMarca,
+          '&.Mui-disabled': { color: Colores.gris },
+        }}
+      >
+        Iniciar sesión
+      </Button>
+    </Box>
+  );
+});
+
 export function InicioSesionPagina() {
   const bloc = useBloc(InicioSesionBloc);
   const estado = useBlocState(bloc);
   const navegador = useNavegador();
-  const [usuario, setUsuario] = useState('');
-  const [clave, setClave] = useState('');
   const [version, setVersion] = useState('');
   const [barra, setBarra] = useState<Barra>(null);
   const visible = useTrasPrimerCuadro();
@@ -148,14 +237,7 @@ export function InicioSesionPagina() {
 
   if (!(estado instanceof InicioSesionNoAutenticado)) return null;
 
-  const habilitado = !estado.iniciandoSesion && usuario !== '' && clave !== '' && enLinea;
   const servidores = estado.servidoresOAuth ?? [];
-
-  const iniciarSesion = (): void => {
-    if (!habilitado) return;
-    quitarFoco();
-    bloc.add(new InicioSesionIniciarSesion(usuario, clave));
-  };
 
   return (
     <Box sx={{ minHeight: '100dvh', position: 'relative', overflow: 'hidden' }}>
@@ -174,64 +256,12 @@ export function InicioSesionPagina() {
       >
         <Box sx={{ ...estiloAparicion(visible), display: 'flex', flexDirection: 'column', gap: 2 }}>
           <EncabezadoInicioSesion />
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              iniciarSesion();
-            }}
-            sx={{
-              bgcolor: 'rgba(255,255,255,0.85)',
-              borderRadius: '18px',
-              px: 2,
-              py: 1.5,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 0.5,
-            }}
-          >
-            <FormularioInicioSesion
-              texto="Usuario"
-              icono={<PersonIcon />}
-              valor={usuario}
-              alCambiar={setUsuario}
-              ocultarTexto={false}
-              autocompletar="username"
-            />
-            <Divider />
-            <FormularioInicioSesion
-              texto="Contraseña"
-              icono={<LockIcon />}
-              valor={clave}
-              alCambiar={setClave}
-              ocultarTexto={!estado.claveVisible}
-              autocompletar="current-password"
-              final={
-                <IconButton
-                  aria-label={estado.claveVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-                  onClick={() => bloc.add(new InicioSesionCambiarVisibilidadClave())}
-                  sx={{ color: Colores.grisOscuro }}
-                >
-                  {estado.claveVisible ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                </IconButton>
-              }
-            />
-            <Button
-              type="submit"
-              disabled={!habilitado}
-              sx={{
-                mt: 1,
-                fontSize: 18,
-                fontWeight: 'bold',
-                textTransform: 'none',
-                color: Colores.azulMarca,
-                '&.Mui-disabled': { color: Colores.gris },
-              }}
-            >
-              Iniciar sesión
-            </Button>
-          </Box>
+          <FormularioClave
+            bloc={bloc}
+            claveVisible={estado.claveVisible}
+            iniciando={estado.iniciandoSesion}
+            enLinea={enLinea}
+          />
           <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 1 }}>
             <Link
               component="button"
@@ -246,7 +276,7 @@ export function InicioSesionPagina() {
               type="button"
               onClick={() => {
                 quitarFoco();
-                void navegador.pushNamed('/registro');
+                void navegador.pushNamed(Rutas.registro);
               }}
               sx={{ color: Colores.grisOscuro, fontSize: 15, fontWeight: 'bold' }}
             >
@@ -261,7 +291,9 @@ export function InicioSesionPagina() {
               <Divider sx={{ borderColor: Colores.blanco }} />
               {/* El carrusel llega hasta los bordes de la pantalla. */}
               <Box sx={{ mx: -3 }}>
-                <CarruselServidoresOAuth servidores={servidores} />
+                <Suspense fallback={<Box sx={{ height: 70 }} />}>
+                  <CarruselServidoresOAuth servidores={servidores} />
+                </Suspense>
               </Box>
             </Box>
           )}

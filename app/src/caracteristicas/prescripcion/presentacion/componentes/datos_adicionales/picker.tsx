@@ -11,6 +11,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { DateField } from '@mui/x-date-pickers/DateField';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { esES as textosFechas } from '@mui/x-date-pickers/locales';
 import type { DateValidationError } from '@mui/x-date-pickers/models';
 import { es } from 'date-fns/locale/es';
 import { format, isValid, startOfDay } from 'date-fns';
@@ -43,7 +44,11 @@ function SelectorFecha({ inicial, primera, ultima }: OpcionesSelectorFecha) {
   return (
     <MarcoDialogo anchoMaximo={360}>
       {(idTitulo) => (
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es}>
+        <LocalizationProvider
+          dateAdapter={AdapterDateFns}
+          adapterLocale={es}
+          localeText={textosFechas.components.MuiLocalizationProvider.defaultProps.localeText}
+        >
           <Box sx={{ bgcolor: Colores.acento, color: Colores.blanco, px: 3, pt: 2, pb: 1.5 }}>
             <Typography id={idTitulo} sx={{ fontSize: 12, textTransform: 'uppercase' }}>
               Seleccionar fecha
