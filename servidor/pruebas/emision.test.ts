@@ -380,25 +380,51 @@ describe.each(motoresPrueba())('emisión (%s)', (motor) => {
     expect([...ids][0]).toBeTypeOf('number');
   });
 
-  it('una falla a mitad de la transacción no deja nada guardado', async () => {
-    for (const fallarEn of ['prescripcion', 'recetas', 'avisos'] as const) {
-      const archivo = await subir(s, cookie);
-      const antes = [await contar('prescripciones'), await contar('recetas')];
-      await expect(
-        emitirPrescripcion(s.db, c.idMedico, dto(c, archivo) as PrescripcionDTO, {
+  it('una falla después de escribir, antes de confirmar, no deja nada guardado', async () => {
+    const tablas = [
+      'prescripciones',
+      'prescripcion_renglones',
+      'recetas',
+      'receta_seguimientos',
+      'correos_salientes',
+      'sms_salientes',
+    ] as const;
+    const contarTodo = async () => {
+      const cuentas: number[] = [];
+      for (const t of tablas)
+        cuentas.push(
+          Number(
+            (
+              await s.db
+                .selectFrom(t)
+                .select((eb) => eb.fn.countAll<string>().as('n'))
+                .executeTakeFirstOrThrow()
+            ).n,
+          ),
+        );
+      return cuentas;
+    };
+    const archivo = await subir(s, cookie);
+    const antes = await contarTodo();
+    await expect(
+      emitirPrescripcion(
+        s.db,
+        c.idMedico,
+        dto(c, archivo, 'osfa', { cantidadRecetas: 3 }) as PrescripcionDTO,
+        {
           urlPublica: 'http://x',
           codigoEmisor: '0001',
-          fallarEn,
-        }),
-      ).rejects.toThrow(fallarEn);
-      expect([await contar('prescripciones'), await contar('recetas')]).toEqual(antes);
-      const libre = await s.db
-        .selectFrom('archivos')
-        .select('id_prescripcion')
-        .where('id', '=', archivo.url.split('/').pop()!)
-        .executeTakeFirstOrThrow();
-      expect(libre.id_prescripcion).toBeNull();
-    }
+          fallarEn: 'escritura',
+        },
+      ),
+    ).rejects.toThrow('escritura');
+    expect(await contarTodo()).toEqual(antes);
+    const libre = await s.db
+      .selectFrom('archivos')
+      .select('id_prescripcion')
+      .where('id', '=', archivo.url.split('/').pop()!)
+      .executeTakeFirstOrThrow();
+    expect(libre.id_prescripcion).toBeNull();
   });
 
   it('encola el correo y el SMS al paciente con la dirección de verificación', async () => {

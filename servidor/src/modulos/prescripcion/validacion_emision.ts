@@ -1,5 +1,6 @@
 // Verificación de una emisión: todo lo que la app verifica y lo que no puede verificar.
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { jsonArrayFrom, jsonObjectFrom } from 'kysely/helpers/postgres';
 import type { BaseDatos, PoliticaPrescripcionGuardada } from '../../base_datos/tipos';
 import { idArchivoDesdeUrl } from '../archivos/rutas';
 import type { PrescripcionDTO } from './esquemas_emision';
@@ -67,7 +68,7 @@ export async function verificarEmision(
   // Identidad: el médico y el CUIT son los de la sesión.
   if (dto.idMedico !== idMedicoSesion)
     return rechazo('La prescripción debe emitirla el médico de la sesión.');
-  // Médico, matrícula e imagen en una sola ida a la base.
+  // Médico, matrícula, imagen, obra social y beneficiario en una sola ida a la base.
   const idArchivoPedido = dto.archivos.length === 1 ? idArchivoDesdeUrl(dto.archivos[0]!.url ?? '') : null;
   const medico = await db
     .selectFrom('medicos as m')
@@ -92,6 +93,21 @@ export async function verificarEmision(
         .where('a.id', '=', idArchivoPedido ?? '')
         .whereRef('a.id_medico', '=', 'm.id')
         .as('archivo'),
+      jsonObjectFrom(
+        eb
+          .selectFrom('obras_sociales as os')
+          .innerJoin('medicos_obras_sociales as mos', 'mos.id_obra_social', 'os.id')
+          .select(['os.id', 'os.id_convenio', 'os.nombre', 'os.codigo_rnos', 'os.politica_prescripcion'])
+          .whereRef('mos.id_medico', '=', 'm.id')
+          .where('os.id', '=', dto.idObraSocial),
+      ).as('obra'),
+      jsonObjectFrom(
+        eb
+          .selectFrom('afiliados as af')
+          .select(['af.id', 'af.numero_afiliado', 'af.nombre', 'af.tipo_documento', 'af.numero_documento'])
+          .where('af.id', '=', dto.idAfiliado ?? 0)
+          .where('af.id_convenio', '=', dto.idConvenio),
+      ).as('afiliado'),
     ])
     .where('m.id', '=', idMedicoSesion)
     .executeTakeFirst();
@@ -104,17 +120,11 @@ export async function verificarEmision(
 
   if (medico.id_matricula === null) return rechazo('La matrícula elegida no es una de las suyas.');
 
-  const obra = await db
-    .selectFrom('obras_sociales as os')
-    .innerJoin('medicos_obras_sociales as mos', 'mos.id_obra_social', 'os.id')
-    .select(['os.id', 'os.id_convenio', 'os.nombre', 'os.codigo_rnos', 'os.politica_prescripcion'])
-    .where('mos.id_medico', '=', idMedicoSesion)
-    .where('os.id', '=', dto.idObraSocial)
-    .executeTakeFirst();
+  const obra = medico.obra;
   if (!obra) return rechazo('No puede prescribir con la obra social elegida.');
   if (obra.id_convenio === null || obra.id_convenio !== dto.idConvenio)
     return rechazo('El convenio no corresponde a la obra social elegida.');
-  const politica: PoliticaPrescripcionGuardada = obra.politica_prescripcion;
+  const politica = obra.politica_prescripcion as unknown as PoliticaPrescripcionGuardada;
 
   const errores: string[] = [];
 
@@ -128,12 +138,8 @@ export async function verificarEmision(
     | 'numeroDocumentoBeneficiario'
   > | null = null;
   if (dto.idAfiliado !== null) {
-    const af = await db
-      .selectFrom('afiliados')
-      .select(['id', 'numero_afiliado', 'nombre', 'tipo_documento', 'numero_documento'])
-      .where('id', '=', dto.idAfiliado)
-      .where('id_convenio', '=', obra.id_convenio)
-      .executeTakeFirst();
+    // El convenio pedido ya es el de la obra social (verificado arriba).
+    const af = medico.afiliado;
     if (!af) errores.push('El beneficiario no pertenece al convenio de la obra social elegida.');
     else
       beneficiario = {
@@ -265,59 +271,42 @@ async function verificarRenglones(
         .filter((c) => c !== ''),
     ),
   ];
-  const presentaciones = new Map(
-    idsPres.length === 0
-      ? []
-      : (
-          await db
-            .selectFrom('nombres_drogas_presentaciones as p')
-            .innerJoin('nombres_drogas as d', 'd.id', 'p.id_nombres_drogas')
-            .select([
-              'p.id',
-              'p.id_nombres_drogas',
-              'd.descripcion as droga',
-              'p.descripcion',
-              'p.descripcion_completa',
-            ])
-            .where('p.id', 'in', idsPres)
-            .execute()
-        ).map((f) => [f.id, f]),
-  );
-  const productos = new Map(
-    idsProd.length === 0
-      ? []
-      : (
-          await db
-            .selectFrom('productos')
-            .select(['id', 'descripcion', 'id_nombres_drogas_presentacion'])
-            .where('id', 'in', idsProd)
-            .where('activo', '=', true)
-            .execute()
-        ).map((f) => [f.id, f]),
-  );
-  const cie10 = new Map(
-    idsCie.length === 0
-      ? []
-      : (
-          await db
-            .selectFrom('cie10')
-            .select(['id', 'codigo', 'descripcion'])
-            .where('id', 'in', idsCie)
-            .execute()
-        ).map((f) => [f.id, f]),
-  );
-
-  const cie10PorCodigo = new Map(
-    codigosCie.length === 0
-      ? []
-      : (
-          await db
-            .selectFrom('cie10')
-            .select(['id', 'codigo', 'descripcion'])
-            .where('codigo', 'in', codigosCie)
-            .execute()
-        ).map((f) => [f.codigo, f]),
-  );
+  // Los catálogos de todos los renglones en una sola ida a la base (una lista vacía no encuentra nada).
+  const o = <T>(lista: T[], nada: T): T[] => (lista.length === 0 ? [nada] : lista);
+  const catalogos = await db
+    .selectNoFrom((eb) => [
+      jsonArrayFrom(
+        eb
+          .selectFrom('nombres_drogas_presentaciones as p')
+          .innerJoin('nombres_drogas as d', 'd.id', 'p.id_nombres_drogas')
+          .select([
+            'p.id',
+            'p.id_nombres_drogas',
+            'd.descripcion as droga',
+            'p.descripcion',
+            'p.descripcion_completa',
+          ])
+          .where('p.id', 'in', o(idsPres, 0)),
+      ).as('presentaciones'),
+      jsonArrayFrom(
+        eb
+          .selectFrom('productos as pr')
+          .select(['pr.id', 'pr.descripcion', 'pr.id_nombres_drogas_presentacion'])
+          .where('pr.id', 'in', o(idsProd, 0))
+          .where('pr.activo', '=', true),
+      ).as('productos'),
+      jsonArrayFrom(
+        eb
+          .selectFrom('cie10 as c')
+          .select(['c.id', 'c.codigo', 'c.descripcion'])
+          .where((w) => w.or([w('c.id', 'in', o(idsCie, 0)), w('c.codigo', 'in', o(codigosCie, ''))])),
+      ).as('cie10'),
+    ])
+    .executeTakeFirstOrThrow();
+  const presentaciones = new Map(catalogos.presentaciones.map((f) => [f.id, f]));
+  const productos = new Map(catalogos.productos.map((f) => [f.id, f]));
+  const cie10 = new Map(catalogos.cie10.map((f) => [f.id, f]));
+  const cie10PorCodigo = new Map(catalogos.cie10.map((f) => [f.codigo, f]));
 
   const renglones: RenglonVerificado[] = [];
   lista.forEach((r, i) => {
