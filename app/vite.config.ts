@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { precomprimir } from './build/precomprimir';
+import { appInstalable } from './build/app_instalable';
 
 // La dirección del servidor se fija al compilar; por omisión, el origen que sirve la app.
 export default defineConfig({
-  plugins: [react(), precomprimir()],
+  plugins: [react(), appInstalable(), precomprimir()],
   base: '/',
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { port: 5173, proxy: { '/api': 'http://localhost:8080' } },

@@ -37,6 +37,9 @@ export default defineConfig({
     timezoneId: 'America/Argentina/Buenos_Aires',
     hasTouch: true,
     isMobile: true,
+    // Sin trabajador de servicio: page.route y las respuestas del servidor no pasan por su caché.
+    // La prueba de la app instalable lo habilita.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -52,5 +52,4 @@ await componer(join(res, 'drawable', 'splash.png'), 480, 320, 128, BLANCO);
 await componer(join(web, 'icono-192.png'), 192, 192, 160, BLANCO);
 await componer(join(web, 'icono-512.png'), 512, 512, 424, BLANCO);
 await componer(join(web, 'icono-mascara-512.png'), 512, 512, 320, BLANCO);
-await componer(join(web, 'icono-apple-180.png'), 180, 180, 150, BLANCO);
 console.log('Íconos generados.');

@@ -3,8 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { arrancar, registrarErrorPantalla } from './configuracion/arranque';
 import { RaizAplicacion } from './configuracion/raiz';
 import { rutaInicialDesde } from './configuracion/router';
+import { registrarTrabajadorServicio } from './plataforma/aplicacion/trabajador_servicio';
 
 const contenedor = document.getElementById('root')!;
+
+// App web instalable: el armazón queda guardado para abrir sin conexión.
+registrarTrabajadorServicio();
 
 arrancar()
   .then((clave) => {
