@@ -64,3 +64,43 @@ describe('configuración', () => {
     ]);
   });
 });
+
+describe('arranque de producción', () => {
+  const completa = {
+    PRODUCCION: 'true',
+    DATABASE_URL: 'postgres://app@db.interna:5432/recetas',
+    URL_PUBLICA: 'https://recetas.clinica.example',
+    SECRETO_DOCUMENTOS: 'x'.repeat(32),
+  };
+
+  it('con lo necesario arranca sin demostración ni ingreso local, con cookie Secure', () => {
+    const c = leerConfiguracion(completa);
+    expect(c).toMatchObject({ PRODUCCION: true, DEMO: false, OAUTH_LOCAL: false, COOKIE_SEGURA: 'auto' });
+    expect(c.OAUTH_SERVIDORES).toEqual([]);
+  });
+
+  it.each([
+    ['DEMO', { DEMO: 'true' }],
+    ['OAUTH_LOCAL', { OAUTH_LOCAL: 'true' }],
+    ['DATABASE_URL', { DATABASE_URL: '' }],
+    ['URL_PUBLICA', { URL_PUBLICA: 'http://recetas.clinica.example' }],
+    ['URL_PUBLICA', { URL_PUBLICA: undefined }],
+    ['SECRETO_DOCUMENTOS', { SECRETO_DOCUMENTOS: undefined }],
+    ['COOKIE_SEGURA', { COOKIE_SEGURA: 'false' }],
+  ])('se niega a arrancar por %s', (nombre, cambio) => {
+    expect(() => leerConfiguracion({ ...completa, ...cambio })).toThrow(
+      expect.objectContaining({ name: 'ErrorConfiguracion', message: expect.stringContaining(`${nombre}:`) }),
+    );
+  });
+
+  it('nombra todas las faltas juntas', () => {
+    let mensaje = '';
+    try {
+      leerConfiguracion({ PRODUCCION: 'true', DEMO: 'true' });
+    } catch (e) {
+      mensaje = (e as Error).message;
+    }
+    for (const nombre of ['DATABASE_URL', 'DEMO', 'OAUTH_LOCAL', 'URL_PUBLICA', 'SECRETO_DOCUMENTOS'])
+      expect(mensaje).toContain(`${nombre}:`);
+  });
+});

@@ -16,6 +16,8 @@ export interface ServidorOAuthConfigurado {
 }
 
 export interface Configuracion {
+  /** Arranque de producción: exige PostgreSQL, dirección pública https y secreto; sin demostración. */
+  PRODUCCION: boolean;
   PORT: number;
   HOST: string;
   /** Directorio de la base embebida; null = en memoria (pruebas). */
@@ -191,10 +193,13 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
   if (demoClave.length < 4 || demoClave.length > 100)
     throw new ErrorConfiguracion('DEMO_CLAVE', 'debe tener entre 4 y 100 caracteres');
   const dataDir = texto(env, 'DATA_DIR', './datos');
+  const produccion = booleano(env, 'PRODUCCION', false);
+  // En producción la demostración (y con ella el ingreso local) queda apagada si no se pide.
+  const demo = booleano(env, 'DEMO', !produccion);
   const puerto = entero(env, 'PORT', 8080, 0, 65535);
   const oauthServidores = servidoresOAuth(env);
   // Por omisión, solo en modo demostración.
-  const oauthLocal = booleano(env, 'OAUTH_LOCAL', booleano(env, 'DEMO', true));
+  const oauthLocal = booleano(env, 'OAUTH_LOCAL', demo);
   const emisorLocal = direccion(env, 'OAUTH_LOCAL_EMISOR', `http://localhost:${puerto}/oauth-local`).replace(
     /\/+$/,
     '',
@@ -214,12 +219,13 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
       tokenAccesoURL: `${emisorLocal}/token`,
       loginURL: `${emisorLocal}/auth`,
     });
-  return {
+  const config: Configuracion = {
+    PRODUCCION: produccion,
     PORT: puerto,
     HOST: texto(env, 'HOST', '0.0.0.0'),
     DATA_DIR: dataDir === ':memoria:' ? null : ruta(dataDir),
     DATABASE_URL: databaseUrl === '' ? null : databaseUrl,
-    DEMO: booleano(env, 'DEMO', true),
+    DEMO: demo,
     DEMO_CLAVE: demoClave,
     APP_DIST: ruta(texto(env, 'APP_DIST', './app/dist')),
     SESION_INACTIVIDAD_HORAS: entero(env, 'SESION_INACTIVIDAD_HORAS', 168, 1, 24 * 365),
@@ -262,6 +268,33 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     DOCUMENTO_URL_MINUTOS: entero(env, 'DOCUMENTO_URL_MINUTOS', 5, 1, 60),
     CODIGO_EMISOR_RECETAS: codigoEmisor(env),
   };
+  if (produccion) validarProduccion(config);
+  return config;
+}
+
+/** Lo que un arranque de producción no admite; se informa todo junto, por nombre de ajuste. */
+export function faltasProduccion(config: Configuracion): string[] {
+  const faltas: string[] = [];
+  if (!config.DATABASE_URL)
+    faltas.push('DATABASE_URL: falta (producción usa PostgreSQL, no la base embebida)');
+  if (config.DEMO)
+    faltas.push('DEMO: debe ser false (los datos y usuarios de demostración no van en producción)');
+  if (config.OAUTH_LOCAL)
+    faltas.push('OAUTH_LOCAL: debe ser false (el servidor de autorización local es de desarrollo)');
+  if (!config.URL_PUBLICA.startsWith('https://'))
+    faltas.push('URL_PUBLICA: debe ser la dirección https pública del servidor');
+  if (config.COOKIE_SEGURA === false)
+    faltas.push('COOKIE_SEGURA: no puede ser false (la sesión viaja por https)');
+  // Al azar por proceso, una dirección firmada por un proceso no valdría en otro.
+  if (!config.SECRETO_DOCUMENTOS)
+    faltas.push('SECRETO_DOCUMENTOS: falta (al menos 32 caracteres, el mismo en todos los procesos)');
+  return faltas;
+}
+
+function validarProduccion(config: Configuracion): void {
+  const faltas = faltasProduccion(config);
+  if (faltas.length > 0)
+    throw new ErrorConfiguracion('PRODUCCION', `no arranca así:\n  - ${faltas.join('\n  - ')}`);
 }
 
 /** Carga .env de la raíz del repositorio (si existe) y lee la configuración. */
