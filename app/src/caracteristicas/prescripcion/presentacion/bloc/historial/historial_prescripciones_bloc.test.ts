@@ -1,0 +1,288 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  RecetasRepMemoria,
+  recetaHistorial,
+  renglonHistorial,
+} from '../../../../../pruebas/historial_prueba';
+import {
+  carga,
+  configuracionPrescripcion,
+  obraSocial,
+} from '../../../../../pruebas/prescripcion_bloc_prueba';
+import {
+  demorada,
+  PrescripcionRepMemoria,
+  resultadoFallido,
+  resultadoItem,
+  resultadoLista,
+} from '../../../../../pruebas/repositorios_prescripcion_memoria';
+import { AfiliadoModelo } from '../../../dominio/modelos/afiliado_modelo';
+import { CargaInicialPrescripcion } from '../../../dominio/modelos/carga_inicial_prescripcion';
+import type { RecetaModelo } from '../../../dominio/modelos/receta_modelo';
+import type { ResultadoOperacion } from '../../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
+import { HistorialPrescripcionesBloc, VENTANA_HISTORIAL_MS } from './historial_prescripciones_bloc';
+import {
+  HistorialPrescripcionesError,
+  VerPrescripcionesCargando,
+  VerPrescripcionesInicializada,
+  type HistorialPrescripcionesEstado,
+} from './historial_prescripciones_estado';
+import {
+  ActualizarReceta,
+  HistorialPrescripcionesInicializar,
+  ModificarFiltro,
+  QuitarFiltros,
+  RepetirPrescripcion,
+  type HistorialPrescripcionesEvento,
+} from './historial_prescripciones_evento';
+
+const AHORA = new Date('2026-12-20T21:30:00-03:00');
+const afiliado = new AfiliadoModelo({
+  idAfiliado: 99,
+  numeroAfiliado: '7700112233',
+  nombre: 'Carrizo, Federico',
+});
+const inicializar = () => new HistorialPrescripcionesInicializar({ afiliado, obraSocial: obraSocial() });
+
+// Tres recetas: diagnósticos, productos y genéricos repetidos entre ellas.
+const r1 = recetaHistorial(
+  [
+    renglonHistorial(1, { idProducto: 501, descripcionProducto: 'Zeta 500', diagnostico: 'Lumbalgia' }),
+    renglonHistorial(2, { diagnostico: '' }),
+  ],
+  { idReceta: 1 },
+);
+const r2 = recetaHistorial(
+  [
+    renglonHistorial(1, { idProducto: 501, descripcionProducto: 'Otro nombre', diagnostico: 'Faringitis' }),
+    renglonHistorial(3, {
+      idProducto: 503,
+      descripcionProducto: 'Alfa 20',
+      cie10: 'J02.9',
+      descripcionCIE10: 'Faringitis',
+    }),
+  ],
+  { idReceta: 2 },
+);
+const r3 = recetaHistorial([renglonHistorial(2, { diagnostico: 'Lumbalgia' })], { idReceta: 3 });
+const sinRenglones = recetaHistorial([], { idReceta: 4 });
+
+function preparar(recetas: ResultadoOperacion<RecetaModelo> = resultadoLista([r1, r2, r3])) {
+  const recetasRep = new RecetasRepMemoria();
+  recetasRep.recetas = recetas;
+  const prescripcionRep = new PrescripcionRepMemoria();
+  const bloc = new HistorialPrescripcionesBloc({ recetasRep, prescripcionRep, ahora: () => AHORA });
+  const estados: HistorialPrescripcionesEstado[] = [];
+  bloc.suscribir((e) => estados.push(e));
+  return { bloc, estados, recetasRep, prescripcionRep };
+}
+
+async function enviar(bloc: HistorialPrescripcionesBloc, ...eventos: HistorialPrescripcionesEvento[]) {
+  for (const e of eventos) {
+    bloc.add(e);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
+}
+
+const ultimo = (estados: HistorialPrescripcionesEstado[]) => estados.at(-1) as VerPrescripcionesInicializada;
+const ids = (recetas: readonly RecetaModelo[]) => recetas.map((r) => r.idReceta);
+
+describe('HistorialPrescripcionesBloc: carga', () => {
+  it('consulta 360 días hasta ahora con la obra social y el número del beneficiario, y arma las opciones', async () => {
+    const { bloc, estados, recetasRep } = preparar();
+    await enviar(bloc, inicializar());
+
+    expect(recetasRep.consultas).toEqual([
+      {
+        desde: new Date(AHORA.getTime() - VENTANA_HISTORIAL_MS),
+        hasta: AHORA,
+        idObraSocial: 10,
+        numeroBeneficiario: '7700112233',
+      },
+    ]);
+    expect(estados.map((e) => e.constructor.name)).toEqual([
+      'VerPrescripcionesCargando',
+      'VerPrescripcionesInicializada',
+    ]);
+    const e = ultimo(estados);
+    expect(e).toMatchObject({ nombre: 'Carrizo, Federico', numeroAfiliado: '7700112233' });
+    expect(ids(e.recetas)).toEqual([1, 2, 3]);
+    expect(e.recetasFiltradas).toBe(e.recetas);
+    // Un producto por id, el primero visto; ordenados por descripción.
+    expect(e.productos.map((p) => [p.idProducto, p.descripcion, p.tieneProspecto])).toEqual([
+      [503, 'Alfa 20', false],
+      [501, 'Zeta 500', false],
+    ]);
+    expect(e.productos[1].presentacion?.idNombresDrogasPresentacion).toBe(10);
+    expect(e.genericos.map((g) => g.idNombresDrogasPresentacion).sort()).toEqual([10, 20, 30]);
+    // Distintos, ordenados; "" incluido; el CIE-10 aporta su descripción.
+    expect(e.diagnosticos).toEqual(['', 'Faringitis', 'Lumbalgia']);
+    expect(bloc.afiliado).toBe(afiliado);
+  });
+
+  it('sin renglones con producto no hay opciones de producto; una receta sin renglones no aporta nada', async () => {
+    const { bloc, estados } = preparar(
+      resultadoLista([recetaHistorial([renglonHistorial(1), renglonHistorial(1)]), sinRenglones]),
+    );
+    await enviar(bloc, inicializar());
+    const e = ultimo(estados);
+    expect(e.productos).toEqual([]);
+    expect(e.genericos).toHaveLength(1);
+    expect(e.diagnosticos).toEqual(['']);
+    expect(e.recetas).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'el mensaje del servidor',
+      resultadoFallido<RecetaModelo>('Las fechas deben tener la forma...'),
+      'Las fechas deben tener la forma...',
+    ],
+    [
+      'el de una respuesta ilegible',
+      resultadoFallido<RecetaModelo>('Error de decodificación', -1),
+      'Error de decodificación',
+    ],
+  ])('una consulta fallida muestra %s', async (_caso, resultado, mensaje) => {
+    const { bloc, estados } = preparar(resultado);
+    await enviar(bloc, inicializar());
+    expect(estados.at(-1)).toEqual(new HistorialPrescripcionesError(mensaje));
+  });
+
+  it('"Reintentar" sin datos repite la consulta con el beneficiario y la obra social de la primera', async () => {
+    const { bloc, estados, recetasRep } = preparar(resultadoFallido('Caído', -1));
+    await enviar(bloc, inicializar());
+    recetasRep.recetas = resultadoLista([r1]);
+    await enviar(bloc, new HistorialPrescripcionesInicializar());
+    expect(recetasRep.consultas.map((c) => [c.idObraSocial, c.numeroBeneficiario])).toEqual([
+      [10, '7700112233'],
+      [10, '7700112233'],
+    ]);
+    expect(ultimo(estados)).toBeInstanceOf(VerPrescripcionesInicializada);
+    expect(ultimo(estados).nombre).toBe('Carrizo, Federico');
+  });
+
+  it('una respuesta vieja que llega tarde no pisa la de la consulta nueva', async () => {
+    const { bloc, estados, recetasRep } = preparar();
+    const lenta = demorada<ResultadoOperacion<RecetaModelo>>();
+    recetasRep.recetas = () => lenta.promesa;
+    await enviar(bloc, inicializar());
+    recetasRep.recetas = resultadoLista([r3]);
+    await enviar(bloc, inicializar());
+    lenta.resolver(resultadoLista([r1, r2]));
+    await enviar(bloc);
+    expect(ids(ultimo(estados).recetas)).toEqual([3]);
+  });
+});
+
+describe('HistorialPrescripcionesBloc: filtros', () => {
+  async function cargado() {
+    const p = preparar();
+    await enviar(p.bloc, inicializar());
+    return p;
+  }
+
+  it.each([
+    ['un diagnóstico', () => [new ModificarFiltro('Lumbalgia', true)], [1, 3]],
+    ['un diagnóstico de CIE-10 (por su descripción)', () => [new ModificarFiltro('Faringitis', true)], [2]],
+    ['sin diagnóstico', () => [new ModificarFiltro('', true)], [1]],
+    [
+      'un producto',
+      (e: VerPrescripcionesInicializada) => [new ModificarFiltro(e.productos[1], true)],
+      [1, 2],
+    ],
+    [
+      'un genérico',
+      (e: VerPrescripcionesInicializada) => [
+        new ModificarFiltro(
+          e.genericos.find((g) => g.idNombresDrogasPresentacion === 20)!,
+          true,
+        ),
+      ],
+      [1, 3],
+    ],
+    [
+      'dos filtros: cada uno cumplido por algún renglón',
+      (e: VerPrescripcionesInicializada) => [
+        new ModificarFiltro('Lumbalgia', true),
+        new ModificarFiltro(e.productos[1], true),
+      ],
+      [1],
+    ],
+    [
+      'agregar y quitar vuelve a todas',
+      () => [new ModificarFiltro('Lumbalgia', true), new ModificarFiltro('Lumbalgia', false)],
+      [1, 2, 3],
+    ],
+    [
+      'agregar dos veces cuenta una',
+      () => [new ModificarFiltro('Lumbalgia', true), new ModificarFiltro('Lumbalgia', true)],
+      [1, 3],
+    ],
+  ])('%s', async (_caso, eventos, esperado) => {
+    const { bloc, estados } = await cargado();
+    await enviar(bloc, ...eventos(ultimo(estados)));
+    const e = ultimo(estados);
+    expect(ids(e.recetasFiltradas)).toEqual(esperado);
+    // Lo cargado no cambia con los filtros.
+    expect(ids(e.recetas)).toEqual([1, 2, 3]);
+    expect(e.diagnosticos).toEqual(['', 'Faringitis', 'Lumbalgia']);
+  });
+
+  it('"Quitar filtros" vuelve a todas y vacía las tres selecciones; mientras carga no hace nada', async () => {
+    const { bloc, estados } = await cargado();
+    await enviar(
+      bloc,
+      new ModificarFiltro('Lumbalgia', true),
+      new ModificarFiltro(ultimo(estados).productos[0], true),
+    );
+    await enviar(bloc, new QuitarFiltros());
+    const e = ultimo(estados);
+    expect(e.recetasFiltradas).toBe(e.recetas);
+    expect([e.productosSeleccionados, e.genericosSeleccionados, e.diagnosticosSeleccionados]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+
+    const lenta = preparar();
+    lenta.recetasRep.recetas = () => new Promise(() => {});
+    await enviar(lenta.bloc, inicializar(), new QuitarFiltros(), new ModificarFiltro('x', true));
+    expect(lenta.estados).toEqual([new VerPrescripcionesCargando()]);
+  });
+
+  it('una receta anulada reemplaza a la vieja en las listas, con los filtros puestos', async () => {
+    const { bloc, estados } = await cargado();
+    await enviar(bloc, new ModificarFiltro('Lumbalgia', true));
+    const anulada = recetaHistorial(r3.renglones.slice(), { idReceta: 3, dispensada: false });
+    await enviar(bloc, new ActualizarReceta(anulada));
+    const e = ultimo(estados);
+    expect(e.recetasFiltradas[1]).toBe(anulada);
+    expect(e.recetas[2]).toBe(anulada);
+    expect(e.diagnosticosSeleccionados).toEqual(['Lumbalgia']);
+  });
+});
+
+describe('HistorialPrescripcionesBloc: repetir', () => {
+  it('entrega la configuración de la carga inicial sin emitir estados', async () => {
+    const { bloc, estados, prescripcionRep } = preparar();
+    await enviar(bloc, inicializar());
+    prescripcionRep.cargaInicial = resultadoItem(carga());
+    const recibir = vi.fn();
+    const antes = estados.length;
+    await enviar(bloc, new RepetirPrescripcion(recibir));
+    expect(recibir).toHaveBeenCalledWith(configuracionPrescripcion);
+    expect(estados).toHaveLength(antes);
+  });
+
+  it.each([
+    ['la carga inicial falla', resultadoFallido<CargaInicialPrescripcion>('Caído', -1)],
+    ['la carga no trae configuración', resultadoItem(new CargaInicialPrescripcion({}))],
+  ])('si %s no llama a nadie', async (_caso, resultado) => {
+    const { bloc, prescripcionRep } = preparar();
+    prescripcionRep.cargaInicial = resultado;
+    const recibir = vi.fn();
+    await enviar(bloc, new RepetirPrescripcion(recibir));
+    expect(recibir).not.toHaveBeenCalled();
+  });
+});
