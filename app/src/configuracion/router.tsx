@@ -1,5 +1,5 @@
 // Tabla de rutas con nombre: cada ruta crea la máquina de estados que su pantalla necesita.
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { MedicoMatriculaModelo } from '../caracteristicas/comun/dominio/modelos/medico_matricula_modelo';
 import { MedicoModelo } from '../caracteristicas/comun/dominio/modelos/medico_modelo';
 import { PaginaCarga } from '../caracteristicas/comun/presentacion/paginas/pagina_carga';
@@ -15,63 +15,70 @@ import { PrescripcionInicializarDesdeHistorial } from '../caracteristicas/prescr
 import type { DefinicionRuta } from '../plataforma/navegacion/navegador';
 import { BlocProvider } from '../plataforma/bloc/react';
 import { ArgumentoRutaInvalido, ArgumentosPaginaInicio, ArgumentosVisualizadorPdf } from './argumentos_rutas';
-import { LimiteErrores } from './limite_errores';
+import { diferido, LimiteErrores } from './limite_errores';
 import { Rutas } from './rutas';
 
 // Los nombres viven en su propio módulo; se siguen exportando desde acá.
 export { Rutas };
 
 // Las páginas que no son la de ingreso se cargan al abrirlas por primera vez.
-const Inicio = lazy(() =>
+const Inicio = diferido(() =>
   import('../caracteristicas/inicio/presentacion/paginas/inicio').then((m) => ({ default: m.Inicio })),
 );
-const Presentacion = lazy(() =>
+const Presentacion = diferido(() =>
   import('../caracteristicas/inicio/presentacion/paginas/presentacion').then((m) => ({
     default: m.Presentacion,
   })),
 );
-const VisualizadorPdf = lazy(() =>
+const VisualizadorPdf = diferido(() =>
   import('../caracteristicas/comun/presentacion/paginas/visualizador_pdf').then((m) => ({
     default: m.VisualizadorPdf,
   })),
 );
-const RutaMiPerfil = lazy(() =>
+const RutaMiPerfil = diferido(() =>
   import('../caracteristicas/mi_perfil/presentacion/paginas/ruta_mi_perfil').then((m) => ({
     default: m.RutaMiPerfil,
   })),
 );
-const RutaRegistro = lazy(() =>
+const RutaRegistro = diferido(() =>
   import('../caracteristicas/registro/presentacion/paginas/ruta_registro').then((m) => ({
     default: m.RutaRegistro,
   })),
 );
-const ConfirmacionCorreo = lazy(() =>
+const ConfirmacionCorreo = diferido(() =>
   import('../caracteristicas/registro/presentacion/paginas/confirmacion_correo').then((m) => ({
     default: m.ConfirmacionCorreo,
   })),
 );
-const Configuracion = lazy(() =>
+const Configuracion = diferido(() =>
   import('../caracteristicas/configuracion/presentacion/paginas/configuracion').then((m) => ({
     default: m.Configuracion,
   })),
 );
 
-const Prescripcion = lazy(() =>
+const Prescripcion = diferido(() =>
   import('../caracteristicas/prescripcion/presentacion/paginas/prescripcion').then((m) => ({
     default: m.Prescripcion,
   })),
 );
-const Prescripciones = lazy(() =>
+const Prescripciones = diferido(() =>
   import('../caracteristicas/prescripcion/presentacion/paginas/prescripciones').then((m) => ({
     default: m.Prescripciones,
   })),
 );
 // La máquina de la prescripción y sus modelos también se cargan al abrir una ruta que la usa.
-const ProveedorPrescripcionBloc = lazy(() =>
+const ProveedorPrescripcionBloc = diferido(() =>
   import('../caracteristicas/prescripcion/presentacion/bloc/prescripcion/proveedor_prescripcion_bloc').then(
     (m) => ({ default: m.ProveedorPrescripcionBloc }),
   ),
 );
+
+/** Descarga, sin mostrarlas, las páginas que siguen al ingreso (mientras la de ingreso está ociosa). */
+export function precargarPaginasIngreso(): void {
+  Inicio.precargar();
+  Presentacion.precargar();
+  ProveedorPrescripcionBloc.precargar();
+}
 
 /** Ruta de página a pantalla completa; un error al dibujarla muestra la página de error. */
 function pagina(nombre: string, argumentos: unknown, construir: () => ReactNode): DefinicionRuta {
