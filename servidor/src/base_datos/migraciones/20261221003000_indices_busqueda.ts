@@ -6,6 +6,15 @@ import { sql, type Kysely } from 'kysely';
 const PALABRAS = (columna: string) =>
   sql.raw(`select distinct w from regexp_split_to_table(${columna}, '[^[:alnum:]]+') as w where w <> ''`);
 
+// Tabla, columna que se busca y su forma plegada.
+const PLEGADAS = [
+  ['cie10', 'descripcion', 'descripcion_busqueda'],
+  ['nombres_drogas_presentaciones', 'descripcion_completa', 'descripcion_busqueda'],
+  ['obras_sociales', 'nombre', 'nombre_busqueda'],
+  ['planes', 'nombre', 'nombre_busqueda'],
+  ['especialidades', 'descripcion', 'descripcion_busqueda'],
+] as const;
+
 export async function up(db: Kysely<unknown>): Promise<void> {
   // Mismo orden en PGlite y PostgreSQL, sea cual sea el idioma de la base.
   await sql`alter table productos add column nombre_busqueda text collate "C"
@@ -68,21 +77,27 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`insert into productos_vocabulario (palabra) select distinct palabra from productos_palabras
     on conflict do nothing`.execute(db);
 
-  // Rango por prefijo del nombre plegado en los catálogos chicos (el resto lo sirve el trigrama).
-  await sql`create index cie10_descripcion_orden on cie10 ((sin_acentos(descripcion) collate "C"), id)`.execute(
-    db,
-  );
-  await sql`create index presentaciones_descripcion_orden on nombres_drogas_presentaciones
-    ((sin_acentos(descripcion_completa) collate "C"), id)`.execute(db);
-  await sql`create index planes_convenio_nombre on planes (id_convenio, (sin_acentos(nombre) collate "C"), id)`.execute(
-    db,
-  );
+  // Catálogos chicos: el texto plegado guardado (sin calcular unaccent fila por fila al buscar y
+  // ordenar), con su trigrama para las palabras y su orden para el rango del prefijo.
+  for (const [tabla, columna, plegada] of PLEGADAS) {
+    await sql
+      .raw(
+        `alter table ${tabla} add column ${plegada} text collate "C"
+      generated always as (sin_acentos(${columna})) stored`,
+      )
+      .execute(db);
+    await sql
+      .raw(`create index ${tabla}_${plegada}_trgm on ${tabla} using gin (${plegada} gin_trgm_ops)`)
+      .execute(db);
+    await sql.raw(`create index ${tabla}_${plegada}_orden on ${tabla} (${plegada}, id)`).execute(db);
+  }
+  await sql`create index planes_convenio_nombre on planes (id_convenio, nombre_busqueda, id)`.execute(db);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await sql`drop index if exists planes_convenio_nombre`.execute(db);
-  await sql`drop index if exists presentaciones_descripcion_orden`.execute(db);
-  await sql`drop index if exists cie10_descripcion_orden`.execute(db);
+  for (const [tabla, , plegada] of PLEGADAS)
+    await sql.raw(`alter table ${tabla} drop column if exists ${plegada}`).execute(db);
   await sql`drop trigger if exists productos_palabras_cambio on productos`.execute(db);
   await sql`drop trigger if exists productos_palabras_alta on productos`.execute(db);
   await sql`drop function if exists productos_palabras_cambio()`.execute(db);

@@ -45,20 +45,21 @@ export function regexComienzo(palabra: string): string {
   return `(^|[^[:alnum:]])${palabra.replace(/[\\^$.|?*+()[\]{}]/g, (c) => `\\${c}`)}`;
 }
 
-/** El texto plegado de una columna, tal como lo indexa el trigrama. */
-export function plegada(columna: Expression<string>): RawBuilder<string> {
-  return sql<string>`sin_acentos(${columna})`;
-}
-
-/** El texto plegado en orden "C" (el mismo en PGlite y PostgreSQL): para ordenar y para rangos. */
-export function nombreOrden(columna: Expression<string>): RawBuilder<string> {
-  return sql<string>`(sin_acentos(${columna}) collate "C")`;
+/** Condición de búsqueda sobre una columna ya plegada en orden "C"; null sin palabras. */
+export function coincideTexto(plegada: Expression<string>, texto: string): RawBuilder<SqlBool> | null {
+  const b = analizarBusqueda(texto);
+  return b === null ? null : coincidenPalabras(plegada, b);
 }
 
 /**
- * Condición: cada palabra empieza una palabra del texto. `texto` es una expresión ya plegada
- * (una columna generada o `plegada(columna)`); el índice trigrama de esa expresión la sirve.
+ * Claves de orden sobre una columna ya plegada en orden "C": primero lo que empieza con lo escrito,
+ * después por nombre (el id, que desempata, lo agrega quien llama).
  */
+export function ordenBusqueda(plegada: Expression<string>, texto: string): RawBuilder<unknown>[] {
+  return [grupoCoincidencia(plegada, analizarBusqueda(texto)), sql`${plegada}`];
+}
+
+/** Condición: cada palabra empieza una palabra del texto (ya plegado); la sirve su trigrama. */
 export function coincidenPalabras(texto: Expression<string>, b: Busqueda): RawBuilder<SqlBool> {
   const partes = b.palabras.map((p) => sql<SqlBool>`${texto} ~ ${regexComienzo(p)}`);
   return sql<SqlBool>`(${sql.join(partes, sql` and `)})`;
@@ -74,19 +75,4 @@ export function grupoCoincidencia(nombre: Expression<string>, b: Busqueda | null
   // Con el tipo explícito: un 0 solo en ORDER BY sería la posición de una columna.
   if (b === null) return sql<number>`0::int`;
   return sql<number>`(case when ${empiezaCon(nombre, b)} then 0 else 1 end)`;
-}
-
-/** Condición de búsqueda sobre una columna sin plegar; null sin palabras. */
-export function coincideTexto(columna: Expression<string>, texto: string): RawBuilder<SqlBool> | null {
-  const b = analizarBusqueda(texto);
-  return b === null ? null : coincidenPalabras(plegada(columna), b);
-}
-
-/**
- * Claves de orden sobre una columna sin plegar: primero lo que empieza con lo escrito, después por
- * nombre plegado (el id, que desempata, lo agrega quien llama).
- */
-export function ordenBusqueda(columna: Expression<string>, texto: string): RawBuilder<unknown>[] {
-  const nombre = nombreOrden(columna);
-  return [grupoCoincidencia(nombre, analizarBusqueda(texto)), nombre];
 }

@@ -19,9 +19,9 @@ export async function buscarEspecialidades(
   texto: string,
 ): Promise<EspecialidadModelo[]> {
   let q = db.selectFrom('especialidades').select(['id', 'descripcion']);
-  const condicion = coincideTexto(sql.ref('descripcion'), texto);
+  const condicion = coincideTexto(sql.ref('descripcion_busqueda'), texto);
   if (condicion) q = q.where(condicion);
-  const [grupo, nombre] = ordenBusqueda(sql.ref<string>('descripcion'), texto);
+  const [grupo, nombre] = ordenBusqueda(sql.ref<string>('descripcion_busqueda'), texto);
   const filas = await q.orderBy(grupo).orderBy(nombre).orderBy('id').limit(MAXIMO_ESPECIALIDADES).execute();
   return filas.map((f) => ({
     idMedico: null,

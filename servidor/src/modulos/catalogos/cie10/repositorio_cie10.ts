@@ -18,7 +18,7 @@ export async function buscarCie10PorDescripcion(
   db: Kysely<BaseDatos>,
   texto: string,
 ): Promise<CIE10Modelo[]> {
-  const columna = sql.ref<string>('descripcion');
+  const columna = sql.ref<string>('descripcion_busqueda');
   const condicion = coincideTexto(columna, texto);
   const [grupo, nombre] = ordenBusqueda(columna, texto);
   return consultaBase(db)

@@ -53,7 +53,7 @@ function consultaObras(db: Kysely<BaseDatos>, filtro: Omit<FiltroObras, 'desde' 
     .leftJoin('planes as pf', 'pf.id', 'os.id_plan')
     .where('mos.id_medico', '=', filtro.idMedico);
   if (filtro.idObraSocial !== undefined) q = q.where('os.id', '=', filtro.idObraSocial);
-  const condicion = filtro.texto ? coincideTexto(sql.ref('os.nombre'), filtro.texto) : null;
+  const condicion = filtro.texto ? coincideTexto(sql.ref('os.nombre_busqueda'), filtro.texto) : null;
   if (condicion) q = q.where(condicion);
   return q;
 }
@@ -64,7 +64,7 @@ export async function buscarObrasSociales(
   filtro: FiltroObras,
   conPolitica: boolean,
 ): Promise<{ items: ObraSocialModelo[]; total: number | null }> {
-  const [grupo, nombre] = ordenBusqueda(sql.ref<string>('os.nombre'), filtro.texto ?? '');
+  const [grupo, nombre] = ordenBusqueda(sql.ref<string>('os.nombre_busqueda'), filtro.texto ?? '');
   const filas = await consultaObras(db, filtro)
     .select([
       'os.id',
@@ -130,9 +130,9 @@ export async function buscarPlanes(
   texto: string,
 ): Promise<PlanModelo[]> {
   let q = db.selectFrom('planes').select(['id', 'nombre']).where('id_convenio', '=', idConvenio);
-  const condicion = coincideTexto(sql.ref('nombre'), texto);
+  const condicion = coincideTexto(sql.ref('nombre_busqueda'), texto);
   if (condicion) q = q.where(condicion);
-  const [grupo, nombre] = ordenBusqueda(sql.ref<string>('nombre'), texto);
+  const [grupo, nombre] = ordenBusqueda(sql.ref<string>('nombre_busqueda'), texto);
   const filas = await q.orderBy(grupo).orderBy(nombre).orderBy('id').limit(MAXIMO_PLANES).execute();
   return filas.map((f) => ({ idPlan: f.id, nombre: f.nombre }));
 }

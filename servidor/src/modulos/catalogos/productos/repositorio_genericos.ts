@@ -23,7 +23,7 @@ export async function buscarGenericos(
   db: Kysely<BaseDatos>,
   texto: string,
 ): Promise<{ generico: GenericoModelo }[]> {
-  const columna = sql.ref<string>('pr.descripcion_completa');
+  const columna = sql.ref<string>('pr.descripcion_busqueda');
   const condicion = coincideTexto(columna, texto);
   const [grupo, nombre] = ordenBusqueda(columna, texto);
   const filas = await db

@@ -1,5 +1,5 @@
 // Búsqueda de productos comerciales con su cobertura: primero los ids de la página, después sus datos.
-import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { BaseDatos } from '../../../base_datos/tipos';
 import type { Alcance } from './alcance';
 import {
@@ -51,11 +51,15 @@ export interface PaginaProductos {
 
 /** Como mucho estas listas del índice de palabras por prefijo; con más, el recorrido por nombre. */
 const LISTAS_MAXIMAS = 32;
+/** Tandas de candidatos en orden antes de dejar el resto al planificador (coincidencias raras). */
+const TANDAS_MAXIMAS = 4;
 
-interface Fila {
-  grupo: number;
+interface Candidato {
+  nombre: string;
   id: number;
+  vale: boolean;
 }
+type Cursor = { nombre: string; id: number } | null;
 
 /** Prefijo más largo de lo escrito: el de la lista de palabras más corta, en general. */
 function prefijoGuia(b: Busqueda): string | null {
@@ -63,6 +67,72 @@ function prefijoGuia(b: Busqueda): string | null {
   for (const p of b.palabras)
     for (const t of trozos(p)) if (guia === null || t.length > guia.length) guia = t;
   return guia;
+}
+
+/** Después del cursor en el orden (nombre, id): la tanda siguiente sigue el mismo índice. */
+const despuesDe = (nombre: string, id: string, c: Cursor) =>
+  c === null ? sql`true` : sql`(${sql.ref(nombre)}, ${sql.ref(id)}) > (${c.nombre}, ${c.id}::int)`;
+
+/**
+ * Productos fuera del primer grupo, en orden de nombre: se recorren tandas de candidatos ya ordenados
+ * por un índice (sin filtros que hagan preferir al planificador juntar y ordenar todo) y se filtran
+ * después; se corta al tener los necesarios.
+ */
+async function restoEnOrden(db: Kysely<BaseDatos>, b: Busqueda, necesarios: number): Promise<number[]> {
+  if (necesarios <= 0) return [];
+  const guia = prefijoGuia(b);
+  let listas: string[] | null = null;
+  if (guia !== null) {
+    const { rows } = await sql<{ palabra: string }>`
+      select palabra from productos_vocabulario
+      where palabra >= ${guia} and palabra < ${siguientePrefijo(guia)}
+      order by palabra limit ${LISTAS_MAXIMAS + 1}::int`.execute(db);
+    if (rows.length === 0) return [];
+    if (rows.length <= LISTAS_MAXIMAS) listas = rows.map((r) => r.palabra);
+  }
+  // Lo que la lista de la guía ya asegura no se vuelve a mirar.
+  const otras = b.palabras.filter((p) => listas === null || p !== guia);
+  const filtro = sql<SqlBool>`p.activo and not ${empiezaCon(sql.ref<string>('p.nombre_busqueda'), b)}
+    ${otras.length === 0 ? sql`` : sql`and ${coincidenPalabras(sql.ref<string>('p.busqueda'), { ...b, palabras: otras })}`}`;
+  const tanda = Math.min(Math.max(necesarios * (otras.length === 0 ? 1 : 4), 50), 2000);
+
+  const tandaDesde = (c: Cursor) =>
+    listas === null
+      ? sql<Candidato>`
+          select x.nombre, x.id, ${filtro} as vale from (
+            select p.nombre_busqueda as nombre, p.id from productos p
+            where ${despuesDe('p.nombre_busqueda', 'p.id', c)}
+            order by p.nombre_busqueda, p.id limit ${tanda}::int
+          ) x join productos p on p.id = x.id
+          order by x.nombre, x.id`
+      : sql<Candidato>`
+          select x.nombre, x.id, ${filtro} as vale from (
+            select y.nombre, y.id from unnest(${listas}::text[]) as v(palabra)
+            cross join lateral (
+              select pp.nombre, pp.id_producto as id from productos_palabras pp
+              where pp.palabra = v.palabra and ${despuesDe('pp.nombre', 'pp.id_producto', c)}
+              order by pp.nombre, pp.id_producto limit ${tanda}::int
+            ) y
+            group by y.nombre, y.id order by y.nombre, y.id limit ${tanda}::int
+          ) x join productos p on p.id = x.id
+          order by x.nombre, x.id`;
+
+  const ids: number[] = [];
+  let cursor: Cursor = null;
+  for (let n = 0; n < TANDAS_MAXIMAS; n++) {
+    const { rows }: { rows: Candidato[] } = await tandaDesde(cursor).execute(db);
+    for (const r of rows) if (r.vale && ids.length < necesarios) ids.push(Number(r.id));
+    if (ids.length >= necesarios || rows.length < tanda) return ids;
+    const ultima: Candidato = rows[rows.length - 1];
+    cursor = { nombre: ultima.nombre, id: Number(ultima.id) };
+  }
+  // Coincidencias raras: el resto lo junta el trigrama, que para pocas filas es lo más barato.
+  const { rows } = await sql<{ id: number }>`
+    select p.id from productos p
+    where ${coincidenPalabras(sql.ref<string>('p.busqueda'), b)} and ${filtro}
+      and ${despuesDe('p.nombre_busqueda', 'p.id', cursor)}
+    order by p.nombre_busqueda, p.id limit ${necesarios - ids.length}::int`.execute(db);
+  return [...ids, ...rows.map((r) => Number(r.id))];
 }
 
 /**
@@ -75,62 +145,33 @@ async function idsPagina(
 ): Promise<{ ids: number[]; hayMas: boolean }> {
   const b = analizarBusqueda(filtro.texto);
   const tope = filtro.desde + filtro.cantidad + 1;
-  const nombre = sql.ref<string>('p.nombre_busqueda');
-  const coincide = b === null ? sql`true` : coincidenPalabras(sql.ref<string>('p.busqueda'), b);
-  let consulta: RawBuilder<Fila>;
-
+  let todos: number[];
   if (filtro.idsProductos !== undefined || filtro.idNombresDrogasPresentacion !== undefined || b === null) {
     // Pocos candidatos (unos ids, una presentación) o sin texto: orden por índice del nombre.
+    const nombre = sql.ref<string>('p.nombre_busqueda');
     const ids = filtro.idsProductos;
     const presentacion = filtro.idNombresDrogasPresentacion;
-    consulta = sql<Fila>`
-      select ${grupoCoincidencia(nombre, b)} as grupo, p.id from productos p
-      where p.activo and ${coincide}
+    const { rows } = await sql<{ id: number }>`
+      select p.id from productos p
+      where p.activo
+        ${b === null ? sql`` : sql`and ${coincidenPalabras(sql.ref<string>('p.busqueda'), b)}`}
         ${ids === undefined ? sql`` : sql`and p.id = any(${ids}::int[])`}
         ${presentacion === undefined ? sql`` : sql`and p.id_nombres_drogas_presentacion = ${presentacion}::int`}
-      order by grupo, p.nombre_busqueda, p.id
-      offset ${filtro.desde}::int limit ${filtro.cantidad + 1}::int`;
+      order by ${grupoCoincidencia(nombre, b)}, p.nombre_busqueda, p.id
+      offset ${filtro.desde}::int limit ${filtro.cantidad + 1}::int`.execute(db);
+    todos = [...Array(filtro.desde).fill(0), ...rows.map((r) => Number(r.id))];
   } else {
-    const primeros = sql`
-      select 0 as grupo, p.nombre_busqueda as nombre, p.id from productos p
-      where p.activo and ${empiezaCon(nombre, b)} and ${coincide}
-      order by p.nombre_busqueda, p.id limit ${tope}::int`;
-    const guia = prefijoGuia(b);
-    let listas: string[] | null = null;
-    if (guia !== null) {
-      const { rows } = await sql<{ palabra: string }>`
-        select palabra from productos_vocabulario
-        where palabra >= ${guia} and palabra < ${siguientePrefijo(guia)}
-        order by palabra limit ${LISTAS_MAXIMAS + 1}::int`.execute(db);
-      if (rows.length === 0) return { ids: [], hayMas: false };
-      if (rows.length <= LISTAS_MAXIMAS) listas = rows.map((r) => r.palabra);
-    }
-    // El resto: cada lista del índice de palabras ya está en orden de nombre; se une lo primero de cada una.
-    const resto =
-      listas === null
-        ? sql`
-          select 1 as grupo, p.nombre_busqueda as nombre, p.id from productos p
-          where p.activo and ${coincide} and not ${empiezaCon(nombre, b)}
-          order by p.nombre_busqueda, p.id limit ${tope}::int`
-        : sql`
-          select 1 as grupo, x.nombre, x.id from unnest(${listas}::text[]) as v(palabra)
-          cross join lateral (
-            select pp.nombre, pp.id_producto as id
-            from productos_palabras pp join productos p on p.id = pp.id_producto
-            where pp.palabra = v.palabra and p.activo and ${coincide} and not ${empiezaCon(nombre, b)}
-            order by pp.nombre, pp.id_producto limit ${tope}::int
-          ) x
-          group by x.nombre, x.id
-          order by x.nombre, x.id limit ${tope}::int`;
-    consulta = sql<Fila>`
-      select grupo, id from ((${primeros}) union all (${resto})) as r
-      order by grupo, nombre, id offset ${filtro.desde}::int limit ${filtro.cantidad + 1}::int`;
+    // Primero los nombres que empiezan con lo escrito: un rango del índice por nombre (las palabras
+    // coinciden todas por estar en el comienzo del nombre).
+    const { rows } = await sql<{ id: number }>`
+      select p.id from productos p
+      where p.activo and ${empiezaCon(sql.ref<string>('p.nombre_busqueda'), b)}
+      order by p.nombre_busqueda, p.id limit ${tope}::int`.execute(db);
+    const primeros = rows.map((r) => Number(r.id));
+    todos = [...primeros, ...(await restoEnOrden(db, b, tope - primeros.length))];
   }
-  const { rows } = await consulta.execute(db);
-  return {
-    ids: rows.slice(0, filtro.cantidad).map((r) => Number(r.id)),
-    hayMas: rows.length > filtro.cantidad,
-  };
+  const pagina = todos.slice(filtro.desde, filtro.desde + filtro.cantidad);
+  return { ids: pagina, hayMas: todos.length > filtro.desde + filtro.cantidad };
 }
 
 // Regla de un alcance: por igualdad sobre el índice único (los nulos valen 0).
