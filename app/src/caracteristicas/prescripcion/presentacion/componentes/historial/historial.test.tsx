@@ -1,0 +1,352 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ResultadoOperacion } from '../../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
+import { BlocProvider } from '../../../../../plataforma/bloc/react';
+import {
+  Navegador,
+  crearClaveNavegacion,
+  type EstadoNavegador,
+} from '../../../../../plataforma/navegacion/navegador';
+import { registro } from '../../../../../plataforma/registro/registro';
+import {
+  RecetasRepMemoria,
+  recetaHistorial,
+  renglonHistorial,
+} from '../../../../../pruebas/historial_prueba';
+import {
+  carga,
+  configuracionPrescripcion,
+  matricula,
+  medico,
+  obraSocial,
+} from '../../../../../pruebas/prescripcion_bloc_prueba';
+import {
+  demorada,
+  PrescripcionRepMemoria,
+  resultadoFallido,
+  resultadoItem,
+  resultadoLista,
+} from '../../../../../pruebas/repositorios_prescripcion_memoria';
+import { AfiliadoModelo } from '../../../dominio/modelos/afiliado_modelo';
+import { PrescripcionInicializarDesdeHistorial } from '../../../dominio/modelos/prescripcion_inicializar_desde_historial';
+import { PrescripcionModelo } from '../../../dominio/modelos/prescripcion_modelo';
+import { SEGUIMIENTO_ANULADA, type RecetaModelo } from '../../../dominio/modelos/receta_modelo';
+import { RecetaSeguimientoModelo } from '../../../dominio/modelos/receta_seguimiento_modelo';
+import { PrescripcionRep } from '../../../dominio/repositorios/prescripcion_rep';
+import { RecetasRep } from '../../../dominio/repositorios/recetas_rep';
+import { HistorialPrescripcionesBloc } from '../../bloc/historial/historial_prescripciones_bloc';
+import { HistorialPrescripcionesInicializar } from '../../bloc/historial/historial_prescripciones_evento';
+import { TEXTO_NO_REPETIBLE } from '../../../datos/repositorios/prescripcion_desde_historial';
+import { VerPrescripcionesPanel } from './ver_prescripciones_panel';
+
+afterEach(() => {
+  registro.reiniciar();
+  vi.restoreAllMocks();
+});
+
+const afiliado = new AfiliadoModelo({
+  idAfiliado: 99,
+  numeroAfiliado: '7700112233',
+  nombre: 'Carrizo, Federico',
+});
+
+const receta = (id: number, cambios: Parameters<typeof recetaHistorial>[1] = {}) =>
+  recetaHistorial(
+    [
+      renglonHistorial(1, {
+        idProducto: 501,
+        descripcionProducto: 'Zeta 500',
+        diagnostico: 'Lumbalgia',
+        cantidadEnvases: 3,
+      }),
+    ],
+    {
+      idReceta: id,
+      numeroReceta: `RX${id}`,
+      nombreObraSocial: 'Prevención Andina Salud',
+      numeroBeneficiario: '7700112233',
+      nombreBeneficiario: 'Carrizo, Federico',
+      ...cambios,
+    },
+  );
+
+interface Montaje {
+  recetasRep: RecetasRepMemoria;
+  prescripcionRep: PrescripcionRepMemoria;
+  rutas: { nombre: string; argumentos: unknown }[];
+  navegador: () => EstadoNavegador;
+  alRepetir: ReturnType<typeof vi.fn>;
+}
+
+/** Una página raíz y, encima, la del panel; las rutas con nombre que se abren quedan anotadas. */
+function montar(recetas: RecetasRepMemoria['recetas'], dentroDePrescripcion = false): Montaje {
+  const recetasRep = new RecetasRepMemoria();
+  recetasRep.recetas = recetas;
+  const prescripcionRep = new PrescripcionRepMemoria();
+  prescripcionRep.cargaInicial = resultadoItem(carga());
+  registro.registrarSingleton(RecetasRep, recetasRep);
+  registro.registrarSingleton(PrescripcionRep, prescripcionRep);
+  const rutas: Montaje['rutas'] = [];
+  const alRepetir = vi.fn();
+  const clave = crearClaveNavegacion();
+  render(
+    <Navegador
+      clave={clave}
+      historial={false}
+      rutaInicial="/"
+      generador={(nombre, argumentos) => {
+        rutas.push({ nombre, argumentos });
+        return { nombre, argumentos, construir: () => <p>{`Página ${nombre}`}</p> };
+      }}
+    />,
+  );
+  const navegador = () => clave.actual!;
+  act(() => {
+    void navegador().push({
+      nombre: 'historial',
+      construir: () => (
+        <BlocProvider
+          tipo={HistorialPrescripcionesBloc}
+          crear={() => {
+            const bloc = new HistorialPrescripcionesBloc();
+            bloc.add(new HistorialPrescripcionesInicializar({ afiliado, obraSocial: obraSocial() }));
+            return bloc;
+          }}
+        >
+          <VerPrescripcionesPanel
+            dentroDePrescripcion={dentroDePrescripcion}
+            medico={medico()}
+            alRepetir={alRepetir}
+          />
+        </BlocProvider>
+      ),
+    });
+  });
+  rutas.length = 0;
+  return { recetasRep, prescripcionRep, rutas, navegador, alRepetir };
+}
+
+const lista = () => screen.findByRole('list', { name: 'Prescripciones' });
+const detalles = () => screen.findByRole('dialog', { name: 'Detalles prescripción' });
+
+async function abrirPrimera() {
+  await userEvent.click(within(await lista()).getAllByRole('button')[0]);
+  return detalles();
+}
+
+describe('VerPrescripcionesPanel', () => {
+  it('muestra la carga y después una tarjeta compacta por receta', async () => {
+    const lenta = demorada<ResultadoOperacion<RecetaModelo>>();
+    montar(() => lenta.promesa);
+    expect(await screen.findByText('Cargando prescripciones del afiliado...')).toBeVisible();
+    await act(async () => lenta.resolver(resultadoLista([receta(1), receta(2)])));
+    expect(within(await lista()).getAllByRole('listitem')).toHaveLength(2);
+  });
+
+  it.each([
+    ['ninguna receta', [] as RecetaModelo[], true],
+    ['solo recetas sin renglones', [recetaHistorial([], { idReceta: 9 })], false],
+  ])('con %s, el aviso de que no hay prescripciones: %s', async (_caso, recetas, aviso) => {
+    montar(resultadoLista(recetas));
+    if (aviso) {
+      expect(
+        await screen.findByText('El beneficiario seleccionado no tiene prescripciones registradas.'),
+      ).toBeVisible();
+    } else {
+      expect(within(await lista()).queryAllByRole('listitem')).toHaveLength(0);
+      expect(
+        screen.queryByText('El beneficiario seleccionado no tiene prescripciones registradas.'),
+      ).toBeNull();
+    }
+  });
+
+  it('la tarjeta compacta no muestra obra social ni beneficiario; la del detalle sí, con "Dispensada" y el seguimiento', async () => {
+    const dispensada = receta(1, {
+      dispensada: true,
+      seguimiento: [
+        new RecetaSeguimientoModelo({
+          idReceta: 1,
+          fecha: new Date(2026, 10, 14),
+          descripcionTipoSeguimiento: 'Dispensada',
+          nombreFarmacia: 'Farmacia Sur',
+        }),
+      ],
+    });
+    montar(resultadoLista([dispensada, recetaHistorial([], { idReceta: 2 })]));
+    const items = within(await lista()).getAllByRole('listitem');
+    expect(items).toHaveLength(1);
+    expect(items[0]).toHaveTextContent('RPe RX1');
+    expect(items[0]).toHaveTextContent('13/11/2026');
+    expect(items[0]).toHaveTextContent('Droga 1 Presentación 10');
+    expect(items[0]).toHaveTextContent('Zeta 500');
+    expect(items[0]).not.toHaveTextContent('Carrizo');
+    expect(items[0]).not.toHaveTextContent('Prevención Andina Salud');
+
+    const dialogo = await abrirPrimera();
+    expect(dialogo).toHaveTextContent('Prevención Andina Salud');
+    expect(dialogo).toHaveTextContent('7700112233 Carrizo, Federico');
+    expect(dialogo).toHaveTextContent('Dispensada');
+    expect(dialogo).toHaveTextContent('14/11/2026 · Dispensada (Farmacia Sur)');
+    // Dispensada: no se puede anular.
+    expect(within(dialogo).queryByRole('button', { name: 'Anular' })).toBeNull();
+  });
+
+  it('un error muestra su texto y "Reintentar" repite la consulta con el mismo beneficiario', async () => {
+    const { recetasRep } = montar(resultadoFallido('Error de decodificación', -1));
+    expect(await screen.findByText('Error de decodificación')).toBeVisible();
+    expect(screen.queryByRole('list', { name: 'Prescripciones' })).toBeNull();
+    recetasRep.recetas = resultadoLista([receta(1)]);
+    await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await lista();
+    expect(recetasRep.consultas.map((c) => c.numeroBeneficiario)).toEqual(['7700112233', '7700112233']);
+  });
+
+  it('los chips filtran la lista y "Quitar filtros" la devuelve; el filtro sigue tras abrir y cerrar una tarjeta', async () => {
+    const otra = recetaHistorial([renglonHistorial(2, { diagnostico: 'Faringitis' })], {
+      idReceta: 2,
+      numeroReceta: 'RX2',
+    });
+    montar(resultadoLista([receta(1), otra]));
+    await lista();
+    await userEvent.click(
+      within(screen.getByRole('group', { name: 'Diagnósticos' })).getByRole('button', { name: 'Faringitis' }),
+    );
+    await waitFor(() =>
+      expect(
+        within(screen.getByRole('list', { name: 'Prescripciones' })).getAllByRole('listitem'),
+      ).toHaveLength(1),
+    );
+    expect(screen.getByText('1 de 2 prescripciones')).toBeVisible();
+
+    await userEvent.click(within(await lista()).getAllByRole('button')[0]);
+    await userEvent.click(within(await detalles()).getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(within(await lista()).getAllByRole('listitem')).toHaveLength(1);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Quitar filtros' }));
+    await waitFor(() =>
+      expect(
+        within(screen.getByRole('list', { name: 'Prescripciones' })).getAllByRole('listitem'),
+      ).toHaveLength(2),
+    );
+  });
+});
+
+describe('TarjetaRecetaDetalles: repetir', () => {
+  it('un rechazo muestra su texto sin reintento; un error, "Ocurrió un error." y "Reintentar" vuelve a validar', async () => {
+    const { prescripcionRep } = montar(resultadoLista([receta(1)]));
+    const validacion = demorada<ResultadoOperacion<PrescripcionModelo>>();
+    prescripcionRep.repeticion = () => validacion.promesa;
+    const dialogo = await abrirPrimera();
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Repetir' }));
+    expect(within(dialogo).getByText('Validando prescripción...')).toBeVisible();
+    await act(async () => validacion.resolver(resultadoFallido(TEXTO_NO_REPETIBLE)));
+    expect(within(dialogo).getByText(TEXTO_NO_REPETIBLE)).toBeVisible();
+    expect(within(dialogo).queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(within(dialogo).queryByRole('button', { name: 'Repetir' })).toBeNull();
+
+    // Al reabrir el diálogo empieza de nuevo.
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Cerrar' }));
+    prescripcionRep.repeticion = () => Promise.reject(new Error('caído'));
+    const otra = await abrirPrimera();
+    await userEvent.click(within(otra).getByRole('button', { name: 'Repetir' }));
+    expect(await within(otra).findByText('Ocurrió un error.')).toBeVisible();
+    const nueva = demorada<ResultadoOperacion<PrescripcionModelo>>();
+    prescripcionRep.repeticion = () => nueva.promesa;
+    await userEvent.click(within(otra).getByRole('button', { name: 'Reintentar' }));
+    expect(within(otra).getByText('Validando prescripción...')).toBeVisible();
+    expect(prescripcionRep.repetidas).toHaveLength(3);
+  });
+
+  it('desde "Ver prescripciones" reemplaza la página por una prescripción nueva con la repetida', async () => {
+    const { prescripcionRep, rutas, navegador } = montar(resultadoLista([receta(1)]));
+    const repetida = new PrescripcionModelo({ matricula: matricula(1), afiliado });
+    prescripcionRep.repeticion = (_r, a) =>
+      a === afiliado ? resultadoItem(repetida) : resultadoFallido('otro afiliado');
+    const dialogo = await abrirPrimera();
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Repetir' }));
+    expect(await within(dialogo).findByText('Prescripción válida')).toBeVisible();
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Repetir' }));
+
+    await waitFor(() => expect(rutas).toHaveLength(1));
+    expect(rutas[0].nombre).toBe('/nuevaprescripcion');
+    const argumento = rutas[0].argumentos as PrescripcionInicializarDesdeHistorial;
+    expect(argumento).toBeInstanceOf(PrescripcionInicializarDesdeHistorial);
+    expect(argumento.prescripcion).toBe(repetida);
+    expect(argumento.configuracion).toBe(configuracionPrescripcion);
+    // Ni el diálogo ni el historial quedan debajo.
+    expect(
+      navegador()
+        .rutas()
+        .map((r) => r.nombre),
+    ).toEqual(['/', '/nuevaprescripcion']);
+  });
+
+  it('dentro de una prescripción entrega la repetida y cierra el diálogo y el historial', async () => {
+    const { prescripcionRep, navegador, alRepetir } = montar(resultadoLista([receta(1)]), true);
+    const repetida = new PrescripcionModelo({ matricula: matricula(1) });
+    prescripcionRep.repeticion = resultadoItem(repetida);
+    const dialogo = await abrirPrimera();
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Repetir' }));
+    await userEvent.click(await within(dialogo).findByRole('button', { name: 'Repetir' }));
+    await waitFor(() => expect(alRepetir).toHaveBeenCalledWith(configuracionPrescripcion, repetida));
+    expect(
+      navegador()
+        .rutas()
+        .map((r) => r.nombre),
+    ).toEqual(['/']);
+  });
+});
+
+describe('TarjetaRecetaDetalles: documento y anulación', () => {
+  it('"Ver receta" abre el visor con la dirección firmada', async () => {
+    const { recetasRep, rutas } = montar(resultadoLista([receta(1)]));
+    recetasRep.documento = resultadoItem('http://x/api/rpe/recetas/1/documento?expira=1&token=t');
+    await userEvent.click(within(await abrirPrimera()).getByRole('button', { name: 'Ver receta' }));
+    await waitFor(() => expect(rutas.map((r) => r.nombre)).toEqual(['/visualizador-pdf']));
+    expect(rutas[0].argumentos).toMatchObject({
+      titulo: 'RPe RX1',
+      url: 'http://x/api/rpe/recetas/1/documento?expira=1&token=t',
+    });
+  });
+
+  it('"Anular" pide confirmación, anula y la tarjeta queda anulada; un rechazo se muestra', async () => {
+    const { recetasRep } = montar(resultadoLista([receta(1)]));
+    recetasRep.anulacion = resultadoFallido('La receta ya fue dispensada: no se puede anular.');
+    const dialogo = await abrirPrimera();
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Anular' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Anular receta.' })).getByRole('button', {
+        name: 'Aceptar',
+      }),
+    );
+    expect(await screen.findByText('La receta ya fue dispensada: no se puede anular.')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
+
+    recetasRep.anulacion = resultadoItem(
+      receta(1, {
+        seguimiento: [
+          new RecetaSeguimientoModelo({
+            idReceta: 1,
+            fecha: new Date(),
+            descripcionTipoSeguimiento: SEGUIMIENTO_ANULADA,
+          }),
+        ],
+      }),
+    );
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Anular' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Anular receta.' })).getByRole('button', {
+        name: 'Aceptar',
+      }),
+    );
+    await waitFor(() => expect(within(dialogo).queryByRole('button', { name: 'Anular' })).toBeNull());
+    expect(within(dialogo).getByText('Anulada')).toBeVisible();
+    expect(recetasRep.anuladas).toEqual([1, 1]);
+    // La lista de abajo también la muestra anulada.
+    expect(
+      within(screen.getByRole('list', { name: 'Prescripciones', hidden: true })).getByText('Anulada'),
+    ).toBeInTheDocument();
+  });
+});
