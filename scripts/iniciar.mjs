@@ -6,6 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
+// `npm run start:produccion`: el servidor valida los ajustes de producción y se niega a arrancar sin ellos.
+const produccion = process.argv.includes('--produccion');
 const dist = join(raiz, 'app', 'dist', 'index.html');
 
 function ultimaModificacion(ruta) {
@@ -34,6 +36,7 @@ if (hayQueCompilar) {
 const servidor = spawn(process.execPath, ['--import', 'tsx', join(raiz, 'servidor', 'src', 'principal.ts')], {
   cwd: raiz,
   stdio: 'inherit',
+  env: produccion ? { ...process.env, PRODUCCION: 'true', NODE_ENV: 'production' } : process.env,
 });
 for (const senal of ['SIGINT', 'SIGTERM']) process.on(senal, () => servidor.kill(senal));
 servidor.on('exit', (codigo) => process.exit(codigo ?? 0));

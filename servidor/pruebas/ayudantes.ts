@@ -51,7 +51,7 @@ function urlConBase(url: string, base: string): string {
   return u.toString();
 }
 
-async function crearBasePostgres(
+export async function crearBasePostgres(
   urlAdmin: string,
   prefijo: string,
 ): Promise<{ url: string; borrar(): Promise<void> }> {

@@ -34,6 +34,14 @@ async function iniciar(): Promise<void> {
     await app.listen({ port: config.PORT, host: config.HOST });
     const direccion = app.server.address();
     const puerto = typeof direccion === 'object' && direccion ? direccion.port : config.PORT;
+    if (config.PRODUCCION) {
+      // En producción todo va al registro JSON; no hay usuarios de demostración que mostrar.
+      app.log.info(
+        { puerto, direccionPublica: config.URL_PUBLICA, baseDatos: 'postgresql' },
+        'servidor iniciado',
+      );
+      return;
+    }
     console.log(`Quirvo Médicos: http://localhost:${puerto}`);
     console.log(
       config.DATABASE_URL ? 'Base de datos: PostgreSQL' : `Base de datos: ${config.DATA_DIR ?? 'en memoria'}`,
