@@ -195,7 +195,12 @@ function BotonAccion(props: {
         minWidth: 48,
         flexDirection: 'column',
         // Cuatro rótulos caben en 360 de ancho.
-        '& .MuiTypography-root': { fontSize: 12.5, lineHeight: 1.2, whiteSpace: 'nowrap' },
+        '& .MuiTypography-root': {
+          fontSize: 12,
+          lineHeight: 1.2,
+          whiteSpace: 'nowrap',
+          letterSpacing: '-0.01em',
+        },
         gap: 0.25,
         py: 0.75,
         color: habilitado ? color : Colores.gris,

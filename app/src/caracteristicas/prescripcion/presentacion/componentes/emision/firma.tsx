@@ -74,9 +74,9 @@ export const Firma = memo(function Firma({
   return (
     <Box
       sx={{
-        position: 'relative',
-        height: '100%',
-        m: 1,
+        // Ocupa el lugar que le da el resumen, con 8 de margen.
+        position: 'absolute',
+        inset: 8,
         border: `2px solid ${Colores.azulMarca}`,
         borderRadius: 1,
         overflow: 'hidden',

@@ -49,7 +49,8 @@ export function PaginaEmitir({ medico, configuraDatosAdicionales }: PaginaEmitir
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      {/* "clip" y no "hidden": el foco o un desplazamiento programático no deben correr las páginas. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'clip' }}>
         <Box
           data-pagina-actual={pagina}
           sx={{

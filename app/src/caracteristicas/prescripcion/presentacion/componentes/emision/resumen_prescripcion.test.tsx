@@ -57,7 +57,7 @@ function montarResumen(opciones: OpcionesEstado & { medico?: ReturnType<typeof m
 }
 
 const botonEmitir = () => screen.getByRole('button', { name: 'Emitir' });
-const esVerde = () => botonEmitir().getAttribute('aria-disabled') !== 'true';
+const esVerde = () => botonEmitir().dataset.habilitado === 'true';
 const panel = () => screen.getByLabelText('Panel de firma');
 
 /** Un trazo sobre el panel de firma (el panel simulado lo cuenta al levantar el dedo). */
@@ -149,19 +149,32 @@ describe('ResumenPrescripcion', () => {
   });
 
   it.each([
-    { caso: 'una matrícula', matriculas: [MATRICULA_1], sesion: true, visible: false },
-    { caso: 'dos matrículas', matriculas: [MATRICULA_1, MATRICULA_2], sesion: true, visible: true },
+    { caso: 'una matrícula', matriculas: [MATRICULA_1], sesion: [MATRICULA_1], visible: false },
+    {
+      caso: 'dos matrículas',
+      matriculas: [MATRICULA_1, MATRICULA_2],
+      sesion: [MATRICULA_1, MATRICULA_2],
+      visible: true,
+    },
+    // Con la sesión autenticada en la raíz manda su médico.
+    {
+      caso: 'una matrícula en la sesión',
+      matriculas: [MATRICULA_1, MATRICULA_2],
+      sesion: [MATRICULA_1],
+      visible: false,
+    },
+    // El ingreso usa su propia máquina: sin sesión autenticada en la raíz vale el médico de la pantalla.
     {
       caso: 'dos matrículas sin sesión autenticada',
       matriculas: [MATRICULA_1, MATRICULA_2],
-      sesion: false,
-      visible: false,
+      sesion: null,
+      visible: true,
     },
   ])('elección de matrícula con $caso: visible $visible', ({ matriculas, sesion, visible }) => {
     const medico = medicoPrueba(matriculas);
     montarEmision(() => <ResumenPrescripcion medico={medico} alAnterior={() => {}} />, {
       ...base,
-      medicoSesion: sesion ? medico : null,
+      medicoSesion: sesion === null ? null : medicoPrueba(sesion),
     });
     expect(screen.queryByLabelText('Matrículas:') !== null).toBe(visible);
   });

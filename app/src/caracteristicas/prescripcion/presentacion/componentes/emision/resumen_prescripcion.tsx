@@ -140,7 +140,7 @@ export function ResumenPrescripcion({ medico, alAnterior }: ResumenPrescripcionP
         )}
       </Box>
       {!conFoto && (
-        <Box sx={{ flex: 4, minHeight: 140 }}>
+        <Box sx={{ flex: 4, minHeight: 140, position: 'relative' }}>
           <Firma
             medico={medico}
             prescripcion={prescripcion}
@@ -169,6 +169,7 @@ export function ResumenPrescripcion({ medico, alAnterior }: ResumenPrescripcionP
           Anterior
         </Button>
         <SelectorMatricula
+          medico={medico}
           seleccionada={prescripcion.matricula}
           alElegir={(m) => bloc.add(new CambiarMatriculaPrescripcion(m))}
         />
@@ -176,7 +177,7 @@ export function ResumenPrescripcion({ medico, alAnterior }: ResumenPrescripcionP
           variant="contained"
           disableElevation
           onClick={() => void emitir()}
-          aria-disabled={!habilitado || undefined}
+          data-habilitado={habilitado}
           sx={{
             minHeight: 48,
             minWidth: 110,

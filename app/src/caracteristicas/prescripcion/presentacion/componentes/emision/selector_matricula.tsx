@@ -5,19 +5,25 @@ import NativeSelect from '@mui/material/NativeSelect';
 import Typography from '@mui/material/Typography';
 import { useBloc, useBlocState } from '../../../../../plataforma/bloc/react';
 import type { MedicoMatriculaModelo } from '../../../../comun/dominio/modelos/medico_matricula_modelo';
+import type { MedicoModelo } from '../../../../comun/dominio/modelos/medico_modelo';
 import { InicioSesionBloc } from '../../../../inicio_sesion/presentacion/bloc/inicio_sesion_bloc';
 import { InicioSesionAutenticado } from '../../../../inicio_sesion/presentacion/bloc/inicio_sesion_estado';
 
 export interface SelectorMatriculaProps {
+  /** El médico de la sesión que recibió la pantalla de prescripción. */
+  medico: MedicoModelo;
   seleccionada: MedicoMatriculaModelo;
   alElegir: (matricula: MedicoMatriculaModelo) => void;
 }
 
-export function SelectorMatricula({ seleccionada, alElegir }: SelectorMatriculaProps) {
+export function SelectorMatricula({ medico, seleccionada, alElegir }: SelectorMatriculaProps) {
   const sesion = useBlocState(useBloc(InicioSesionBloc));
   const id = useId();
-  if (!(sesion instanceof InicioSesionAutenticado) || sesion.medico.matriculas.length <= 1) return null;
-  const opciones = sesion.medico.matriculas.filter((m) => m.matricula !== '');
+  // La máquina de ingreso de la raíz no siempre pasa por "autenticado" (el ingreso usa la suya):
+  // entonces vale el médico de la sesión con el que se abrió la prescripción.
+  const delMedico = sesion instanceof InicioSesionAutenticado ? sesion.medico : medico;
+  if (delMedico.matriculas.length <= 1) return null;
+  const opciones = delMedico.matriculas.filter((m) => m.matricula !== '');
   // La de la prescripción puede ser otro objeto con la misma matrícula: se reconoce por su identificador.
   const actual = opciones.findIndex((m) => m.idMedicoMatricula === seleccionada.idMedicoMatricula);
   return (
