@@ -63,6 +63,14 @@ describe.each(motoresPrueba())('subida de archivos (%s)', (motor) => {
     expect(fila.fecha_inicio_prescripcion?.toISOString()).toBe('2026-12-21T13:05:09.000Z');
   });
 
+  it('la dirección entregada usa el origen de la app si es uno permitido; otro Host no la elige', async () => {
+    const puerto = s.config.PORT;
+    const local = await subir(medico1, await pngFirma(), 'f.png', { host: `127.0.0.1:${puerto}` });
+    expect(local.json().resultado.url.startsWith(`http://127.0.0.1:${puerto}/api/`)).toBe(true);
+    const ajeno = await subir(medico1, await pngFirma(), 'f.png', { host: 'malicioso.example' });
+    expect(ajeno.json().resultado.url.startsWith(`${s.config.URL_PUBLICA}/api/`)).toBe(true);
+  });
+
   it('un JPEG con posición GPS vuelve sin metadatos, y declarado como image/png se guarda como JPEG', async () => {
     const conGps = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c33' } })
       .jpeg()

@@ -6,6 +6,7 @@ import { Type, type Static } from 'typebox';
 import { noEncontrado } from '../comun/errores';
 import { cuerpoError, respuestaRechazo, respuestaResultado } from '../comun/respuestas';
 import { ImagenInvalida, procesarImagen } from './imagenes';
+import { origenSolicitudPermitido } from '../seguridad/servidores_oauth';
 import { objeto, sobreResultado } from '../comun/esquemas_respuesta';
 import { InformacionPrescripcionArchivo } from '../recetas/esquemas_respuesta';
 
@@ -155,7 +156,9 @@ export async function rutasArchivos(app: FastifyInstance): Promise<void> {
           id_prescripcion: null,
         })
         .execute();
-      const url = `${config.URL_PUBLICA}${RUTA_ARCHIVOS}/${id}`;
+      // Con el origen con que se abrió la app (un teléfono en la red, 127.0.0.1), si es uno permitido.
+      const origen = origenSolicitudPermitido(request, config) ?? config.URL_PUBLICA;
+      const url = `${origen}${RUTA_ARCHIVOS}/${id}`;
       const info: InformacionPrescripcionArchivoModelo = {
         nombre,
         url,

@@ -12,6 +12,7 @@ import { ajustesRecetas } from './ajustes';
 import { diaMostrado, generarPdfReceta, leerDatosDocumento } from './documento_receta';
 import { consultaFirmada, verificarFirma } from './firma_direcciones';
 import { prescripcionesDTO, recetasModelo } from './modelos';
+import { origenSolicitudPermitido } from '../seguridad/servidores_oauth';
 import { booleano, objeto, sobreItems, sobreResultado, texto } from '../comun/esquemas_respuesta';
 import { Prescripcion, Receta } from './esquemas_respuesta';
 
@@ -181,7 +182,8 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
         ajustes.minutosDireccionDocumento,
       );
       return respuestaResultado({
-        url: `${config.URL_PUBLICA}/api/rpe/recetas/${idReceta}/documento?${consulta}`,
+        // El visor la abre desde el mismo origen que la app; el QR del documento usa URL_PUBLICA.
+        url: `${origenSolicitudPermitido(request, config) ?? config.URL_PUBLICA}/api/rpe/recetas/${idReceta}/documento?${consulta}`,
       });
     },
   );
