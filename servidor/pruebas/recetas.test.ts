@@ -111,6 +111,28 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
     expect(ajenas).toEqual([]);
   });
 
+  it('la demostración trae a cada beneficiario un año de recetas, con dispensadas y tratamientos de varias', async () => {
+    const hasta = new Date();
+    const q = (numero: string) =>
+      historial({
+        'parametros.fechaDesde': utc(new Date(hasta.getTime() - 360 * 86_400_000)),
+        'parametros.fechaHasta': utc(hasta),
+        'parametros.numeroBeneficiario': numero,
+      });
+    const todas: { dispensada: boolean; idPrescripcion: number; fecha: string }[] = [];
+    for (const af of c.obras.osfa.afiliados) {
+      const items = (await q(af.numero_afiliado)).json().items;
+      expect(items.length).toBeGreaterThanOrEqual(5);
+      todas.push(...items);
+    }
+    expect(todas.some((r) => r.dispensada)).toBe(true);
+    expect(todas.some((r) => !r.dispensada)).toBe(true);
+    const porPrescripcion = new Map<number, number>();
+    for (const r of todas)
+      porPrescripcion.set(r.idPrescripcion, (porPrescripcion.get(r.idPrescripcion) ?? 0) + 1);
+    expect([...porPrescripcion.values()].some((n) => n > 1)).toBe(true);
+  });
+
   it('acepta las fechas con y sin microsegundos, con blanco o "T"; los bordes de la ventana cuentan', async () => {
     const e = emitidas[0]!;
     const instante = new Date(e.fechaReceta);
