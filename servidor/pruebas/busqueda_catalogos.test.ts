@@ -1,0 +1,133 @@
+// Orden de las búsquedas en los catálogos de demostración: lo que el médico ve primero.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
+
+type Catalogo = 'genericos' | 'productos' | 'cie10' | 'cie10Codigo' | 'obrasSociales';
+
+const RUTAS: Record<Catalogo, string> = {
+  genericos: '/api/rpe/prescripcion/genericos',
+  productos: '/api/rpe/prescripcion/productos',
+  cie10: '/api/rpe/cie10',
+  cie10Codigo: '/api/rpe/cie10/codigo',
+  obrasSociales: '/api/rpe/obras-sociales',
+};
+
+interface Item {
+  generico?: { descripcion: string };
+  producto?: { descripcion: string };
+  codigo?: string;
+  nombre?: string;
+}
+const texto = (i: Item): string =>
+  i.generico?.descripcion ?? i.producto?.descripcion ?? (i.codigo !== undefined ? i.codigo : i.nombre!);
+
+// Texto escrito -> primeros resultados, en orden.
+const CASOS: [Catalogo, string, string[]][] = [
+  // Acentos y mayúsculas, en los dos sentidos.
+  ['genericos', 'Ácido fólico', ['Ácido fólico 1 mg comprimidos x 30', 'Ácido fólico 5 mg comprimidos x 20']],
+  ['genericos', 'ACIDO FOLICO', ['Ácido fólico 1 mg comprimidos x 30', 'Ácido fólico 5 mg comprimidos x 20']],
+  ['cie10', 'hipertension', ['I10', 'O100', 'O13', 'I150']],
+  ['cie10', 'HIPERTENSIÓN', ['I10', 'O100', 'O13', 'I150']],
+  // Prefijos de varias palabras: cada una al comienzo de una palabra, en cualquier lugar.
+  [
+    'genericos',
+    'amoxi 500',
+    [
+      'Amoxicilina + ácido clavulánico 500/125 mg comprimidos x 16',
+      'Amoxicilina 500 mg comprimidos x 16',
+      'Amoxicilina 500 mg/5 ml suspensión x 90 ml',
+    ],
+  ],
+  ['genericos', 'clavul 875', ['Amoxicilina + ácido clavulánico 875/125 mg comprimidos x 14']],
+  // Los productos se buscan también por droga y laboratorio; ordenados por nombre.
+  [
+    'productos',
+    'amoxi 500',
+    [
+      'Allertor 500 mg comprimidos x 16',
+      'Allertor 500 mg/5 ml suspensión x 90 ml',
+      'Bratorsev 500 mg comprimidos x 16',
+    ],
+  ],
+  ['productos', 'losartan 50', ['Fircorrin 50/12,5 mg comprimidos x 30', 'Firtalzan 50 mg comprimidos x 30']],
+  // Lo que empieza con el texto va antes que lo que lo tiene más adentro.
+  ['cie10', 'asma', ['J458', 'J451', 'J450', 'J459', 'J46']],
+  ['cie10', 'otitis media', ['H650', 'H660', 'H669']],
+  [
+    'obrasSociales',
+    'salud',
+    ['Salud Integral del Litoral', 'Prevención Andina Salud', 'Programa Provincial de Salud'],
+  ],
+  // Por código: con o sin punto, mayúsculas o no; el exacto primero.
+  ['cie10Codigo', 'J45', ['J450', 'J451', 'J458', 'J459']],
+  ['cie10Codigo', 'j45.0', ['J450']],
+  // Nada coincide: ni un texto inexistente ni un pedazo del medio de una palabra.
+  ['productos', 'xyzzy', []],
+  ['genericos', 'xyzzy', []],
+  ['cie10', 'xyzzy', []],
+  ['obrasSociales', 'xyzzy', []],
+  ['cie10', 'cilina', []],
+];
+
+describe.each(motoresPrueba())('orden de las búsquedas (%s)', (motor) => {
+  let s: ServidorPrueba;
+  let cookie: string;
+
+  beforeAll(async () => {
+    s = await crearServidorPrueba({ nombre: 'busqueda_catalogos', motor });
+    cookie = await s.iniciarSesion('medico1');
+  });
+  afterAll(async () => {
+    await s?.cerrar();
+  });
+
+  async function buscar(catalogo: Catalogo, t: string): Promise<string[]> {
+    const r = await s.app.inject({
+      url: RUTAS[catalogo],
+      headers: {
+        cookie,
+        'nubra-textoBusqueda': t,
+        ...(catalogo === 'obrasSociales' ? { 'nubra-paginacion': '{paginar: false}' } : {}),
+      },
+    });
+    expect(r.statusCode, r.body).toBe(200);
+    return (r.json().items as Item[]).map(texto);
+  }
+
+  it.each(CASOS)('%s "%s"', async (catalogo, t, primeros) => {
+    const encontrados = await buscar(catalogo, t);
+    expect(encontrados.slice(0, primeros.length)).toEqual(primeros);
+    if (primeros.length === 0) expect(encontrados).toEqual([]);
+  });
+
+  it('productos: el nombre que empieza con el texto va antes que el laboratorio que empieza igual', async () => {
+    // "mar" empieza marcas ("Mar…") y el laboratorio "Laboratorio Marquesí" de otros productos.
+    const todos = await buscar('productos', 'mar');
+    const resto = todos.findIndex((d) => !d.toLowerCase().startsWith('mar'));
+    expect(resto).toBeGreaterThan(0);
+    expect(todos.slice(resto).length).toBeGreaterThan(0);
+    expect(todos.slice(resto).some((d) => d.toLowerCase().startsWith('mar'))).toBe(false);
+  });
+
+  it('productos: la página de una búsqueda amplia es la misma que ordenar todas las coincidencias', async () => {
+    // Referencia directa en la base: todas las que coinciden, ordenadas por grupo, nombre e id.
+    const filas = await s.db
+      .selectFrom('productos')
+      .select(['id', 'descripcion', 'texto_busqueda'])
+      .where('activo', '=', true)
+      .execute();
+    const plegar = (t: string) => t.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+    const esperado = filas
+      .map((f) => ({ ...f, nombre: plegar(f.descripcion) }))
+      .filter((f) => /(^|[^\p{L}\p{N}])comp/u.test(plegar(f.texto_busqueda)))
+      .sort(
+        (a, b) =>
+          Number(!a.nombre.startsWith('comp')) - Number(!b.nombre.startsWith('comp')) ||
+          (a.nombre < b.nombre ? -1 : a.nombre > b.nombre ? 1 : a.id - b.id),
+      )
+      .slice(0, 100)
+      .map((f) => f.descripcion);
+    expect(esperado).toHaveLength(100);
+    expect(await buscar('productos', 'comp')).toEqual(esperado);
+  });
+});
