@@ -23,9 +23,21 @@ test.use({
   },
 });
 
-async function abrirNuevaPrescripcion(page: Page) {
+/** Hasta la página de inicio, pasando la presentación (su baldosa se llama casi igual que la del inicio). */
+async function hastaInicio(page: Page) {
   await ingresarHastaInicio(page);
-  await page.getByRole('button', { name: 'Nueva prescripción' }).click();
+  const continuar = page.getByRole('button', { name: 'Continuar' });
+  const ayuda = page.getByRole('button', { name: 'Ayuda', exact: true });
+  await expect(ayuda.or(continuar).first()).toBeVisible();
+  while (await continuar.isVisible()) {
+    await continuar.click();
+    await expect(ayuda.or(continuar).first()).toBeVisible();
+  }
+}
+
+async function abrirNuevaPrescripcion(page: Page) {
+  await hastaInicio(page);
+  await page.getByRole('button', { name: 'Nueva prescripción', exact: true }).click();
   await expect(page.getByRole('textbox', { name: 'Obra social' })).toBeVisible({ timeout: 20_000 });
 }
 
@@ -49,7 +61,17 @@ interface PrescripcionEmitida {
 test('(b) receta por foto con la cámara bajo una obra social que admite recetas manuales', async ({
   page,
 }) => {
-  await abrirNuevaPrescripcion(page);
+  // El manual del usuario también se abre en el visor.
+  await hastaInicio(page);
+  await page.getByRole('button', { name: 'Ayuda', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Ayuda' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Página 1' }).locator('canvas')).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: 'Volver' }).click();
+
+  await page.getByRole('button', { name: 'Nueva prescripción', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Obra social' })).toBeVisible({ timeout: 20_000 });
   await elegirBeneficiario(page, 'Mutual Patagonia', '55-120033', 'Morales, Patricia');
 
   await page.getByRole('button', { name: 'Foto de la receta' }).click();
