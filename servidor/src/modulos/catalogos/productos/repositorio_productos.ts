@@ -174,13 +174,37 @@ async function idsPagina(
   return { ids: pagina, hayMas: todos.length > filtro.desde + filtro.cantidad };
 }
 
-// Regla de un alcance: por igualdad sobre el índice único (los nulos valen 0).
-function condicionRegla(alias: string, alcance: Alcance, tipoVenta: string | null, droga: string | null) {
-  const r = sql.table(alias);
-  return sql<boolean>`${r}.id_convenio = ${alcance.idConvenio}::int
-    and coalesce(${r}.id_plan, 0) = ${alcance.idPlan ?? 0}::int
-    and coalesce(${r}.id_tipo_venta, 0) = ${tipoVenta === null ? sql`0` : sql.ref(tipoVenta)}
-    and coalesce(${r}.id_nombres_drogas, 0) = ${droga === null ? sql`0` : sql.ref(droga)}`;
+interface Regla extends ReglaAplicable {
+  tipoVenta: number | null;
+  droga: number | null;
+}
+
+/** Reglas de cobertura del convenio y plan (las del convenio sin plan cuando no hay plan): pocas filas. */
+async function reglasDelAlcance(db: Kysely<BaseDatos>, alcance: Alcance): Promise<Regla[]> {
+  if (alcance.idConvenio === null) return [];
+  const filas = await db
+    .selectFrom('reglas_cobertura')
+    .select(['id_tipo_venta', 'id_nombres_drogas', 'reconocido', 'porcentaje', 'pcg'])
+    .where('id_convenio', '=', alcance.idConvenio)
+    .where(sql<SqlBool>`coalesce(id_plan, 0) = ${alcance.idPlan ?? 0}::int`)
+    .execute();
+  return filas.map((f) => ({
+    tipoVenta: f.id_tipo_venta,
+    droga: f.id_nombres_drogas,
+    reconocido: f.reconocido,
+    porcentaje: Number(f.porcentaje),
+    pcg: f.pcg,
+  }));
+}
+
+/** Gana la regla más específica: por droga, luego por tipo de venta, luego la general. */
+function reglaAplicable(reglas: Regla[], tipoVenta: number, droga: number): ReglaAplicable | null {
+  return (
+    reglas.find((r) => r.droga === droga) ??
+    reglas.find((r) => r.tipoVenta === tipoVenta) ??
+    reglas.find((r) => r.droga === null && r.tipoVenta === null) ??
+    null
+  );
 }
 
 /**
@@ -192,7 +216,7 @@ export async function buscarProductos(
   filtro: FiltroProductos,
   alcance: Alcance,
 ): Promise<PaginaProductos> {
-  const { ids, hayMas } = await idsPagina(db, filtro);
+  const [{ ids, hayMas }, reglas] = await Promise.all([idsPagina(db, filtro), reglasDelAlcance(db, alcance)]);
   const total = !filtro.contar
     ? null
     : hayMas
@@ -201,23 +225,8 @@ export async function buscarProductos(
         ? filtro.desde + ids.length
         : null;
   if (ids.length === 0) return { items: [], total };
-  const pagina = db
-    .selectFrom('productos as p')
-    .select([
-      'p.id',
-      'p.descripcion',
-      'p.precio',
-      'p.tiene_prospecto',
-      'p.id_laboratorio',
-      'p.id_tipo_venta',
-      'p.id_nombres_drogas_presentacion',
-    ])
-    .where(sql<SqlBool>`p.id = any(${ids}::int[])`)
-    .as('x');
-
-  const conCobertura = alcance.idConvenio !== null;
   const filas = await db
-    .selectFrom(pagina)
+    .selectFrom('productos as x')
     .innerJoin('nombres_drogas_presentaciones as pr', 'pr.id', 'x.id_nombres_drogas_presentacion')
     .innerJoin('nombres_drogas as nd', 'nd.id', 'pr.id_nombres_drogas')
     .innerJoin('laboratorios as l', 'l.id', 'x.id_laboratorio')
@@ -227,6 +236,7 @@ export async function buscarProductos(
       'x.descripcion',
       'x.precio',
       'x.tiene_prospecto',
+      'x.id_tipo_venta',
       'l.nombre as laboratorio',
       'tv.nombre as tipo_venta',
       'nd.id as id_droga',
@@ -237,28 +247,15 @@ export async function buscarProductos(
       'pr.forma_liberacion',
       'pr.precio_referencia',
     ])
-    .$if(conCobertura, (q) =>
-      q
-        .leftJoin('reglas_cobertura as rd', (j) => j.on(condicionRegla('rd', alcance, null, 'nd.id')))
-        .leftJoin('reglas_cobertura as rt', (j) =>
-          j.on(condicionRegla('rt', alcance, 'x.id_tipo_venta', null)),
-        )
-        .leftJoin('reglas_cobertura as rg', (j) => j.on(condicionRegla('rg', alcance, null, null)))
-        .select([
-          sql<ReglaAplicable | null>`case
-            when rd.id is not null then json_build_object('reconocido', rd.reconocido, 'porcentaje', rd.porcentaje, 'pcg', rd.pcg)
-            when rt.id is not null then json_build_object('reconocido', rt.reconocido, 'porcentaje', rt.porcentaje, 'pcg', rt.pcg)
-            when rg.id is not null then json_build_object('reconocido', rg.reconocido, 'porcentaje', rg.porcentaje, 'pcg', rg.pcg)
-          end`.as('regla'),
-        ]),
-    )
+    .where(sql<SqlBool>`x.id = any(${ids}::int[])`)
     .execute();
+  const conCobertura = alcance.idConvenio !== null;
   const posicion = new Map(ids.map((id, i) => [id, i]));
   filas.sort((a, b) => posicion.get(a.id)! - posicion.get(b.id)!);
 
   const items = filas.map((f): RespuestaConsultarProducto => {
     const precio = Number(f.precio);
-    const regla = (f as { regla?: ReglaAplicable | null }).regla ?? null;
+    const regla = conCobertura ? reglaAplicable(reglas, f.id_tipo_venta, f.id_droga) : null;
     return {
       producto: {
         idProducto: f.id,
@@ -279,7 +276,7 @@ export async function buscarProductos(
         ? calcularReconocimiento(
             precio,
             f.precio_referencia === null ? null : Number(f.precio_referencia),
-            regla === null ? null : { ...regla, porcentaje: Number(regla.porcentaje) },
+            regla,
           )
         : null,
     };
