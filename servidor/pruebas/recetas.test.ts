@@ -94,6 +94,71 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
       descripcionTipoSeguimiento: 'Emitida',
     });
     expect(typeof una.esParticular).toBe('boolean');
+    // Las claves de RecetaModelo, sus renglones y su seguimiento, ni una más ni una menos.
+    expect(Object.keys(una).sort()).toEqual(
+      [
+        'idReceta',
+        'fecha',
+        'fechaPrescripcion',
+        'idMedico',
+        'nombreMedico',
+        'cuitMedico',
+        'esParticular',
+        'codigoRNOS',
+        'idObraSocial',
+        'nombreObraSocial',
+        'idConvenio',
+        'idAfiliado',
+        'numeroReceta',
+        'numeroBeneficiario',
+        'nombreBeneficiario',
+        'tipoDocumentoBeneficiario',
+        'numeroDocumentoBeneficiario',
+        'tratamientoProlongado',
+        'diagnostico',
+        'indicaciones',
+        'idTransaccionExterna',
+        'observaciones',
+        'idPrescripcion',
+        'correoBeneficiario',
+        'celularBeneficiario',
+        'idTratamiento',
+        'codigosCIE10',
+        'fechaUltimaImpresion',
+        'dispensada',
+        'renglones',
+        'seguimiento',
+      ].sort(),
+    );
+    expect(Object.keys(una.renglones[0]).sort()).toEqual(
+      [
+        'idReceta',
+        'numeroRenglon',
+        'tipoPrescripcion',
+        'idProducto',
+        'descripcionProducto',
+        'idProductoReferencia',
+        'idNombresDrogas',
+        'nombresDrogas',
+        'idNombresDrogasPresentacion',
+        'descripcionPresentacion',
+        'cantidadEnvases',
+        'diagnostico',
+        'cie10',
+        'descripcionCIE10',
+        'indicaciones',
+        'idTratamientoRenglon',
+      ].sort(),
+    );
+    expect(Object.keys(una.seguimiento[0]).sort()).toEqual(
+      ['idReceta', 'fecha', 'descripcionTipoSeguimiento', 'observaciones', 'nombreFarmacia'].sort(),
+    );
+    // Fechas ISO en UTC; la de la prescripción es la hora de Buenos Aires (3 horas menos).
+    expect(una.fecha).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(una.fecha).toBe(emitidas.find((e) => e.idReceta === una.idReceta)!.fechaReceta);
+    expect(una.fechaPrescripcion).toBe(una.fecha);
+    expect(una.fechaUltimaImpresion).toBeNull();
+    expect(una.numeroDocumentoBeneficiario).toBe(c.obras.osfa.afiliados[1]!.numero_documento);
     expect(typeof una.tratamientoProlongado).toBe('boolean');
 
     // Otra obra social con el mismo número: nada.

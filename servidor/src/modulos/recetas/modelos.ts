@@ -1,9 +1,8 @@
 // Formas de respuesta de las prescripciones emitidas y sus recetas, armadas desde la base.
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { TablaPrescripcionRenglones, TablaPrescripciones } from '../../base_datos/tipos_recetas';
-import { jsonArrayFrom } from 'kysely/helpers/postgres';
 import type { BaseDatos } from '../../base_datos/tipos';
-import { instanteDesdeLocal, leerFechaPrescripcion } from '../prescripcion/fechas';
+import { instanteDesdeLocal, leerFechaPrescripcion, ZONA_MEDICO } from '../prescripcion/fechas';
 
 type Db = Kysely<BaseDatos> | Transaction<BaseDatos>;
 
@@ -112,143 +111,105 @@ export type FiltroRecetas =
       limite: number;
     };
 
+const ISO_UTC = `'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'`;
+
 /**
- * Recetas como RecetaModelo, con renglones y seguimiento, en una sola consulta; las del historial,
- * de la más nueva a la más vieja.
+ * Recetas como texto JSON de una lista de RecetaModelo, armado por la base en una sola consulta
+ * (renglones y seguimiento incluidos); las del historial, de la más nueva a la más vieja.
  */
-export async function recetasModelo(db: Db, filtro: number[] | FiltroRecetas): Promise<RecetaModelo[]> {
-  const f: FiltroRecetas = Array.isArray(filtro) ? { ids: filtro } : filtro;
-  if ('ids' in f && f.ids.length === 0) return [];
-  let consulta = db
-    .selectFrom('recetas as r')
-    .innerJoin('prescripciones as p', 'p.id', 'r.id_prescripcion')
-    .select((eb) => [
-      'r.id',
-      'r.id_prescripcion',
-      'r.numero_receta',
-      'r.fecha_receta',
-      'r.dispensada',
-      'r.fecha_ultima_impresion',
-      'p.fecha',
-      'p.id_medico',
-      'p.nombre_medico',
-      'p.cuit_medico',
-      'p.codigo_rnos',
-      'p.id_obra_social',
-      'p.nombre_obra_social',
-      'p.id_convenio',
-      'p.id_afiliado',
-      'p.numero_beneficiario',
-      'p.nombre_beneficiario',
-      'p.tipo_documento_beneficiario',
-      'p.numero_documento_beneficiario',
-      'p.tratamiento_prolongado',
-      'p.correo_beneficiario',
-      'p.celular_beneficiario',
-      jsonArrayFrom(
-        eb
-          .selectFrom('prescripcion_renglones as l')
-          .select([
-            'l.numero_renglon',
-            'l.tipo_prescripcion',
-            'l.id_producto',
-            'l.descripcion_producto',
-            'l.id_nombres_drogas',
-            'l.nombres_drogas',
-            'l.id_nombres_drogas_presentacion',
-            'l.descripcion_presentacion',
-            'l.cantidad_envases',
-            'l.diagnostico',
-            'l.cie10',
-            'l.descripcion_cie10',
-            'l.indicaciones',
-          ])
-          .whereRef('l.id_prescripcion', '=', 'r.id_prescripcion')
-          .orderBy('l.numero_renglon'),
-      ).as('renglones'),
-      jsonArrayFrom(
-        eb
-          .selectFrom('receta_seguimientos as s')
-          .select(['s.fecha', 's.tipo', 's.observaciones', 's.nombre_farmacia'])
-          .whereRef('s.id_receta', '=', 'r.id')
-          .orderBy('s.id'),
-      ).as('seguimiento'),
-    ]);
-  if ('ids' in f) consulta = consulta.where('r.id', 'in', f.ids);
-  else {
-    consulta = consulta
-      .where('r.id_medico', '=', f.idMedico)
-      .where('r.fecha_receta', '>=', f.desde)
-      .where('r.fecha_receta', '<=', f.hasta);
-    if (f.numeroBeneficiario !== undefined)
-      consulta = consulta.where('r.numero_beneficiario', '=', f.numeroBeneficiario);
-    if (f.idObraSocial !== undefined) consulta = consulta.where('r.id_obra_social', '=', f.idObraSocial);
-    consulta = consulta.orderBy('r.fecha_receta', 'desc').orderBy('r.id', 'desc').limit(f.limite);
-  }
-  const filas = await consulta.execute();
-  const orden = 'ids' in f ? new Map(f.ids.map((id, i) => [id, i])) : null;
-  if (orden) filas.sort((a, b) => orden.get(a.id)! - orden.get(b.id)!);
-  return filas.map((r) => {
-    const lineas = r.renglones;
-    return {
-      idReceta: r.id,
-      fecha: iso(r.fecha_receta),
-      fechaPrescripcion: fechaLocalAIso(r.fecha),
-      idMedico: r.id_medico,
-      nombreMedico: r.nombre_medico,
-      cuitMedico: r.cuit_medico,
-      esParticular: false,
-      codigoRNOS: r.codigo_rnos,
-      idObraSocial: r.id_obra_social,
-      nombreObraSocial: r.nombre_obra_social,
-      idConvenio: r.id_convenio,
-      idAfiliado: r.id_afiliado,
-      numeroReceta: r.numero_receta,
-      numeroBeneficiario: r.numero_beneficiario,
-      nombreBeneficiario: r.nombre_beneficiario,
-      tipoDocumentoBeneficiario: r.tipo_documento_beneficiario,
-      numeroDocumentoBeneficiario:
-        r.numero_documento_beneficiario === null ? null : Number(r.numero_documento_beneficiario),
-      tratamientoProlongado: r.tratamiento_prolongado,
-      diagnostico: '',
-      indicaciones: '',
-      idTransaccionExterna: '',
-      observaciones: '',
-      idPrescripcion: r.id_prescripcion,
-      correoBeneficiario: r.correo_beneficiario,
-      celularBeneficiario: r.celular_beneficiario,
-      idTratamiento: null,
-      codigosCIE10: [...new Set(lineas.map((l) => l.cie10).filter((c) => c !== ''))].join(','),
-      fechaUltimaImpresion: r.fecha_ultima_impresion ? iso(r.fecha_ultima_impresion) : null,
-      dispensada: r.dispensada,
-      renglones: lineas.map((l) => ({
-        idReceta: r.id,
-        numeroRenglon: l.numero_renglon,
-        tipoPrescripcion: l.tipo_prescripcion,
-        idProducto: l.id_producto,
-        descripcionProducto: l.descripcion_producto,
-        idProductoReferencia: null,
-        idNombresDrogas: l.id_nombres_drogas,
-        nombresDrogas: l.nombres_drogas,
-        idNombresDrogasPresentacion: l.id_nombres_drogas_presentacion,
-        descripcionPresentacion: l.descripcion_presentacion,
-        cantidadEnvases: l.cantidad_envases,
-        diagnostico: l.diagnostico,
-        cie10: l.cie10,
-        descripcionCIE10: l.descripcion_cie10,
-        indicaciones: l.indicaciones,
-        idTratamientoRenglon: null,
-      })),
-      // Dentro del JSON la fecha llega como texto de PostgreSQL: se pasa a ISO con "Z".
-      seguimiento: r.seguimiento.map((s) => ({
-        idReceta: r.id,
-        fecha: iso(new Date(s.fecha as unknown as string)),
-        descripcionTipoSeguimiento: s.tipo,
-        observaciones: s.observaciones,
-        nombreFarmacia: s.nombre_farmacia,
-      })),
-    };
-  });
+export async function recetasJson(db: Db, filtro: FiltroRecetas): Promise<string> {
+  const f = filtro;
+  if ('ids' in f && f.ids.length === 0) return '[]';
+  const utc = (columna: ReturnType<typeof sql>) =>
+    sql`to_char(${columna} at time zone 'UTC', ${sql.raw(ISO_UTC)})`;
+  const condiciones =
+    'ids' in f
+      ? sql`r.id = any(${f.ids}::int[])`
+      : sql.join(
+          [
+            sql`r.id_medico = ${f.idMedico}`,
+            sql`r.fecha_receta >= ${f.desde}`,
+            sql`r.fecha_receta <= ${f.hasta}`,
+            ...(f.numeroBeneficiario !== undefined
+              ? [sql`r.numero_beneficiario = ${f.numeroBeneficiario}`]
+              : []),
+            ...(f.idObraSocial !== undefined ? [sql`r.id_obra_social = ${f.idObraSocial}`] : []),
+          ],
+          sql` and `,
+        );
+  const limite = 'ids' in f ? f.ids.length : f.limite;
+  const { rows } = await sql<{ items: string }>`
+    select coalesce(json_agg(x.j order by x.fecha_receta desc, x.id desc), '[]')::text as items from (
+      select r.id, r.fecha_receta, json_build_object(
+        'idReceta', r.id,
+        'fecha', ${utc(sql`r.fecha_receta`)},
+        'fechaPrescripcion', ${utc(sql`(p.fecha::timestamp at time zone ${ZONA_MEDICO})`)},
+        'idMedico', p.id_medico,
+        'nombreMedico', p.nombre_medico,
+        'cuitMedico', p.cuit_medico,
+        'esParticular', false,
+        'codigoRNOS', p.codigo_rnos,
+        'idObraSocial', p.id_obra_social,
+        'nombreObraSocial', p.nombre_obra_social,
+        'idConvenio', p.id_convenio,
+        'idAfiliado', p.id_afiliado,
+        'numeroReceta', r.numero_receta,
+        'numeroBeneficiario', p.numero_beneficiario,
+        'nombreBeneficiario', p.nombre_beneficiario,
+        'tipoDocumentoBeneficiario', p.tipo_documento_beneficiario,
+        'numeroDocumentoBeneficiario', p.numero_documento_beneficiario,
+        'tratamientoProlongado', p.tratamiento_prolongado,
+        'diagnostico', '',
+        'indicaciones', '',
+        'idTransaccionExterna', '',
+        'observaciones', '',
+        'idPrescripcion', p.id,
+        'correoBeneficiario', p.correo_beneficiario,
+        'celularBeneficiario', p.celular_beneficiario,
+        'idTratamiento', null,
+        'codigosCIE10', coalesce((select string_agg(distinct l.cie10, ',') from prescripcion_renglones l
+          where l.id_prescripcion = p.id and l.cie10 <> ''), ''),
+        'fechaUltimaImpresion', ${utc(sql`r.fecha_ultima_impresion`)},
+        'dispensada', r.dispensada,
+        'renglones', coalesce((select json_agg(json_build_object(
+            'idReceta', r.id,
+            'numeroRenglon', l.numero_renglon,
+            'tipoPrescripcion', l.tipo_prescripcion,
+            'idProducto', l.id_producto,
+            'descripcionProducto', l.descripcion_producto,
+            'idProductoReferencia', null,
+            'idNombresDrogas', l.id_nombres_drogas,
+            'nombresDrogas', l.nombres_drogas,
+            'idNombresDrogasPresentacion', l.id_nombres_drogas_presentacion,
+            'descripcionPresentacion', l.descripcion_presentacion,
+            'cantidadEnvases', l.cantidad_envases,
+            'diagnostico', l.diagnostico,
+            'cie10', l.cie10,
+            'descripcionCIE10', l.descripcion_cie10,
+            'indicaciones', l.indicaciones,
+            'idTratamientoRenglon', null) order by l.numero_renglon)
+          from prescripcion_renglones l where l.id_prescripcion = r.id_prescripcion), '[]'),
+        'seguimiento', coalesce((select json_agg(json_build_object(
+            'idReceta', s.id_receta,
+            'fecha', ${utc(sql`s.fecha`)},
+            'descripcionTipoSeguimiento', s.tipo,
+            'observaciones', s.observaciones,
+            'nombreFarmacia', s.nombre_farmacia) order by s.id)
+          from receta_seguimientos s where s.id_receta = r.id), '[]')
+      ) as j
+      from recetas r join prescripciones p on p.id = r.id_prescripcion
+      where ${condiciones}
+      order by r.fecha_receta desc, r.id desc
+      limit ${limite}
+    ) x`.execute(db);
+  return rows[0]?.items ?? '[]';
+}
+
+/** Recetas como RecetaModelo (la misma forma que el historial), en el orden de `ids`. */
+export async function recetasModelo(db: Db, ids: number[]): Promise<RecetaModelo[]> {
+  const lista = JSON.parse(await recetasJson(db, { ids })) as RecetaModelo[];
+  const orden = new Map(ids.map((id, i) => [id, i]));
+  return lista.sort((a, b) => orden.get(a.idReceta)! - orden.get(b.idReceta)!);
 }
 
 /**

@@ -11,7 +11,7 @@ import { urlVerificacion } from '../prescripcion/emision';
 import { ajustesRecetas } from './ajustes';
 import { diaMostrado, generarPdfReceta, leerDatosDocumento } from './documento_receta';
 import { consultaFirmada, verificarFirma } from './firma_direcciones';
-import { prescripcionesDTO, recetasModelo } from './modelos';
+import { prescripcionesDTO, recetasJson, recetasModelo } from './modelos';
 import { origenSolicitudPermitido } from '../seguridad/servidores_oauth';
 import { booleano, objeto, sobreItems, sobreResultado, texto } from '../comun/esquemas_respuesta';
 import { Prescripcion, Receta } from './esquemas_respuesta';
@@ -90,7 +90,7 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: ConsultaRecetas }>(
     '/api/rpe/recetas',
     { schema: { querystring: ConsultaRecetas, response: sobreItems(Receta) } },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const desde = leerInstanteUtc(q['parametros.fechaDesde']);
       const hasta = leerInstanteUtc(q['parametros.fechaHasta']);
@@ -110,16 +110,16 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
           'ventana-excesiva',
         );
       const numero = q['parametros.numeroBeneficiario']?.trim();
-      return respuestaItems(
-        await recetasModelo(db, {
-          idMedico: request.sesion.idMedico,
-          desde,
-          hasta,
-          numeroBeneficiario: numero === '' ? undefined : numero,
-          idObraSocial: q['parametros.idObraSocial'],
-          limite: RECETAS_MAXIMAS,
-        }),
-      );
+      const items = await recetasJson(db, {
+        idMedico: request.sesion.idMedico,
+        desde,
+        hasta,
+        numeroBeneficiario: numero === '' ? undefined : numero,
+        idObraSocial: q['parametros.idObraSocial'],
+        limite: RECETAS_MAXIMAS,
+      });
+      // La base arma la lista con las claves de la respuesta: se envía tal cual.
+      return reply.type('application/json; charset=utf-8').send(`{"items":${items},"mensajes":[]}`);
     },
   );
 
