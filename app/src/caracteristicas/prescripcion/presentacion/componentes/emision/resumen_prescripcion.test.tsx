@@ -125,6 +125,19 @@ describe('ResumenPrescripcion', () => {
     ]);
   });
 
+  it('al volver a abrir con la firma recordada pero el panel vacío, "Emitir" sigue gris hasta firmar', async () => {
+    const { firma, bloc } = montarResumen({ firmo: true });
+    expect(esVerde()).toBe(false);
+    await userEvent.click(botonEmitir());
+    expect(await screen.findByRole('dialog', { name: 'Atención' })).toHaveTextContent(
+      'Debe firmar para poder emitir.',
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
+    await firmar(firma);
+    await waitFor(() => expect(esVerde()).toBe(true));
+    expect((bloc.state as PrescripcionInicializadaEstado).firmo).toBe(true);
+  });
+
   it('si la captura de la firma falla avisa y no emite', async () => {
     const { firma, bloc } = montarResumen();
     firma.fallarCaptura = true;

@@ -51,13 +51,13 @@ export function ResumenPrescripcion({ medico, alAnterior }: ResumenPrescripcionP
   if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
   const { prescripcion } = estado;
   const conFoto = prescripcion.imagenReceta !== undefined;
-  const habilitado = conFoto || (aviso.firmaLocal ?? estado.firmo === true);
+  const habilitado = conFoto || aviso.firmaLocal;
 
   const emitir = async () => {
     aviso.enviarPendiente();
     const actual = bloc.state;
     if (!(actual instanceof PrescripcionInicializadaEstado)) return;
-    if (!(actual.prescripcion.imagenReceta !== undefined || aviso.firmado(actual))) {
+    if (!(actual.prescripcion.imagenReceta !== undefined || aviso.firmado())) {
       void mostrarDialogoAlertaOk(navegador, {
         titulo: 'Atención',
         mensaje: 'Debe firmar para poder emitir.',
@@ -198,8 +198,10 @@ export function ResumenPrescripcion({ medico, alAnterior }: ResumenPrescripcionP
  * (o antes de emitir o al salir): su cambio redibuja todo el formulario y frenaría el trazo.
  */
 function useFirmaDiferida(bloc: PrescripcionBloc) {
-  const [firmaLocal, setFirmaLocal] = useState<boolean | undefined>(undefined);
-  const ultimaFirma = useRef<boolean | undefined>(undefined);
+  // El panel empieza vacío cada vez que se abre la página: sin un trazo nuevo no hay firma que emitir,
+  // aunque la prescripción recuerde que se firmó antes.
+  const [firmaLocal, setFirmaLocal] = useState(false);
+  const ultimaFirma = useRef(false);
   // Hay una firma sin avisar; el temporizador corre solo mientras el dedo no dibuja.
   const sinAvisar = useRef(false);
   const temporizador = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -236,8 +238,8 @@ function useFirmaDiferida(bloc: PrescripcionBloc) {
     },
   });
 
-  /** Lo último dibujado o borrado en el panel; si no se tocó, lo que dice la prescripción. */
-  const firmado = (estado: PrescripcionInicializadaEstado) => ultimaFirma.current ?? estado.firmo === true;
+  /** Hay trazos en el panel de esta apertura de la página. */
+  const firmado = () => ultimaFirma.current;
 
   useEffect(() => () => manejadores.current.enviarPendiente(), []);
   const { cambiar, posponer, enviarPendiente } = manejadores.current;
