@@ -52,6 +52,8 @@ declare module 'oidc-provider' {
     proxy: boolean;
     readonly issuer: string;
     readonly Grant: typeof Grant;
+    /** Clase de los clientes de este proveedor (su prototipo decide los retornos admitidos). */
+    readonly Client: { prototype: { redirectUriAllowed(valor: string): boolean } };
     callback(): (req: IncomingMessage, res: ServerResponse) => void;
     interactionDetails(req: IncomingMessage, res: ServerResponse): Promise<Interaccion>;
     interactionFinished(

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import type { BaseDatos } from '../../base_datos/tipos';
 import { buscarCuenta } from './cuentas';
+import { paginaError } from './pagina_ingreso';
 
 export const PREFIJO_OAUTH_LOCAL = '/oauth-local';
 export const ID_CLIENTE = 'nubra';
@@ -30,6 +31,10 @@ export interface ProveedorLocal {
   audiencia: string;
 }
 
+interface ClienteConRetorno {
+  redirectUriAllowed(valor: string): boolean;
+}
+
 export function crearProveedorLocal(opciones: OpcionesProveedorLocal): ProveedorLocal {
   // Claves generadas al iniciar: los tokens emitidos caducan con el proceso.
   const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
@@ -41,6 +46,14 @@ export function crearProveedorLocal(opciones: OpcionesProveedorLocal): Proveedor
   };
   const { d: _d, ...jwkPublica } = jwkPrivada;
 
+  // Un cliente nativo solo registra retornos http de esta máquina (con cualquier puerto); los de la
+  // red local o la dirección pública se admiten aparte, de la lista de orígenes permitidos.
+  const retornos = opciones.origenesWeb.map((o) => `${o}/app/oauth`);
+  const esLocal = (direccion: string): boolean =>
+    ['localhost', '127.0.0.1', '[::1]'].includes(new URL(direccion).hostname);
+  const retornosLocales = retornos.filter(esLocal);
+  const retornosOtros = new Set(retornos.filter((r) => !esLocal(r)));
+
   const configuracion: Configuration = {
     clients: [
       {
@@ -50,7 +63,7 @@ export function crearProveedorLocal(opciones: OpcionesProveedorLocal): Proveedor
         grant_types: ['authorization_code', 'refresh_token'],
         response_types: ['code'],
         id_token_signed_response_alg: 'ES256',
-        redirect_uris: [RETORNO_ANDROID, ...opciones.origenesWeb.map((o) => `${o}/app/oauth`)],
+        redirect_uris: [RETORNO_ANDROID, ...retornosLocales],
       },
     ],
     jwks: { keys: [jwkPrivada] },
@@ -96,10 +109,15 @@ export function crearProveedorLocal(opciones: OpcionesProveedorLocal): Proveedor
     },
     renderError: (ctx, salida) => {
       ctx.type = 'html';
-      ctx.body = `<!doctype html><meta charset="utf-8"><title>Error</title><p>No se pudo completar el ingreso: ${escaparHtml(String(salida.error))}</p>`;
+      ctx.body = paginaError(String(salida.error));
     },
   };
   const proveedor = new Provider(opciones.emisor, configuracion);
+  const prototipo: ClienteConRetorno = proveedor.Client.prototype;
+  const admitido = prototipo.redirectUriAllowed;
+  prototipo.redirectUriAllowed = function (this: ClienteConRetorno, valor: string): boolean {
+    return admitido.call(this, valor) || retornosOtros.has(valor);
+  };
   proveedor.proxy = opciones.confiarProxy;
   return { proveedor, jwks: { keys: [jwkPublica] }, emisor: opciones.emisor, audiencia: AUDIENCIA_LOCAL };
 }

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { networkInterfaces } from 'node:os';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { crearServidorPrueba, type ServidorPrueba } from '../../../pruebas/ayudantes';
@@ -7,6 +8,8 @@ import { sincronizarServidoresOAuth } from '../seguridad/servidores_oauth';
 import { leerConfiguracion } from '../../configuracion';
 
 const RETORNO = 'quirvo.medicos://quirvo/app/oauth';
+/** Puerto de los ajustes de la prueba (el de las direcciones permitidas). */
+const puertoPrueba = () => leerConfiguracion({}).PORT;
 let s: ServidorPrueba;
 
 beforeAll(async () => {
@@ -187,6 +190,83 @@ describe('servidor de autorización local', () => {
       }).toString(),
     });
     expect(r.statusCode).toBe(400);
+  });
+});
+
+describe('la app abierta en otra dirección de esta máquina', () => {
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((d) => d && d.family === 'IPv4' && !d.internal)?.address;
+  const origenes = [
+    `http://127.0.0.1:${puertoPrueba()}`,
+    ...(lan ? [`http://${lan}:${puertoPrueba()}`] : []),
+  ];
+
+  it.each(origenes)(
+    'desde %s: lista, logo y retorno en ese origen, y el código se cambia por un token',
+    async (origen) => {
+      const host = new URL(origen).host;
+      const r = await s.app.inject({
+        method: 'GET',
+        url: '/api/seguridad/oauth/servidores',
+        headers: { host },
+      });
+      const local = (r.json() as { items: Record<string, unknown>[] }).items.find(
+        (i) => i.idServidorOAuth === s.config.OAUTH_LOCAL_ID,
+      );
+      expect(local).toMatchObject({
+        loginURL: `${origen}/oauth-local/auth`,
+        tokenAccesoURL: `${origen}/oauth-local/token`,
+        imagen: `${origen}/oauth-local/logo.svg`,
+      });
+      const logo = await s.app.inject({ method: 'GET', url: '/oauth-local/logo.svg', headers: { host } });
+      expect(logo.headers['cross-origin-resource-policy']).toBe('cross-origin');
+
+      const retorno = `${origen}/app/oauth`;
+      const { codigo, verificador } = await autorizar('medico1', 'demo1234', retorno);
+      expect(codigo).toBeTruthy();
+      const token = await s.app.inject({
+        method: 'POST',
+        url: '/oauth-local/token',
+        headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          grant_type: 'authorization_code',
+          code: codigo ?? '',
+          redirect_uri: retorno,
+          client_id: 'nubra',
+          code_verifier: verificador,
+        }).toString(),
+      });
+      expect(token.statusCode).toBe(200);
+      expect((token.json() as { access_token?: string }).access_token).toBeTruthy();
+    },
+  );
+
+  it('un origen ajeno recibe las direcciones configuradas, y su retorno una página de error en castellano', async () => {
+    const r = await s.app.inject({
+      method: 'GET',
+      url: '/api/seguridad/oauth/servidores',
+      headers: { host: 'intruso.invalid' },
+    });
+    const local = (r.json() as { items: Record<string, unknown>[] }).items.find(
+      (i) => i.idServidorOAuth === s.config.OAUTH_LOCAL_ID,
+    );
+    expect(local).toMatchObject({ loginURL: `${s.config.OAUTH_LOCAL_EMISOR}/auth` });
+
+    const consulta = new URLSearchParams({
+      response_type: 'code',
+      client_id: 'nubra',
+      redirect_uri: 'http://intruso.invalid/app/oauth',
+      scope: 'openid',
+      code_challenge: 'x'.repeat(43),
+      code_challenge_method: 'S256',
+    });
+    const error = await s.app.inject({ method: 'GET', url: `/oauth-local/auth?${consulta}` });
+    expect(error.statusCode).toBe(400);
+    expect(error.headers['content-type']).toContain('text/html');
+    expect(error.body).toContain('<html lang="es">');
+    expect(error.body).toContain('no está habilitada para este ingreso');
+    expect(error.body).not.toContain('intruso.invalid');
   });
 });
 

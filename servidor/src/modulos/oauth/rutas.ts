@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox';
 import { respuestaRechazo, respuestaResultado } from '../comun/respuestas';
 import { plegarCodigoUsuario } from '../comun/texto';
 import { ponerCookieSesion } from '../seguridad/cookie_sesion';
+import { origenesPermitidos } from '../seguridad/servidores_oauth';
 import { LimitadorIntentos } from '../seguridad/limitador_intentos';
 import { COOKIE_SESION, crearSesion, revocarSesion, validarSesion } from '../seguridad/sesiones';
 import { buscarCuenta, comprobarCredenciales } from './cuentas';
@@ -37,10 +38,12 @@ export async function rutasOAuth(app: FastifyInstance, opciones: OpcionesRutasOA
   const verificadores = new Map(opciones.verificadores ?? []);
 
   if (config.OAUTH_LOCAL) {
-    const origenApp = new URL(config.OAUTH_LOCAL_EMISOR).origin;
+    // La app puede abrirse desde cualquiera de los orígenes permitidos: cada uno regresa a su /app/oauth.
     const local = crearProveedorLocal({
       emisor: config.OAUTH_LOCAL_EMISOR,
-      origenesWeb: [...new Set([origenApp, 'http://localhost:5173', ...(opciones.origenesWeb ?? [])])],
+      origenesWeb: [
+        ...new Set([...origenesPermitidos(config), 'http://localhost:5173', ...(opciones.origenesWeb ?? [])]),
+      ],
       db,
       confiarProxy: config.TRUST_PROXY,
     });

@@ -14,7 +14,11 @@ import {
   type PoliticaIntentos,
 } from './limite_intentos';
 import { buscarUsuarioIngreso } from './repositorio_usuarios';
-import { listarServidoresOAuth, sincronizarServidoresOAuth } from './servidores_oauth';
+import {
+  listarServidoresOAuth,
+  origenSolicitudPermitido,
+  sincronizarServidoresOAuth,
+} from './servidores_oauth';
 import { COOKIE_SESION, crearSesion, revocarSesion, revocarSesionesUsuario, validarSesion } from './sesiones';
 import {
   booleano,
@@ -158,8 +162,10 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
   app.get(
     '/api/seguridad/oauth/servidores',
     { config: { publica: true }, schema: { response: RespuestaServidoresOAuth } },
-    async () => {
-      return respuestaItems(await listarServidoresOAuth(db));
+    async (request) => {
+      // El ingreso local se entrega en la dirección con que se abrió la app, si es una permitida.
+      const origen = origenSolicitudPermitido(request, config);
+      return respuestaItems(await listarServidoresOAuth(db, origen ? { origen, config } : undefined));
     },
   );
 }
