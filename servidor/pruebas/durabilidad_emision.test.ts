@@ -11,8 +11,8 @@ import { multipart, pngFirma } from './ayudantes_emision';
 
 const URL_ADMIN = process.env.DATABASE_URL_TEST;
 const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..');
-const PUERTO = 18121;
-const BASE = `http://127.0.0.1:${PUERTO}`;
+// Puerto libre que elige el sistema; el servidor lo imprime al arrancar.
+let BASE = '';
 const CLIENTES = 8;
 
 function arrancar(url: string): ChildProcess {
@@ -22,20 +22,30 @@ function arrancar(url: string): ChildProcess {
     env: {
       ...process.env,
       DATABASE_URL: url,
-      PORT: String(PUERTO),
+      PORT: '0',
       HOST: '127.0.0.1',
       DEMO: 'true',
       DEMO_CLAVE: 'demo1234',
       OAUTH_LOCAL: 'false',
       LOG_LEVEL: 'error',
-      URL_PUBLICA: BASE,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
 }
 
-async function esperarListo(): Promise<void> {
+/** Espera la línea con la dirección y que el servidor responda. */
+async function esperarListo(p: ChildProcess): Promise<void> {
+  let salida = '';
+  p.stdout!.on('data', (d: Buffer) => {
+    salida += d.toString();
+  });
   for (let i = 0; i < 300; i++) {
+    const puerto = /http:\/\/localhost:(\d+)/.exec(salida)?.[1];
+    if (puerto === undefined) {
+      await new Promise((r) => setTimeout(r, 100));
+      continue;
+    }
+    BASE = `http://127.0.0.1:${puerto}`;
     try {
       if ((await fetch(`${BASE}/api/seguridad/sesion`)).ok) return;
     } catch {
@@ -78,7 +88,7 @@ describe.skipIf(!URL_ADMIN)('durabilidad de la emisión (postgres)', () => {
 
   it('tras un SIGKILL a mitad, lo respondido con éxito está entero y nada quedó a medias', async () => {
     proceso = arrancar(url);
-    await esperarListo();
+    await esperarListo(proceso);
     const ingreso = await fetch(`${BASE}/api/seguridad/sesiones`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -197,7 +207,7 @@ describe.skipIf(!URL_ADMIN)('durabilidad de la emisión (postgres)', () => {
     expect(respondidas.length).toBeGreaterThanOrEqual(30);
 
     proceso = arrancar(url);
-    await esperarListo();
+    await esperarListo(proceso);
     const db = new pg.Client({ connectionString: url });
     await db.connect();
     try {
