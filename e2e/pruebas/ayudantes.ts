@@ -19,6 +19,22 @@ export async function ingresarConClave(page: Page, usuario = 'medico1', clave = 
 export async function ingresarHastaInicio(page: Page, usuario = 'medico1', clave = CLAVE_DEMO) {
   await page.goto('/');
   await ingresarConClave(page, usuario, clave);
+  await pasarPresentacion(page);
+}
+
+/** Ingresa con el servidor de autorización local en su ventana emergente (la app ya abierta). */
+export async function ingresarConNubra(page: Page, usuario = 'medico1', clave = CLAVE_DEMO) {
+  const boton = page.getByRole('button', { name: 'Iniciar sesión con Nubra' });
+  const [emergente] = await Promise.all([page.waitForEvent('popup'), boton.click()]);
+  await emergente.getByLabel('Usuario').fill(usuario);
+  await emergente.getByLabel('Contraseña').fill(clave);
+  await emergente.getByRole('button', { name: 'Ingresar' }).click();
+  // La página de regreso entrega el código y la ventana se cierra sola.
+  await expect.poll(() => emergente.isClosed(), { timeout: 20_000 }).toBe(true);
+}
+
+/** Pasa la presentación si aparece, hasta el inicio. */
+export async function pasarPresentacion(page: Page) {
   // La presentación también muestra un botón "Nueva Prescripción": se distingue por "Continuar".
   const inicio = page.getByRole('button', { name: 'Nueva prescripción', exact: true });
   const continuar = page.getByRole('button', { name: 'Continuar', exact: true });

@@ -80,3 +80,38 @@ test('menú lateral: "Acerca de" muestra la versión y "Cerrar sesión" vuelve a
   await page.goBack();
   await expect(page.getByRole('heading', { name: SALUDO })).toHaveCount(0);
 });
+
+test('la presentación se desliza con el dedo hacia los dos lados', async ({ page }) => {
+  await page.goto('/');
+  await ingresar(page);
+  const bienvenida = page.getByRole('heading', { name: /Bienvenido a/ });
+  const ultima = page.getByRole('heading', { name: '¡Comience ahora mismo!' });
+  await expect(bienvenida).toBeInViewport();
+
+  // Toques reales del dispositivo (no eventos de ratón).
+  const cdp = await page.context().newCDPSession(page);
+  const deslizar = async (desde: number, hasta: number) => {
+    const y = 450;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: desde, y }] });
+    for (let i = 1; i <= 10; i++) {
+      const x = desde + ((hasta - desde) * i) / 10;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(600);
+  };
+
+  // Hacia la derecha en la primera página no avanza.
+  await deslizar(60, 340);
+  await expect(bienvenida).toBeInViewport();
+  await expect(ultima).not.toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+
+  await deslizar(340, 60);
+  await expect(ultima).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+
+  await deslizar(60, 340);
+  await expect(bienvenida).toBeInViewport();
+  await expect(ultima).not.toBeInViewport();
+});

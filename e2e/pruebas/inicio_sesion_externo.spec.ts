@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { ingresarConNubra, pasarPresentacion } from './ayudantes';
 
 test('el ingreso con el servidor de autorización local llega al inicio, sin "Mi Perfil"', async ({
   page,
@@ -44,4 +45,18 @@ test('si el médico cancela el ingreso externo ve "Error autenticando" con el no
   ).toBeVisible();
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByRole('button', { name: 'Iniciar sesión', exact: true })).toBeVisible();
+});
+
+test('abierta en 127.0.0.1 el logo se ve y el ingreso externo llega al inicio', async ({ page, baseURL }) => {
+  const otraDireccion = baseURL!.replace('localhost', '127.0.0.1');
+  await page.goto(`${otraDireccion}/`);
+  const logo = page.getByRole('img', { name: 'Nubra' });
+  await expect(logo).toBeVisible();
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.screenshot({ path: test.info().outputPath('ingreso_127.png') });
+
+  await ingresarConNubra(page);
+  await pasarPresentacion(page);
+  await expect(page.getByRole('heading', { name: /^Dr\/a\. / })).toBeVisible();
+  expect(new URL(page.url()).hostname).toBe('127.0.0.1');
 });
