@@ -1,5 +1,12 @@
 // App web instalable: manifiesto, trabajador de servicio y apertura sin conexión.
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from '@playwright/test';
+
+const raiz = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -81,4 +88,89 @@ test('sin conexión la app abre igual, con su manejo de falta de red, y la API n
   await expect(page.goto('/oauth-local/auth')).rejects.toThrow();
 
   await context.setOffline(false);
+});
+
+/** Un servidor propio sobre una copia de la app compilada, para poder cambiarla durante la prueba. */
+async function servidorConCopia(): Promise<{ url: string; dist: string; cerrar(): void }> {
+  const dist = mkdtempSync(join(tmpdir(), 'quirvo-app-'));
+  const datos = mkdtempSync(join(tmpdir(), 'quirvo-datos-'));
+  cpSync(process.env.APP_DIST ?? join(raiz, 'app', 'dist'), dist, { recursive: true });
+  const hijo = spawn(process.execPath, ['--import', 'tsx', join(raiz, 'servidor', 'src', 'principal.ts')], {
+    cwd: raiz,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', APP_DIST: dist, DATA_DIR: datos, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolver, rechazar) => {
+    let salida = '';
+    hijo.stdout!.on('data', (trozo: Buffer) => {
+      salida += trozo.toString('utf8');
+      const m = /http:\/\/localhost:(\d+)/.exec(salida);
+      if (m) resolver(`http://127.0.0.1:${m[1]}`);
+    });
+    hijo.on('exit', (codigo) => rechazar(new Error(`el servidor terminó (${codigo})`)));
+  });
+  return {
+    url,
+    dist,
+    cerrar() {
+      hijo.kill('SIGTERM');
+      rmSync(dist, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Publica otra versión: index.html distinto y el trabajador que lo anuncia con otra revisión. */
+function publicarVersionNueva(dist: string) {
+  for (const ext of ['.br', '.gz'])
+    for (const archivo of ['index.html', 'sw.js'])
+      if (existsSync(join(dist, archivo + ext))) rmSync(join(dist, archivo + ext));
+  const index = join(dist, 'index.html');
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace('</title>', '</title><meta name="version-prueba" content="2" />'),
+  );
+  const sw = join(dist, 'sw.js');
+  const antes = readFileSync(sw, 'utf8');
+  const despues = antes.replace(/(\{url:"index\.html",revision:")[^"]+"/, '$1version-2"');
+  expect(despues).not.toBe(antes);
+  writeFileSync(sw, despues);
+}
+
+test('una versión nueva se usa en el próximo inicio; la página abierta sigue con la suya', async ({
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const servidor = await servidorConCopia();
+  try {
+    const nueva = (p: Page) => p.locator('meta[name="version-prueba"]');
+    let page = await context.newPage();
+    await page.goto(servidor.url);
+    await esperarTrabajador(page);
+
+    publicarVersionNueva(servidor.dist);
+    // La app abierta busca la versión nueva y la deja esperando, sin cambiar lo que muestra.
+    await page.reload();
+    await expect(page.getByRole('textbox', { name: 'Usuario' })).toBeVisible();
+    await expect(nueva(page)).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registro = await navigator.serviceWorker.getRegistration();
+          await registro?.update().catch(() => {});
+          return registro?.waiting !== null && registro?.waiting !== undefined;
+        }),
+      )
+      .toBe(true);
+
+    // Se cierra la app y se vuelve a abrir: ya es la versión nueva.
+    await page.close();
+    await expect.poll(() => context.pages().length).toBe(0);
+    page = await context.newPage();
+    await page.waitForTimeout(500);
+    await page.goto(servidor.url);
+    await expect(nueva(page)).toHaveCount(1);
+    await expect(page.getByRole('textbox', { name: 'Usuario' })).toBeVisible();
+  } finally {
+    servidor.cerrar();
+  }
 });
