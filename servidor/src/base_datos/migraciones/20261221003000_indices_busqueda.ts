@@ -2,9 +2,11 @@
 // un índice invertido de palabras que se recorre en el orden de la respuesta y se corta en la página.
 import { sql, type Kysely } from 'kysely';
 
-// Palabras de un texto ya plegado: lo que separa una de otra es cualquier cosa que no sea letra o cifra.
+// Palabras de un texto ya plegado (las separa lo que no es letra o cifra), y el comienzo de tres
+// letras de cada una: un prefijo corto es así una sola lista, en vez de cientos de palabras.
 const PALABRAS = (columna: string) =>
-  sql.raw(`select distinct w from regexp_split_to_table(${columna}, '[^[:alnum:]]+') as w where w <> ''`);
+  sql.raw(`select distinct x.x as w from regexp_split_to_table(${columna}, '[^[:alnum:]]+') as p,
+    lateral (values (p), (left(p, 3))) as x(x) where p <> ''`);
 
 // Tabla, columna que se busca y su forma plegada.
 const PLEGADAS = [

@@ -51,6 +51,8 @@ export interface PaginaProductos {
 
 /** Como mucho estas listas del índice de palabras por prefijo; con más, el recorrido por nombre. */
 const LISTAS_MAXIMAS = 32;
+/** Largo del comienzo de palabra que el índice de palabras guarda además de cada palabra. */
+const LARGO_PREFIJO_GUARDADO = 3;
 /** Tandas de candidatos en orden antes de dejar el resto al planificador (coincidencias raras). */
 const TANDAS_MAXIMAS = 4;
 
@@ -82,7 +84,10 @@ async function restoEnOrden(db: Kysely<BaseDatos>, b: Busqueda, necesarios: numb
   if (necesarios <= 0) return [];
   const guia = prefijoGuia(b);
   let listas: string[] | null = null;
-  if (guia !== null) {
+  if (guia !== null && guia.length === LARGO_PREFIJO_GUARDADO) {
+    // Las palabras que empiezan así tienen su comienzo guardado: una sola lista.
+    listas = [guia];
+  } else if (guia !== null) {
     const { rows } = await sql<{ palabra: string }>`
       select palabra from productos_vocabulario
       where palabra >= ${guia} and palabra < ${siguientePrefijo(guia)}
@@ -96,25 +101,32 @@ async function restoEnOrden(db: Kysely<BaseDatos>, b: Busqueda, necesarios: numb
     ${otras.length === 0 ? sql`` : sql`and ${coincidenPalabras(sql.ref<string>('p.busqueda'), { ...b, palabras: otras })}`}`;
   const tanda = Math.min(Math.max(necesarios * (otras.length === 0 ? 1 : 4), 50), 2000);
 
+  // Por producto, con su clave: la tanda es corta y así no se junta con la tabla entera.
+  const vale = sql<boolean>`coalesce((select ${filtro} from productos p where p.id = x.id), false)`;
   const tandaDesde = (c: Cursor) =>
     listas === null
       ? sql<Candidato>`
-          select x.nombre, x.id, ${filtro} as vale from (
+          select x.nombre, x.id, ${vale} as vale from (
             select p.nombre_busqueda as nombre, p.id from productos p
             where ${despuesDe('p.nombre_busqueda', 'p.id', c)}
             order by p.nombre_busqueda, p.id limit ${tanda}::int
-          ) x join productos p on p.id = x.id
+          ) x
           order by x.nombre, x.id`
       : sql<Candidato>`
-          select x.nombre, x.id, ${filtro} as vale from (
-            select y.nombre, y.id from unnest(${listas}::text[]) as v(palabra)
-            cross join lateral (
-              select pp.nombre, pp.id_producto as id from productos_palabras pp
-              where pp.palabra = v.palabra and ${despuesDe('pp.nombre', 'pp.id_producto', c)}
-              order by pp.nombre, pp.id_producto limit ${tanda}::int
-            ) y
+          select x.nombre, x.id, ${vale} as vale from (
+            select y.nombre, y.id from (${sql.join(
+              listas.map(
+                // Cada palabra como valor (no de un arreglo): el planificador ve cuántas filas tiene
+                // y, para las frecuentes, recorre el índice en orden y corta en la tanda.
+                (palabra) => sql`(
+                  select pp.nombre, pp.id_producto as id from productos_palabras pp
+                  where pp.palabra = ${palabra} and ${despuesDe('pp.nombre', 'pp.id_producto', c)}
+                  order by pp.nombre, pp.id_producto limit ${tanda}::int)`,
+              ),
+              sql` union all `,
+            )}) y
             group by y.nombre, y.id order by y.nombre, y.id limit ${tanda}::int
-          ) x join productos p on p.id = x.id
+          ) x
           order by x.nombre, x.id`;
 
   const ids: number[] = [];
