@@ -250,7 +250,9 @@ async function main() {
       `  Fragmentos de la ruta de prescripción: ${kib(tamano(fragmentosRuta))} comprimido (gzip), ${fragmentosRuta.length} archivo(s)`,
     );
     console.log(
-      `  Fragmentos de la emisión (firma): ${kib(tamano(fragmentosEmision))} comprimido (gzip), ${fragmentosEmision.length} archivo(s)`,
+      `  Fragmentos de la emisión (firma): ${kib(tamano(fragmentosEmision))} comprimido (gzip), ${fragmentosEmision.length} archivo(s): ${fragmentosEmision
+        .map((u) => `${u.split('/').pop()} ${kib(tamano([u]))}`)
+        .join(', ')}`,
     );
     console.log(`  De la baldosa "Nueva prescripción" al formulario usable: ${ms(formularioUsable)}`);
     const linea = (nombre, m) =>
