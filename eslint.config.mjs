@@ -16,7 +16,12 @@ const caracteristicas = [
 ];
 
 // Una característica no importa los componentes ni los bloc internos de otra:
-// solo su dominio, sus páginas y lo compartido de `comun`.
+// solo su dominio, sus páginas y lo compartido de `comun`. Las máquinas de estados de toda la
+// aplicación (la del ingreso; la de diálogos vive en `comun`) quedan abiertas.
+const blocsDeLaAplicacion = {
+  inicio_sesion: ['inicio_sesion_bloc', 'inicio_sesion_evento', 'inicio_sesion_estado'],
+};
+
 const limitesCaracteristicas = caracteristicas
   .filter((c) => c !== 'comun')
   .map((propia) => ({
@@ -27,13 +32,22 @@ const limitesCaracteristicas = caracteristicas
         {
           patterns: caracteristicas
             .filter((otra) => otra !== propia && otra !== 'comun')
-            .map((otra) => ({
-              group: [
-                `**/caracteristicas/${otra}/presentacion/componentes/**`,
-                `**/${otra}/presentacion/componentes/**`,
-              ],
-              message: `No se importan los componentes internos de "${otra}": usar su dominio o sus páginas.`,
-            })),
+            .flatMap((otra) => [
+              {
+                group: [
+                  `**/caracteristicas/${otra}/presentacion/componentes/**`,
+                  `**/${otra}/presentacion/componentes/**`,
+                ],
+                message: `No se importan los componentes internos de "${otra}": usar su dominio o sus páginas.`,
+              },
+              {
+                group: [
+                  `**/${otra}/presentacion/bloc/**`,
+                  ...(blocsDeLaAplicacion[otra] ?? []).map((b) => `!**/${otra}/presentacion/bloc/${b}`),
+                ],
+                message: `No se importan las máquinas de estados internas de "${otra}": usar su dominio o sus páginas.`,
+              },
+            ]),
         },
       ],
     },
