@@ -16,6 +16,17 @@ function cabecerasCache(res: { setHeader(nombre: string, valor: string): unknown
   res.setHeader('cache-control', CON_HUELLA.test(normal) ? CACHE_INMUTABLE : CACHE_REVALIDAR);
 }
 
+/** Camino pedido, decodificado y sin "..": "/api/x/..%2F..%2F" es "/", pero se pidió bajo /api. */
+function pideApi(url: string): boolean {
+  let camino: string;
+  try {
+    camino = decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return true;
+  }
+  return camino === '/api' || camino.startsWith('/api/') || /(^|\/)\.\.(\/|$)/.test(camino);
+}
+
 /** Se llama sobre la instancia raíz (el manejador 404 es global). */
 export async function configurarAppWeb(app: FastifyInstance): Promise<void> {
   const dist = app.config.APP_DIST;
@@ -30,6 +41,8 @@ export async function configurarAppWeb(app: FastifyInstance): Promise<void> {
       preCompressed: true,
       cacheControl: false,
       setHeaders: cabecerasCache,
+      // Lo pedido bajo /api nunca es un archivo de la app (ni aun con ".." codificado).
+      allowedPath: (_camino, _raiz, request) => !pideApi(request.url),
     });
   }
   app.setNotFoundHandler((request, reply) => {
@@ -38,14 +51,7 @@ export async function configurarAppWeb(app: FastifyInstance): Promise<void> {
       (request.headers.accept ?? '*/*').includes('html') || (request.headers.accept ?? '').includes('*/*');
     // Un archivo que falta (tiene extensión) es 404: devolver index.html rompería un script que se espera.
     const esArchivo = /\.[A-Za-z0-9]+$/.test(ruta);
-    if (
-      ruta === '/api' ||
-      ruta.startsWith('/api/') ||
-      request.method !== 'GET' ||
-      !hayApp ||
-      !aceptaHtml ||
-      esArchivo
-    ) {
+    if (pideApi(request.url) || request.method !== 'GET' || !hayApp || !aceptaHtml || esArchivo) {
       return reply.code(404).send(cuerpoError('Recurso no encontrado.', 'no-encontrado'));
     }
     return reply
