@@ -1,9 +1,12 @@
 // Filtros del historial: chips de productos, genéricos y diagnósticos, y "Quitar filtros".
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Colores } from '../../../../../util/colores';
+import type { GenericoModelo } from '../../../dominio/modelos/generico_modelo';
+import type { ProductoModelo } from '../../../dominio/modelos/producto_modelo';
 import type { HistorialPrescripcionesBloc } from '../../bloc/historial/historial_prescripciones_bloc';
 import type { VerPrescripcionesInicializada } from '../../bloc/historial/historial_prescripciones_estado';
 import {
@@ -14,43 +17,74 @@ import {
 
 export const TEXTO_SIN_DIAGNOSTICO = 'Sin diagnóstico';
 
-interface Opcion {
-  clave: string;
-  texto: string;
-  valor: OpcionFiltro;
-  elegida: boolean;
+// Chips simples con estilos fijos en el contenedor: puede haber decenas de opciones.
+const Opciones = styled('div')({
+  display: 'flex',
+  gap: 6,
+  overflowX: 'auto',
+  padding: '4px 0',
+  scrollbarWidth: 'none',
+  '& button': {
+    flexShrink: 0,
+    maxWidth: 260,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    height: 28,
+    padding: '0 11px',
+    borderRadius: 14,
+    border: `1px solid ${Colores.azulMarca}`,
+    background: Colores.blanco,
+    color: Colores.azulMarca,
+    font: 'inherit',
+    fontSize: 13,
+    cursor: 'pointer',
+  },
+  '& button[aria-pressed="true"]': { background: Colores.azulMarca, color: Colores.blanco },
+});
+
+interface FilaProps<T extends OpcionFiltro> {
+  titulo: string;
+  opciones: readonly T[];
+  seleccionadas: readonly T[];
+  clave: (opcion: T) => string;
+  texto: (opcion: T) => string;
+  bloc: HistorialPrescripcionesBloc;
 }
 
-function Fila({
-  titulo,
-  opciones,
-  bloc,
-}: {
-  titulo: string;
-  opciones: Opcion[];
-  bloc: HistorialPrescripcionesBloc;
-}) {
+// Cada fila se redibuja solo cuando cambia su propia selección.
+const Fila = memo(function Fila<T extends OpcionFiltro>(props: FilaProps<T>) {
+  const { titulo, opciones, seleccionadas, clave, texto, bloc } = props;
   if (opciones.length === 0) return null;
+  const elegidas = new Set(seleccionadas.map(clave));
   return (
     <Box role="group" aria-label={titulo} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
       <Typography sx={{ fontSize: 12, color: Colores.gris, minWidth: 78 }}>{titulo}</Typography>
-      <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', py: 0.5, scrollbarWidth: 'none' }}>
-        {opciones.map((o) => (
-          <Chip
-            key={o.clave}
-            label={o.texto}
-            size="small"
-            color="primary"
-            variant={o.elegida ? 'filled' : 'outlined'}
-            aria-pressed={o.elegida}
-            onClick={() => bloc.add(new ModificarFiltro(o.valor, !o.elegida))}
-            sx={{ flexShrink: 0, maxWidth: 260 }}
-          />
-        ))}
-      </Box>
+      <Opciones>
+        {opciones.map((o) => {
+          const elegida = elegidas.has(clave(o));
+          return (
+            <button
+              type="button"
+              key={clave(o)}
+              aria-pressed={elegida}
+              onClick={() => bloc.add(new ModificarFiltro(o, !elegida))}
+            >
+              {texto(o)}
+            </button>
+          );
+        })}
+      </Opciones>
     </Box>
   );
-}
+}) as <T extends OpcionFiltro>(props: FilaProps<T>) => React.JSX.Element | null;
+
+const claveProducto = (p: ProductoModelo) => `p${p.idProducto}`;
+const textoProducto = (p: ProductoModelo) => p.descripcion;
+const claveGenerico = (g: GenericoModelo) => `g${g.idNombresDrogasPresentacion}`;
+const textoGenerico = (g: GenericoModelo) => `${g.nombresDrogas} ${g.presentacion}`;
+const claveDiagnostico = (d: string) => `d${d}`;
+const textoDiagnostico = (d: string) => (d === '' ? TEXTO_SIN_DIAGNOSTICO : d);
 
 export function FiltrosHistorial({
   estado,
@@ -59,24 +93,6 @@ export function FiltrosHistorial({
   estado: VerPrescripcionesInicializada;
   bloc: HistorialPrescripcionesBloc;
 }) {
-  const productos: Opcion[] = estado.productos.map((p) => ({
-    clave: `p${p.idProducto}`,
-    texto: p.descripcion,
-    valor: p,
-    elegida: estado.productosSeleccionados.some((s) => s.esIgual(p)),
-  }));
-  const genericos: Opcion[] = estado.genericos.map((g) => ({
-    clave: `g${g.idNombresDrogasPresentacion}`,
-    texto: `${g.nombresDrogas} ${g.presentacion}`,
-    valor: g,
-    elegida: estado.genericosSeleccionados.some((s) => s.esIgual(g)),
-  }));
-  const diagnosticos: Opcion[] = estado.diagnosticos.map((d) => ({
-    clave: `d${d}`,
-    texto: d === '' ? TEXTO_SIN_DIAGNOSTICO : d,
-    valor: d,
-    elegida: estado.diagnosticosSeleccionados.includes(d),
-  }));
   return (
     <Box
       aria-label="Filtros"
@@ -89,9 +105,30 @@ export function FiltrosHistorial({
         borderBottom: `1px solid ${Colores.grisClaro}`,
       }}
     >
-      <Fila titulo="Productos" opciones={productos} bloc={bloc} />
-      <Fila titulo="Genéricos" opciones={genericos} bloc={bloc} />
-      <Fila titulo="Diagnósticos" opciones={diagnosticos} bloc={bloc} />
+      <Fila
+        titulo="Productos"
+        opciones={estado.productos}
+        seleccionadas={estado.productosSeleccionados}
+        clave={claveProducto}
+        texto={textoProducto}
+        bloc={bloc}
+      />
+      <Fila
+        titulo="Genéricos"
+        opciones={estado.genericos}
+        seleccionadas={estado.genericosSeleccionados}
+        clave={claveGenerico}
+        texto={textoGenerico}
+        bloc={bloc}
+      />
+      <Fila
+        titulo="Diagnósticos"
+        opciones={estado.diagnosticos}
+        seleccionadas={estado.diagnosticosSeleccionados}
+        clave={claveDiagnostico}
+        texto={textoDiagnostico}
+        bloc={bloc}
+      />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', minHeight: 40 }}>
         <Typography sx={{ fontSize: 13, color: Colores.grisOscuro }}>
           {`${estado.recetasFiltradas.length} de ${estado.recetas.length} prescripciones`}

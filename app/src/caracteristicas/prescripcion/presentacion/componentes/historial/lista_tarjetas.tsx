@@ -1,12 +1,33 @@
-// Lista de tarjetas del historial: solo las recetas con renglones; dibuja por tramos al desplazarse.
+// Lista de tarjetas del historial: solo las recetas con renglones. Se dibuja por tramos
+// a medida que el final se acerca a la vista, para no trabar el teléfono con cientos de tarjetas.
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
+import { Colores } from '../../../../../util/colores';
 import { tieneRenglon, type RecetaModelo } from '../../../dominio/modelos/receta_modelo';
-import { TarjetaReceta } from './tarjeta_receta';
+import { EstilosTarjetas, TarjetaReceta } from './tarjeta_receta';
 
 /** Tarjetas que se dibujan de entrada y en cada tramo siguiente. */
-export const TRAMO_TARJETAS = 20;
+export const TRAMO_TARJETAS = 10;
+
+// Estilos de la lista y sus botones, una sola vez para todas las tarjetas.
+const Lista = styled(EstilosTarjetas)({
+  '& ul': { listStyle: 'none', margin: 0, padding: 12, display: 'grid', gap: 12 },
+  // Las tarjetas fuera de la vista no se maquetan ni se pintan.
+  '& li': { contentVisibility: 'auto', containIntrinsicSize: 'auto 130px' },
+  '& .boton-tarjeta': {
+    display: 'block',
+    width: '100%',
+    padding: 0,
+    border: 0,
+    background: 'none',
+    textAlign: 'left',
+    font: 'inherit',
+    borderRadius: 10,
+    cursor: 'pointer',
+    '&:active': { filter: 'brightness(0.96)' },
+    '&:focus-visible': { outline: `2px solid ${Colores.azulMarca}`, outlineOffset: 2 },
+  },
+});
 
 export interface ListaTarjetasProps {
   recetas: readonly RecetaModelo[];
@@ -15,45 +36,48 @@ export interface ListaTarjetasProps {
 
 export function ListaTarjetas({ recetas, alElegir }: ListaTarjetasProps) {
   const visibles = recetas.filter(tieneRenglon);
-  // Sin IntersectionObserver (pruebas) se dibujan todas.
+  // Sin IntersectionObserver se dibujan todas.
   const porTramos = typeof IntersectionObserver !== 'undefined';
-  const [cantidad, setCantidad] = useState(TRAMO_TARJETAS);
+  const [tramo, setTramo] = useState({ recetas, cantidad: TRAMO_TARJETAS });
+  // Otra lista (un filtro o quitarlo): vuelve a empezar por el primer tramo.
+  if (tramo.recetas !== recetas) setTramo({ recetas, cantidad: TRAMO_TARJETAS });
+  const cantidad = tramo.recetas === recetas ? tramo.cantidad : TRAMO_TARJETAS;
   const centinela = useRef<HTMLDivElement>(null);
   const faltan = porTramos && cantidad < visibles.length;
 
   useEffect(() => {
     const nodo = centinela.current;
     if (!faltan || nodo === null) return;
-    // Un tramo más cuando el final de la lista se acerca a la vista.
     const observador = new IntersectionObserver(
       (entradas) => {
-        if (entradas.some((e) => e.isIntersecting)) setCantidad((c) => c + TRAMO_TARJETAS);
+        if (entradas.some((e) => e.isIntersecting)) {
+          setTramo({ recetas, cantidad: cantidad + TRAMO_TARJETAS });
+        }
       },
-      { rootMargin: '600px 0px' },
+      { rootMargin: '800px 0px' },
     );
     observador.observe(nodo);
     return () => observador.disconnect();
-  }, [faltan, cantidad]);
+  }, [faltan, cantidad, recetas]);
 
   const mostradas = porTramos ? visibles.slice(0, cantidad) : visibles;
   return (
-    <Box
-      component="ul"
-      aria-label="Prescripciones"
-      sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'grid', gap: 1.5 }}
-    >
-      {mostradas.map((receta) => (
-        <Box component="li" key={receta.idReceta}>
-          <ButtonBase
-            onClick={() => alElegir(receta)}
-            aria-label={`Receta ${receta.numeroReceta}`}
-            sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '10px' }}
-          >
-            <TarjetaReceta receta={receta} detallada={false} />
-          </ButtonBase>
-        </Box>
-      ))}
-      {faltan && <Box ref={centinela} aria-hidden sx={{ height: 1 }} />}
-    </Box>
+    <Lista>
+      <ul aria-label="Prescripciones">
+        {mostradas.map((receta) => (
+          <li key={receta.idReceta}>
+            <button
+              type="button"
+              className="boton-tarjeta"
+              onClick={() => alElegir(receta)}
+              aria-label={`Receta ${receta.numeroReceta}`}
+            >
+              <TarjetaReceta receta={receta} detallada={false} />
+            </button>
+          </li>
+        ))}
+      </ul>
+      {faltan && <div ref={centinela} aria-hidden style={{ height: 1 }} />}
+    </Lista>
   );
 }

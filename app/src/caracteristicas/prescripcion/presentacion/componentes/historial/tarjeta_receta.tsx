@@ -1,14 +1,45 @@
 // Una receta emitida en una tarjeta: compacta en la lista, detallada en el diálogo.
+// Elementos simples con estilos fijos: la lista puede tener cientos de tarjetas.
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { Colores } from '../../../../../util/colores';
 import { Utiles } from '../../../../../util/util';
 import type { RecetaModelo } from '../../../dominio/modelos/receta_modelo';
 import { textoDiagnostico } from '../../../dominio/modelos/receta_renglon_modelo';
 
 export const FORMATO_FECHA_TARJETA = 'dd/MM/yyyy';
+
+/** Estilos de las tarjetas, puestos una sola vez en el contenedor (lista o diálogo). */
+export const EstilosTarjetas = styled('div')({
+  '& .tarjeta': {
+    padding: '12px 16px',
+    borderRadius: 10,
+    background: Colores.blanco,
+    color: Colores.grisOscuro,
+    fontSize: 14,
+    lineHeight: 1.43,
+    '&[data-detallada="false"]': {
+      boxShadow: '0 2px 1px -1px rgba(0,0,0,.2), 0 1px 1px 0 rgba(0,0,0,.14), 0 1px 3px 0 rgba(0,0,0,.12)',
+    },
+    '&[data-detallada="true"]': { border: `1px solid ${Colores.grisClaro}` },
+    '& .arriba': { display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
+    '& .obra': { fontWeight: 700, fontSize: 15 },
+    '& .fecha': { whiteSpace: 'nowrap' },
+    '& .beneficiario, & .producto': { fontStyle: 'italic' },
+    '& .anulada': { color: Colores.error, fontWeight: 700, fontSize: 13, marginLeft: 8 },
+    '& .renglon': { display: 'flex', gap: 12, marginTop: 8, alignItems: 'flex-start' },
+    '& .envases': {
+      color: Colores.azulMarca,
+      fontWeight: 700,
+      minWidth: 20,
+      textAlign: 'right',
+      fontSize: 16,
+    },
+    '& .droga': { fontWeight: 700 },
+    '& .diagnostico': { fontSize: 12 },
+    '& p': { margin: 0 },
+  },
+});
 
 export interface TarjetaRecetaProps {
   receta: RecetaModelo;
@@ -17,62 +48,36 @@ export interface TarjetaRecetaProps {
 
 function TarjetaRecetaBase({ receta, detallada }: TarjetaRecetaProps) {
   return (
-    <Card
-      elevation={detallada ? 0 : 2}
-      sx={{ px: 2, py: 1.5, borderRadius: '10px', border: detallada ? `1px solid ${Colores.grisClaro}` : 0 }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
-        <Typography sx={{ fontWeight: 700, color: Colores.grisOscuro, fontSize: 15 }}>
-          {detallada ? receta.nombreObraSocial : ''}
-        </Typography>
-        <Typography sx={{ color: Colores.grisOscuro, fontSize: 14, whiteSpace: 'nowrap' }}>
-          {Utiles.formatearFecha(receta.fecha)}
-        </Typography>
-      </Box>
+    <div className="tarjeta" data-detallada={detallada}>
+      <div className="arriba">
+        <p className="obra">{detallada ? receta.nombreObraSocial : ''}</p>
+        <p className="fecha">{Utiles.formatearFecha(receta.fecha)}</p>
+      </div>
       {detallada && (
-        <Typography sx={{ fontStyle: 'italic', color: Colores.grisOscuro, fontSize: 14 }}>
-          {`${receta.numeroBeneficiario} ${receta.nombreBeneficiario}`}
-        </Typography>
+        <p className="beneficiario">{`${receta.numeroBeneficiario} ${receta.nombreBeneficiario}`}</p>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>
-        <Typography sx={{ color: Colores.grisOscuro, fontSize: 14 }}>
-          {'RPe '}
-          <Box component="b" sx={{ fontWeight: 700 }}>
-            {receta.numeroReceta}
-          </Box>
-        </Typography>
-        {receta.anulada && (
-          <Typography component="span" sx={{ color: Colores.error, fontWeight: 700, fontSize: 13 }}>
-            Anulada
-          </Typography>
-        )}
-      </Box>
+      <p>
+        {'RPe '}
+        <b>{receta.numeroReceta}</b>
+        {receta.anulada && <span className="anulada">Anulada</span>}
+      </p>
       {receta.renglones.map((renglon, i) => (
-        <Box key={i} sx={{ display: 'flex', gap: 1.5, mt: 1, alignItems: 'flex-start' }}>
-          <Typography
-            aria-label={`${renglon.cantidadEnvases} envases`}
-            sx={{ color: Colores.azulMarca, fontWeight: 700, minWidth: 20, textAlign: 'right' }}
-          >
+        <div className="renglon" key={i}>
+          <p className="envases" aria-label={`${renglon.cantidadEnvases} envases`}>
             {renglon.cantidadEnvases}
-          </Typography>
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, color: Colores.grisOscuro, fontSize: 14 }}>
-              {`${renglon.nombresDrogas} ${renglon.descripcionPresentacion}`}
-            </Typography>
-            {renglon.idProducto != null && (
-              <Typography sx={{ fontStyle: 'italic', color: Colores.grisOscuro, fontSize: 14 }}>
-                {renglon.descripcionProducto}
-              </Typography>
-            )}
-            <Typography sx={{ color: Colores.grisOscuro, fontSize: 12 }}>
+          </p>
+          <div>
+            <p className="droga">{`${renglon.nombresDrogas} ${renglon.descripcionPresentacion}`}</p>
+            {renglon.idProducto != null && <p className="producto">{renglon.descripcionProducto}</p>}
+            <p className="diagnostico">
               {renglon.cie10 !== ''
                 ? `${renglon.cie10} ${textoDiagnostico(renglon)}`
                 : textoDiagnostico(renglon)}
-            </Typography>
-          </Box>
-        </Box>
+            </p>
+          </div>
+        </div>
       ))}
-    </Card>
+    </div>
   );
 }
 

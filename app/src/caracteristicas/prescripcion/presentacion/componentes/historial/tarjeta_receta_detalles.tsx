@@ -35,7 +35,7 @@ import { RecetasRep } from '../../../dominio/repositorios/recetas_rep';
 import type { HistorialPrescripcionesBloc } from '../../bloc/historial/historial_prescripciones_bloc';
 import { VerPrescripcionesInicializada } from '../../bloc/historial/historial_prescripciones_estado';
 import { ActualizarReceta, RepetirPrescripcion } from '../../bloc/historial/historial_prescripciones_evento';
-import { TarjetaReceta } from './tarjeta_receta';
+import { EstilosTarjetas, TarjetaReceta } from './tarjeta_receta';
 
 export const VERDE_VALIDA = '#2E7D32';
 
@@ -187,7 +187,9 @@ export function TarjetaRecetaDetalles(props: TarjetaRecetaDetallesProps) {
           </Box>
           <Divider />
           <Box sx={{ overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <TarjetaReceta receta={receta} detallada />
+            <EstilosTarjetas>
+              <TarjetaReceta receta={receta} detallada />
+            </EstilosTarjetas>
             {receta.dispensada && (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <CheckCircleIcon aria-hidden sx={{ color: VERDE_VALIDA }} />
