@@ -190,3 +190,19 @@ test('Ver receta abre el documento y Anular cancela una receta no dispensada', a
   await expect(detalles.getByRole('button', { name: 'Anular' })).toHaveCount(0);
   await captura(page, 'historial_11_anulada');
 });
+
+test('Sin conexión, "Ver prescripciones" queda bloqueada con la alerta hasta que vuelve la red', async ({
+  page,
+  context,
+}) => {
+  await ingresar(page);
+  await page.getByRole('button', { name: 'Ver prescripciones', exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: 'Ver prescripciones' })).toBeVisible({ timeout: 20_000 });
+  await context.setOffline(true);
+  const alerta = page.getByRole('dialog', { name: 'No hay conexión a Internet' });
+  await expect(alerta).toBeVisible();
+  await expect(alerta.getByRole('button', { name: 'Salir' })).toBeVisible();
+  await captura(page, 'historial_12_sin_conexion');
+  await context.setOffline(false);
+  await expect(alerta).toHaveCount(0);
+});
