@@ -6,7 +6,7 @@ import { ErrorDescargaPdf } from '../../../../plataforma/pdf/pdf_web';
 import { PdfMemoria, pdfSimulado } from '../../../../plataforma/pdf/pdf_memoria';
 import { registro } from '../../../../plataforma/registro/registro';
 import { fijarReportes, ReportesMemoria } from '../../../../plataforma/reportes/reportes';
-import { montarNavegador } from '../../../configuracion/pruebas/navegador_prueba';
+import { montarNavegador } from '../../../../pruebas/navegador_prueba';
 import { VisualizadorPdf } from './visualizador_pdf';
 
 const URL_DOC = 'https://servidor/documentos/manual.pdf';

@@ -2,7 +2,6 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registrarCredencialBiometrica } from '../../../../plataforma/biometria/prompt_biometrico';
-import { BlocProvider } from '../../../../plataforma/bloc/react';
 import { registro } from '../../../../plataforma/registro/registro';
 import type { MedicoMatriculaModelo } from '../../../comun/dominio/modelos/medico_matricula_modelo';
 import {
@@ -12,9 +11,9 @@ import {
   prepararEscenario,
   type OpcionesEscenario,
 } from '../../pruebas/escenario';
-import { montarNavegador } from '../../pruebas/navegador_prueba';
-import { ConfiguracionBloc, ConfiguracionInicializar } from '../bloc/configuracion_bloc';
-import { Configuracion } from './configuracion';
+import { montarNavegador } from '../../../../pruebas/navegador_prueba';
+import { ZeltaRouter } from '../../../../configuracion/router';
+import { Rutas } from '../../../../configuracion/rutas';
 
 vi.mock('../../../../plataforma/biometria/prompt_biometrico', () => ({
   registrarCredencialBiometrica: vi.fn(async () => true),
@@ -28,27 +27,15 @@ async function abrirConfiguracion(
   matriculas: MedicoMatriculaModelo[] = [m1, m2],
 ) {
   const datos = prepararEscenario(escenario);
+  // La ruta es la de la tabla de rutas: crea la máquina de estados y la inicializa con la lista.
   const vista = montarNavegador(
     {
-      '/configuracion': (argumentos) => {
-        const lista = (argumentos as MedicoMatriculaModelo[] | undefined) ?? [];
-        return (
-          <BlocProvider
-            tipo={ConfiguracionBloc}
-            crear={() => {
-              const bloc = new ConfiguracionBloc();
-              bloc.add(new ConfiguracionInicializar(lista));
-              return bloc;
-            }}
-          >
-            <Configuracion matriculas={lista} />
-          </BlocProvider>
-        );
-      },
+      [Rutas.configuracion]: (argumentos) =>
+        ZeltaRouter.generateRoute(Rutas.configuracion, argumentos).construir(),
     },
     '/inicio',
   );
-  await vista.abrir('/configuracion', matriculas);
+  await vista.abrir(Rutas.configuracion, matriculas);
   await screen.findByText('Ajustes notificaciones');
   return { ...datos, ...vista };
 }

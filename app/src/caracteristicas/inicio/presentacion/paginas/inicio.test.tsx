@@ -6,7 +6,7 @@ import { Ambiente } from '../../../../configuracion/ambiente';
 import { abrirEnlace } from '../../../../plataforma/enlaces/enlaces';
 import { registro } from '../../../../plataforma/registro/registro';
 import { prepararEscenario } from '../../../configuracion/pruebas/escenario';
-import { montarNavegador } from '../../../configuracion/pruebas/navegador_prueba';
+import { montarNavegador } from '../../../../pruebas/navegador_prueba';
 import { InicioSesionDesautenticar } from '../../../inicio_sesion/presentacion/bloc/inicio_sesion_evento';
 import { blocSesionRaiz, medicoPrueba } from '../../pruebas/escenario_inicio';
 import { Inicio } from './inicio';

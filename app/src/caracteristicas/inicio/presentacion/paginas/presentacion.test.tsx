@@ -5,7 +5,7 @@ import { ArgumentosPaginaInicio } from '../../../../configuracion/argumentos_rut
 import { registro } from '../../../../plataforma/registro/registro';
 import { instalarObservadores } from '../../../../pruebas/observadores';
 import { configuracionJSON, ID_MEDICO, prepararEscenario } from '../../../configuracion/pruebas/escenario';
-import { montarNavegador } from '../../../configuracion/pruebas/navegador_prueba';
+import { montarNavegador } from '../../../../pruebas/navegador_prueba';
 import { medicoPrueba } from '../../pruebas/escenario_inicio';
 import { Presentacion } from './presentacion';
 

@@ -18,7 +18,7 @@ import {
   resultadoError,
   resultadoLista,
   ServidorAuthRepMemoria,
-} from '../../datos/repositorios/repositorios_memoria';
+} from '../../../../pruebas/repositorios_sesion_memoria';
 import { ConfiguracionUsuario } from '../../dominio/modelos/configuracion_usuario';
 import { EstadoSesionModelo } from '../../dominio/modelos/estado_sesion_modelo';
 import { DatosSesion, RespuestaInicioSesion } from '../../dominio/modelos/respuesta_inicio_sesion';

@@ -10,7 +10,7 @@ import {
   InicioSesionDesautenticar,
   InicioSesionErrorAutenticacionBiometrica,
 } from '../bloc/inicio_sesion_evento';
-import { InicioSesionBlocSimulado, montarEscenario } from '../paginas/escenario_prueba';
+import { InicioSesionBlocSimulado, montarEscenario } from '../../../../pruebas/escenario_inicio_sesion';
 import { AutenticacionBiometrica } from './autenticacion_biometrica';
 import {
   ErrorPlataformaBiometria,

@@ -5,7 +5,7 @@ import { ServidorOAuth } from '../../../comun/dominio/modelos/servidor_oauth';
 import { AutenticacionRep } from '../../dominio/repositorios/autenticacion_rep';
 import { InicioSesionCargando, InicioSesionNoAutenticado } from '../bloc/inicio_sesion_estado';
 import { InicioSesionAutenticar } from '../bloc/inicio_sesion_evento';
-import { InicioSesionBlocSimulado, montarEscenario } from '../paginas/escenario_prueba';
+import { InicioSesionBlocSimulado, montarEscenario } from '../../../../pruebas/escenario_inicio_sesion';
 import { BotonInicioSesionExterno } from './boton_inicio_sesion_externo';
 import type { ConfiguracionClienteOAuth, ServicioOAuth } from '../../../../plataforma/oauth/oauth';
 import { ErrorOAuth } from '../../../../plataforma/oauth/oauth';

@@ -10,7 +10,11 @@ import {
   InicioSesionIdentidadNoVerificada,
   InicioSesionNoAutenticado,
 } from '../bloc/inicio_sesion_estado';
-import { instalarObservadores, InicioSesionBlocSimulado, montarEscenario } from './escenario_prueba';
+import {
+  instalarObservadores,
+  InicioSesionBlocSimulado,
+  montarEscenario,
+} from '../../../../pruebas/escenario_inicio_sesion';
 import { InicioSesion } from './inicio_sesion';
 import { ArgumentosPaginaInicio } from '../../../../configuracion/argumentos_rutas';
 import { Ambiente } from '../../../../configuracion/ambiente';

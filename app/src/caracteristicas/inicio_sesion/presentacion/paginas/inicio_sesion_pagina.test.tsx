@@ -10,7 +10,11 @@ import {
   InicioSesionInicializar,
 } from '../bloc/inicio_sesion_evento';
 import { AccionEnlace } from '../componentes/accion_enlace';
-import { instalarObservadores, InicioSesionBlocSimulado, montarEscenario } from './escenario_prueba';
+import {
+  instalarObservadores,
+  InicioSesionBlocSimulado,
+  montarEscenario,
+} from '../../../../pruebas/escenario_inicio_sesion';
 import { InicioSesionPagina } from './inicio_sesion_pagina';
 import { Ambiente, Ambientes } from '../../../../configuracion/ambiente';
 import { RedMemoria, ServicioRed, type TipoConexion } from '../../../../plataforma/red/red';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
 import { BlocProvider } from '../../../../plataforma/bloc/react';
-import { montarNavegador } from '../../../configuracion/pruebas/navegador_prueba';
+import { montarNavegador } from '../../../../pruebas/navegador_prueba';
 import {
   CARDIOLOGIA,
   DERMATOLOGIA,

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
-import { montarNavegador } from '../../../configuracion/pruebas/navegador_prueba';
+import { montarNavegador } from '../../../../pruebas/navegador_prueba';
 import { resultadoRegistro } from '../../pruebas/escenario_registro';
 import {
   ConfirmacionCorreo,

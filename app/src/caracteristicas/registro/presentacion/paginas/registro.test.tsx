@@ -5,7 +5,7 @@ import { Ambiente } from '../../../../configuracion/ambiente';
 import { abrirEnlace } from '../../../../plataforma/enlaces/enlaces';
 import { BlocProvider } from '../../../../plataforma/bloc/react';
 import { ColegioMedicoModelo } from '../../../comun/dominio/modelos/colegio_medico_modelo';
-import { montarNavegador } from '../../../configuracion/pruebas/navegador_prueba';
+import { montarNavegador } from '../../../../pruebas/navegador_prueba';
 import {
   ColegioMedicoRepMemoria,
   COLEGIOS,

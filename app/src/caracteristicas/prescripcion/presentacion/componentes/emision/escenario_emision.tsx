@@ -17,7 +17,7 @@ import {
 } from '../../../../../pruebas/repositorios_prescripcion_memoria';
 import { MedicoMatriculaModelo } from '../../../../comun/dominio/modelos/medico_matricula_modelo';
 import { MedicoModelo } from '../../../../comun/dominio/modelos/medico_modelo';
-import { montarNavegador } from '../../../../configuracion/pruebas/navegador_prueba';
+import { montarNavegador } from '../../../../../pruebas/navegador_prueba';
 import type { AutenticacionRep } from '../../../../inicio_sesion/dominio/repositorios/autenticacion_rep';
 import type { ServidorAuthRep } from '../../../../inicio_sesion/dominio/repositorios/servidor_auth_rep';
 import { InicioSesionBloc } from '../../../../inicio_sesion/presentacion/bloc/inicio_sesion_bloc';
