@@ -29,7 +29,7 @@ export function HistorialPrescripciones({ medico }: { medico: MedicoModelo }) {
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="Volver"
+            aria-label="Atrás"
             onClick={() => void navegador.maybePop()}
             sx={{ width: 48, height: 48 }}
           >

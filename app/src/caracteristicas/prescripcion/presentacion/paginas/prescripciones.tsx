@@ -40,7 +40,7 @@ export function Prescripciones({ medico }: { medico: MedicoModelo }) {
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="Volver"
+            aria-label="Atrás"
             onClick={() => void navegador.maybePop()}
             sx={{ width: 48, height: 48 }}
           >
