@@ -127,7 +127,6 @@ export async function construirAplicacion(
     requestTimeout: config.HTTP_TIEMPO_SOLICITUD_MS,
     keepAliveTimeout: config.HTTP_TIEMPO_INACTIVIDAD_MS,
     connectionTimeout: config.HTTP_TIEMPO_SOLICITUD_MS,
-    maxRequestsPerSocket: 1000,
   });
   app.server.headersTimeout = config.HTTP_TIEMPO_CABECERAS_MS;
   // Node revisa los plazos de solicitud y cabeceras cada tanto (30 s por omisión): más seguido.
@@ -135,6 +134,15 @@ export async function construirAplicacion(
     1000,
     config.HTTP_TIEMPO_CABECERAS_MS,
   );
+  // Tope de solicitudes por conexión: la última se responde con "Connection: close" y el cliente abre
+  // otra. (maxRequestsPerSocket de Node contesta 503 a la siguiente y deja la conexión abierta).
+  const solicitudesPorConexion = new WeakMap<object, number>();
+  app.addHook('onRequest', async (request, reply) => {
+    const conexion = request.raw.socket;
+    const n = (solicitudesPorConexion.get(conexion) ?? 0) + 1;
+    solicitudesPorConexion.set(conexion, n);
+    if (n >= config.HTTP_SOLICITUDES_POR_CONEXION) reply.header('connection', 'close');
+  });
   // Cuerpos sin conversión de tipos (1 no es "1"); ruta, consulta y cabeceras sí se convierten.
   app.setValidatorCompiler(compiladorValidacion);
 

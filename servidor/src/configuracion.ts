@@ -59,10 +59,14 @@ export interface Configuracion {
   HTTP_TIEMPO_CABECERAS_MS: number;
   /** Conexión abierta sin solicitudes (keep-alive). */
   HTTP_TIEMPO_INACTIVIDAD_MS: number;
+  /** Solicitudes por conexión keep-alive: la última responde con "Connection: close". */
+  HTTP_SOLICITUDES_POR_CONEXION: number;
   /** PostgreSQL: conectar, una sentencia, una transacción abierta sin actividad. */
   BD_TIEMPO_CONEXION_MS: number;
   BD_TIEMPO_CONSULTA_MS: number;
   BD_TIEMPO_TRANSACCION_INACTIVA_MS: number;
+  /** PostgreSQL: conexiones del pool de cada proceso. */
+  BD_CONEXIONES: number;
   /** Clave de las direcciones firmadas de los documentos; null = una al azar por proceso. */
   SECRETO_DOCUMENTOS: string | null;
   /** Minutos de validez de la dirección firmada de un documento. */
@@ -255,6 +259,7 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     HTTP_TIEMPO_SOLICITUD_MS: tiempoSolicitud,
     HTTP_TIEMPO_CABECERAS_MS: tiempoCabeceras,
     HTTP_TIEMPO_INACTIVIDAD_MS: entero(env, 'HTTP_TIEMPO_INACTIVIDAD_MS', 10_000, 100, 600_000),
+    HTTP_SOLICITUDES_POR_CONEXION: entero(env, 'HTTP_SOLICITUDES_POR_CONEXION', 1000, 1, 1_000_000),
     BD_TIEMPO_CONEXION_MS: entero(env, 'BD_TIEMPO_CONEXION_MS', 5_000, 100, 600_000),
     BD_TIEMPO_CONSULTA_MS: entero(env, 'BD_TIEMPO_CONSULTA_MS', 15_000, 100, 3_600_000),
     BD_TIEMPO_TRANSACCION_INACTIVA_MS: entero(
@@ -264,6 +269,7 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
       100,
       3_600_000,
     ),
+    BD_CONEXIONES: entero(env, 'BD_CONEXIONES', 20, 1, 1000),
     SECRETO_DOCUMENTOS: secretoDocumentos(env),
     DOCUMENTO_URL_MINUTOS: entero(env, 'DOCUMENTO_URL_MINUTOS', 5, 1, 60),
     CODIGO_EMISOR_RECETAS: codigoEmisor(env),

@@ -54,7 +54,10 @@ type ConfigBase = Pick<Configuracion, 'DATABASE_URL' | 'DATA_DIR'> &
   Partial<
     Pick<
       Configuracion,
-      'BD_TIEMPO_CONEXION_MS' | 'BD_TIEMPO_CONSULTA_MS' | 'BD_TIEMPO_TRANSACCION_INACTIVA_MS'
+      | 'BD_TIEMPO_CONEXION_MS'
+      | 'BD_TIEMPO_CONSULTA_MS'
+      | 'BD_TIEMPO_TRANSACCION_INACTIVA_MS'
+      | 'BD_CONEXIONES'
     >
   >;
 
@@ -75,7 +78,7 @@ function crearPool(url: string, config: ConfigBase, avisar: NonNullable<Opciones
   const consultaMs = config.BD_TIEMPO_CONSULTA_MS ?? 15_000;
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: config.BD_CONEXIONES ?? 20,
     connectionTimeoutMillis: config.BD_TIEMPO_CONEXION_MS ?? 5_000,
     statement_timeout: consultaMs,
     idle_in_transaction_session_timeout: config.BD_TIEMPO_TRANSACCION_INACTIVA_MS ?? 15_000,
