@@ -4,9 +4,7 @@ import {
   type CheckBiometryResult,
 } from '@aparajita/capacitor-biometric-auth';
 import { describe, expect, it, vi } from 'vitest';
-import { ErrorPlataformaBiometria } from './biometria';
 import { BiometriaAndroid } from './biometria_android';
-import { BiometriaWeb, type EntornoWebAuthn } from './biometria_web';
 
 function verificacion(parcial: Partial<CheckBiometryResult>): CheckBiometryResult {
   return {
@@ -72,62 +70,5 @@ describe('BiometriaAndroid', () => {
       authenticate: () => Promise.reject(new TypeError('roto')),
     });
     await expect(rara.autenticar({ motivo: 'M' })).rejects.toBeInstanceOf(TypeError);
-  });
-});
-
-describe('BiometriaWeb', () => {
-  function entorno(
-    disponible: boolean,
-    credenciales: Partial<CredentialsContainer>,
-    guardado: string | null = null,
-  ) {
-    let id = guardado;
-    const e: EntornoWebAuthn = {
-      credenciales: credenciales as CredentialsContainer,
-      clavePublica: {
-        isUserVerifyingPlatformAuthenticatorAvailable: async () => disponible,
-      } as unknown as typeof PublicKeyCredential,
-      guardar: (nuevo) => (id = nuevo),
-      leer: () => id,
-      nombreSitio: 'Quirvo Médicos',
-    };
-    return { e, id: () => id };
-  }
-  const domError = (name: string) => new DOMException('x', name);
-
-  it('sin autenticador de plataforma no ofrece nada y la verificación da NotEnrolled', async () => {
-    const b = new BiometriaWeb(entorno(false, {}).e);
-    expect([await b.puedeVerificarBiometria(), await b.biometriasDisponibles()]).toEqual([false, []]);
-    await expect(b.autenticar({ motivo: 'M' })).rejects.toBeInstanceOf(ErrorPlataformaBiometria);
-  });
-
-  it('la primera vez crea la credencial y la recuerda; después la usa', async () => {
-    const rawId = new Uint8Array([1, 2, 3]).buffer;
-    const create = vi.fn(async () => ({ rawId }) as unknown as Credential);
-    const get = vi.fn(async () => ({}) as Credential);
-    const { e, id } = entorno(true, { create, get });
-    const b = new BiometriaWeb(e);
-    expect(await b.biometriasDisponibles()).toEqual(['strong']);
-    expect(await b.autenticar({ motivo: 'M' })).toBe(true);
-    expect(id()).toBe(btoa('\x01\x02\x03'));
-    expect(await b.autenticar({ motivo: 'M' })).toBe(true);
-    expect(create).toHaveBeenCalledOnce();
-    const pedido = get.mock.calls[0] as unknown as [CredentialRequestOptions];
-    expect(pedido[0].publicKey?.userVerification).toBe('required');
-    expect(new Uint8Array(pedido[0].publicKey!.allowCredentials![0].id as ArrayBuffer)).toEqual(
-      new Uint8Array([1, 2, 3]),
-    );
-  });
-
-  it.each<[string, string | false]>([
-    ['NotAllowedError', false],
-    ['AbortError', false],
-    ['InvalidStateError', 'NotEnrolled'],
-    ['SecurityError', 'NotAvailable'],
-  ])('%s del navegador', async (nombre, esperado) => {
-    const { e } = entorno(true, { get: () => Promise.reject(domError(nombre)) }, btoa('a'));
-    const intento = new BiometriaWeb(e).autenticar({ motivo: 'M' });
-    if (esperado === false) await expect(intento).resolves.toBe(false);
-    else await expect(intento).rejects.toMatchObject({ codigo: esperado });
   });
 });

@@ -43,6 +43,8 @@ export interface ServicioBiometria {
    * Los errores de la plataforma llegan como ErrorPlataformaBiometria.
    */
   autenticar(opciones: OpcionesVerificacionBiometrica): Promise<boolean>;
+  /** Deja lista la verificación (en la web, crea la credencial local). true si quedó lista. */
+  registrarCredencial(): Promise<boolean>;
 }
 
 export const ServicioBiometria = token<ServicioBiometria>('ServicioBiometria');

@@ -73,4 +73,9 @@ export class BiometriaAndroid implements ServicioBiometria {
       return false;
     }
   }
+
+  async registrarCredencial(): Promise<boolean> {
+    // El complemento verifica con lo registrado en el sistema: no hay nada que crear.
+    return true;
+  }
 }

@@ -12,14 +12,17 @@ export interface EstadoBiometriaMemoria {
   tipos: TipoBiometria[];
   /** Resultado de la próxima verificación: true, false o un código de error. */
   respuesta: boolean | CodigoErrorBiometria;
+  /** Resultado de registrar la credencial. */
+  registra: boolean;
 }
 
 export class BiometriaMemoria implements ServicioBiometria {
   readonly verificaciones: OpcionesVerificacionBiometrica[] = [];
+  registros = 0;
   estado: EstadoBiometriaMemoria;
 
   constructor(estado: Partial<EstadoBiometriaMemoria> = {}) {
-    this.estado = { puedeVerificar: false, tipos: [], respuesta: true, ...estado };
+    this.estado = { puedeVerificar: false, tipos: [], respuesta: true, registra: true, ...estado };
   }
 
   async puedeVerificarBiometria(): Promise<boolean> {
@@ -35,5 +38,10 @@ export class BiometriaMemoria implements ServicioBiometria {
     const { respuesta } = this.estado;
     if (typeof respuesta === 'boolean') return respuesta;
     throw new ErrorPlataformaBiometria(respuesta);
+  }
+
+  async registrarCredencial(): Promise<boolean> {
+    this.registros++;
+    return this.estado.registra;
   }
 }

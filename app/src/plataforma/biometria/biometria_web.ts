@@ -1,5 +1,5 @@
 // Biometría en el navegador: autenticador de plataforma con verificación de usuario (WebAuthn).
-// La verificación es local: no hay servidor que valide la firma.
+// La verificación es local: no hay servidor que valide la firma. Es el único camino web a la biometría.
 import type { TipoBiometria } from '../../util/enums';
 import {
   ErrorPlataformaBiometria,
@@ -7,46 +7,52 @@ import {
   type ServicioBiometria,
 } from './biometria';
 
-/** Dónde se recuerda la credencial creada para la verificación local. */
-const CLAVE_CREDENCIAL = 'quirvo.biometria.credencial';
+/** Dónde se recuerda el identificador (público) de la credencial local. */
+export const CLAVE_CREDENCIAL = 'quirvo.biometria.credencial';
 
-export interface EntornoWebAuthn {
-  credenciales?: CredentialsContainer;
-  clavePublica?: typeof PublicKeyCredential;
-  guardar(id: string): void;
-  leer(): string | null;
-  nombreSitio: string;
-}
-
-function entornoNavegador(): EntornoWebAuthn {
-  const almacen = globalThis.localStorage as Storage | undefined;
-  return {
-    credenciales: globalThis.navigator?.credentials,
-    clavePublica: globalThis.PublicKeyCredential,
-    guardar: (id) => almacen?.setItem(CLAVE_CREDENCIAL, id),
-    leer: () => almacen?.getItem(CLAVE_CREDENCIAL) ?? null,
-    nombreSitio: 'Quirvo Médicos',
-  };
-}
-
-const aleatorio = (n: number) => crypto.getRandomValues(new Uint8Array(n));
-
+// Base64 estándar al guardar; al leer se acepta también la variante url.
 function aBase64(bytes: ArrayBuffer): string {
-  return btoa(String.fromCharCode(...new Uint8Array(bytes)));
+  let binario = '';
+  for (const b of new Uint8Array(bytes)) binario += String.fromCharCode(b);
+  return btoa(binario);
 }
 
 function deBase64(texto: string): Uint8Array<ArrayBuffer> {
-  return Uint8Array.from(atob(texto), (c) => c.charCodeAt(0));
+  const limpio = texto.replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
+  const b64 = limpio + '='.repeat((4 - (limpio.length % 4)) % 4);
+  const binario = atob(b64);
+  const bytes = new Uint8Array(binario.length);
+  for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
+  return bytes;
+}
+
+/** Traduce los errores de WebAuthn; null significa cancelado o no reconocido. */
+export function errorWebAuthn(error: unknown): ErrorPlataformaBiometria | null {
+  const nombre = error instanceof DOMException || error instanceof Error ? error.name : '';
+  switch (nombre) {
+    case 'NotAllowedError':
+    case 'AbortError':
+      return null;
+    case 'InvalidStateError':
+    case 'NotSupportedError':
+      return new ErrorPlataformaBiometria('NotEnrolled');
+    default:
+      return new ErrorPlataformaBiometria('NotAvailable', nombre || String(error));
+  }
+}
+
+/** El autenticador confirmó la verificación del usuario (bandera UV de los datos del autenticador). */
+function usuarioVerificado(datosAutenticador: ArrayBuffer): boolean {
+  const bytes = new Uint8Array(datosAutenticador);
+  return bytes.length > 32 && (bytes[32] & 0x04) !== 0;
 }
 
 export class BiometriaWeb implements ServicioBiometria {
-  constructor(private readonly entorno: EntornoWebAuthn = entornoNavegador()) {}
-
   async puedeVerificarBiometria(): Promise<boolean> {
-    const clave = this.entorno.clavePublica;
-    if (!clave || !this.entorno.credenciales) return false;
+    if (typeof PublicKeyCredential === 'undefined' || !globalThis.isSecureContext) return false;
+    if (!globalThis.navigator?.credentials) return false;
     try {
-      return await clave.isUserVerifyingPlatformAuthenticatorAvailable();
+      return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
     } catch {
       return false;
     }
@@ -57,29 +63,18 @@ export class BiometriaWeb implements ServicioBiometria {
     return (await this.puedeVerificarBiometria()) ? ['strong'] : [];
   }
 
-  async autenticar(opciones: OpcionesVerificacionBiometrica): Promise<boolean> {
-    if (!(await this.puedeVerificarBiometria())) {
-      throw new ErrorPlataformaBiometria('NotEnrolled');
-    }
-    const credenciales = this.entorno.credenciales as CredentialsContainer;
-    const id = this.entorno.leer();
+  async registrarCredencial(): Promise<boolean> {
+    if (!(await this.puedeVerificarBiometria())) return false;
     try {
-      if (id !== null) {
-        const credencial = await credenciales.get({
-          publicKey: {
-            challenge: aleatorio(32),
-            allowCredentials: [{ type: 'public-key', id: deBase64(id) }],
-            userVerification: 'required',
-            timeout: 60000,
-          },
-        });
-        return credencial !== null;
-      }
-      const creada = (await credenciales.create({
+      const credencial = (await navigator.credentials.create({
         publicKey: {
-          challenge: aleatorio(32),
-          rp: { name: this.entorno.nombreSitio },
-          user: { id: aleatorio(16), name: this.entorno.nombreSitio, displayName: opciones.motivo },
+          challenge: crypto.getRandomValues(new Uint8Array(32)),
+          rp: { name: 'Quirvo Médicos', id: location.hostname },
+          user: {
+            id: crypto.getRandomValues(new Uint8Array(16)),
+            name: 'medico',
+            displayName: 'Quirvo Médicos',
+          },
           pubKeyCredParams: [
             { type: 'public-key', alg: -7 },
             { type: 'public-key', alg: -257 },
@@ -90,24 +85,40 @@ export class BiometriaWeb implements ServicioBiometria {
             residentKey: 'discouraged',
           },
           attestation: 'none',
-          timeout: 60000,
+          timeout: 60_000,
         },
       })) as PublicKeyCredential | null;
-      if (creada === null) return false;
-      this.entorno.guardar(aBase64(creada.rawId));
+      if (!credencial) return false;
+      localStorage.setItem(CLAVE_CREDENCIAL, aBase64(credencial.rawId));
       return true;
-    } catch (error) {
-      return traducirError(error);
+    } catch {
+      return false;
     }
   }
-}
 
-/** Cancelación o no reconocido: false. El resto, error de la plataforma. */
-function traducirError(error: unknown): false {
-  const nombre = error instanceof Error || error instanceof DOMException ? error.name : '';
-  if (nombre === 'NotAllowedError' || nombre === 'AbortError') return false;
-  if (nombre === 'InvalidStateError' || nombre === 'NotSupportedError') {
-    throw new ErrorPlataformaBiometria('NotEnrolled', String(error));
+  async autenticar(opciones: OpcionesVerificacionBiometrica): Promise<boolean> {
+    if (!(await this.puedeVerificarBiometria())) throw new ErrorPlataformaBiometria('NotEnrolled');
+    // Sin credencial registrada (desde la configuración) no hay con qué verificar.
+    const id = localStorage.getItem(CLAVE_CREDENCIAL);
+    if (!id) throw new ErrorPlataformaBiometria('NotEnrolled', opciones.motivo);
+    let credencial: PublicKeyCredential | null;
+    try {
+      credencial = (await navigator.credentials.get({
+        publicKey: {
+          challenge: crypto.getRandomValues(new Uint8Array(32)),
+          rpId: location.hostname,
+          allowCredentials: [{ type: 'public-key', id: deBase64(id) }],
+          userVerification: 'required',
+          timeout: 60_000,
+        },
+      })) as PublicKeyCredential | null;
+    } catch (error) {
+      const traducido = errorWebAuthn(error);
+      if (traducido) throw traducido;
+      return false;
+    }
+    if (!credencial || aBase64(credencial.rawId) !== aBase64(deBase64(id).buffer)) return false;
+    const respuesta = credencial.response as AuthenticatorAssertionResponse;
+    return usuarioVerificado(respuesta.authenticatorData);
   }
-  throw new ErrorPlataformaBiometria('NotAvailable', String(error));
 }

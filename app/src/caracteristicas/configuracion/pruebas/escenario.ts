@@ -1,5 +1,6 @@
 // Escenario de pruebas: sesión de un médico, almacén en memoria y biometría simulada.
 import { AlmacenMemoria } from '../../../plataforma/almacen/almacen';
+import { ServicioBiometria } from '../../../plataforma/biometria/biometria';
 import { BiometriaMemoria } from '../../../plataforma/biometria/biometria_memoria';
 import { registro } from '../../../plataforma/registro/registro';
 import type { TipoBiometria } from '../../../util/enums';
@@ -57,6 +58,7 @@ export function prepararEscenario(opciones: OpcionesEscenario = {}) {
   });
   const rep = new InicioSesionRepImpl({ almacen, biometria });
   registro.registrarSingleton(InicioSesionRep, rep);
+  registro.registrarSingleton(ServicioBiometria, biometria);
   const guardada = (id: number = ID_MEDICO): Record<string, unknown> | undefined => {
     const texto = almacen.valores.get('configuracion');
     if (texto === undefined) return undefined;

@@ -1,7 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registrarCredencialBiometrica } from '../../../../plataforma/biometria/prompt_biometrico';
+import { afterEach, describe, expect, it } from 'vitest';
 import { registro } from '../../../../plataforma/registro/registro';
 import type { MedicoMatriculaModelo } from '../../../comun/dominio/modelos/medico_matricula_modelo';
 import {
@@ -14,10 +13,6 @@ import {
 import { montarNavegador } from '../../../../pruebas/navegador_prueba';
 import { ZeltaRouter } from '../../../../configuracion/router';
 import { Rutas } from '../../../../configuracion/rutas';
-
-vi.mock('../../../../plataforma/biometria/prompt_biometrico', () => ({
-  registrarCredencialBiometrica: vi.fn(async () => true),
-}));
 
 const m1 = matricula(1, ' MP 1111 ', ' Colegio Médico de Salta ');
 const m2 = matricula(2, 'MP 2222', 'Colegio Médico de Jujuy');
@@ -43,7 +38,6 @@ async function abrirConfiguracion(
 const casillaBiometrica = () => screen.getByRole('checkbox', { name: 'Inicio de sesion biométrico' });
 const volver = () => userEvent.click(screen.getByRole('button', { name: 'Volver' }));
 
-beforeEach(() => vi.mocked(registrarCredencialBiometrica).mockReset().mockResolvedValue(true));
 afterEach(() => registro.reiniciar());
 
 describe('Configuracion', () => {
@@ -76,7 +70,7 @@ describe('Configuracion', () => {
   });
 
   it('con un solo tipo, activar el inicio rápido lo elige y se sale sin aviso', async () => {
-    const { guardada, nombres } = await abrirConfiguracion({
+    const { guardada, nombres, biometria } = await abrirConfiguracion({
       tipos: ['fingerprint'],
       configuraciones: { [ID_MEDICO]: configuracionJSON() },
     });
@@ -90,18 +84,18 @@ describe('Configuracion', () => {
     );
     expect(casillaBiometrica()).toBeChecked();
     expect(screen.getByRole('button', { name: 'Huella dactilar' })).toBeEnabled();
-    expect(registrarCredencialBiometrica).toHaveBeenCalledOnce();
+    expect(biometria.registros).toBe(1);
 
     await volver();
     await waitFor(() => expect(nombres()).toEqual(['/inicio']));
   });
 
   it('si no se puede crear la credencial local, el inicio rápido queda apagado', async () => {
-    vi.mocked(registrarCredencialBiometrica).mockResolvedValue(false);
-    const { guardada } = await abrirConfiguracion({
+    const { guardada, biometria } = await abrirConfiguracion({
       tipos: ['strong'],
       configuraciones: { [ID_MEDICO]: configuracionJSON() },
     });
+    biometria.estado.registra = false;
     await userEvent.click(casillaBiometrica());
     await act(async () => {});
     expect(casillaBiometrica()).not.toBeChecked();

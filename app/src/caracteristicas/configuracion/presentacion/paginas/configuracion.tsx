@@ -6,7 +6,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useBloc, useBlocState } from '../../../../plataforma/bloc/react';
-import { registrarCredencialBiometrica } from '../../../../plataforma/biometria/prompt_biometrico';
+import { ServicioBiometria } from '../../../../plataforma/biometria/biometria';
+import { registro } from '../../../../plataforma/registro/registro';
 import { useInterceptarAtras, useNavegador } from '../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../util/colores';
 import { Utiles } from '../../../../util/util';
@@ -97,7 +98,7 @@ function ContenidoConfiguracion({
 
   const cambiarInicioBiometrico = async (valor: boolean) => {
     // En la web, activar el ingreso rápido crea la credencial local; si no se crea, no se activa.
-    if (valor && !(await registrarCredencialBiometrica())) return;
+    if (valor && !(await registro.obtener(ServicioBiometria).registrarCredencial())) return;
     modificar(
       biometrias.length === 1
         ? configuracion.copiarCon({ usaAutenticacionBiometrica: valor, tipoAutenticacion: biometrias[0] })

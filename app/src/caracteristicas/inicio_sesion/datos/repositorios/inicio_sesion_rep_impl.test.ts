@@ -172,6 +172,7 @@ describe('InicioSesionRepImpl: biometría del dispositivo', () => {
       puedeVerificarBiometria: () => Promise.reject(new Error('sin complemento')),
       biometriasDisponibles: async () => [],
       autenticar: async () => false,
+      registrarCredencial: async () => false,
     };
     const { rep: otro } = preparar({}, rota);
     expect(await otro.obtenerDatosDispositivoBiometria()).toEqual({

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfiguracionUsuario } from '../../dominio/modelos/configuracion_usuario';
 import { Sesion } from '../../dominio/modelos/sesion';
 import { InicioSesionRep } from '../../dominio/repositorios/inicio_sesion_rep';
@@ -14,12 +14,10 @@ import { InicioSesionBlocSimulado, montarEscenario } from '../../../../pruebas/e
 import { AutenticacionBiometrica } from './autenticacion_biometrica';
 import {
   ErrorPlataformaBiometria,
+  ServicioBiometria,
   type CodigoErrorBiometria,
+  type OpcionesVerificacionBiometrica,
 } from '../../../../plataforma/biometria/biometria';
-import {
-  establecerPromptBiometrico,
-  type TextosPromptBiometrico,
-} from '../../../../plataforma/biometria/prompt_biometrico';
 import { registro } from '../../../../plataforma/registro/registro';
 import type { TipoBiometria } from '../../../../util/enums';
 
@@ -27,14 +25,19 @@ const sesion = new Sesion({ rawCookie: '', idMedico: 7, nombreUsuario: 'Gómez, 
 const configuracion = (tipoAutenticacion?: TipoBiometria) =>
   ConfiguracionUsuario.nueva().copiarCon({ usaAutenticacionBiometrica: true, tipoAutenticacion });
 
-let prompt: ReturnType<typeof vi.fn<(t: TextosPromptBiometrico) => Promise<boolean>>>;
+let prompt: ReturnType<typeof vi.fn<(o: OpcionesVerificacionBiometrica) => Promise<boolean>>>;
 
 beforeEach(() => {
   registro.reiniciar();
   prompt = vi.fn(async () => true);
-  establecerPromptBiometrico(prompt);
+  // La tarjeta verifica con el servicio registrado, el mismo que usa la configuración.
+  registro.registrarSingleton(ServicioBiometria, {
+    puedeVerificarBiometria: async () => true,
+    biometriasDisponibles: async () => ['strong'],
+    autenticar: prompt,
+    registrarCredencial: async () => true,
+  });
 });
-afterEach(() => establecerPromptBiometrico(null));
 
 function montar(
   estado: InicioSesionIdentidadNoVerificada | InicioSesionCargando = new InicioSesionIdentidadNoVerificada(
@@ -104,11 +107,11 @@ describe('verificación', () => {
     const { bloc } = montar();
     expect(prompt).not.toHaveBeenCalled();
     await userEvent.click(botonHuella());
-    expect(prompt.mock.calls[0][0]).toMatchObject({
+    expect(prompt.mock.calls[0][0]).toEqual({
       motivo: 'Iniciar sesión como Gómez, Martín.',
       titulo: 'Verificación biométrica',
-      noReconocido: 'No reconocido, intente nuevamente.',
-      cancelar: 'Cancelar',
+      subtitulo: 'Verificación biométrica',
+      textoCancelar: 'Cancelar',
     });
     await waitFor(() => expect(bloc.eventosDe(InicioSesionAutenticar)).toHaveLength(1));
     expect(bloc.eventosDe(InicioSesionAutenticar)[0].usarSesionGuardada).toBe(true);

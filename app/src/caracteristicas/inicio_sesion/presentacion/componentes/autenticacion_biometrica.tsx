@@ -19,12 +19,9 @@ import {
 import { useBloc, useBlocState } from '../../../../plataforma/bloc/react';
 import {
   ErrorPlataformaBiometria,
+  ServicioBiometria,
   type CodigoErrorBiometria,
 } from '../../../../plataforma/biometria/biometria';
-import {
-  promptBiometrico,
-  type TextosPromptBiometrico,
-} from '../../../../plataforma/biometria/prompt_biometrico';
 import { useNavegador } from '../../../../plataforma/navegacion/navegador';
 import { registro } from '../../../../plataforma/registro/registro';
 import { Colores } from '../../../../util/colores';
@@ -36,6 +33,23 @@ export const MENSAJES_ERROR_BIOMETRIA: Partial<Record<CodigoErrorBiometria, stri
   LockedOut: 'El dispositivo biométrico está bloqueado temporalmente, intente nuevamente más tarde.',
   PermanentlyLockedOut: 'Por seguridad, el dispositivo biométrico está bloqueado permanentemente.',
 };
+
+/** Textos del diálogo de la plataforma. */
+export interface TextosPromptBiometrico {
+  motivo: string;
+  titulo: string;
+  sugerencia: string;
+  noReconocido: string;
+  requerido: string;
+  exito: string;
+  cancelar: string;
+  ajustes: string;
+  descripcionAjustes: string;
+  bloqueado: string;
+  ajustesOtraPlataforma: string;
+  descripcionAjustesOtraPlataforma: string;
+  tituloAlternativo: string;
+}
 
 export function textosPrompt(nombreUsuario: string | undefined): TextosPromptBiometrico {
   return {
@@ -87,7 +101,14 @@ export function AutenticacionBiometrica({ nombreUsuario, configuracion }: Autent
   const verificar = async (): Promise<void> => {
     let identificado: boolean;
     try {
-      identificado = await promptBiometrico()(textosPrompt(nombreUsuario));
+      // La verificación es la del servicio registrado, como en la configuración.
+      const textos = textosPrompt(nombreUsuario);
+      identificado = await registro.obtener(ServicioBiometria).autenticar({
+        motivo: textos.motivo,
+        titulo: textos.titulo,
+        subtitulo: textos.sugerencia,
+        textoCancelar: textos.cancelar,
+      });
     } catch (error) {
       // Solo los errores de la plataforma se traducen; los demás siguen su camino.
       if (!(error instanceof ErrorPlataformaBiometria)) throw error;

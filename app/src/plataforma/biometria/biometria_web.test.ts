@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorPlataformaBiometria } from './biometria';
-import {
-  CLAVE_CREDENCIAL,
-  errorWebAuthn,
-  establecerPromptBiometrico,
-  promptBiometrico,
-  registrarCredencialBiometrica,
-  type TextosPromptBiometrico,
-} from './prompt_biometrico';
+import { BiometriaWeb, CLAVE_CREDENCIAL, errorWebAuthn } from './biometria_web';
 
 const ID = new Uint8Array([1, 2, 3, 250]).buffer;
 
@@ -21,7 +14,6 @@ function datosAutenticador(banderas: number): ArrayBuffer {
 let credenciales: { create: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> };
 
 beforeEach(() => {
-  establecerPromptBiometrico(null);
   localStorage.clear();
   credenciales = {
     create: vi.fn(async () => ({ rawId: ID })),
@@ -33,8 +25,19 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const TEXTOS = { motivo: 'Iniciar sesión como Gómez.' } as TextosPromptBiometrico;
-const verificar = () => promptBiometrico()(TEXTOS);
+const verificar = () => new BiometriaWeb().autenticar({ motivo: 'Iniciar sesión como Gómez.' });
+const registrarCredencialBiometrica = () => new BiometriaWeb().registrarCredencial();
+
+it.each([
+  [true, ['strong']],
+  [false, []],
+])('con autenticador de plataforma %s ofrece %j', async (disponible, tipos) => {
+  vi.stubGlobal('PublicKeyCredential', {
+    isUserVerifyingPlatformAuthenticatorAvailable: async () => disponible,
+  });
+  const b = new BiometriaWeb();
+  expect([await b.puedeVerificarBiometria(), await b.biometriasDisponibles()]).toEqual([disponible, tipos]);
+});
 
 describe('credencial local', () => {
   it('al registrarla exige el autenticador de la plataforma con verificación y la recuerda', async () => {
