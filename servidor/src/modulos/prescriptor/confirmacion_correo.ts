@@ -2,12 +2,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { noEncontrado } from '../comun/errores';
+import { booleano, lista, numero, objeto, sobreResultado, texto } from '../comun/esquemas_respuesta';
 import { mensaje, respuestaRechazo, respuestaResultado } from '../comun/respuestas';
 import { POLITICA_CONFIRMACION_DIRECCION, reservarEnTodas, textoEsperaPedidos } from './limites_registro';
 import { confirmarCorreo, TEXTOS_CONFIRMACION } from './registro';
 
 const SolicitudConfirmacion = Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) });
 const ConsultaBandeja = Type.Object({ destinatario: Type.String({ minLength: 1, maxLength: 200 }) });
+
+const RespuestaConfirmacion = sobreResultado(objeto({ correoElectronicoConfirmado: booleano }));
+const RespuestaBandeja = sobreResultado(
+  lista(objeto({ id: numero, destinatario: texto, asunto: texto, cuerpo: texto })),
+);
 
 export const TEXTO_CORREO_CONFIRMADO = 'Su correo electrónico quedó confirmado.';
 
@@ -23,7 +29,10 @@ export async function rutasConfirmacionCorreo(app: FastifyInstance): Promise<voi
 
   app.post<{ Body: Static<typeof SolicitudConfirmacion> }>(
     '/api/prescriptor/confirmacion-correo',
-    { config: { publica: true }, schema: { body: SolicitudConfirmacion } },
+    {
+      config: { publica: true },
+      schema: { body: SolicitudConfirmacion, response: RespuestaConfirmacion },
+    },
     async (request, reply) => {
       const limite = await reservarEnTodas(db, [
         [`confirmacion:${request.ip}`, POLITICA_CONFIRMACION_DIRECCION],
@@ -45,7 +54,10 @@ export async function rutasConfirmacionCorreo(app: FastifyInstance): Promise<voi
   if (config.DEMO) {
     app.get<{ Querystring: Static<typeof ConsultaBandeja> }>(
       '/api/demo/correos-salientes',
-      { config: { publica: true }, schema: { querystring: ConsultaBandeja } },
+      {
+        config: { publica: true },
+        schema: { querystring: ConsultaBandeja, response: RespuestaBandeja },
+      },
       async (request) => {
         if (!esLocal(request)) throw noEncontrado('Recurso no encontrado.');
         const correos = await db

@@ -16,6 +16,12 @@ import { origenSolicitudPermitido } from '../seguridad/servidores_oauth';
 import { booleano, objeto, sobreItems, sobreResultado, texto } from '../comun/esquemas_respuesta';
 import { Prescripcion, Receta } from './esquemas_respuesta';
 
+// El historial sale armado por la base; un rechazo, como { resultado: null, mensajes } (sin él, la app
+// no lee el mensaje): el esquema deja pasar las dos formas.
+const RespuestaRecetas = {
+  200: objeto({ ...sobreItems(Receta)[200].properties, resultado: { type: 'null' } }),
+};
+
 export const VENTANA_MAXIMA_DIAS = 400;
 export const RECETAS_MAXIMAS = 1000;
 
@@ -89,7 +95,7 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: ConsultaRecetas }>(
     '/api/rpe/recetas',
-    { schema: { querystring: ConsultaRecetas, response: sobreItems(Receta) } },
+    { schema: { querystring: ConsultaRecetas, response: RespuestaRecetas } },
     async (request, reply) => {
       const q = request.query;
       const desde = leerInstanteUtc(q['parametros.fechaDesde']);
