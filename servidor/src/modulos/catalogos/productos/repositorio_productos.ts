@@ -54,7 +54,8 @@ const LISTAS_MAXIMAS = 32;
 /** Largo del comienzo de palabra que el índice de palabras guarda además de cada palabra. */
 const LARGO_PREFIJO_GUARDADO = 3;
 /** Tandas de candidatos en orden antes de dejar el resto al planificador (coincidencias raras). */
-const TANDAS_MAXIMAS = 4;
+const TANDAS_MAXIMAS = 3;
+const TANDA_MAXIMA = 5000;
 
 interface Candidato {
   nombre: string;
@@ -84,6 +85,8 @@ async function restoEnOrden(db: Kysely<BaseDatos>, b: Busqueda, necesarios: numb
   if (necesarios <= 0) return [];
   const guia = prefijoGuia(b);
   let listas: string[] | null = null;
+  // La palabra escrita que las listas ya aseguran (las demás se comprueban en cada candidato).
+  let asegurada: string | null = guia;
   if (guia !== null && guia.length === LARGO_PREFIJO_GUARDADO) {
     // Las palabras que empiezan así tienen su comienzo guardado: una sola lista.
     listas = [guia];
@@ -94,12 +97,19 @@ async function restoEnOrden(db: Kysely<BaseDatos>, b: Busqueda, necesarios: numb
       order by palabra limit ${LISTAS_MAXIMAS + 1}::int`.execute(db);
     if (rows.length === 0) return [];
     if (rows.length <= LISTAS_MAXIMAS) listas = rows.map((r) => r.palabra);
+    else if (guia.length > LARGO_PREFIJO_GUARDADO) {
+      // Demasiadas palabras: la lista de su comienzo de tres letras las tiene a todas (y algo más).
+      listas = [guia.slice(0, LARGO_PREFIJO_GUARDADO)];
+      asegurada = null;
+    }
   }
-  // Lo que la lista de la guía ya asegura no se vuelve a mirar.
-  const otras = b.palabras.filter((p) => listas === null || p !== guia);
+  const otras = b.palabras.filter((p) => listas === null || p !== asegurada);
   const filtro = sql<SqlBool>`p.activo and not ${empiezaCon(sql.ref<string>('p.nombre_busqueda'), b)}
     ${otras.length === 0 ? sql`` : sql`and ${coincidenPalabras(sql.ref<string>('p.busqueda'), { ...b, palabras: otras })}`}`;
-  const tanda = Math.min(Math.max(necesarios * (otras.length === 0 ? 1 : 4), 50), 2000);
+  let tanda = Math.min(Math.max(necesarios * (otras.length === 0 ? 1 : 4), 50), TANDA_MAXIMA);
+  // Los del primer grupo forman un tramo seguido en el orden: se saltean en el índice mismo.
+  const fueraDelTramo = (nombre: string) =>
+    sql`(${sql.ref(nombre)} < ${b.frase} or ${sql.ref(nombre)} >= ${siguientePrefijo(b.frase)})`;
 
   // Por producto, con su clave: la tanda es corta y así no se junta con la tabla entera.
   const vale = sql<boolean>`coalesce((select ${filtro} from productos p where p.id = x.id), false)`;
@@ -108,7 +118,7 @@ async function restoEnOrden(db: Kysely<BaseDatos>, b: Busqueda, necesarios: numb
       ? sql<Candidato>`
           select x.nombre, x.id, ${vale} as vale from (
             select p.nombre_busqueda as nombre, p.id from productos p
-            where ${despuesDe('p.nombre_busqueda', 'p.id', c)}
+            where ${despuesDe('p.nombre_busqueda', 'p.id', c)} and ${fueraDelTramo('p.nombre_busqueda')}
             order by p.nombre_busqueda, p.id limit ${tanda}::int
           ) x
           order by x.nombre, x.id`
@@ -121,6 +131,7 @@ async function restoEnOrden(db: Kysely<BaseDatos>, b: Busqueda, necesarios: numb
                 (palabra) => sql`(
                   select pp.nombre, pp.id_producto as id from productos_palabras pp
                   where pp.palabra = ${palabra} and ${despuesDe('pp.nombre', 'pp.id_producto', c)}
+                    and ${fueraDelTramo('pp.nombre')}
                   order by pp.nombre, pp.id_producto limit ${tanda}::int)`,
               ),
               sql` union all `,
@@ -137,6 +148,8 @@ async function restoEnOrden(db: Kysely<BaseDatos>, b: Busqueda, necesarios: numb
     if (ids.length >= necesarios || rows.length < tanda) return ids;
     const ultima: Candidato = rows[rows.length - 1];
     cursor = { nombre: ultima.nombre, id: Number(ultima.id) };
+    // Pocas valieron: la tanda siguiente es más grande (así las idas a la base son pocas).
+    tanda = Math.min(tanda * 4, TANDA_MAXIMA);
   }
   // Coincidencias raras: el resto lo junta el trigrama, que para pocas filas es lo más barato.
   const { rows } = await sql<{ id: number }>`
