@@ -81,7 +81,12 @@ const despuesDe = (nombre: string, id: string, c: Cursor) =>
  * por un índice (sin filtros que hagan preferir al planificador juntar y ordenar todo) y se filtran
  * después; se corta al tener los necesarios.
  */
-async function restoEnOrden(db: Kysely<BaseDatos>, b: Busqueda, necesarios: number): Promise<number[]> {
+async function restoEnOrden(
+  db: Kysely<BaseDatos>,
+  b: Busqueda,
+  necesarios: number,
+  vocabulario: string[] | null,
+): Promise<number[]> {
   if (necesarios <= 0) return [];
   const guia = prefijoGuia(b);
   let listas: string[] | null = null;
@@ -90,13 +95,9 @@ async function restoEnOrden(db: Kysely<BaseDatos>, b: Busqueda, necesarios: numb
   if (guia !== null && guia.length === LARGO_PREFIJO_GUARDADO) {
     // Las palabras que empiezan así tienen su comienzo guardado: una sola lista.
     listas = [guia];
-  } else if (guia !== null) {
-    const { rows } = await sql<{ palabra: string }>`
-      select palabra from productos_vocabulario
-      where palabra >= ${guia} and palabra < ${siguientePrefijo(guia)}
-      order by palabra limit ${LISTAS_MAXIMAS + 1}::int`.execute(db);
-    if (rows.length === 0) return [];
-    if (rows.length <= LISTAS_MAXIMAS) listas = rows.map((r) => r.palabra);
+  } else if (guia !== null && vocabulario !== null) {
+    if (vocabulario.length === 0) return [];
+    if (vocabulario.length <= LISTAS_MAXIMAS) listas = vocabulario;
     else if (guia.length > LARGO_PREFIJO_GUARDADO) {
       // Demasiadas palabras: la lista de su comienzo de tres letras las tiene a todas (y algo más).
       listas = [guia.slice(0, LARGO_PREFIJO_GUARDADO)];
@@ -188,12 +189,23 @@ async function idsPagina(
   } else {
     // Primero los nombres que empiezan con lo escrito: un rango del índice por nombre (las palabras
     // coinciden todas por estar en el comienzo del nombre).
-    const { rows } = await sql<{ id: number }>`
-      select p.id from productos p
-      where p.activo and ${empiezaCon(sql.ref<string>('p.nombre_busqueda'), b)}
-      order by p.nombre_busqueda, p.id limit ${tope}::int`.execute(db);
-    const primeros = rows.map((r) => Number(r.id));
-    todos = [...primeros, ...(await restoEnOrden(db, b, tope - primeros.length))];
+    // En la misma ida, las palabras del vocabulario que empiezan con la guía (qué listas recorrer).
+    const guia = prefijoGuia(b);
+    const conVocabulario = guia !== null && guia.length !== LARGO_PREFIJO_GUARDADO;
+    const { rows } = await sql<{ id: number | null; palabra: string | null }>`
+      (select p.id, null::text as palabra from productos p
+        where p.activo and ${empiezaCon(sql.ref<string>('p.nombre_busqueda'), b)}
+        order by p.nombre_busqueda, p.id limit ${tope}::int)
+      ${
+        conVocabulario
+          ? sql`union all (select null::int, palabra from productos_vocabulario
+              where palabra >= ${guia} and palabra < ${siguientePrefijo(guia!)}
+              order by palabra limit ${LISTAS_MAXIMAS + 1}::int)`
+          : sql``
+      }`.execute(db);
+    const primeros = rows.filter((r) => r.id !== null).map((r) => Number(r.id));
+    const vocabulario = conVocabulario ? rows.flatMap((r) => (r.palabra === null ? [] : [r.palabra])) : null;
+    todos = [...primeros, ...(await restoEnOrden(db, b, tope - primeros.length, vocabulario))];
   }
   const pagina = todos.slice(filtro.desde, filtro.desde + filtro.cantidad);
   return { ids: pagina, hayMas: todos.length > filtro.desde + filtro.cantidad };
