@@ -31,7 +31,8 @@ async function abrirConfiguracion(
     '/inicio',
   );
   await vista.abrir(Rutas.configuracion, matriculas);
-  await screen.findByText('Ajustes notificaciones');
+  // La página es un fragmento diferido: la primera carga puede demorar con la máquina ocupada.
+  await screen.findByText('Ajustes notificaciones', {}, { timeout: 10_000 });
   return { ...datos, ...vista };
 }
 

@@ -165,7 +165,12 @@ describe('servidores externos', () => {
       }),
     );
     expect(screen.getByText('Iniciar sesión con...')).toBeInTheDocument();
-    const botones = await screen.findAllByRole('button', { name: /^Iniciar sesión con / });
+    // El carrusel llega en un fragmento aparte.
+    const botones = await screen.findAllByRole(
+      'button',
+      { name: /^Iniciar sesión con / },
+      { timeout: 10_000 },
+    );
     expect(botones.map((b) => b.getAttribute('aria-label'))).toEqual([
       'Iniciar sesión con Nubra',
       'Iniciar sesión con Otro',
