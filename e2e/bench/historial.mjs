@@ -133,8 +133,9 @@ async function main() {
   const ejecutable = buscarChromium();
   if (!ejecutable) throw new Error('No se encontró Chromium: instalarlo o indicar CHROMIUM_PATH.');
   const temporal = mkdtempSync(join(tmpdir(), 'quirvo-banco-historial-'));
-  const dist = join(temporal, 'dist');
-  await compilarApp(dist);
+  // Con APP_DIST se mide esa compilación en lugar de compilar la app.
+  const dist = process.env.APP_DIST ?? join(temporal, 'dist');
+  if (!process.env.APP_DIST) await compilarApp(dist);
   const puerto = await puertoLibre();
   const servidor = await levantarServidor(puerto, dist, join(temporal, 'datos'));
   const base = `http://localhost:${puerto}`;
@@ -199,6 +200,11 @@ async function main() {
       page.__tiempos = { total: dibujada - desde, trasRespuesta: dibujada - respuestaEn };
     });
     const { total, trasRespuesta } = page.__tiempos;
+    // Lo que corre después de llegar la respuesta: el armado de la lista.
+    const largaTrasRespuesta = await page.evaluate((desde) => {
+      const largas = window.__largas.filter(([t, d]) => t + d >= desde).map(([, d]) => d);
+      return largas.length ? Math.max(...largas) : 0;
+    }, respuestaEn);
     const dibujadas = await page.getByRole('list', { name: 'Prescripciones' }).getByRole('listitem').count();
 
     // Desplazamiento con el dedo hasta el final de la lista (se agregan tramos al acercarse).
@@ -251,6 +257,9 @@ async function main() {
         `  ${nombre}: tarea más larga ${m.tareasLargas ? ms(m.tareaMasLarga) : 'ninguna de más de 50 ms'} (${m.tareasLargas} tareas largas), evento más largo ${ms(m.eventoMasLargo)}`,
       );
     linea('Eligiendo el beneficiario hasta la lista', eleccion);
+    console.log(
+      `  Después de la respuesta: tarea más larga ${largaTrasRespuesta ? ms(largaTrasRespuesta) : 'ninguna de más de 50 ms'}`,
+    );
     linea(`Desplazando la lista hasta el final (${alFinal} tarjetas)`, desplazamiento);
     linea(`Eligiendo un filtro de diagnóstico (${filtradas} tarjetas)`, filtro);
     linea('Quitando los filtros', quitar);
