@@ -12,7 +12,7 @@ import NoteAddOutlinedIcon from '@mui/icons-material/NoteAddOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import PushPinOutlinedIcon from '@mui/icons-material/PushPinOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Ambiente } from '../../../../configuracion/ambiente';
 import { useBloc } from '../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../plataforma/navegacion/navegador';
@@ -30,7 +30,14 @@ import { AcercaDeDialog } from './acerca_de_dialog';
 import { OpcionMenuLateral } from './opcion_menu_lateral';
 import { useAccionesInicio } from './acciones_inicio';
 
-export function MenuLateralInicio({ medico, alCerrar }: { medico: MedicoModelo; alCerrar: () => void }) {
+/** Memorizado: abrir el menú (montado una vez) no lo vuelve a dibujar. */
+export const MenuLateralInicio = memo(function MenuLateralInicio({
+  medico,
+  alCerrar,
+}: {
+  medico: MedicoModelo;
+  alCerrar: () => void;
+}) {
   const navegador = useNavegador();
   const inicioSesionBloc = useBloc(InicioSesionBloc);
   const acciones = useAccionesInicio(medico);
@@ -131,4 +138,4 @@ export function MenuLateralInicio({ medico, alCerrar }: { medico: MedicoModelo; 
       </List>
     </Box>
   );
-}
+});

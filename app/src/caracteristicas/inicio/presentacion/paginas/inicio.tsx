@@ -9,7 +9,7 @@ import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
 import NoteAddOutlinedIcon from '@mui/icons-material/NoteAddOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useInterceptarAtras } from '../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../util/colores';
 import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
@@ -25,6 +25,7 @@ import { MenuLateralInicio } from '../componentes/menu_lateral_inicio';
 export function Inicio({ medico }: { medico: MedicoModelo }) {
   const [menuAbierto, setMenuAbierto] = useState(false);
   const acciones = useAccionesInicio(medico);
+  const cerrarMenu = useCallback(() => setMenuAbierto(false), []);
 
   // Con el menú abierto, "atrás" solo lo cierra.
   useInterceptarAtras(() => {
@@ -42,6 +43,28 @@ export function Inicio({ medico }: { medico: MedicoModelo }) {
         { texto: 'Configuración', icono: SettingsOutlinedIcon, alTocar: acciones.configuracion },
       ].map((b) => ({ ...b, tamanoIcono: 50, elevacion: 0 })),
     [acciones],
+  );
+
+  // Abrir o cerrar el menú no vuelve a dibujar el cuerpo de la página.
+  const cuerpo = useMemo(
+    () => (
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        <PaginaConFondo
+          fondo={<FondoImagen imagen={Imagenes.pantallasFondo} />}
+          contenido={
+            <Box sx={{ py: 1.5 }}>
+              <Box sx={{ m: '12px' }}>
+                <LogoQuirvo />
+              </Box>
+              <Box sx={{ mt: '30px' }}>
+                <MenuInicio botones={botones} />
+              </Box>
+            </Box>
+          }
+        />
+      </Box>
+    ),
+    [botones],
   );
 
   return (
@@ -69,21 +92,7 @@ export function Inicio({ medico }: { medico: MedicoModelo }) {
           <BienvenidoNombre medico={medico} />
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <PaginaConFondo
-          fondo={<FondoImagen imagen={Imagenes.pantallasFondo} />}
-          contenido={
-            <Box sx={{ py: 1.5 }}>
-              <Box sx={{ m: '12px' }}>
-                <LogoQuirvo />
-              </Box>
-              <Box sx={{ mt: '30px' }}>
-                <MenuInicio botones={botones} />
-              </Box>
-            </Box>
-          }
-        />
-      </Box>
+      {cuerpo}
       <Drawer
         open={menuAbierto}
         onClose={() => setMenuAbierto(false)}
@@ -92,7 +101,7 @@ export function Inicio({ medico }: { medico: MedicoModelo }) {
         // Montado una sola vez: abrirlo no vuelve a armar el menú.
         ModalProps={{ keepMounted: true }}
       >
-        <MenuLateralInicio medico={medico} alCerrar={() => setMenuAbierto(false)} />
+        <MenuLateralInicio medico={medico} alCerrar={cerrarMenu} />
       </Drawer>
     </Box>
   );
