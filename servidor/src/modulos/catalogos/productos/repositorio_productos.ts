@@ -121,8 +121,7 @@ async function restoEnOrden(
             select p.nombre_busqueda as nombre, p.id from productos p
             where ${despuesDe('p.nombre_busqueda', 'p.id', c)} and ${fueraDelTramo('p.nombre_busqueda')}
             order by p.nombre_busqueda, p.id limit ${tanda}::int
-          ) x
-          order by x.nombre, x.id`
+          ) x`
       : sql<Candidato>`
           select x.nombre, x.id, ${vale} as vale from (
             select y.nombre, y.id from (${sql.join(
@@ -138,17 +137,24 @@ async function restoEnOrden(
               sql` union all `,
             )}) y
             group by y.nombre, y.id order by y.nombre, y.id limit ${tanda}::int
-          ) x
-          order by x.nombre, x.id`;
+          ) x`;
 
   const ids: number[] = [];
   let cursor: Cursor = null;
   for (let n = 0; n < TANDAS_MAXIMAS; n++) {
-    const { rows }: { rows: Candidato[] } = await tandaDesde(cursor).execute(db);
-    for (const r of rows) if (r.vale && ids.length < necesarios) ids.push(Number(r.id));
-    if (ids.length >= necesarios || rows.length < tanda) return ids;
-    const ultima: Candidato = rows[rows.length - 1];
-    cursor = { nombre: ultima.nombre, id: Number(ultima.id) };
+    // Vuelven solo los que valen y, al final, el último candidato con cuántos hubo (para seguir).
+    const { rows } = await sql<{ id: number; nombre: string | null; candidatos: number }>`
+      with c as materialized (${tandaDesde(cursor)})
+      (select id, null::text as nombre, 0 as candidatos from c where vale
+        order by c.nombre, c.id limit ${necesarios - ids.length}::int)
+      union all
+      (select id, nombre, (select count(*) from c)::int from c order by nombre desc, id desc limit 1)`.execute(
+      db,
+    );
+    for (const r of rows) if (r.nombre === null) ids.push(Number(r.id));
+    const ultima = rows.find((r) => r.nombre !== null);
+    if (ids.length >= necesarios || ultima === undefined || ultima.candidatos < tanda) return ids;
+    cursor = { nombre: ultima.nombre!, id: Number(ultima.id) };
     // Pocas valieron: la tanda siguiente es más grande (así las idas a la base son pocas).
     tanda = Math.min(tanda * 4, TANDA_MAXIMA);
   }
