@@ -27,6 +27,7 @@ import { rutasArchivos } from './modulos/archivos/rutas';
 import { rutasEmision } from './modulos/prescripcion/rutas_emision';
 import { rutasRecetas } from './modulos/recetas/rutas';
 import { configurarAppWeb } from './modulos/app_web/rutas';
+import { iniciarEnvioAvisos, transporteDemo, type TransporteAvisos } from './modulos/avisos/envio_avisos';
 
 export {
   obrasSocialesPermitidas,
@@ -40,6 +41,10 @@ export interface OpcionesAplicacion {
   logger?: boolean;
   /** Destino del registro (por defecto la salida estándar). */
   flujoLog?: NodeJS.WritableStream;
+  /** Entrega de los avisos encolados; por omisión, en demostración, uno que solo registra. null: ninguno. */
+  transporteAvisos?: TransporteAvisos | null;
+  /** Pausa entre ciclos de envío de avisos. */
+  intervaloAvisosMs?: number;
 }
 
 // Rutas de registro que nunca se escriben en el log.
@@ -249,6 +254,15 @@ export async function construirAplicacion(
   await app.register(rutasEmision);
   await app.register(rutasRecetas);
   await configurarAppWeb(app);
+
+  // Sin transporte (producción sin proveedor) los avisos quedan en la cola.
+  const transporte =
+    opciones.transporteAvisos !== undefined
+      ? opciones.transporteAvisos
+      : config.DEMO
+        ? transporteDemo(app.log)
+        : null;
+  if (transporte) iniciarEnvioAvisos(app, { transporte, intervaloMs: opciones.intervaloAvisosMs });
 
   return app;
 }
