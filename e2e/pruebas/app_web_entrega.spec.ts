@@ -18,3 +18,17 @@ test('la app se entrega comprimida; los archivos con huella, inmutables; index.h
     expect(r.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
   }
 });
+
+test('hay favicon, y la página de regreso del ingreso externo abierta a mano ofrece el ingreso', async ({
+  page,
+  request,
+}) => {
+  const icono = await request.get('/favicon.ico');
+  expect(icono.status()).toBe(200);
+  expect(icono.headers()['content-type']).toMatch(/icon/);
+
+  await page.goto('/app/oauth');
+  await expect(page.getByText('No hay un ingreso en curso al que volver.')).toBeVisible();
+  await page.getByRole('link', { name: 'Ir al ingreso' }).click();
+  await expect(page.getByRole('button', { name: 'Iniciar sesión', exact: true })).toBeVisible();
+});
