@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { agregarAutenticador } from './autenticador_virtual';
+import { ingresarConClave } from './ayudantes';
 
 // Un solo médico para este archivo: un ingreso con contraseña cierra las otras sesiones del mismo usuario.
 const USUARIO = 'medico2';
@@ -11,9 +12,7 @@ test('activa el ingreso biométrico en la configuración y lo usa al volver a ab
 }) => {
   const { credenciales } = await agregarAutenticador(page);
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Usuario' }).fill(USUARIO);
-  await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await ingresarConClave(page, USUARIO, CLAVE);
 
   // Presentación de tres páginas: el dispositivo tiene biometría.
   await expect(page.getByRole('heading', { name: /Bienvenido a/ })).toBeVisible();

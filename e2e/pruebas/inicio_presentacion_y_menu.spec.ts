@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { agregarAutenticador } from './autenticador_virtual';
+import { ingresarConClave } from './ayudantes';
 
 // Un solo médico para este archivo: un ingreso con contraseña cierra las otras sesiones del mismo usuario.
 const USUARIO = 'medico1';
@@ -8,10 +9,8 @@ const SALUDO = 'Dr/a. Fernández Paredes, Lucía';
 
 test.describe.configure({ mode: 'serial' });
 
-async function ingresar(page: Page) {
-  await page.getByRole('textbox', { name: 'Usuario' }).fill(USUARIO);
-  await page.getByLabel('Contraseña', { exact: true }).fill(CLAVE);
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+function ingresar(page: Page) {
+  return ingresarConClave(page, USUARIO, CLAVE);
 }
 
 test('con la contraseña llega a la presentación; con "No mostrar de nuevo" el próximo ingreso va directo al inicio', async ({

@@ -1,26 +1,13 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import { agregarAutenticador } from './autenticador_virtual';
-
-async function pasarPresentacion(page: Page) {
-  const inicio = page.getByRole('heading', { name: /^Dr\/a\. / });
-  const continuar = page.getByRole('button', { name: 'Continuar' });
-  await expect(inicio.or(continuar).first()).toBeVisible({ timeout: 20_000 });
-  while (await continuar.isVisible()) await continuar.click();
-  await expect(inicio).toBeVisible();
-}
+import { ingresarConNubra, pasarPresentacion } from './ayudantes';
 
 test('con el ingreso rápido activado, la huella retoma la sesión guardada', async ({ page }) => {
   await agregarAutenticador(page);
 
   // Se entra por el servidor de autorización local: no cierra las sesiones de otras pruebas.
   await page.goto('/');
-  const [emergente] = await Promise.all([
-    page.waitForEvent('popup'),
-    page.getByRole('button', { name: 'Iniciar sesión con Nubra' }).click(),
-  ]);
-  await emergente.getByLabel('Usuario').fill('medico2');
-  await emergente.getByLabel('Contraseña').fill('demo1234');
-  await emergente.getByRole('button', { name: 'Ingresar' }).click();
+  await ingresarConNubra(page, 'medico2');
   await pasarPresentacion(page);
 
   // Configuración: activar el ingreso biométrico crea la credencial local.
