@@ -11,9 +11,9 @@ export const TRAMO_TARJETAS = 10;
 
 // Estilos de la lista y sus botones, una sola vez para todas las tarjetas.
 const Lista = styled(EstilosTarjetas)({
-  '& ul': { listStyle: 'none', margin: 0, padding: 12, display: 'grid', gap: 12 },
-  // Las tarjetas fuera de la vista no se maquetan ni se pintan.
-  '& li': { contentVisibility: 'auto', containIntrinsicSize: 'auto 130px' },
+  '& ul': { listStyle: 'none', margin: 0, padding: 10, display: 'grid', gap: 8 },
+  // Las tarjetas fuera de la vista no se maquetan ni se pintan; el relleno deja entera la sombra.
+  '& li': { contentVisibility: 'auto', containIntrinsicSize: 'auto 130px', padding: '1px 2px 4px' },
   '& .boton-tarjeta': {
     display: 'block',
     width: '100%',
