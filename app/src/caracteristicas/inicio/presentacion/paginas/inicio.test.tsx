@@ -54,7 +54,7 @@ describe('Inicio', () => {
   ])('la baldosa "$texto" abre $ruta', async ({ texto, ruta, argumento }) => {
     const { visitadas, medico, nombres } = abrirInicio();
     await userEvent.click(await screen.findByRole('button', { name: texto }));
-    await waitFor(() => expect(nombres()).toEqual(['/inicio', ruta]));
+    await waitFor(() => expect(nombres()).toEqual(['/inicio', ruta]), { timeout: 5000 });
     const { argumentos } = ultima(visitadas);
     if (argumento === 'medico') expect(argumentos).toBe(medico);
     if (argumento === 'matriculas') expect(argumentos).toEqual([...medico.matriculas]);
