@@ -18,9 +18,6 @@ import { ArgumentoRutaInvalido, ArgumentosPaginaInicio, ArgumentosVisualizadorPd
 import { diferido, LimiteErrores } from './limite_errores';
 import { Rutas } from './rutas';
 
-// Los nombres viven en su propio módulo; se siguen exportando desde acá.
-export { Rutas };
-
 // Las páginas que no son la de ingreso se cargan al abrirlas por primera vez.
 const Inicio = diferido(() =>
   import('../caracteristicas/inicio/presentacion/paginas/inicio').then((m) => ({ default: m.Inicio })),

@@ -9,6 +9,7 @@ import { BotonPrimario, EstiloBoton } from '../../../comun/presentacion/componen
 import { LogoQuirvo } from '../../../comun/presentacion/componentes/logo_quirvo';
 import { RegistroBloc } from '../bloc/registro_bloc';
 import { RegistroInicializado } from '../bloc/registro_estado';
+import { Rutas } from '../../../../configuracion/rutas';
 
 const estiloEntendido = new EstiloBoton({ tamanoTexto: 16, margenHorizontal: 15 });
 
@@ -36,7 +37,9 @@ export function RegistroExitoso() {
       <BotonPrimario
         texto="Entendido"
         estilo={estiloEntendido}
-        alTocar={() => (navegador.canPop() ? navegador.pop() : void navegador.pushReplacementNamed('/'))}
+        alTocar={() =>
+          navegador.canPop() ? navegador.pop() : void navegador.pushReplacementNamed(Rutas.inicioSesion)
+        }
       />
     </Box>
   );

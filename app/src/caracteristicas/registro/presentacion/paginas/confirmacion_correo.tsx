@@ -10,6 +10,7 @@ import { Colores } from '../../../../util/colores';
 import { BotonPrimario } from '../../../comun/presentacion/componentes/boton_primario';
 import { LogoQuirvo } from '../../../comun/presentacion/componentes/logo_quirvo';
 import { ConfirmacionCorreoRepImpl } from '../../datos/repositorios/confirmacion_correo_rep_impl';
+import { Rutas } from '../../../../configuracion/rutas';
 
 export const MENSAJE_CORREO_CONFIRMADO = 'Su correo electrónico quedó confirmado.';
 export const MENSAJE_ENLACE_INVALIDO = 'El enlace de confirmación no es válido.';
@@ -47,7 +48,7 @@ export function ConfirmacionCorreo({ token, confirmar }: ConfirmacionCorreoProps
     void enviar();
   }, [enviar]);
 
-  const ingresar = () => void navegador.pushNamedAndRemoveUntil('/', () => false);
+  const ingresar = () => void navegador.pushNamedAndRemoveUntil(Rutas.inicioSesion, () => false);
 
   return (
     <Box

@@ -15,6 +15,7 @@ import { RegistroBloc } from '../bloc/registro_bloc';
 import { RegistroInicializado } from '../bloc/registro_estado';
 import { RegistroExitoso } from '../componentes/registro_exitoso';
 import { RegistroFormulario } from '../componentes/registro_formulario';
+import { Rutas } from '../../../../configuracion/rutas';
 
 export function Registro({ paginaInicial = 0 }: { paginaInicial?: number }) {
   const bloc = useBloc(RegistroBloc);
@@ -42,7 +43,7 @@ export function Registro({ paginaInicial = 0 }: { paginaInicial?: number }) {
       return;
     }
     // Abierta por su dirección: no hay página debajo, se va al ingreso.
-    if (!(await quedarse())) void navegador.pushReplacementNamed('/');
+    if (!(await quedarse())) void navegador.pushReplacementNamed(Rutas.inicioSesion);
   };
 
   return (

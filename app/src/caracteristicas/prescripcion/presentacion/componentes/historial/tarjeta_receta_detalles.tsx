@@ -14,7 +14,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import { ArgumentosVisualizadorPdf } from '../../../../../configuracion/argumentos_rutas';
-import { Rutas } from '../../../../../configuracion/router';
+import { Rutas } from '../../../../../configuracion/rutas';
 import type { ResultadoOperacion } from '../../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
 import { useBlocState } from '../../../../../plataforma/bloc/react';
 import { useNavegador, type DefinicionRuta } from '../../../../../plataforma/navegacion/navegador';

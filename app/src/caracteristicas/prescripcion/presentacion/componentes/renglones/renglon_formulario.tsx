@@ -10,7 +10,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SearchIcon from '@mui/icons-material/Search';
 import { ArgumentosVisualizadorPdf } from '../../../../../configuracion/argumentos_rutas';
-import { Rutas } from '../../../../../configuracion/router';
+import { Rutas } from '../../../../../configuracion/rutas';
 import { useBloc, useBlocListener, useBlocState } from '../../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../../util/colores';

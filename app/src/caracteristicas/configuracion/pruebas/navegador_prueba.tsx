@@ -1,2 +1,0 @@
-// Se mudó a app/src/pruebas/; esta reexportación queda mientras otros la importen.
-export * from '../../../pruebas/navegador_prueba';
