@@ -48,3 +48,14 @@ export function montarNavegador(
   };
   return { ...vista, clave, navegador, nombres, visitadas, abrir };
 }
+
+/** Navegador para probar diálogos: una página raíz y una página "/detalle". */
+export function montarNavegadorDialogos() {
+  return montarNavegador({ '/': () => <p>Página raíz</p>, '/detalle': () => <p>Página detalle</p> }, '/');
+}
+
+/** Toque en la barrera de la ruta superior. */
+export function tocarBarrera(): void {
+  const barreras = document.querySelectorAll<HTMLElement>('[data-barrera]');
+  barreras[barreras.length - 1]?.click();
+}

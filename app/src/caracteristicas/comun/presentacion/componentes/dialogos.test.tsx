@@ -3,7 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { ResultadoDialog } from '../bloc/dialogo/resultado_dialog';
 import { mostrarDialogoAdvertencia } from './dialogo_advertencia';
 import { mostrarDialogoAlertaOk } from './dialogo_alerta_ok';
-import { montarNavegador, tocarBarrera } from './navegador_prueba';
+import {
+  montarNavegadorDialogos as montarNavegador,
+  tocarBarrera,
+} from '../../../../pruebas/navegador_prueba';
 
 describe('DialogoAdvertencia', () => {
   it.each([

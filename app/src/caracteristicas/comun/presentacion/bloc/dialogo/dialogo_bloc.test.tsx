@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { crearClaveNavegacion } from '../../../../../plataforma/navegacion/navegador';
 import { ajustesDialogo } from '../../componentes/ajustes_dialogo';
-import { montarNavegador } from '../../componentes/navegador_prueba';
+import { montarNavegadorDialogos as montarNavegador } from '../../../../../pruebas/navegador_prueba';
 import {
   ActualizarDialogo,
   DialogoBloc,
