@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mostrarDialogoSelector } from './dialogo_selector';
 import { mostrarDialogoSelectorFiltrable } from './dialogo_selector_filtrable';
-import { montarNavegador } from './navegador_prueba';
+import { montarNavegadorDialogos as montarNavegador } from '../../../../pruebas/navegador_prueba';
 
 const colegios = ['Colegio de Médicos de La Plata', 'Colegio Médico de Rosario', 'Círculo Médico de Salta'];
 
