@@ -103,6 +103,14 @@ describe.each(motoresPrueba())('emisión (%s)', (motor) => {
         () => dto(c, firma, 'osfa', { idAfiliado: c.obras.andina.afiliados[0]!.id }),
         'no pertenece al convenio',
       ],
+      [
+        'beneficiario deshabilitado en el padrón',
+        () =>
+          dto(c, firma, 'osfa', {
+            idAfiliado: c.obras.osfa.afiliados.find((a) => a.numero_afiliado === '150555001')!.id,
+          }),
+        'no está habilitado',
+      ],
       ['beneficiario a mano sin permiso', () => dto(c, firma, 'osfa', { idAfiliado: null }), 'padrón'],
       [
         'beneficiario a mano sin nombre',

@@ -104,7 +104,14 @@ export async function verificarEmision(
       jsonObjectFrom(
         eb
           .selectFrom('afiliados as af')
-          .select(['af.id', 'af.numero_afiliado', 'af.nombre', 'af.tipo_documento', 'af.numero_documento'])
+          .select([
+            'af.id',
+            'af.numero_afiliado',
+            'af.nombre',
+            'af.tipo_documento',
+            'af.numero_documento',
+            'af.habilitado',
+          ])
           .where('af.id', '=', dto.idAfiliado ?? 0)
           .where('af.id_convenio', '=', dto.idConvenio),
       ).as('afiliado'),
@@ -141,6 +148,10 @@ export async function verificarEmision(
     // El convenio pedido ya es el de la obra social (verificado arriba).
     const af = medico.afiliado;
     if (!af) errores.push('El beneficiario no pertenece al convenio de la obra social elegida.');
+    else if (!af.habilitado)
+      errores.push(
+        'El beneficiario no está habilitado en el padrón de la obra social: elija otro beneficiario o verifique su afiliación.',
+      );
     else
       beneficiario = {
         idAfiliado: af.id,
