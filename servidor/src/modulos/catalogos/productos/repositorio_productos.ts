@@ -1,5 +1,6 @@
-// Búsqueda de productos comerciales con su cobertura: primero los ids de la página, después sus datos.
-import { sql, type Kysely, type SqlBool } from 'kysely';
+// Búsqueda de productos comerciales con su cobertura. La sentencia que completa la página trae también
+// sus datos, su regla de cobertura y si hay más: en general, una o dos idas a la base por búsqueda.
+import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 import type { BaseDatos } from '../../../base_datos/tipos';
 import type { Alcance } from './alcance';
 import {
@@ -11,7 +12,7 @@ import {
   trozos,
   type Busqueda,
 } from '../../comun/busqueda';
-import { calcularReconocimiento, type ReconocimientoRenglon, type ReglaAplicable } from './cobertura';
+import { calcularReconocimiento, type ReconocimientoRenglon } from './cobertura';
 
 export interface ProductoModelo {
   idProducto: number;
@@ -77,17 +78,150 @@ const despuesDe = (nombre: string, id: string, c: Cursor) =>
   c === null ? sql`true` : sql`(${sql.ref(nombre)}, ${sql.ref(id)}) > (${c.nombre}, ${c.id}::int)`;
 
 /**
+ * Fila de la sentencia de una página: "d" son los datos de un producto de la página; las demás, lo
+ * que hace falta para seguir cuando la página no quedó completa ("p" primeros, "v" candidatos que
+ * valen, "u" último candidato de la tanda, "w" palabras del vocabulario).
+ */
+interface FilaPagina {
+  k: 'd' | 'p' | 'v' | 'u' | 'w';
+  id: number | null;
+  nombre: string | null;
+  candidatos: number | null;
+  elegidos: number | null;
+  orden: number | null;
+  descripcion: string | null;
+  precio: string | number | null;
+  tiene_prospecto: boolean | null;
+  laboratorio: string | null;
+  tipo_venta: string | null;
+  id_droga: number | null;
+  droga: string | null;
+  id_presentacion: number | null;
+  presentacion: string | null;
+  via_administracion: string | null;
+  forma_liberacion: string | null;
+  precio_referencia: string | number | null;
+  regla_id: number | null;
+  reconocido: boolean | null;
+  porcentaje: string | number | null;
+  pcg: boolean | null;
+}
+
+interface Contexto {
+  filtro: FiltroProductos;
+  alcance: Alcance;
+}
+
+/** Fila de control: solo id, nombre y candidatos; el resto en null con su tipo. */
+const control = (
+  k: FilaPagina['k'],
+  id: RawBuilder<unknown>,
+  nombre: RawBuilder<unknown>,
+  candidatos = sql`null::int`,
+) =>
+  sql`${k}::text as k, ${id} as id, ${nombre} as nombre, ${candidatos} as candidatos, null::int as elegidos,
+    null::bigint as orden, null::text as descripcion, null::numeric as precio, null::boolean as tiene_prospecto,
+    null::text as laboratorio, null::text as tipo_venta, null::int as id_droga, null::text as droga,
+    null::int as id_presentacion, null::text as presentacion, null::text as via_administracion,
+    null::text as forma_liberacion, null::numeric as precio_referencia, null::int as regla_id,
+    null::boolean as reconocido, null::numeric as porcentaje, null::boolean as pcg`;
+
+/**
+ * Datos de los productos de la página a partir de "sel" (id, orden desde 1), con la regla de cobertura
+ * que les toca (la más específica: por droga, luego por tipo de venta, luego la general) y el mayor
+ * orden elegido, que dice si hay más. Solo si se cumple `final`.
+ */
+function datosPagina({ filtro, alcance }: Contexto, final: RawBuilder<SqlBool>): RawBuilder<unknown> {
+  const regla =
+    alcance.idConvenio === null
+      ? sql`left join lateral (select null::int as id, null::boolean as reconocido, null::numeric as porcentaje,
+          null::boolean as pcg) r on true`
+      : sql`left join lateral (
+          select r.id, r.reconocido, r.porcentaje, r.pcg from reglas_cobertura r
+          where r.id_convenio = ${alcance.idConvenio}::int and coalesce(r.id_plan, 0) = ${alcance.idPlan ?? 0}::int
+            and (r.id_nombres_drogas = nd.id or r.id_tipo_venta = x.id_tipo_venta
+              or (r.id_nombres_drogas is null and r.id_tipo_venta is null))
+          order by case when r.id_nombres_drogas = nd.id then 0 when r.id_tipo_venta = x.id_tipo_venta then 1
+            else 2 end, r.id
+          limit 1) r on true`;
+  return sql`select 'd'::text as k, x.id, null::text as nombre, null::int as candidatos,
+      (select max(orden) from sel)::int as elegidos, pag.orden::bigint as orden, x.descripcion, x.precio,
+      x.tiene_prospecto, l.nombre as laboratorio, tv.nombre as tipo_venta, nd.id as id_droga,
+      nd.descripcion as droga, pr.id as id_presentacion, pr.descripcion as presentacion,
+      pr.via_administracion, pr.forma_liberacion, pr.precio_referencia, r.id as regla_id, r.reconocido,
+      r.porcentaje, r.pcg
+    from (select id, orden from sel where orden > ${filtro.desde}::int
+      and orden <= ${filtro.desde + filtro.cantidad}::int) pag
+    join productos x on x.id = pag.id
+    join nombres_drogas_presentaciones pr on pr.id = x.id_nombres_drogas_presentacion
+    join nombres_drogas nd on nd.id = pr.id_nombres_drogas
+    join laboratorios l on l.id = x.id_laboratorio
+    join tipos_venta tv on tv.id = x.id_tipo_venta
+    ${regla}
+    where ${final}`;
+}
+
+/** Ids ya elegidos (en orden) como comienzo de "sel". */
+const elegidos = (ids: number[]) =>
+  sql`select t.id, t.orden from unnest(${ids}::int[]) with ordinality as t(id, orden)`;
+
+interface Pagina {
+  items: RespuestaConsultarProducto[];
+  hayMas: boolean;
+}
+
+/** Arma la página con las filas "d" (vacía si no vino ninguna). */
+function armarPagina({ filtro, alcance }: Contexto, filas: FilaPagina[]): Pagina {
+  const datos = filas.filter((f) => f.k === 'd').sort((a, b) => Number(a.orden) - Number(b.orden));
+  const conCobertura = alcance.idConvenio !== null;
+  const items = datos.map((f): RespuestaConsultarProducto => {
+    const precio = Number(f.precio);
+    const regla =
+      f.regla_id === null
+        ? null
+        : { reconocido: f.reconocido!, porcentaje: Number(f.porcentaje), pcg: f.pcg! };
+    return {
+      producto: {
+        idProducto: f.id!,
+        descripcion: f.descripcion!,
+        nombreLaboratorio: f.laboratorio!,
+        nombreTipoVenta: f.tipo_venta!,
+        nombresDrogas: { idNombresDrogas: f.id_droga!, descripcion: f.droga! },
+        presentacion: {
+          idNombresDrogasPresentacion: f.id_presentacion!,
+          descripcion: f.presentacion!,
+          viaAdministracion: f.via_administracion!,
+          formaLiberacion: f.forma_liberacion!,
+        },
+        precio,
+        tieneProspecto: f.tiene_prospecto!,
+      },
+      reconocimiento: conCobertura
+        ? calcularReconocimiento(
+            precio,
+            f.precio_referencia === null ? null : Number(f.precio_referencia),
+            regla,
+          )
+        : null,
+    };
+  });
+  const mayor = datos.length > 0 ? Number(datos[0].elegidos) : 0;
+  return { items, hayMas: mayor > filtro.desde + filtro.cantidad };
+}
+
+/**
  * Productos fuera del primer grupo, en orden de nombre: se recorren tandas de candidatos ya ordenados
  * por un índice (sin filtros que hagan preferir al planificador juntar y ordenar todo) y se filtran
- * después; se corta al tener los necesarios.
+ * después; se corta al tener los necesarios. La tanda que completa la página trae sus datos.
  */
 async function restoEnOrden(
   db: Kysely<BaseDatos>,
+  ctx: Contexto,
   b: Busqueda,
-  necesarios: number,
+  primeros: number[],
   vocabulario: string[] | null,
-): Promise<number[]> {
-  if (necesarios <= 0) return [];
+): Promise<Pagina> {
+  const tope = ctx.filtro.desde + ctx.filtro.cantidad + 1;
   const guia = prefijoGuia(b);
   let listas: string[] | null = null;
   // La palabra escrita que las listas ya aseguran (las demás se comprueban en cada candidato).
@@ -96,7 +230,7 @@ async function restoEnOrden(
     // Las palabras que empiezan así tienen su comienzo guardado: una sola lista.
     listas = [guia];
   } else if (guia !== null && vocabulario !== null) {
-    if (vocabulario.length === 0) return [];
+    if (vocabulario.length === 0) return paginaDe(db, ctx, primeros);
     if (vocabulario.length <= LISTAS_MAXIMAS) listas = vocabulario;
     else if (guia.length > LARGO_PREFIJO_GUARDADO) {
       // Demasiadas palabras: la lista de su comienzo de tres letras las tiene a todas (y algo más).
@@ -107,7 +241,8 @@ async function restoEnOrden(
   const otras = b.palabras.filter((p) => listas === null || p !== asegurada);
   const filtro = sql<SqlBool>`p.activo and not ${empiezaCon(sql.ref<string>('p.nombre_busqueda'), b)}
     ${otras.length === 0 ? sql`` : sql`and ${coincidenPalabras(sql.ref<string>('p.busqueda'), { ...b, palabras: otras })}`}`;
-  let tanda = Math.min(Math.max(necesarios * (otras.length === 0 ? 1 : 4), 50), TANDA_MAXIMA);
+  const ids = [...primeros];
+  let tanda = Math.min(Math.max((tope - ids.length) * (otras.length === 0 ? 1 : 4), 50), TANDA_MAXIMA);
   // Los del primer grupo forman un tramo seguido en el orden: se saltean en el índice mismo.
   const fueraDelTramo = (nombre: string) =>
     sql`(${sql.ref(nombre)} < ${b.frase} or ${sql.ref(nombre)} >= ${siguientePrefijo(b.frase)})`;
@@ -139,115 +274,110 @@ async function restoEnOrden(
             group by y.nombre, y.id order by y.nombre, y.id limit ${tanda}::int
           ) x`;
 
-  const ids: number[] = [];
   let cursor: Cursor = null;
   for (let n = 0; n < TANDAS_MAXIMAS; n++) {
-    // Vuelven solo los que valen y, al final, el último candidato con cuántos hubo (para seguir).
-    const { rows } = await sql<{ id: number; nombre: string | null; candidatos: number }>`
-      with c as materialized (${tandaDesde(cursor)})
-      (select id, null::text as nombre, 0 as candidatos from c where vale
-        order by c.nombre, c.id limit ${necesarios - ids.length}::int)
-      union all
-      (select id, nombre, (select count(*) from c)::int from c order by nombre desc, id desc limit 1)`.execute(
-      db,
-    );
-    for (const r of rows) if (r.nombre === null) ids.push(Number(r.id));
-    const ultima = rows.find((r) => r.nombre !== null);
-    if (ids.length >= necesarios || ultima === undefined || ultima.candidatos < tanda) return ids;
+    const necesarios = tope - ids.length;
+    // Si la tanda completa la página (o no hay más candidatos), vienen sus datos; si no, vuelven solo
+    // los que valen y el último candidato con cuántos hubo (para seguir).
+    const consulta: RawBuilder<FilaPagina> = sql<FilaPagina>`
+      with c as materialized (${tandaDesde(cursor)}),
+      v as materialized (select id, nombre from c where vale order by nombre, id limit ${necesarios}::int),
+      fin as materialized (select (select count(*) from v) >= ${necesarios}::int
+        or (select count(*) from c) < ${tanda}::int as si),
+      sel as (${elegidos(ids)}
+        union all select id, ${ids.length}::int + row_number() over (order by nombre, id) from v)
+      ${datosPagina(ctx, sql<SqlBool>`(select si from fin)`)}
+      union all select ${control('v', sql`v.id`, sql`v.nombre`)} from v where not (select si from fin)
+      union all (select ${control('u', sql`id`, sql`nombre`, sql`(select count(*) from c)::int`)} from c
+        where not (select si from fin) order by nombre desc, id desc limit 1)`;
+    const rows: FilaPagina[] = (await consulta.execute(db)).rows;
+    if (rows.some((r) => r.k === 'd') || !rows.some((r) => r.k === 'u')) return armarPagina(ctx, rows);
+    const valen = rows.filter((r) => r.k === 'v').sort((a, b) => cmp(a, b));
+    ids.push(...valen.map((r) => Number(r.id)));
+    const ultima = rows.find((r) => r.k === 'u')!;
     cursor = { nombre: ultima.nombre!, id: Number(ultima.id) };
     // Pocas valieron: la tanda siguiente es más grande (así las idas a la base son pocas).
     tanda = Math.min(tanda * 4, TANDA_MAXIMA);
   }
   // Coincidencias raras: el resto lo junta el trigrama, que para pocas filas es lo más barato.
-  const { rows } = await sql<{ id: number }>`
-    select p.id from productos p
-    where ${coincidenPalabras(sql.ref<string>('p.busqueda'), b)} and ${filtro}
-      and ${despuesDe('p.nombre_busqueda', 'p.id', cursor)}
-    order by p.nombre_busqueda, p.id limit ${necesarios - ids.length}::int`.execute(db);
-  return [...ids, ...rows.map((r) => Number(r.id))];
+  const { rows } = await sql<FilaPagina>`
+    with t as (select p.id, p.nombre_busqueda as nombre from productos p
+      where ${coincidenPalabras(sql.ref<string>('p.busqueda'), b)} and ${filtro}
+        and ${despuesDe('p.nombre_busqueda', 'p.id', cursor)}
+      order by p.nombre_busqueda, p.id limit ${tope - ids.length}::int),
+    sel as (${elegidos(ids)}
+      union all select id, ${ids.length}::int + row_number() over (order by nombre, id) from t)
+    ${datosPagina(ctx, sql<SqlBool>`true`)}`.execute(db);
+  return armarPagina(ctx, rows);
+}
+
+/** Orden (nombre, id) de las filas de control, el mismo que en la base (orden "C"). */
+function cmp(a: FilaPagina, b: FilaPagina): number {
+  const x = Buffer.compare(Buffer.from(a.nombre!), Buffer.from(b.nombre!));
+  return x !== 0 ? x : Number(a.id) - Number(b.id);
+}
+
+/** Página con estos ids ya elegidos (sin candidatos por recorrer). */
+async function paginaDe(db: Kysely<BaseDatos>, ctx: Contexto, ids: number[]): Promise<Pagina> {
+  if (ids.length <= ctx.filtro.desde) return { items: [], hayMas: false };
+  const { rows } = await sql<FilaPagina>`
+    with sel as (${elegidos(ids)}) ${datosPagina(ctx, sql<SqlBool>`true`)}`.execute(db);
+  return armarPagina(ctx, rows);
 }
 
 /**
- * Ids de la página pedida y si hay más después (se pide una fila de más, no se cuenta). Cada consulta
- * recorre un índice en el orden de la respuesta y se detiene al llenar la página.
+ * Página pedida y si hay más después (se pide una fila de más, no se cuenta). Cada consulta recorre
+ * un índice en el orden de la respuesta y se detiene al llenar la página.
  */
-async function idsPagina(
-  db: Kysely<BaseDatos>,
-  filtro: FiltroProductos,
-): Promise<{ ids: number[]; hayMas: boolean }> {
+async function paginaBuscada(db: Kysely<BaseDatos>, ctx: Contexto): Promise<Pagina> {
+  const { filtro } = ctx;
   const b = analizarBusqueda(filtro.texto);
   const tope = filtro.desde + filtro.cantidad + 1;
-  let todos: number[];
   if (filtro.idsProductos !== undefined || filtro.idNombresDrogasPresentacion !== undefined || b === null) {
     // Pocos candidatos (unos ids, una presentación) o sin texto: orden por índice del nombre.
     const nombre = sql.ref<string>('p.nombre_busqueda');
     const ids = filtro.idsProductos;
     const presentacion = filtro.idNombresDrogasPresentacion;
-    const { rows } = await sql<{ id: number }>`
-      select p.id from productos p
-      where p.activo
-        ${b === null ? sql`` : sql`and ${coincidenPalabras(sql.ref<string>('p.busqueda'), b)}`}
-        ${ids === undefined ? sql`` : sql`and p.id = any(${ids}::int[])`}
-        ${presentacion === undefined ? sql`` : sql`and p.id_nombres_drogas_presentacion = ${presentacion}::int`}
-      order by ${grupoCoincidencia(nombre, b)}, p.nombre_busqueda, p.id
-      offset ${filtro.desde}::int limit ${filtro.cantidad + 1}::int`.execute(db);
-    todos = [...Array(filtro.desde).fill(0), ...rows.map((r) => Number(r.id))];
-  } else {
-    // Primero los nombres que empiezan con lo escrito: un rango del índice por nombre (las palabras
-    // coinciden todas por estar en el comienzo del nombre).
-    // En la misma ida, las palabras del vocabulario que empiezan con la guía (qué listas recorrer).
-    const guia = prefijoGuia(b);
-    const conVocabulario = guia !== null && guia.length !== LARGO_PREFIJO_GUARDADO;
-    const { rows } = await sql<{ id: number | null; palabra: string | null }>`
-      (select p.id, null::text as palabra from productos p
-        where p.activo and ${empiezaCon(sql.ref<string>('p.nombre_busqueda'), b)}
-        order by p.nombre_busqueda, p.id limit ${tope}::int)
-      ${
-        conVocabulario
-          ? sql`union all (select null::int, palabra from productos_vocabulario
-              where palabra >= ${guia} and palabra < ${siguientePrefijo(guia!)}
-              order by palabra limit ${LISTAS_MAXIMAS + 1}::int)`
-          : sql``
-      }`.execute(db);
-    const primeros = rows.filter((r) => r.id !== null).map((r) => Number(r.id));
-    const vocabulario = conVocabulario ? rows.flatMap((r) => (r.palabra === null ? [] : [r.palabra])) : null;
-    todos = [...primeros, ...(await restoEnOrden(db, b, tope - primeros.length, vocabulario))];
+    const { rows } = await sql<FilaPagina>`
+      with s as (select p.id, row_number() over () as n from (
+        select p.id from productos p
+        where p.activo
+          ${b === null ? sql`` : sql`and ${coincidenPalabras(sql.ref<string>('p.busqueda'), b)}`}
+          ${ids === undefined ? sql`` : sql`and p.id = any(${ids}::int[])`}
+          ${presentacion === undefined ? sql`` : sql`and p.id_nombres_drogas_presentacion = ${presentacion}::int`}
+        order by ${grupoCoincidencia(nombre, b)}, p.nombre_busqueda, p.id
+        offset ${filtro.desde}::int limit ${filtro.cantidad + 1}::int) p),
+      sel as (select id, ${filtro.desde}::int + n as orden from s)
+      ${datosPagina(ctx, sql<SqlBool>`true`)}`.execute(db);
+    return armarPagina(ctx, rows);
   }
-  const pagina = todos.slice(filtro.desde, filtro.desde + filtro.cantidad);
-  return { ids: pagina, hayMas: todos.length > filtro.desde + filtro.cantidad };
-}
-
-interface Regla extends ReglaAplicable {
-  tipoVenta: number | null;
-  droga: number | null;
-}
-
-/** Reglas de cobertura del convenio y plan (las del convenio sin plan cuando no hay plan): pocas filas. */
-async function reglasDelAlcance(db: Kysely<BaseDatos>, alcance: Alcance): Promise<Regla[]> {
-  if (alcance.idConvenio === null) return [];
-  const filas = await db
-    .selectFrom('reglas_cobertura')
-    .select(['id_tipo_venta', 'id_nombres_drogas', 'reconocido', 'porcentaje', 'pcg'])
-    .where('id_convenio', '=', alcance.idConvenio)
-    .where(sql<SqlBool>`coalesce(id_plan, 0) = ${alcance.idPlan ?? 0}::int`)
-    .execute();
-  return filas.map((f) => ({
-    tipoVenta: f.id_tipo_venta,
-    droga: f.id_nombres_drogas,
-    reconocido: f.reconocido,
-    porcentaje: Number(f.porcentaje),
-    pcg: f.pcg,
-  }));
-}
-
-/** Gana la regla más específica: por droga, luego por tipo de venta, luego la general. */
-function reglaAplicable(reglas: Regla[], tipoVenta: number, droga: number): ReglaAplicable | null {
-  return (
-    reglas.find((r) => r.droga === droga) ??
-    reglas.find((r) => r.tipoVenta === tipoVenta) ??
-    reglas.find((r) => r.droga === null && r.tipoVenta === null) ??
-    null
-  );
+  // Primero los nombres que empiezan con lo escrito: un rango del índice por nombre (las palabras
+  // coinciden todas por estar en el comienzo del nombre). Si llenan la página, vienen con sus datos;
+  // si no, vuelven sus ids y las palabras del vocabulario que empiezan con la guía (qué listas recorrer).
+  const guia = prefijoGuia(b);
+  const conVocabulario = guia !== null && guia.length !== LARGO_PREFIJO_GUARDADO;
+  const { rows } = await sql<FilaPagina>`
+    with prim as materialized (select p.id, p.nombre_busqueda as nombre from productos p
+      where p.activo and ${empiezaCon(sql.ref<string>('p.nombre_busqueda'), b)}
+      order by p.nombre_busqueda, p.id limit ${tope}::int),
+    fin as materialized (select count(*) >= ${tope}::int as si from prim),
+    sel as (select id, row_number() over (order by nombre, id) as orden from prim)
+    ${datosPagina(ctx, sql<SqlBool>`(select si from fin)`)}
+    union all select ${control('p', sql`id`, sql`nombre`)} from prim where not (select si from fin)
+    ${
+      conVocabulario
+        ? sql`union all (select ${control('w', sql`null::int`, sql`palabra`)} from productos_vocabulario
+            where not (select si from fin) and palabra >= ${guia} and palabra < ${siguientePrefijo(guia!)}
+            order by palabra limit ${LISTAS_MAXIMAS + 1}::int)`
+        : sql``
+    }`.execute(db);
+  if (rows.some((r) => r.k === 'd')) return armarPagina(ctx, rows);
+  const primeros = rows
+    .filter((r) => r.k === 'p')
+    .sort(cmp)
+    .map((r) => Number(r.id));
+  const vocabulario = conVocabulario ? rows.flatMap((r) => (r.k === 'w' ? [r.nombre!] : [])) : null;
+  return restoEnOrden(db, ctx, b, primeros, vocabulario);
 }
 
 /**
@@ -259,71 +389,13 @@ export async function buscarProductos(
   filtro: FiltroProductos,
   alcance: Alcance,
 ): Promise<PaginaProductos> {
-  const [{ ids, hayMas }, reglas] = await Promise.all([idsPagina(db, filtro), reglasDelAlcance(db, alcance)]);
+  const { items, hayMas } = await paginaBuscada(db, { filtro, alcance });
   const total = !filtro.contar
     ? null
     : hayMas
       ? -1
-      : ids.length > 0 || filtro.desde === 0
-        ? filtro.desde + ids.length
+      : items.length > 0 || filtro.desde === 0
+        ? filtro.desde + items.length
         : null;
-  if (ids.length === 0) return { items: [], total };
-  const filas = await db
-    .selectFrom('productos as x')
-    .innerJoin('nombres_drogas_presentaciones as pr', 'pr.id', 'x.id_nombres_drogas_presentacion')
-    .innerJoin('nombres_drogas as nd', 'nd.id', 'pr.id_nombres_drogas')
-    .innerJoin('laboratorios as l', 'l.id', 'x.id_laboratorio')
-    .innerJoin('tipos_venta as tv', 'tv.id', 'x.id_tipo_venta')
-    .select([
-      'x.id',
-      'x.descripcion',
-      'x.precio',
-      'x.tiene_prospecto',
-      'x.id_tipo_venta',
-      'l.nombre as laboratorio',
-      'tv.nombre as tipo_venta',
-      'nd.id as id_droga',
-      'nd.descripcion as droga',
-      'pr.id as id_presentacion',
-      'pr.descripcion as presentacion',
-      'pr.via_administracion',
-      'pr.forma_liberacion',
-      'pr.precio_referencia',
-    ])
-    .where(sql<SqlBool>`x.id = any(${ids}::int[])`)
-    .execute();
-  const conCobertura = alcance.idConvenio !== null;
-  const posicion = new Map(ids.map((id, i) => [id, i]));
-  filas.sort((a, b) => posicion.get(a.id)! - posicion.get(b.id)!);
-
-  const items = filas.map((f): RespuestaConsultarProducto => {
-    const precio = Number(f.precio);
-    const regla = conCobertura ? reglaAplicable(reglas, f.id_tipo_venta, f.id_droga) : null;
-    return {
-      producto: {
-        idProducto: f.id,
-        descripcion: f.descripcion,
-        nombreLaboratorio: f.laboratorio,
-        nombreTipoVenta: f.tipo_venta,
-        nombresDrogas: { idNombresDrogas: f.id_droga, descripcion: f.droga },
-        presentacion: {
-          idNombresDrogasPresentacion: f.id_presentacion,
-          descripcion: f.presentacion,
-          viaAdministracion: f.via_administracion,
-          formaLiberacion: f.forma_liberacion,
-        },
-        precio,
-        tieneProspecto: f.tiene_prospecto,
-      },
-      reconocimiento: conCobertura
-        ? calcularReconocimiento(
-            precio,
-            f.precio_referencia === null ? null : Number(f.precio_referencia),
-            regla,
-          )
-        : null,
-    };
-  });
-
   return { items, total };
 }
