@@ -1,12 +1,8 @@
 // Visor de documentos PDF: descarga propia, páginas ajustadas al ancho y deslizables.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ErrorIcon from '@mui/icons-material/Error';
 import { abrirEnlace } from '../../../../plataforma/enlaces/enlaces';
 import { useNavegador } from '../../../../plataforma/navegacion/navegador';
@@ -14,6 +10,7 @@ import { ServicioPdf, type DocumentoPdf, type EnlacePdf } from '../../../../plat
 import { registro } from '../../../../plataforma/registro/registro';
 import { reportes } from '../../../../plataforma/reportes/reportes';
 import { Colores } from '../../../../util/colores';
+import { BarraTitulo } from '../componentes/barra_titulo';
 import { mostrarDialogoAlertaOk } from '../componentes/dialogo_alerta_ok';
 
 export const MENSAJE_ERROR_DOCUMENTO = 'Ocurrió un error cargando el documento, intente nuevamente.';
@@ -71,21 +68,7 @@ export function VisualizadorPdf({ titulo, url }: VisualizadorPdfProps) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: Colores.grisClaro }}>
-      <AppBar position="static" sx={{ bgcolor: Colores.azulMarca }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Volver"
-            onClick={() => void navegador.maybePop()}
-            sx={{ color: Colores.blanco, mr: 1 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" noWrap sx={{ color: Colores.blanco }}>
-            {titulo}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraTitulo titulo={titulo} etiquetaVolver="Volver" unaLinea />
       {documento === null ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Cargando documento" sx={{ color: Colores.azulMarca }} />

@@ -1,10 +1,5 @@
 // Página de preferencias locales del médico.
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useBloc, useBlocState } from '../../../../plataforma/bloc/react';
 import { ServicioBiometria } from '../../../../plataforma/biometria/biometria';
 import { registro } from '../../../../plataforma/registro/registro';
@@ -13,6 +8,7 @@ import { Colores } from '../../../../util/colores';
 import { Utiles } from '../../../../util/util';
 import type { MedicoMatriculaModelo } from '../../../comun/dominio/modelos/medico_matricula_modelo';
 import { ResultadoDialog } from '../../../comun/presentacion/bloc/dialogo/resultado_dialog';
+import { BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
 import { mostrarDialogoAdvertencia } from '../../../comun/presentacion/componentes/dialogo_advertencia';
 import { PaginaCarga } from '../../../comun/presentacion/paginas/pagina_carga';
 import {
@@ -56,21 +52,7 @@ export function Configuracion({ matriculas = [] }: { matriculas?: readonly Medic
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: Colores.blanco }}>
-      <AppBar position="sticky" sx={{ bgcolor: Colores.azulMarca }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Volver"
-            onClick={() => void navegador.maybePop()}
-            sx={{ color: Colores.blanco, mr: 1 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ color: Colores.blanco }}>
-            Configuración
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraTitulo titulo="Configuración" etiquetaVolver="Volver" posicion="sticky" />
       {estado instanceof ConfiguracionNoInicializada && (
         <Box sx={{ flex: 1, overflow: 'hidden' }}>
           <PaginaCarga />

@@ -1,20 +1,15 @@
 // Página "Mi Perfil": los datos del médico, sus especialidades y la barra para guardar los cambios.
 import { useCallback, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import { useBloc, useBlocState } from '../../../../plataforma/bloc/react';
-import { useNavegador } from '../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../util/colores';
+import { BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
 import { BotonPrimario, EstiloBoton } from '../../../comun/presentacion/componentes/boton_primario';
 import { Imagenes } from '../../../comun/presentacion/componentes/imagenes';
 import { SnackBarInformacion } from '../../../comun/presentacion/componentes/snack_bar_informacion';
@@ -40,7 +35,6 @@ const ICONOS: Record<Aviso['tipo'], ReactNode> = {
 export function MiPerfil() {
   const bloc = useBloc(MiPerfilBloc);
   const estado = useBlocState(bloc);
-  const navegador = useNavegador();
   const [aviso, setAviso] = useState<(Aviso & { id: number }) | null>(null);
   const avisar = useCallback((nuevo: Aviso) => setAviso({ ...nuevo, id: Date.now() + Math.random() }), []);
 
@@ -49,21 +43,7 @@ export function MiPerfil() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: Colores.blanco }}>
-      <AppBar position="static" sx={{ bgcolor: Colores.azulMarca }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Volver"
-            onClick={() => void navegador.maybePop()}
-            sx={{ color: Colores.blanco, mr: 1 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ color: Colores.blanco }}>
-            Mi Perfil
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraTitulo titulo="Mi Perfil" etiquetaVolver="Volver" />
       <Box
         component="main"
         sx={{

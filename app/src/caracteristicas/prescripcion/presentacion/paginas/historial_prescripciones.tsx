@@ -1,13 +1,7 @@
 // Página "Historial de prescripciones", abierta desde una prescripción en curso.
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { BlocProvider, BlocProviderValor, useBloc } from '../../../../plataforma/bloc/react';
-import { useNavegador, type EstadoNavegador } from '../../../../plataforma/navegacion/navegador';
-import { Colores } from '../../../../util/colores';
+import type { EstadoNavegador } from '../../../../plataforma/navegacion/navegador';
 import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
 import { HistorialPrescripcionesBloc } from '../bloc/historial/historial_prescripciones_bloc';
 import { HistorialPrescripcionesInicializar } from '../bloc/historial/historial_prescripciones_evento';
@@ -16,30 +10,15 @@ import { PrescripcionInicializadaEstado } from '../bloc/prescripcion/prescripcio
 import { PrescripcionInicializar } from '../bloc/prescripcion/prescripcion_evento';
 import { VerPrescripcionesPanel } from '../componentes/historial/ver_prescripciones_panel';
 import { ALTO_BARRA } from './prescripcion';
+import { BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
 
 export const RUTA_HISTORIAL_PRESCRIPCIONES = 'historial-prescripciones';
 
 export function HistorialPrescripciones({ medico }: { medico: MedicoModelo }) {
-  const navegador = useNavegador();
   const prescripcionBloc = useBloc(PrescripcionBloc);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={4} sx={{ bgcolor: Colores.azulMarca, color: Colores.blanco }}>
-        <Toolbar sx={{ minHeight: `${ALTO_BARRA}px !important` }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Atrás"
-            onClick={() => void navegador.maybePop()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            Historial de prescripciones
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraTitulo titulo="Historial de prescripciones" etiquetaVolver="Atrás" alto={ALTO_BARRA} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <VerPrescripcionesPanel
           dentroDePrescripcion

@@ -1,14 +1,10 @@
 // Página de una prescripción nueva o repetida: barra, carga, error o formulario, y vigilancia de la red.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useBloc, useBlocState } from '../../../../plataforma/bloc/react';
 import { cerrarAplicacion } from '../../../../plataforma/aplicacion/cerrar_aplicacion';
 import {
@@ -22,6 +18,7 @@ import { registro } from '../../../../plataforma/registro/registro';
 import { Colores } from '../../../../util/colores';
 import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
 import { ResultadoDialog } from '../../../comun/presentacion/bloc/dialogo/resultado_dialog';
+import { BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
 import { mostrarDialogoAdvertencia } from '../../../comun/presentacion/componentes/dialogo_advertencia';
 import { MarcoDialogo } from '../../../comun/presentacion/componentes/marco_dialogo';
 import { PrescripcionBloc } from '../bloc/prescripcion/prescripcion_bloc';
@@ -55,22 +52,7 @@ export function Prescripcion({ medico }: { medico: MedicoModelo }) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={4} sx={{ bgcolor: Colores.azulMarca, color: Colores.blanco }}>
-        <Toolbar sx={{ minHeight: `${ALTO_BARRA}px !important` }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Atrás"
-            onClick={() => void navegador.maybePop()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            Nueva prescripción
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraTitulo titulo="Nueva prescripción" etiquetaVolver="Atrás" alto={ALTO_BARRA} />
       {/* Lo que queda bajo la barra, con desplazamiento vertical. */}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollPaddingBottom: '40dvh' }}>
         <PaginaRecetar medico={medico} />

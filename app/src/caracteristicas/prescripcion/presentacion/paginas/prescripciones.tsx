@@ -1,16 +1,12 @@
 // Página "Ver prescripciones": elegir obra social y beneficiario, y ver su historial.
 import { useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ErrorIcon from '@mui/icons-material/Error';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
@@ -30,27 +26,12 @@ import { BuscadorAfiliado } from '../componentes/encabezado/buscador_afiliado';
 import { SelectorObraSocial } from '../componentes/encabezado/selector_obra_social';
 import { VerPrescripcionesPanel } from '../componentes/historial/ver_prescripciones_panel';
 import { ALTO_BARRA, useVigilanciaConexion } from './prescripcion';
+import { BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
 
 export function Prescripciones({ medico }: { medico: MedicoModelo }) {
-  const navegador = useNavegador();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={4} sx={{ bgcolor: Colores.azulMarca, color: Colores.blanco }}>
-        <Toolbar sx={{ minHeight: `${ALTO_BARRA}px !important` }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Atrás"
-            onClick={() => void navegador.maybePop()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            Ver prescripciones
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraTitulo titulo="Ver prescripciones" etiquetaVolver="Atrás" alto={ALTO_BARRA} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <CuerpoPrescripciones medico={medico} />
       </Box>

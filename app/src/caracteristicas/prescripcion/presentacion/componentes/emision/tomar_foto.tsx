@@ -1,14 +1,10 @@
 // Pantalla de la cámara: vista previa, foto, y aceptarla o descartarla.
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
@@ -29,6 +25,7 @@ import { Colores } from '../../../../../util/colores';
 import { PrescripcionBloc } from '../../bloc/prescripcion/prescripcion_bloc';
 import { ElegirFotoPrescripcion } from '../../bloc/prescripcion/prescripcion_evento';
 import { VistaFoto } from './imagen_receta';
+import { BarraTitulo } from '../../../../comun/presentacion/componentes/barra_titulo';
 
 /** Abre la cámara sobre la prescripción, con el mismo bloc. */
 export function abrirTomarFoto(
@@ -114,21 +111,7 @@ export function TomarFoto({ camara }: { camara: CamaraDisponible | undefined }) 
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: Colores.negro }}>
-      <AppBar position="static" sx={{ bgcolor: Colores.azulMarca }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Volver"
-            onClick={() => void navegador.maybePop()}
-            sx={{ color: Colores.blanco, mr: 1 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ color: Colores.blanco }}>
-            Tomar foto receta
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraTitulo titulo="Tomar foto receta" etiquetaVolver="Volver" />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <video
           ref={video}
