@@ -759,6 +759,13 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
       solicitudRenglones(renglones),
       LIMITE_DISPONIBILIDAD_PRESCRIPCION_MS,
     );
+    // Por los renglones sin producto no se preguntó: vuelven a no consultados (ni "Consultando"
+    // para siempre ni "En falta" si el pedido falla), y al elegirles un producto se pregunta.
+    for (const r of renglones) {
+      if (r.producto === undefined && r.estadoDisponibilidad === DisponibilidadEstado.consultando) {
+        r.estadoDisponibilidad = DisponibilidadEstado.noConsultado;
+      }
+    }
     aplicarDisponibilidad(renglones, respuesta);
     // Vuelve a la lista de renglones del estado leído al empezar.
     emit(

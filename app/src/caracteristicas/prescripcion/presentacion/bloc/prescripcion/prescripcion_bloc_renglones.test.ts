@@ -315,7 +315,7 @@ describe('producto del renglón', () => {
 });
 
 describe('disponibilidad de toda la prescripción', () => {
-  /** Tres renglones: 1 y 2 con producto (2 con 3 envases), 3 sin producto. */
+  /** Tres renglones: 1 y 2 con producto (2 con 3 envases), 3 con genérico y sin producto. */
   async function tresRenglones() {
     const prueba = await conRenglones(3, 1);
     await prueba.enviar(
@@ -323,6 +323,8 @@ describe('disponibilidad de toda la prescripción', () => {
       new PrescripcionRenglonSiguiente(),
       new PrescripcionCargarProducto(respuestaProducto(producto(12))),
       new PrescripcionCargarEnvases('3'),
+      new PrescripcionRenglonSiguiente(),
+      new PrescripcionCargarDroga(generico),
     );
     prueba.estados.length = 0;
     return prueba;
@@ -344,8 +346,8 @@ describe('disponibilidad de toda la prescripción', () => {
     ]);
     expect(estados).toHaveLength(2);
     expect(estado().consultaDisponibilidad).toBe(true);
-    // El renglón sin producto queda como lo dejó el pedido.
-    expect(estadosRenglones(estado())).toEqual([disponible, noDisponible, consultando]);
+    // El renglón sin producto no se preguntó: vuelve a no consultado.
+    expect(estadosRenglones(estado())).toEqual([disponible, noDisponible, noConsultado]);
   });
 
   it.each<[string, () => Promise<ResultadoOperacion> | ResultadoOperacion, number, DisponibilidadEstado[]]>([
@@ -353,15 +355,15 @@ describe('disponibilidad de toda la prescripción', () => {
       'respuesta parcial: solo la posición 1',
       () => disponibilidad([1, true]),
       0,
-      [consultando, disponible, consultando],
+      [consultando, disponible, noConsultado],
     ],
-    ['falla', () => resultadoFallido('caído', 1), 0, [noDisponible, noDisponible, noDisponible]],
-    ['respuesta vacía', () => disponibilidad(), 0, [noDisponible, noDisponible, noDisponible]],
+    ['falla', () => resultadoFallido('caído', 1), 0, [noDisponible, noDisponible, noConsultado]],
+    ['respuesta vacía', () => disponibilidad(), 0, [noDisponible, noDisponible, noConsultado]],
     [
       'sin respuesta en 120 s',
       () => new Promise<ResultadoOperacion>(() => {}),
       120_000,
-      [noDisponible, noDisponible, noDisponible],
+      [noDisponible, noDisponible, noConsultado],
     ],
   ])('%s', async (_caso, respuesta, espera, esperado) => {
     const { enviar, estado, estados, productoRep } = await tresRenglones();
@@ -386,7 +388,28 @@ describe('disponibilidad de toda la prescripción', () => {
     await enviar(new PrescripcionActivarVerDisponibilidad());
     expect(productoRep.consultas).toHaveLength(1);
     expect(estado().consultaDisponibilidad).toBe(true);
-    expect(estadosRenglones(estado())).toEqual([disponible, disponible, consultando]);
+    expect(estadosRenglones(estado())).toEqual([disponible, disponible, noConsultado]);
+  });
+
+  it('el producto elegido después en el renglón que no tenía se consulta al volver a encender', async () => {
+    const { enviar, estado, productoRep } = await tresRenglones();
+    productoRep.disponibilidad = disponibilidad([0, true], [1, true]);
+    await enviar(
+      new PrescripcionActivarVerDisponibilidad(),
+      new PrescripcionDesactivarVerDisponibilidad(),
+      new PrescripcionCargarProducto(respuestaProducto(producto(13))),
+    );
+    expect(estadosRenglones(estado())).toEqual([disponible, disponible, noConsultado]);
+    productoRep.disponibilidad = disponibilidad([2, false]);
+    await enviar(new PrescripcionActivarVerDisponibilidad());
+    expect(productoRep.consultas.at(-1)?.toJSON()).toEqual({
+      productos: [
+        { numeroRenglon: 0, idProducto: 11, cantidad: 1 },
+        { numeroRenglon: 1, idProducto: 12, cantidad: 3 },
+        { numeroRenglon: 2, idProducto: 13, cantidad: 1 },
+      ],
+    });
+    expect(estadosRenglones(estado())).toEqual([disponible, disponible, noDisponible]);
   });
 
   it('al terminar vuelve a la lista del estado leído al empezar', async () => {

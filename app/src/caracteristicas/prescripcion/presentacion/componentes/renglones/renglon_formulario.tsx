@@ -219,8 +219,13 @@ export function RenglonFormulario({ datosRenglon }: { datosRenglon: Prescripcion
           {producto !== undefined && actual?.cobertura === false && (
             <Chip size="small" label="Sin cobertura" sx={{ bgcolor: '#F44336', color: Colores.blanco }} />
           )}
+          {/* Sin producto no hay disponibilidad que mostrar, aunque la consulta general esté en curso. */}
           <CoberturaDisponibilidadRenglon
-            estadoDisponibilidad={actual?.estadoDisponibilidad ?? DisponibilidadEstado.noConsultado}
+            estadoDisponibilidad={
+              producto === undefined
+                ? DisponibilidadEstado.noConsultado
+                : (actual?.estadoDisponibilidad ?? DisponibilidadEstado.noConsultado)
+            }
           />
         </Box>
       </Bloqueable>

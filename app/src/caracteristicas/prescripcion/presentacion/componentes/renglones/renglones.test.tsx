@@ -313,6 +313,11 @@ describe('RenglonFormulario', () => {
       ['Consultando'],
     ],
     ['disponibilidad con error', { estadoDisponibilidad: DisponibilidadEstado.error }, []],
+    [
+      'consulta general en curso sobre un renglón sin producto',
+      { producto: undefined, estadoDisponibilidad: DisponibilidadEstado.consultando },
+      [] as string[],
+    ],
   ])('chips con %s', (_caso, campos, chips) => {
     const actual = renglon({ generico: generico(), producto: producto(), cobertura: true, ...campos });
     montarConPrescripcion(
