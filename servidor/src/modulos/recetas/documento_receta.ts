@@ -166,6 +166,23 @@ async function incrustar(pdf: PDFDocument, imagen: { tipo: string; datos: Uint8A
   return pdf.embedPng(await sharp(imagen.datos).png().toBuffer());
 }
 
+// Recuadro de la firma (en puntos) y cuánto puede agrandarse una firma chica.
+const ANCHO_FIRMA = 200;
+const ALTO_FIRMA = 80;
+const AMPLIACION_MAXIMA_FIRMA = 2;
+
+/** La imagen recortada a lo dibujado (el lienzo del panel es casi todo vacío); si no se puede, tal cual. */
+async function sinMargenVacio(imagen: { tipo: string; datos: Uint8Array }): Promise<{
+  tipo: string;
+  datos: Uint8Array;
+}> {
+  try {
+    return { tipo: 'image/png', datos: await sharp(imagen.datos).trim().png().toBuffer() };
+  } catch {
+    return imagen;
+  }
+}
+
 export async function generarPdfReceta(
   d: DatosDocumentoReceta,
   urlVerificacion: string,
@@ -264,8 +281,9 @@ export async function generarPdfReceta(
   // Firma y datos del médico.
   y -= 10;
   if (d.estadoCarga === 'N' && d.imagen) {
-    const img = await incrustar(pdf, d.imagen);
-    const escala = Math.min(180 / img.width, 70 / img.height, 1);
+    // Sin el margen vacío del lienzo, la firma llena el recuadro a lo ancho (o a lo alto) sin deformarse.
+    const img = await incrustar(pdf, await sinMargenVacio(d.imagen));
+    const escala = Math.min(ANCHO_FIRMA / img.width, ALTO_FIRMA / img.height, AMPLIACION_MAXIMA_FIRMA);
     nuevaPaginaSiFalta(img.height * escala + 80);
     pagina.drawImage(img, {
       x: MARGEN,
@@ -276,7 +294,12 @@ export async function generarPdfReceta(
     y -= img.height * escala + 6;
   }
   nuevaPaginaSiFalta(70);
-  pagina.drawLine({ start: { x: MARGEN, y }, end: { x: MARGEN + 200, y }, thickness: 0.5, color: GRIS });
+  pagina.drawLine({
+    start: { x: MARGEN, y },
+    end: { x: MARGEN + ANCHO_FIRMA, y },
+    thickness: 0.5,
+    color: GRIS,
+  });
   y -= 14;
   escribir(d.nombreMedico, negrita, 10.5);
   escribir(`CUIT ${d.cuitMedico}`, normal, 10);

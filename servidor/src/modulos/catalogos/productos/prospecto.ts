@@ -82,13 +82,15 @@ export async function generarPdfProspecto(datos: DatosProspecto): Promise<Uint8A
   const ancho = pagina.getWidth() - 2 * MARGEN;
   let y = pagina.getHeight() - MARGEN;
 
+  // `y` es el borde superior de la próxima línea: la línea baja según su propio tamaño, así un
+  // título grande no se monta sobre la línea chica de arriba.
   const escribir = (texto: string, fuente: PDFFont, tamano: number, color = rgb(0, 0, 0)): void => {
     for (const linea of partirLineas(texto, fuente, tamano, ancho)) {
-      if (y < MARGEN + tamano) {
+      if (y - tamano * 1.4 < MARGEN) {
         pagina = pdf.addPage([595, 842]);
         y = pagina.getHeight() - MARGEN;
       }
-      pagina.drawText(linea, { x: MARGEN, y, size: tamano, font: fuente, color });
+      pagina.drawText(linea, { x: MARGEN, y: y - tamano, size: tamano, font: fuente, color });
       y -= tamano * 1.4;
     }
   };

@@ -23,6 +23,7 @@ import {
 } from './esquemas';
 import { CabecerasBusqueda } from '../../comun/esquemas';
 import { generarPdfProspecto, leerDatosProspecto, reservarProspecto } from './prospecto';
+import { origenSolicitudPermitido } from '../../seguridad/servidores_oauth';
 import { buscarGenericos, presentacionesDeDroga } from './repositorio_genericos';
 import { buscarProductos, type FiltroProductos } from './repositorio_productos';
 import {
@@ -198,8 +199,9 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
       const datos = await leerDatosProspecto(db, request.params.idProducto);
       if (datos === null) throw noEncontrado('El producto no existe.');
       if (!datos.tieneProspecto) return respuestaRechazo('El producto no tiene prospecto.', 'sin-prospecto');
-      // De la configuración, nunca de la solicitud: el Host no elige la dirección que se entrega.
-      const url = `${config.URL_PUBLICA}/api/rpe/productos/${datos.idProducto}/prospecto`;
+      // Con el origen con que se abrió la app si es uno permitido; si no, la dirección pública.
+      const origen = origenSolicitudPermitido(request, config) ?? config.URL_PUBLICA;
+      const url = `${origen}/api/rpe/productos/${datos.idProducto}/prospecto`;
       return respuestaResultado({ url });
     },
   );
