@@ -231,6 +231,31 @@ describe('VerPrescripcionesPanel', () => {
       ).toHaveLength(2),
     );
   });
+
+  it('filtros que no dejan ninguna receta dicen que nada coincide y "Quitar filtros" sigue a mano', async () => {
+    const otra = recetaHistorial([renglonHistorial(2, { diagnostico: 'Faringitis' })], {
+      idReceta: 2,
+      numeroReceta: 'RX2',
+    });
+    montar(resultadoLista([receta(1), otra]));
+    await lista();
+    const aviso = 'Ninguna prescripción coincide con los filtros.';
+    expect(screen.queryByText(aviso)).toBeNull();
+    // Cada receta cumple uno de los dos filtros; ninguna, los dos.
+    await userEvent.click(
+      within(screen.getByRole('group', { name: 'Productos' })).getByRole('button', { name: 'Zeta 500' }),
+    );
+    await userEvent.click(
+      within(screen.getByRole('group', { name: 'Diagnósticos' })).getByRole('button', { name: 'Faringitis' }),
+    );
+    expect(await screen.findByText(aviso)).toBeVisible();
+    expect(screen.getByText('0 de 2 prescripciones')).toBeVisible();
+    expect(screen.queryByRole('list', { name: 'Prescripciones' })).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Quitar filtros' }));
+    expect(within(await lista()).getAllByRole('listitem')).toHaveLength(2);
+    expect(screen.queryByText(aviso)).toBeNull();
+  });
 });
 
 describe('TarjetaRecetaDetalles: repetir', () => {

@@ -6,12 +6,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import ErrorIcon from '@mui/icons-material/Error';
+import FilterAltOffIcon from '@mui/icons-material/FilterAltOff';
 import InboxIcon from '@mui/icons-material/Inbox';
 import { useBloc, useBlocState } from '../../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../../util/colores';
 import type { MedicoModelo } from '../../../../comun/dominio/modelos/medico_modelo';
-import type { RecetaModelo } from '../../../dominio/modelos/receta_modelo';
+import { tieneRenglon, type RecetaModelo } from '../../../dominio/modelos/receta_modelo';
 import { HistorialPrescripcionesBloc } from '../../bloc/historial/historial_prescripciones_bloc';
 import {
   HistorialPrescripcionesError,
@@ -75,7 +76,17 @@ export function VerPrescripcionesPanel({
     contenido = (
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <FiltrosHistorial estado={estado} bloc={bloc} />
-        <ListaTarjetas recetas={estado.recetasFiltradas} alElegir={abrir} />
+        {estado.hayFiltros && !estado.recetasFiltradas.some(tieneRenglon) ? (
+          // "Quitar filtros" queda arriba, en la barra de filtros.
+          <Box sx={{ ...centrado, minHeight: 160 }}>
+            <FilterAltOffIcon aria-hidden sx={{ color: Colores.gris, fontSize: 48 }} />
+            <Typography sx={{ color: Colores.grisOscuro }}>
+              Ninguna prescripción coincide con los filtros.
+            </Typography>
+          </Box>
+        ) : (
+          <ListaTarjetas recetas={estado.recetasFiltradas} alElegir={abrir} />
+        )}
       </Box>
     );
   } else if (estado instanceof VerPrescripcionesInicializada) {
