@@ -49,9 +49,11 @@ export function BuscadorAfiliado({ dimension, afiliado, confirmarSiempre }: Busc
   const conObraSocial = estado.prescripcion.obraSocial !== undefined;
   const beneficiario = estado.prescripcion.afiliado;
   const validaBeneficiario = estado.politica?.admiteValidacionBeneficiario === true;
+  // La lupa solo busca en el padrón de una obra social que valida beneficiarios.
+  const lupaActiva = validaBeneficiario && conObraSocial;
 
   const buscar = () => {
-    if (!validaBeneficiario || !conObraSocial) return;
+    if (!lupaActiva) return;
     campo.current?.blur();
     bloc.add(new PrescripcionBuscarAfiliado(numero));
   };
@@ -99,8 +101,13 @@ export function BuscadorAfiliado({ dimension, afiliado, confirmarSiempre }: Busc
         />
       </Box>
       {beneficiario === undefined ? (
-        <IconButton aria-label="Buscar afiliado" onClick={buscar} sx={{ width: 48, height: 48 }}>
-          <SearchIcon sx={{ fontSize: 30, color: conObraSocial ? Colores.acento : Colores.gris }} />
+        <IconButton
+          aria-label="Buscar afiliado"
+          onClick={buscar}
+          disabled={!lupaActiva}
+          sx={{ width: 48, height: 48 }}
+        >
+          <SearchIcon sx={{ fontSize: 30, color: lupaActiva ? Colores.acento : Colores.gris }} />
         </IconButton>
       ) : (
         <IconButton

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Colores } from '../../../../../util/colores';
 import { DimensionSelector } from '../../../../../util/dimensiones';
 import { AfiliadoModelo } from '../../../dominio/modelos/afiliado_modelo';
 import {
@@ -106,6 +107,23 @@ describe('BuscadorAfiliado', () => {
     expect(tecla.numeroAfiliado).toBe('600123');
     act(() => tecla.alVolver?.());
     expect(campo('Número de beneficiario')).toHaveValue('');
+  });
+
+  it.each([
+    ['con obra social que valida beneficiarios', true, true, true],
+    ['con obra social que no los valida', false, true, false],
+    ['sin obra social', true, false, false],
+  ])('la lupa %s', (_caso, valida, conOS, activa) => {
+    const pol = politica({ admiteValidacionBeneficiario: valida });
+    montarConPrescripcion(
+      <BuscadorAfiliado dimension={DimensionSelector.mediano} afiliado={undefined} confirmarSiempre />,
+      estado({ politica: pol, prescripcion: { obraSocial: conOS ? obraSocial(pol) : undefined } }),
+    );
+    const lupa = screen.getByRole('button', { name: 'Buscar afiliado' });
+    // Deshabilitada: gris y sin efecto de toque, justo cuando no buscaría.
+    if (activa) expect(lupa).toBeEnabled();
+    else expect(lupa).toBeDisabled();
+    expect(lupa.querySelector('svg')).toHaveStyle({ color: activa ? Colores.acento : Colores.gris });
   });
 
   // Renglón completo: tiene genérico, envases y no exige diagnóstico.
