@@ -16,13 +16,150 @@ import {
 import { armarNumeroReceta } from '../../modulos/recetas/numero_receta';
 
 const FARMACIAS = ['Farmacia del Centro', 'Farmacia Santa Rita', 'Farmacia Belgrano', 'Farmacia Sur'];
-const INDICACIONES = [
-  '1 comprimido cada 8 horas',
-  '1 por día en ayunas',
-  'Cada 12 horas por 7 días',
-  'Según dolor',
+// Cada diagnóstico con drogas que lo tratan y su indicación; los de un solo sexo dicen cuál.
+// `texto` es el diagnóstico de quien no usa el catálogo CIE-10.
+interface Tratamiento {
+  cie10: string;
+  texto: string;
+  drogas: readonly string[];
+  indicaciones: string;
+  sexo?: 'F' | 'M';
+}
+const TRATAMIENTOS: readonly Tratamiento[] = [
+  {
+    cie10: 'J029',
+    texto: 'Faringitis aguda',
+    drogas: ['Amoxicilina', 'Ibuprofeno'],
+    indicaciones: 'Cada 8 horas por 7 días',
+  },
+  {
+    cie10: 'J00',
+    texto: 'Resfrío común',
+    drogas: ['Paracetamol'],
+    indicaciones: '1 comprimido cada 8 horas si hay fiebre',
+  },
+  {
+    cie10: 'J209',
+    texto: 'Bronquitis aguda',
+    drogas: ['Ambroxol', 'Salbutamol'],
+    indicaciones: 'Cada 8 horas por 5 días',
+  },
+  {
+    cie10: 'J459',
+    texto: 'Asma',
+    drogas: ['Salbutamol', 'Budesonida', 'Montelukast'],
+    indicaciones: 'Según indicación, ante falta de aire',
+  },
+  {
+    cie10: 'J304',
+    texto: 'Rinitis alérgica',
+    drogas: ['Loratadina', 'Desloratadina', 'Mometasona'],
+    indicaciones: '1 por día',
+  },
+  {
+    cie10: 'I10',
+    texto: 'Hipertensión arterial',
+    drogas: ['Enalapril', 'Losartán', 'Amlodipina'],
+    indicaciones: '1 comprimido por día',
+  },
+  {
+    cie10: 'E119',
+    texto: 'Diabetes tipo 2',
+    drogas: ['Metformina', 'Gliclazida'],
+    indicaciones: '1 comprimido con el almuerzo y la cena',
+  },
+  { cie10: 'E039', texto: 'Hipotiroidismo', drogas: ['Levotiroxina'], indicaciones: '1 por día en ayunas' },
+  {
+    cie10: 'E785',
+    texto: 'Dislipemia',
+    drogas: ['Atorvastatina', 'Simvastatina'],
+    indicaciones: '1 comprimido por la noche',
+  },
+  {
+    cie10: 'M545',
+    texto: 'Lumbalgia',
+    drogas: ['Ibuprofeno', 'Diclofenac', 'Ciclobenzaprina'],
+    indicaciones: 'Cada 12 horas por 7 días',
+  },
+  { cie10: 'M109', texto: 'Gota', drogas: ['Colchicina', 'Alopurinol'], indicaciones: '1 por día' },
+  {
+    cie10: 'K219',
+    texto: 'Reflujo gastroesofágico',
+    drogas: ['Omeprazol', 'Esomeprazol'],
+    indicaciones: '1 por día en ayunas',
+  },
+  {
+    cie10: 'A09',
+    texto: 'Gastroenteritis',
+    drogas: ['Loperamida', 'Ondansetrón'],
+    indicaciones: 'Después de cada deposición líquida',
+  },
+  {
+    cie10: 'N390',
+    texto: 'Infección urinaria',
+    drogas: ['Nitrofurantoína', 'Ciprofloxacina'],
+    indicaciones: 'Cada 12 horas por 7 días',
+  },
+  {
+    cie10: 'B353',
+    texto: 'Tiña del pie',
+    drogas: ['Terbinafina', 'Clotrimazol'],
+    indicaciones: 'Aplicar 2 veces por día por 4 semanas',
+  },
+  {
+    cie10: 'L700',
+    texto: 'Acné',
+    drogas: ['Adapaleno', 'Peróxido de benzoilo'],
+    indicaciones: 'Aplicar por la noche',
+  },
+  {
+    cie10: 'G439',
+    texto: 'Migraña',
+    drogas: ['Sumatriptán', 'Ibuprofeno'],
+    indicaciones: 'Al comienzo del dolor',
+  },
+  {
+    cie10: 'F411',
+    texto: 'Ansiedad generalizada',
+    drogas: ['Sertralina', 'Escitalopram'],
+    indicaciones: '1 por día por la mañana',
+  },
+  {
+    cie10: 'D509',
+    texto: 'Anemia ferropénica',
+    drogas: ['Sulfato ferroso'],
+    indicaciones: '1 por día alejado de las comidas',
+  },
+  {
+    cie10: 'N760',
+    texto: 'Vaginitis aguda',
+    drogas: ['Metronidazol', 'Clotrimazol'],
+    indicaciones: 'Cada 12 horas por 7 días',
+    sexo: 'F',
+  },
+  {
+    cie10: 'Z304',
+    texto: 'Control de anticoncepción',
+    drogas: ['Levonorgestrel + etinilestradiol'],
+    indicaciones: '1 por día a la misma hora',
+    sexo: 'F',
+  },
+  { cie10: 'N951', texto: 'Climaterio', drogas: ['Estradiol'], indicaciones: '1 por día', sexo: 'F' },
+  {
+    cie10: 'N40',
+    texto: 'Hiperplasia de próstata',
+    drogas: ['Tamsulosina', 'Finasterida'],
+    indicaciones: '1 por día después de la cena',
+    sexo: 'M',
+  },
+  {
+    cie10: 'N529',
+    texto: 'Disfunción eréctil',
+    drogas: ['Sildenafil'],
+    indicaciones: 'Según necesidad, 1 hora antes',
+    sexo: 'M',
+  },
 ];
-const DIAGNOSTICOS_LIBRES = ['Faringitis aguda', 'Hipertensión arterial', 'Lumbalgia', 'Control de diabetes'];
 const PRESCRIPCIONES_POR_BENEFICIARIO = 6;
 
 // Generador pseudoaleatorio fijo: la demostración sale igual cada vez.
@@ -66,16 +203,29 @@ export async function sembrarHistorial(
       'pr.id as idProducto',
       'pr.descripcion as producto',
     ])
+    .where('d.descripcion', 'in', [...new Set(TRATAMIENTOS.flatMap((t) => t.drogas))])
     .distinctOn('p.id')
     .orderBy('p.id')
-    .limit(60)
     .execute();
-  const diagnosticos = await db
-    .selectFrom('cie10')
-    .select(['id', 'codigo', 'descripcion'])
-    .orderBy('id')
-    .limit(80)
-    .execute();
+  const diagnosticos = new Map(
+    (
+      await db
+        .selectFrom('cie10')
+        .select(['id', 'codigo', 'descripcion'])
+        .where(
+          'codigo',
+          'in',
+          TRATAMIENTOS.map((t) => t.cie10),
+        )
+        .execute()
+    ).map((d) => [d.codigo, d]),
+  );
+  // Solo los tratamientos cuyo diagnóstico y alguna droga están en los catálogos.
+  const tratamientos = TRATAMIENTOS.flatMap((t) => {
+    const diagnostico = diagnosticos.get(t.cie10);
+    const opciones = presentaciones.filter((p) => t.drogas.includes(p.droga));
+    return diagnostico && opciones.length > 0 ? [{ ...t, diagnostico, opciones }] : [];
+  });
   const medicos = await db
     .selectFrom('medicos as m')
     .innerJoin('matriculas as mt', (j) => j.onRef('mt.id_medico', '=', 'm.id'))
@@ -137,9 +287,14 @@ export async function sembrarHistorial(
               : 1;
           const dias = Math.min(politica.cantidadMaximaDias, politica.cantidadSugeridaDiasEntreRecetas);
           const usaCie10 = medico.configuracion_prescripcion.usaDiagnosticosCIE10;
+          // Los diagnósticos de un solo sexo, solo para ese sexo.
+          const posibles = tratamientos.filter((t) => t.sexo === undefined || t.sexo === af.sexo);
+          const elegidos: typeof posibles = [];
           const renglones = Array.from({ length: azar() < 0.3 ? 2 : 1 }, (_, n) => {
-            const p = elegir(presentaciones);
-            const d = elegir(diagnosticos);
+            // El segundo renglón, por otro diagnóstico.
+            const t = elegir(posibles.filter((x) => !elegidos.includes(x)));
+            elegidos.push(t);
+            const p = elegir(t.opciones);
             const conProducto = p.idProducto !== null && azar() < 0.5;
             return {
               numero_renglon: n,
@@ -152,11 +307,11 @@ export async function sembrarHistorial(
               id_producto: conProducto ? p.idProducto : null,
               descripcion_producto: conProducto ? (p.producto ?? '') : '',
               cantidad_envases: 1 + Math.floor(azar() * 2),
-              diagnostico: usaCie10 ? '' : elegir(DIAGNOSTICOS_LIBRES),
-              id_cie10: usaCie10 ? d.id : null,
-              cie10: usaCie10 ? d.codigo : '',
-              descripcion_cie10: usaCie10 ? d.descripcion : '',
-              indicaciones: elegir(INDICACIONES),
+              diagnostico: usaCie10 ? '' : t.texto,
+              id_cie10: usaCie10 ? t.diagnostico.id : null,
+              cie10: usaCie10 ? t.diagnostico.codigo : '',
+              descripcion_cie10: usaCie10 ? t.diagnostico.descripcion : '',
+              indicaciones: t.indicaciones,
             };
           });
           planes.push({
