@@ -4,7 +4,6 @@ import {
   ClienteHttpRest,
   type OpcionesClienteHttpRest,
 } from '../acceso_datos/datos/clientes/cliente_http_rest';
-import { ColegioMedicoRepImpl } from '../caracteristicas/comun/datos/repositorios/colegio_medico_rep_impl';
 import { ColegioMedicoRep } from '../caracteristicas/comun/dominio/repositorios/colegio_medico_rep';
 import { AutenticacionRepImpl } from '../caracteristicas/inicio_sesion/datos/repositorios/autenticacion_rep_impl';
 import { InicioSesionRepImpl } from '../caracteristicas/inicio_sesion/datos/repositorios/inicio_sesion_rep_impl';
@@ -12,18 +11,9 @@ import { ServidorAuthRepImpl } from '../caracteristicas/inicio_sesion/datos/repo
 import { AutenticacionRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/autenticacion_rep';
 import { InicioSesionRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/inicio_sesion_rep';
 import { ServidorAuthRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/servidor_auth_rep';
-import { MiPerfilRepImpl } from '../caracteristicas/mi_perfil/datos/repositorios/mi_perfil_rep_impl';
 import { MiPerfilRep } from '../caracteristicas/mi_perfil/dominio/repositorios/mi_perfil_rep';
 import { NotificacionesRepImpl } from '../caracteristicas/notificaciones/datos/repositorios/notificaciones_rep_impl';
 import { NotificacionesRep } from '../caracteristicas/notificaciones/dominio/repositorios/notificaciones_rep';
-import { PrescripcionRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/prescripcion_rep_impl';
-import { AfiliadoRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/afiliado_rep_impl';
-import { Cie10RepImpl } from '../caracteristicas/prescripcion/datos/repositorios/cie10_rep_impl';
-import { GenericoRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/generico_rep_impl';
-import { ObraSocialRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/obra_social_rep_impl';
-import { PlanRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/plan_rep_impl';
-import { ProductoRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/producto_rep_impl';
-import { RecetasRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/recetas_rep_impl';
 import { AfiliadoModelo } from '../caracteristicas/prescripcion/dominio/modelos/afiliado_modelo';
 import { AfiliadoRep } from '../caracteristicas/prescripcion/dominio/repositorios/afiliado_rep';
 import { Cie10Rep } from '../caracteristicas/prescripcion/dominio/repositorios/cie10_rep';
@@ -41,6 +31,7 @@ import { FirmaDiferida, ServicioFirma } from '../plataforma/firma/firma';
 import { PdfDiferido, ServicioPdf } from '../plataforma/pdf/pdf';
 import { ServicioBiometria } from '../plataforma/biometria/biometria';
 import { CanalEnlacesProfundos, crearCanalEnlacesProfundos } from '../plataforma/enlaces/enlaces_profundos';
+import { diferir } from '../plataforma/registro/diferido';
 import { registro, token } from '../plataforma/registro/registro';
 import { Ambiente, ConfiguracionAmbienteExtension } from './ambiente';
 
@@ -89,21 +80,145 @@ export class RegistrarConfiguracion extends RegistrarServicios {
     registro.registrarSingleton(ServicioCamara, this.opciones.camara ?? new CamaraDiferida());
     registro.registrarSingleton(ServicioPdf, this.opciones.pdf ?? new PdfDiferido());
 
-    // Repositorios, en este orden.
+    // Repositorios, en este orden. Los que la página de ingreso no usa se cargan en su primera llamada.
     registro.registrarSingleton(AfiliadoModeloToken, new AfiliadoModelo());
-    registro.registrarSingleton(AfiliadoRep, new AfiliadoRepImpl());
+    registro.registrarSingleton(
+      AfiliadoRep,
+      diferir(
+        () =>
+          import('../caracteristicas/prescripcion/datos/repositorios/afiliado_rep_impl').then(
+            (m) => new m.AfiliadoRepImpl(),
+          ),
+        {
+          obtenerAfiliadoObraSocial: true,
+        },
+      ),
+    );
     registro.registrarSingleton(AutenticacionRep, new AutenticacionRepImpl());
-    registro.registrarSingleton(Cie10Rep, new Cie10RepImpl());
-    registro.registrarSingleton(ColegioMedicoRep, new ColegioMedicoRepImpl());
-    registro.registrarSingleton(GenericoRep, new GenericoRepImpl());
+    registro.registrarSingleton(
+      Cie10Rep,
+      diferir(
+        () =>
+          import('../caracteristicas/prescripcion/datos/repositorios/cie10_rep_impl').then(
+            (m) => new m.Cie10RepImpl(),
+          ),
+        {
+          obtenerCIE10Descripcion: true,
+          obtenerCIE10Codigo: true,
+        },
+      ),
+    );
+    registro.registrarSingleton(
+      ColegioMedicoRep,
+      diferir(
+        () =>
+          import('../caracteristicas/comun/datos/repositorios/colegio_medico_rep_impl').then(
+            (m) => new m.ColegioMedicoRepImpl(),
+          ),
+        {
+          obtenerColegiosMedicos: true,
+        },
+      ),
+    );
+    registro.registrarSingleton(
+      GenericoRep,
+      diferir(
+        () =>
+          import('../caracteristicas/prescripcion/datos/repositorios/generico_rep_impl').then(
+            (m) => new m.GenericoRepImpl(),
+          ),
+        {
+          obtenerGenerico: true,
+          obtenerNombresDroga: true,
+        },
+      ),
+    );
     registro.registrarSingleton(InicioSesionRep, new InicioSesionRepImpl({ almacen, biometria }));
-    registro.registrarSingleton(MiPerfilRep, new MiPerfilRepImpl());
+    registro.registrarSingleton(
+      MiPerfilRep,
+      diferir(
+        () =>
+          import('../caracteristicas/mi_perfil/datos/repositorios/mi_perfil_rep_impl').then(
+            (m) => new m.MiPerfilRepImpl(),
+          ),
+        {
+          obtenerPrescriptor: true,
+          obtenerEspecialidades: true,
+          guardarCambiosPrescriptor: true,
+        },
+      ),
+    );
     registro.registrarSingleton(NotificacionesRep, new NotificacionesRepImpl());
-    registro.registrarSingleton(ObraSocialRep, new ObraSocialRepImpl());
-    registro.registrarSingleton(PlanRep, new PlanRepImpl());
-    registro.registrarSingleton(PrescripcionRep, new PrescripcionRepImpl());
-    registro.registrarSingleton(ProductoRep, new ProductoRepImpl());
-    registro.registrarSingleton(RecetasRep, new RecetasRepImpl());
+    registro.registrarSingleton(
+      ObraSocialRep,
+      diferir(
+        () =>
+          import('../caracteristicas/prescripcion/datos/repositorios/obra_social_rep_impl').then(
+            (m) => new m.ObraSocialRepImpl(),
+          ),
+        {
+          obtenerObrasSocialesMedico: true,
+          obtenerObraSocial: true,
+        },
+      ),
+    );
+    registro.registrarSingleton(
+      PlanRep,
+      diferir(
+        () =>
+          import('../caracteristicas/prescripcion/datos/repositorios/plan_rep_impl').then(
+            (m) => new m.PlanRepImpl(),
+          ),
+        {
+          obtenerPlanes: true,
+        },
+      ),
+    );
+    // El ingreso pide la carga inicial: el repositorio se importa al enviar la contraseña.
+    registro.registrarSingleton(
+      PrescripcionRep,
+      diferir(
+        () =>
+          import('../caracteristicas/prescripcion/datos/repositorios/prescripcion_rep_impl').then(
+            (m) => new m.PrescripcionRepImpl(),
+          ),
+        {
+          obtenerCargaInicialPrecripcion: true,
+          emitirPrescripcion: true,
+          cargarFotoReceta: true,
+          prescripcionDesdeHistorialReceta: true,
+        },
+      ),
+    );
+    registro.registrarSingleton(
+      ProductoRep,
+      diferir(
+        () =>
+          import('../caracteristicas/prescripcion/datos/repositorios/producto_rep_impl').then(
+            (m) => new m.ProductoRepImpl(),
+          ),
+        {
+          obtenerProductos: true,
+          consultarListaProductos: true,
+          consultarDisponibilidad: true,
+          obtenerUrlProspectoProducto: true,
+        },
+      ),
+    );
+    registro.registrarSingleton(
+      RecetasRep,
+      diferir(
+        () =>
+          import('../caracteristicas/prescripcion/datos/repositorios/recetas_rep_impl').then(
+            (m) => new m.RecetasRepImpl(),
+          ),
+        {
+          obtenerRecetas: true,
+          obtenerUrlDocumento: true,
+          anularReceta: true,
+        },
+      ),
+    );
     registro.registrarSingleton(ServidorAuthRep, new ServidorAuthRepImpl());
   }
 }

@@ -1,0 +1,39 @@
+// Servicio diferido: se registra al arrancar y su implementación (con su código) se importa en la
+// primera llamada, para que la página de ingreso no cargue lo que no usa.
+
+/** Todos los miembros del servicio; un servicio diferido solo puede tener operaciones asíncronas. */
+export type MiembrosDe<T> = { readonly [K in keyof T]-?: true };
+
+type Asincrono<T> = { [K in keyof T]: (...argumentos: never[]) => Promise<unknown> };
+
+const cargas = new WeakMap<object, () => Promise<unknown>>();
+
+/**
+ * Un objeto con los miembros de `T` que delegan en la implementación que da `cargar`. La carga se
+ * hace una sola vez; si falla (sin conexión), la llamada falla y la siguiente vuelve a intentarlo.
+ */
+export function diferir<T extends Asincrono<T>>(cargar: () => Promise<T>, miembros: MiembrosDe<T>): T {
+  let promesa: Promise<T> | undefined;
+  const resolver = (): Promise<T> => {
+    promesa ??= cargar().catch((error: unknown) => {
+      promesa = undefined;
+      throw error;
+    });
+    return promesa;
+  };
+  const servicio = {} as Record<keyof T, unknown>;
+  for (const nombre of Object.keys(miembros) as (keyof T)[]) {
+    servicio[nombre] = async (...argumentos: never[]) => {
+      const implementacion = await resolver();
+      return implementacion[nombre](...argumentos);
+    };
+  }
+  cargas.set(servicio, resolver);
+  return servicio as T;
+}
+
+/** La implementación detrás de un servicio diferido (la carga si hace falta); `undefined` si no lo es. */
+export function implementacionDiferida<T>(servicio: T): Promise<T> | undefined {
+  const resolver = cargas.get(servicio as object);
+  return resolver?.() as Promise<T> | undefined;
+}
