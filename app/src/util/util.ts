@@ -1,5 +1,4 @@
 // Utilidades de texto, listas y formato compartidas por los formularios.
-import { format } from 'date-fns';
 import { GenericoModelo } from '../caracteristicas/prescripcion/dominio/modelos/generico_modelo';
 import type { ProductoModelo } from '../caracteristicas/prescripcion/dominio/modelos/producto_modelo';
 import type { TipoBiometria } from './enums';
@@ -86,7 +85,11 @@ export const Utiles = {
   /** Fecha como "dd/MM/yyyy"; vacío cuando no hay fecha. */
   formatearFecha(fecha: Date | null | undefined): string {
     if (!fecha || Number.isNaN(fecha.getTime())) return '';
-    return format(fecha, 'dd/MM/yyyy');
+    // Hora local; el año antes de Cristo se cuenta como en el calendario (0 es 1 a. C.).
+    const anio = fecha.getFullYear();
+    const dia = String(fecha.getDate()).padStart(2, '0');
+    const mes = String(fecha.getMonth() + 1).padStart(2, '0');
+    return `${dia}/${mes}/${String(anio > 0 ? anio : 1 - anio).padStart(4, '0')}`;
   },
 
   /** Importe como "$ 1234.50": dos decimales, punto decimal y sin separador de miles. */
