@@ -1,118 +1,26 @@
 // Banco del historial: un beneficiario con 300 recetas, Chromium con la CPU 4× más lenta contra el servidor local.
 // Imprime tiempos y tareas largas; no es una prueba y no falla por lentitud.
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { join } from 'node:path';
+import {
+  compilarApp,
+  contextoTelefono,
+  lanzarChromium,
+  levantarServidor,
+  medirIntervalo,
+  observarTareasLargas,
+  puertoLibre,
+  ralentizarCpu,
+} from '../../scripts/bench_navegador.mjs';
 import { buscarChromium } from '../../scripts/chromium.mjs';
 
-const raiz = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RALENTIZACION_CPU = 4;
 const RECETAS = 300;
 const USUARIO = 'medico1';
 const CLAVE = process.env.DEMO_CLAVE ?? 'demo1234';
 
-function puertoLibre() {
-  return new Promise((resolver, rechazar) => {
-    const s = createServer();
-    s.once('error', rechazar);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolver(port));
-    });
-  });
-}
-
 const ms = (n) => `${Math.round(n)} ms`;
-
-async function compilarApp(destino) {
-  // Vite no deja compilar dos veces a la vez el mismo proyecto: se espera al otro.
-  for (let intento = 0; intento < 20; intento++) {
-    const r = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', destino, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        cwd: join(raiz, 'app'),
-        encoding: 'utf8',
-      },
-    );
-    if (r.status === 0) return;
-    if (!`${r.stdout}${r.stderr}`.includes('Found another Vite build process')) {
-      process.stderr.write(`${r.stdout}${r.stderr}`);
-      throw new Error('No se pudo compilar la app.');
-    }
-    await new Promise((resolver) => setTimeout(resolver, 3000));
-  }
-  throw new Error('No se pudo compilar la app: otra compilación no terminó.');
-}
-
-async function levantarServidor(puerto, dist, datos) {
-  const proceso = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(raiz, 'servidor', 'src', 'principal.ts')],
-    {
-      cwd: raiz,
-      env: {
-        ...process.env,
-        PORT: String(puerto),
-        DATA_DIR: datos,
-        APP_DIST: dist,
-        DEMO: 'true',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let salida = '';
-  proceso.stdout.on('data', (d) => (salida += d));
-  proceso.stderr.on('data', (d) => (salida += d));
-  const limite = Date.now() + 120_000;
-  while (Date.now() < limite) {
-    if (proceso.exitCode !== null) throw new Error(`El servidor terminó:\n${salida}`);
-    try {
-      const r = await fetch(`http://localhost:${puerto}/api/seguridad/sesion`);
-      if (r.status > 0) return proceso;
-    } catch {
-      // todavía no escucha
-    }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  proceso.kill();
-  throw new Error(`El servidor no respondió a tiempo:\n${salida}`);
-}
-
-/** Observa tareas largas y eventos en la página; `medir` devuelve lo más largo visto en el intervalo. */
-const OBSERVADOR = () => {
-  window.__largas = [];
-  window.__eventos = [];
-  new PerformanceObserver((l) =>
-    window.__largas.push(...l.getEntries().map((e) => [e.startTime, e.duration])),
-  ).observe({
-    type: 'longtask',
-    buffered: true,
-  });
-  new PerformanceObserver((l) =>
-    window.__eventos.push(...l.getEntries().map((e) => [e.startTime, e.duration, e.name])),
-  ).observe({ type: 'event', durationThreshold: 16, buffered: true });
-};
-
-async function medirIntervalo(page, accion) {
-  const desde = await page.evaluate(() => performance.now());
-  await accion();
-  await page.waitForTimeout(300);
-  return page.evaluate((inicio) => {
-    const largas = window.__largas.filter(([t]) => t >= inicio).map(([, d]) => d);
-    const eventos = window.__eventos.filter(([t]) => t >= inicio).map(([, d]) => d);
-    return {
-      tareaMasLarga: largas.length ? Math.max(...largas) : 0,
-      tareasLargas: largas.length,
-      eventoMasLargo: eventos.length ? Math.max(...eventos) : 0,
-    };
-  }, desde);
-}
 
 /** La respuesta real del historial repetida hasta `RECETAS` recetas, con identificadores y números propios. */
 function multiplicar(cuerpo) {
@@ -135,25 +43,18 @@ async function main() {
   const temporal = mkdtempSync(join(tmpdir(), 'quirvo-banco-historial-'));
   // Con APP_DIST se mide esa compilación en lugar de compilar la app.
   const dist = process.env.APP_DIST ?? join(temporal, 'dist');
-  if (!process.env.APP_DIST) await compilarApp(dist);
+  if (!process.env.APP_DIST) await compilarApp(dist, { esperarOtra: true });
   const puerto = await puertoLibre();
   const servidor = await levantarServidor(puerto, dist, join(temporal, 'datos'));
   const base = `http://localhost:${puerto}`;
-  const navegador = await chromium.launch({
-    executablePath: ejecutable,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const navegador = await lanzarChromium(ejecutable);
   try {
-    const contexto = await navegador.newContext({
-      viewport: { width: 412, height: 915 },
+    const contexto = await contextoTelefono(navegador, {
       deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-AR',
       timezoneId: 'America/Argentina/Buenos_Aires',
     });
     const page = await contexto.newPage();
-    await page.addInitScript(OBSERVADOR);
+    await observarTareasLargas(page, { eventos: true });
     // El historial del beneficiario llevado a 300 recetas.
     let respuestaEn = 0;
     await page.route('**/api/rpe/recetas?**', async (ruta) => {
@@ -180,8 +81,7 @@ async function main() {
     await obraSocial.press('Enter');
     await page.getByRole('textbox', { name: 'Número de beneficiario' }).fill('150234871');
 
-    const cdp = await contexto.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTIZACION_CPU });
+    await ralentizarCpu(contexto, page, RALENTIZACION_CPU);
 
     // Del beneficiario elegido a la lista dibujada.
     const eleccion = await medirIntervalo(page, async () => {

@@ -1,104 +1,29 @@
 // Banco de la pantalla de prescripción: Chromium con la CPU 4× más lenta contra el servidor local.
 // Imprime tamaños de los fragmentos, tiempos y tareas largas; no es una prueba y no falla por lentitud.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import {
+  compilarApp,
+  contextoTelefono,
+  lanzarChromium,
+  levantarServidor,
+  medirIntervalo,
+  observarTareasLargas,
+  puertoLibre,
+  raiz,
+  ralentizarCpu,
+} from '../../scripts/bench_navegador.mjs';
 import { buscarChromium } from '../../scripts/chromium.mjs';
 
-const raiz = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RALENTIZACION_CPU = 4;
 const USUARIO = 'medico1';
 const CLAVE = process.env.DEMO_CLAVE ?? 'demo1234';
 
-function puertoLibre() {
-  return new Promise((resolver, rechazar) => {
-    const s = createServer();
-    s.once('error', rechazar);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolver(port));
-    });
-  });
-}
-
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => `${Math.round(n)} ms`;
-
-async function compilarApp(destino) {
-  // Vite no deja compilar dos veces a la vez el mismo proyecto: se espera al otro.
-  for (let intento = 0; intento < 20; intento++) {
-    const r = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', destino, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        cwd: join(raiz, 'app'),
-        encoding: 'utf8',
-      },
-    );
-    if (r.status === 0) return;
-    if (!`${r.stdout}${r.stderr}`.includes('Found another Vite build process')) {
-      process.stderr.write(`${r.stdout}${r.stderr}`);
-      throw new Error('No se pudo compilar la app.');
-    }
-    await new Promise((resolver) => setTimeout(resolver, 3000));
-  }
-  throw new Error('No se pudo compilar la app: otra compilación no terminó.');
-}
-
-async function levantarServidor(puerto, dist, datos) {
-  const proceso = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(raiz, 'servidor', 'src', 'principal.ts')],
-    {
-      cwd: raiz,
-      env: {
-        ...process.env,
-        PORT: String(puerto),
-        DATA_DIR: datos,
-        APP_DIST: dist,
-        DEMO: 'true',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let salida = '';
-  proceso.stdout.on('data', (d) => (salida += d));
-  proceso.stderr.on('data', (d) => (salida += d));
-  const limite = Date.now() + 120_000;
-  while (Date.now() < limite) {
-    if (proceso.exitCode !== null) throw new Error(`El servidor terminó:\n${salida}`);
-    try {
-      const r = await fetch(`http://localhost:${puerto}/api/seguridad/sesion`);
-      if (r.status > 0) return proceso;
-    } catch {
-      // todavía no escucha
-    }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  proceso.kill();
-  throw new Error(`El servidor no respondió a tiempo:\n${salida}`);
-}
-
-/** Observa tareas largas y eventos en la página; `medir` devuelve lo más largo visto en el intervalo. */
-const OBSERVADOR = () => {
-  window.__largas = [];
-  window.__eventos = [];
-  new PerformanceObserver((l) =>
-    window.__largas.push(...l.getEntries().map((e) => [e.startTime, e.duration])),
-  ).observe({
-    type: 'longtask',
-    buffered: true,
-  });
-  new PerformanceObserver((l) =>
-    window.__eventos.push(...l.getEntries().map((e) => [e.startTime, e.duration, e.name])),
-  ).observe({ type: 'event', durationThreshold: 16, buffered: true });
-};
 
 /** Espera a que el campo tenga algún texto. */
 async function esperarValor(campo, plazo = 30_000) {
@@ -109,45 +34,23 @@ async function esperarValor(campo, plazo = 30_000) {
   }
 }
 
-async function medirIntervalo(page, accion) {
-  const desde = await page.evaluate(() => performance.now());
-  await accion();
-  await page.waitForTimeout(300);
-  return page.evaluate((inicio) => {
-    const largas = window.__largas.filter(([t]) => t >= inicio).map(([, d]) => d);
-    const eventos = window.__eventos.filter(([t]) => t >= inicio).map(([, d]) => d);
-    return {
-      tareaMasLarga: largas.length ? Math.max(...largas) : 0,
-      tareasLargas: largas.length,
-      eventoMasLargo: eventos.length ? Math.max(...eventos) : 0,
-    };
-  }, desde);
-}
-
 async function main() {
   const ejecutable = buscarChromium();
   if (!ejecutable) throw new Error('No se encontró Chromium: instalarlo o indicar CHROMIUM_PATH.');
   const temporal = mkdtempSync(join(tmpdir(), 'quirvo-banco-'));
   const dist = join(temporal, 'dist');
-  await compilarApp(dist);
+  await compilarApp(dist, { esperarOtra: true });
   const puerto = await puertoLibre();
   const servidor = await levantarServidor(puerto, dist, join(temporal, 'datos'));
   const base = `http://localhost:${puerto}`;
-  const navegador = await chromium.launch({
-    executablePath: ejecutable,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const navegador = await lanzarChromium(ejecutable);
   try {
-    const contexto = await navegador.newContext({
-      viewport: { width: 412, height: 915 },
+    const contexto = await contextoTelefono(navegador, {
       deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-AR',
       timezoneId: 'America/Argentina/Buenos_Aires',
     });
     const page = await contexto.newPage();
-    await page.addInitScript(OBSERVADOR);
+    await observarTareasLargas(page, { eventos: true });
     const scripts = new Map();
     page.on('response', async (r) => {
       if (r.url().endsWith('.js')) scripts.set(r.url(), Date.now());
@@ -164,8 +67,7 @@ async function main() {
       if (await continuar.isVisible()) await continuar.click();
     }
 
-    const cdp = await contexto.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTIZACION_CPU });
+    const cdp = await ralentizarCpu(contexto, page, RALENTIZACION_CPU);
 
     // De la baldosa a un formulario usable: el campo de la obra social habilitado.
     const antes = new Set(scripts.keys());
