@@ -278,7 +278,8 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
     const alteradas = [
       `/api/rpe/recetas/${e.idReceta}/documento?expira=${Number(expira) + 60}&token=${token}`,
       `/api/rpe/recetas/${emitidas[1]!.idReceta}/documento?expira=${expira}&token=${token}`,
-      `/api/rpe/recetas/${e.idReceta}/documento?expira=${expira}&token=${token.slice(0, -1)}A`,
+      // Otro último carácter (si ya era "A", la "alterada" sería la misma firma).
+      `/api/rpe/recetas/${e.idReceta}/documento?expira=${expira}&token=${token.slice(0, -1)}${token.endsWith('A') ? 'E' : 'A'}`,
     ];
     for (const u of alteradas) expect((await s.app.inject({ url: u })).statusCode).toBe(403);
     // Vencida: firmada hace diez minutos por cinco.
