@@ -12,7 +12,7 @@ import {
   trozos,
   type Busqueda,
 } from '../../comun/busqueda';
-import { calcularReconocimiento, type ReconocimientoRenglon } from './cobertura';
+import { calcularReconocimiento, type ReconocimientoRenglon, type ReglaAplicable } from './cobertura';
 
 export interface ProductoModelo {
   idProducto: number;
@@ -80,10 +80,10 @@ const despuesDe = (nombre: string, id: string, c: Cursor) =>
 /**
  * Fila de la sentencia de una página: "d" son los datos de un producto de la página; las demás, lo
  * que hace falta para seguir cuando la página no quedó completa ("p" primeros, "v" candidatos que
- * valen, "u" último candidato de la tanda, "w" palabras del vocabulario).
+ * valen, "u" último candidato de la tanda, "w" palabras del vocabulario, "r" reglas de cobertura).
  */
 interface FilaPagina {
-  k: 'd' | 'p' | 'v' | 'u' | 'w';
+  k: 'd' | 'p' | 'v' | 'u' | 'w' | 'r';
   id: number | null;
   nombre: string | null;
   candidatos: number | null;
@@ -101,6 +101,7 @@ interface FilaPagina {
   via_administracion: string | null;
   forma_liberacion: string | null;
   precio_referencia: string | number | null;
+  /** En "d", el tipo de venta; en "r", el id de la regla. */
   regla_id: number | null;
   reconocido: boolean | null;
   porcentaje: string | number | null;
@@ -127,38 +128,47 @@ const control = (
     null::boolean as reconocido, null::numeric as porcentaje, null::boolean as pcg`;
 
 /**
- * Datos de los productos de la página a partir de "sel" (id, orden desde 1), con la regla de cobertura
- * que les toca (la más específica: por droga, luego por tipo de venta, luego la general) y el mayor
- * orden elegido, que dice si hay más. Solo si se cumple `final`.
+ * Datos de los productos de la página a partir de "sel" (id, orden desde 1) y el mayor orden elegido,
+ * que dice si hay más; en las mismas filas, las reglas de cobertura del convenio y plan ("r", pocas).
+ * Solo si se cumple `final`.
  */
 function datosPagina({ filtro, alcance }: Contexto, final: RawBuilder<SqlBool>): RawBuilder<unknown> {
-  const regla =
+  const reglas =
     alcance.idConvenio === null
-      ? sql`left join lateral (select null::int as id, null::boolean as reconocido, null::numeric as porcentaje,
-          null::boolean as pcg) r on true`
-      : sql`left join lateral (
-          select r.id, r.reconocido, r.porcentaje, r.pcg from reglas_cobertura r
-          where r.id_convenio = ${alcance.idConvenio}::int and coalesce(r.id_plan, 0) = ${alcance.idPlan ?? 0}::int
-            and (r.id_nombres_drogas = nd.id or r.id_tipo_venta = x.id_tipo_venta
-              or (r.id_nombres_drogas is null and r.id_tipo_venta is null))
-          order by case when r.id_nombres_drogas = nd.id then 0 when r.id_tipo_venta = x.id_tipo_venta then 1
-            else 2 end, r.id
-          limit 1) r on true`;
+      ? sql``
+      : sql`union all (select 'r'::text, null::int, null::text, r.id_tipo_venta, null::int, r.id::bigint,
+          null::text, null::numeric, null::boolean, null::text, null::text, r.id_nombres_drogas, null::text,
+          null::int, null::text, null::text, null::text, null::numeric, r.id, r.reconocido, r.porcentaje, r.pcg
+        from reglas_cobertura r
+        where ${final} and r.id_convenio = ${alcance.idConvenio}::int
+          and coalesce(r.id_plan, 0) = ${alcance.idPlan ?? 0}::int)`;
   return sql`select 'd'::text as k, x.id, null::text as nombre, null::int as candidatos,
       (select max(orden) from sel)::int as elegidos, pag.orden::bigint as orden, x.descripcion, x.precio,
-      x.tiene_prospecto, l.nombre as laboratorio, tv.nombre as tipo_venta, nd.id as id_droga,
-      nd.descripcion as droga, pr.id as id_presentacion, pr.descripcion as presentacion,
-      pr.via_administracion, pr.forma_liberacion, pr.precio_referencia, r.id as regla_id, r.reconocido,
-      r.porcentaje, r.pcg
+      x.tiene_prospecto,
+      (select l.nombre from laboratorios l where l.id = x.id_laboratorio) as laboratorio,
+      (select tv.nombre from tipos_venta tv where tv.id = x.id_tipo_venta) as tipo_venta,
+      pr.id_nombres_drogas as id_droga,
+      (select nd.descripcion from nombres_drogas nd where nd.id = pr.id_nombres_drogas) as droga, pr.id as id_presentacion, pr.descripcion as presentacion,
+      pr.via_administracion, pr.forma_liberacion, pr.precio_referencia, x.id_tipo_venta as regla_id,
+      null::boolean as reconocido, null::numeric as porcentaje, null::boolean as pcg
     from (select id, orden from sel where orden > ${filtro.desde}::int
       and orden <= ${filtro.desde + filtro.cantidad}::int) pag
+    -- Los nombres sueltos, por subconsulta: con menos tablas unidas, el plan se arma mucho más rápido.
     join productos x on x.id = pag.id
     join nombres_drogas_presentaciones pr on pr.id = x.id_nombres_drogas_presentacion
-    join nombres_drogas nd on nd.id = pr.id_nombres_drogas
-    join laboratorios l on l.id = x.id_laboratorio
-    join tipos_venta tv on tv.id = x.id_tipo_venta
-    ${regla}
-    where ${final}`;
+    where ${final}
+    ${reglas}`;
+}
+
+/** Gana la regla más específica: por droga, luego por tipo de venta, luego la general. */
+function reglaAplicable(reglas: FilaPagina[], tipoVenta: number, droga: number): ReglaAplicable | null {
+  const r =
+    reglas.find((x) => x.id_droga === droga) ??
+    reglas.find((x) => x.candidatos === tipoVenta) ??
+    reglas.find((x) => x.id_droga === null && x.candidatos === null);
+  return r === undefined
+    ? null
+    : { reconocido: r.reconocido!, porcentaje: Number(r.porcentaje), pcg: r.pcg! };
 }
 
 /** Ids ya elegidos (en orden) como comienzo de "sel". */
@@ -174,12 +184,11 @@ interface Pagina {
 function armarPagina({ filtro, alcance }: Contexto, filas: FilaPagina[]): Pagina {
   const datos = filas.filter((f) => f.k === 'd').sort((a, b) => Number(a.orden) - Number(b.orden));
   const conCobertura = alcance.idConvenio !== null;
+  // En el orden de la tabla, como las devolvía la consulta aparte.
+  const reglas = filas.filter((f) => f.k === 'r').sort((a, b) => Number(a.orden) - Number(b.orden));
   const items = datos.map((f): RespuestaConsultarProducto => {
     const precio = Number(f.precio);
-    const regla =
-      f.regla_id === null
-        ? null
-        : { reconocido: f.reconocido!, porcentaje: Number(f.porcentaje), pcg: f.pcg! };
+    const regla = conCobertura ? reglaAplicable(reglas, f.regla_id!, f.id_droga!) : null;
     return {
       producto: {
         idProducto: f.id!,
@@ -352,30 +361,27 @@ async function paginaBuscada(db: Kysely<BaseDatos>, ctx: Contexto): Promise<Pagi
     return armarPagina(ctx, rows);
   }
   // Primero los nombres que empiezan con lo escrito: un rango del índice por nombre (las palabras
-  // coinciden todas por estar en el comienzo del nombre). Si llenan la página, vienen con sus datos;
-  // si no, vuelven sus ids y las palabras del vocabulario que empiezan con la guía (qué listas recorrer).
+  // coinciden todas por estar en el comienzo del nombre). En la misma ida, las palabras del vocabulario
+  // que empiezan con la guía (qué listas recorrer).
   const guia = prefijoGuia(b);
   const conVocabulario = guia !== null && guia.length !== LARGO_PREFIJO_GUARDADO;
   const { rows } = await sql<FilaPagina>`
-    with prim as materialized (select p.id, p.nombre_busqueda as nombre from productos p
+    (select ${control('p', sql`p.id`, sql`p.nombre_busqueda`)} from productos p
       where p.activo and ${empiezaCon(sql.ref<string>('p.nombre_busqueda'), b)}
-      order by p.nombre_busqueda, p.id limit ${tope}::int),
-    fin as materialized (select count(*) >= ${tope}::int as si from prim),
-    sel as (select id, row_number() over (order by nombre, id) as orden from prim)
-    ${datosPagina(ctx, sql<SqlBool>`(select si from fin)`)}
-    union all select ${control('p', sql`id`, sql`nombre`)} from prim where not (select si from fin)
+      order by p.nombre_busqueda, p.id limit ${tope}::int)
     ${
       conVocabulario
         ? sql`union all (select ${control('w', sql`null::int`, sql`palabra`)} from productos_vocabulario
-            where not (select si from fin) and palabra >= ${guia} and palabra < ${siguientePrefijo(guia!)}
+            where palabra >= ${guia} and palabra < ${siguientePrefijo(guia!)}
             order by palabra limit ${LISTAS_MAXIMAS + 1}::int)`
         : sql``
     }`.execute(db);
-  if (rows.some((r) => r.k === 'd')) return armarPagina(ctx, rows);
   const primeros = rows
     .filter((r) => r.k === 'p')
     .sort(cmp)
     .map((r) => Number(r.id));
+  // Los primeros llenan la página: solo faltan sus datos.
+  if (primeros.length >= tope) return paginaDe(db, ctx, primeros);
   const vocabulario = conVocabulario ? rows.flatMap((r) => (r.k === 'w' ? [r.nombre!] : [])) : null;
   return restoEnOrden(db, ctx, b, primeros, vocabulario);
 }
