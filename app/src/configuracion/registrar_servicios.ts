@@ -31,9 +31,17 @@ import { FirmaDiferida, ServicioFirma } from '../plataforma/firma/firma';
 import { PdfDiferido, ServicioPdf } from '../plataforma/pdf/pdf';
 import { ServicioBiometria } from '../plataforma/biometria/biometria';
 import { CanalEnlacesProfundos, crearCanalEnlacesProfundos } from '../plataforma/enlaces/enlaces_profundos';
-import { diferir } from '../plataforma/registro/diferido';
+import { diferir, type Asincrono, type MiembrosDe } from '../plataforma/registro/diferido';
+import { ResultadoOperacion } from '../acceso_datos/dominio/resultado_operacion/resultado_operacion';
 import { registro, token } from '../plataforma/registro/registro';
 import { Ambiente, ConfiguracionAmbienteExtension } from './ambiente';
+
+/** Un repositorio cuyo código no se pudo bajar (sin conexión) responde una falla, nunca una excepción. */
+function repositorioDiferido<T extends Asincrono<T>>(cargar: () => Promise<T>, miembros: MiembrosDe<T>): T {
+  return diferir(cargar, miembros, () =>
+    ResultadoOperacion.errorInterno('No se pudo cargar esta parte de la aplicación. Verifique la conexión.'),
+  );
+}
 
 export const AmbienteToken = token<Ambiente>('Ambiente');
 /** Un afiliado vacío registrado al arrancar; nadie lo busca. */
@@ -84,7 +92,7 @@ export class RegistrarConfiguracion extends RegistrarServicios {
     registro.registrarSingleton(AfiliadoModeloToken, new AfiliadoModelo());
     registro.registrarSingleton(
       AfiliadoRep,
-      diferir(
+      repositorioDiferido(
         () =>
           import('../caracteristicas/prescripcion/datos/repositorios/afiliado_rep_impl').then(
             (m) => new m.AfiliadoRepImpl(),
@@ -97,7 +105,7 @@ export class RegistrarConfiguracion extends RegistrarServicios {
     registro.registrarSingleton(AutenticacionRep, new AutenticacionRepImpl());
     registro.registrarSingleton(
       Cie10Rep,
-      diferir(
+      repositorioDiferido(
         () =>
           import('../caracteristicas/prescripcion/datos/repositorios/cie10_rep_impl').then(
             (m) => new m.Cie10RepImpl(),
@@ -110,7 +118,7 @@ export class RegistrarConfiguracion extends RegistrarServicios {
     );
     registro.registrarSingleton(
       ColegioMedicoRep,
-      diferir(
+      repositorioDiferido(
         () =>
           import('../caracteristicas/comun/datos/repositorios/colegio_medico_rep_impl').then(
             (m) => new m.ColegioMedicoRepImpl(),
@@ -122,7 +130,7 @@ export class RegistrarConfiguracion extends RegistrarServicios {
     );
     registro.registrarSingleton(
       GenericoRep,
-      diferir(
+      repositorioDiferido(
         () =>
           import('../caracteristicas/prescripcion/datos/repositorios/generico_rep_impl').then(
             (m) => new m.GenericoRepImpl(),
@@ -136,7 +144,7 @@ export class RegistrarConfiguracion extends RegistrarServicios {
     registro.registrarSingleton(InicioSesionRep, new InicioSesionRepImpl({ almacen, biometria }));
     registro.registrarSingleton(
       MiPerfilRep,
-      diferir(
+      repositorioDiferido(
         () =>
           import('../caracteristicas/mi_perfil/datos/repositorios/mi_perfil_rep_impl').then(
             (m) => new m.MiPerfilRepImpl(),
@@ -151,7 +159,7 @@ export class RegistrarConfiguracion extends RegistrarServicios {
     registro.registrarSingleton(NotificacionesRep, new NotificacionesRepImpl());
     registro.registrarSingleton(
       ObraSocialRep,
-      diferir(
+      repositorioDiferido(
         () =>
           import('../caracteristicas/prescripcion/datos/repositorios/obra_social_rep_impl').then(
             (m) => new m.ObraSocialRepImpl(),
@@ -164,7 +172,7 @@ export class RegistrarConfiguracion extends RegistrarServicios {
     );
     registro.registrarSingleton(
       PlanRep,
-      diferir(
+      repositorioDiferido(
         () =>
           import('../caracteristicas/prescripcion/datos/repositorios/plan_rep_impl').then(
             (m) => new m.PlanRepImpl(),
@@ -177,7 +185,7 @@ export class RegistrarConfiguracion extends RegistrarServicios {
     // El ingreso pide la carga inicial: el repositorio se importa al enviar la contraseña.
     registro.registrarSingleton(
       PrescripcionRep,
-      diferir(
+      repositorioDiferido(
         () =>
           import('../caracteristicas/prescripcion/datos/repositorios/prescripcion_rep_impl').then(
             (m) => new m.PrescripcionRepImpl(),
@@ -192,7 +200,7 @@ export class RegistrarConfiguracion extends RegistrarServicios {
     );
     registro.registrarSingleton(
       ProductoRep,
-      diferir(
+      repositorioDiferido(
         () =>
           import('../caracteristicas/prescripcion/datos/repositorios/producto_rep_impl').then(
             (m) => new m.ProductoRepImpl(),
@@ -207,7 +215,7 @@ export class RegistrarConfiguracion extends RegistrarServicios {
     );
     registro.registrarSingleton(
       RecetasRep,
-      diferir(
+      repositorioDiferido(
         () =>
           import('../caracteristicas/prescripcion/datos/repositorios/recetas_rep_impl').then(
             (m) => new m.RecetasRepImpl(),

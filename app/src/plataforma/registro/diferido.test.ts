@@ -46,6 +46,19 @@ describe('servicio diferido', () => {
     expect(cargar).toHaveBeenCalledTimes(2);
   });
 
+  test('con respuesta de falla, una carga fallida responde esa falla en lugar de lanzar', async () => {
+    const cargar = vi
+      .fn<() => Promise<Contador>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(new ContadorImpl());
+    const servicio = diferir<Contador>(cargar, { sumar: true, nombre: true }, () => -1);
+
+    await expect(servicio.sumar(4)).resolves.toBe(-1);
+    await expect(servicio.sumar(4)).resolves.toBe(4);
+    // Un error de la implementación ya cargada sigue siendo suyo.
+    await expect(servicio.nombre()).rejects.toThrow('sin nombre');
+  });
+
   test('no parece una promesa: esperarlo da el mismo servicio', async () => {
     const servicio = diferir<Contador>(async () => new ContadorImpl(), { sumar: true, nombre: true });
     expect(await Promise.resolve(servicio)).toBe(servicio);

@@ -4,15 +4,20 @@
 /** Todos los miembros del servicio; un servicio diferido solo puede tener operaciones asíncronas. */
 export type MiembrosDe<T> = { readonly [K in keyof T]-?: true };
 
-type Asincrono<T> = { [K in keyof T]: (...argumentos: never[]) => Promise<unknown> };
+export type Asincrono<T> = { [K in keyof T]: (...argumentos: never[]) => Promise<unknown> };
 
 const cargas = new WeakMap<object, () => Promise<unknown>>();
 
 /**
  * Un objeto con los miembros de `T` que delegan en la implementación que da `cargar`. La carga se
- * hace una sola vez; si falla (sin conexión), la llamada falla y la siguiente vuelve a intentarlo.
+ * hace una sola vez; si falla (sin conexión), la llamada responde `siFallaLaCarga` (o falla, sin él)
+ * y la siguiente vuelve a intentarlo.
  */
-export function diferir<T extends Asincrono<T>>(cargar: () => Promise<T>, miembros: MiembrosDe<T>): T {
+export function diferir<T extends Asincrono<T>>(
+  cargar: () => Promise<T>,
+  miembros: MiembrosDe<T>,
+  siFallaLaCarga?: (error: unknown) => unknown,
+): T {
   let promesa: Promise<T> | undefined;
   const resolver = (): Promise<T> => {
     promesa ??= cargar().catch((error: unknown) => {
@@ -24,7 +29,13 @@ export function diferir<T extends Asincrono<T>>(cargar: () => Promise<T>, miembr
   const servicio = {} as Record<keyof T, unknown>;
   for (const nombre of Object.keys(miembros) as (keyof T)[]) {
     servicio[nombre] = async (...argumentos: never[]) => {
-      const implementacion = await resolver();
+      let implementacion: T;
+      try {
+        implementacion = await resolver();
+      } catch (error) {
+        if (siFallaLaCarga) return siFallaLaCarga(error);
+        throw error;
+      }
       return implementacion[nombre](...argumentos);
     };
   }
