@@ -47,15 +47,16 @@ export interface AfiliadoJSON {
 export class AfiliadoModelo {
   readonly idAfiliado: number | undefined;
   readonly idConvenio: number | undefined;
-  readonly nombre: string | undefined;
-  readonly numeroAfiliado: string | undefined;
+  // Nombre, número, celular y correo los edita la cabecera en el objeto mismo (compartido entre estados).
+  nombre: string | undefined;
+  numeroAfiliado: string | undefined;
   readonly tipoDocumento: string | undefined;
   readonly numeroDocumento: number | undefined;
   readonly fechaNacimiento: Date | undefined;
   readonly sexo: string | undefined;
   readonly habilitado: boolean | undefined;
-  readonly celular: string | undefined;
-  readonly correo: string | undefined;
+  celular: string | undefined;
+  correo: string | undefined;
   readonly edad: number | undefined;
   readonly afiliadoPropio: boolean | undefined;
 

@@ -111,14 +111,6 @@ function renglonNuevo(politica: PoliticaPrescripcion | undefined): PrescripcionR
   return new PrescripcionRenglonModelo({ diagnosticoRequerido: politica?.requiereDiagnostico ?? false });
 }
 
-// El afiliado es compartido entre estados: los campos de la cabecera se editan en el objeto mismo.
-type CamposEditablesAfiliado = Partial<
-  Pick<AfiliadoModelo, 'nombre' | 'numeroAfiliado' | 'celular' | 'correo'>
->;
-function editarAfiliado(afiliado: AfiliadoModelo, cambios: CamposEditablesAfiliado): void {
-  Object.assign(afiliado, cambios);
-}
-
 export interface DependenciasPrescripcionBloc {
   prescripcionRep: PrescripcionRep;
   afiliadoRep: AfiliadoRep;
@@ -509,7 +501,7 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
     const estado = this.inicializado();
     const afiliado = estado?.prescripcion.afiliado;
     if (!estado || !afiliado) return;
-    editarAfiliado(afiliado, { nombre: evento.nombre });
+    afiliado.nombre = evento.nombre;
     emit(PrescripcionBloc.copia(estado, { afiliado }));
   }
 
@@ -520,7 +512,7 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
     const estado = this.inicializado();
     if (!estado) return;
     const afiliado = estado.prescripcion.afiliado ?? new AfiliadoModelo({ afiliadoPropio: true });
-    editarAfiliado(afiliado, { numeroAfiliado: evento.numeroAfiliado });
+    afiliado.numeroAfiliado = evento.numeroAfiliado;
     emit(PrescripcionBloc.copia(estado, { afiliado }));
   }
 
@@ -529,7 +521,7 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
     if (!estado) return;
     const afiliado = estado.prescripcion.afiliado;
     // Sin afiliado se emite igual, todavía sin afiliado.
-    if (afiliado) editarAfiliado(afiliado, { celular: evento.celular });
+    if (afiliado) afiliado.celular = evento.celular;
     emit(PrescripcionBloc.copia(estado, { afiliado }));
   }
 
@@ -540,7 +532,7 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
     const estado = this.inicializado();
     const afiliado = estado?.prescripcion.afiliado;
     if (!estado || !afiliado) return;
-    editarAfiliado(afiliado, { correo: evento.correo });
+    afiliado.correo = evento.correo;
     emit(PrescripcionBloc.copia(estado, { afiliado }));
   }
 
