@@ -11,6 +11,7 @@ import * as recetas from './20261221002000_recetas';
 import * as indicesBusqueda from './20261221003000_indices_busqueda';
 import * as confirmacionCorreoRegistro from './20261221004000_confirmacion_correo_registro';
 import * as avisosPendientes from './20261221005000_avisos_pendientes';
+import * as paginaProductos from './20261221006000_pagina_productos';
 
 export const migraciones: Record<string, Migration> = {
   '20261220000000_extensiones': extensiones,
@@ -23,4 +24,5 @@ export const migraciones: Record<string, Migration> = {
   '20261221003000_indices_busqueda': indicesBusqueda,
   '20261221004000_confirmacion_correo_registro': confirmacionCorreoRegistro,
   '20261221005000_avisos_pendientes': avisosPendientes,
+  '20261221006000_pagina_productos': paginaProductos,
 };
