@@ -59,7 +59,7 @@ describe.skipIf(!process.env.DATABASE_URL_TEST)('planes de la búsqueda de produ
       { texto: '', desde: 0, cantidad: 100, contar: true, ...filtro },
       { idConvenio: null, idPlan: null },
     );
-    expect(pagina.items.length).toBeGreaterThan(0);
+    expect(pagina.cantidad).toBeGreaterThan(0);
     const hechas = [...consultas];
     const resultado: Nodo[][] = [];
     for (const c of hechas) {

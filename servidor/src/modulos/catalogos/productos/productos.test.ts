@@ -1,6 +1,7 @@
 // Rutas de productos, genéricos, presentaciones, disponibilidad y prospectos contra una base nueva.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearServidorPrueba, type ServidorPrueba } from '../../../../pruebas/ayudantes';
+import { calcularReconocimiento } from './cobertura';
 
 const motores = [
   { motor: 'PGlite', soloPglite: true },
@@ -227,6 +228,61 @@ describe.each(motores)('catálogo de productos ($motor)', ({ soloPglite }) => {
       expect(otroPlan[0].reconocimiento!.porcentajeCobertura).not.toBe(
         cronico[0].reconocimiento!.porcentajeCobertura,
       );
+    });
+
+    it('la cobertura de cada producto es la de su regla más específica, calculada como en la emisión', async () => {
+      // Referencia: las reglas leídas aparte y calcularReconocimiento, para todo el catálogo.
+      const datos = new Map(
+        (
+          await s.db
+            .selectFrom('productos as p')
+            .innerJoin('nombres_drogas_presentaciones as pr', 'pr.id', 'p.id_nombres_drogas_presentacion')
+            .select(['p.id', 'p.precio', 'p.id_tipo_venta', 'pr.id_nombres_drogas', 'pr.precio_referencia'])
+            .execute()
+        ).map((f) => [f.id, f]),
+      );
+      const alcances = [
+        ...osfa.planes.map((p) => ({ idConvenio: osfa.idConvenio, idPlan: p as number | null })),
+        ...andina.planes.map((p) => ({ idConvenio: andina.idConvenio, idPlan: p as number | null })),
+        { idConvenio: andina.idConvenio, idPlan: null },
+      ];
+      for (const { idConvenio, idPlan } of alcances) {
+        const reglas = await s.db
+          .selectFrom('reglas_cobertura')
+          .selectAll()
+          .where('id_convenio', '=', idConvenio)
+          .where((eb) => (idPlan === null ? eb('id_plan', 'is', null) : eb('id_plan', '=', idPlan)))
+          .execute();
+        const consulta = `?idConvenio=${idConvenio}${idPlan === null ? '' : `&idPlan=${idPlan}`}`;
+        let vistos = 0;
+        for (let pagina = 1; ; pagina++) {
+          const r = await productos(
+            consulta,
+            undefined,
+            cookie1,
+            PAGINA_APP.replace('"pagina":1', `"pagina":${pagina}`),
+          );
+          for (const { producto, reconocimiento } of r.items) {
+            const d = datos.get(producto.idProducto)!;
+            const regla =
+              reglas.find((x) => x.id_nombres_drogas === d.id_nombres_drogas) ??
+              reglas.find((x) => x.id_tipo_venta === d.id_tipo_venta) ??
+              reglas.find((x) => x.id_tipo_venta === null && x.id_nombres_drogas === null);
+            const esperado = calcularReconocimiento(
+              Number(d.precio),
+              d.precio_referencia === null ? null : Number(d.precio_referencia),
+              regla
+                ? { reconocido: regla.reconocido, porcentaje: Number(regla.porcentaje), pcg: regla.pcg }
+                : null,
+            );
+            expect(reconocimiento, `producto ${producto.idProducto}, plan ${idPlan}`).toEqual(esperado);
+            expect(producto.precio).toBe(Number(d.precio));
+          }
+          vistos += r.items.length;
+          if (r.items.length < 100) break;
+        }
+        expect(vistos).toBe(datos.size);
+      }
     });
 
     it('deduce el convenio del plan o del afiliado', async () => {

@@ -12,7 +12,7 @@ import {
   trozos,
   type Busqueda,
 } from '../../comun/busqueda';
-import { calcularReconocimiento, type ReconocimientoRenglon, type ReglaAplicable } from './cobertura';
+import type { ReconocimientoRenglon } from './cobertura';
 
 export interface ProductoModelo {
   idProducto: number;
@@ -45,7 +45,9 @@ export interface FiltroProductos {
 }
 
 export interface PaginaProductos {
-  items: RespuestaConsultarProducto[];
+  /** Los productos de la página (RespuestaConsultarProducto) ya escritos en JSON. */
+  items: string;
+  cantidad: number;
   /** null cuando no se pidió contar o no se sabe; -1: hay más que los de la página. */
   total: number | null;
 }
@@ -78,34 +80,19 @@ const despuesDe = (nombre: string, id: string, c: Cursor) =>
   c === null ? sql`true` : sql`(${sql.ref(nombre)}, ${sql.ref(id)}) > (${c.nombre}, ${c.id}::int)`;
 
 /**
- * Fila de la sentencia de una página: "d" son los datos de un producto de la página; las demás, lo
- * que hace falta para seguir cuando la página no quedó completa ("p" primeros, "v" candidatos que
- * valen, "u" último candidato de la tanda, "w" palabras del vocabulario, "r" reglas de cobertura).
+ * Fila de la sentencia de una página: "d" trae la página ya escrita en JSON; las demás, lo que hace
+ * falta para seguir cuando la página no quedó completa ("p" primeros, "v" candidatos que valen,
+ * "u" último candidato de la tanda, "w" palabras del vocabulario).
  */
 interface FilaPagina {
-  k: 'd' | 'p' | 'v' | 'u' | 'w' | 'r';
+  k: 'd' | 'p' | 'v' | 'u' | 'w';
   id: number | null;
   nombre: string | null;
   candidatos: number | null;
+  /** En "d": el mayor orden elegido (dice si hay más) y los productos de la página en JSON. */
   elegidos: number | null;
-  orden: number | null;
-  descripcion: string | null;
-  precio: string | number | null;
-  tiene_prospecto: boolean | null;
-  laboratorio: string | null;
-  tipo_venta: string | null;
-  id_droga: number | null;
-  droga: string | null;
-  id_presentacion: number | null;
-  presentacion: string | null;
-  via_administracion: string | null;
-  forma_liberacion: string | null;
-  precio_referencia: string | number | null;
-  /** En "d", el tipo de venta; en "r", el id de la regla. */
-  regla_id: number | null;
-  reconocido: boolean | null;
-  porcentaje: string | number | null;
-  pcg: boolean | null;
+  items: string | null;
+  cantidad: number | null;
 }
 
 interface Contexto {
@@ -121,54 +108,19 @@ const control = (
   candidatos = sql`null::int`,
 ) =>
   sql`${k}::text as k, ${id} as id, ${nombre} as nombre, ${candidatos} as candidatos, null::int as elegidos,
-    null::bigint as orden, null::text as descripcion, null::numeric as precio, null::boolean as tiene_prospecto,
-    null::text as laboratorio, null::text as tipo_venta, null::int as id_droga, null::text as droga,
-    null::int as id_presentacion, null::text as presentacion, null::text as via_administracion,
-    null::text as forma_liberacion, null::numeric as precio_referencia, null::int as regla_id,
-    null::boolean as reconocido, null::numeric as porcentaje, null::boolean as pcg`;
+    null::text as items, null::int as cantidad`;
 
 /**
- * Datos de los productos de la página a partir de "sel" (id, orden desde 1) y el mayor orden elegido,
- * que dice si hay más; en las mismas filas, las reglas de cobertura del convenio y plan ("r", pocas).
- * Solo si se cumple `final`.
+ * La página ya escrita en JSON a partir de "sel" (id, orden desde 1), con cuántos se eligieron, que
+ * dice si hay más: una sola fila "d", solo si se cumple `final`.
  */
 function datosPagina({ filtro, alcance }: Contexto, final: RawBuilder<SqlBool>): RawBuilder<unknown> {
-  const reglas =
-    alcance.idConvenio === null
-      ? sql``
-      : sql`union all (select 'r'::text, null::int, null::text, r.id_tipo_venta, null::int, r.id::bigint,
-          null::text, null::numeric, null::boolean, null::text, null::text, r.id_nombres_drogas, null::text,
-          null::int, null::text, null::text, null::text, null::numeric, r.id, r.reconocido, r.porcentaje, r.pcg
-        from reglas_cobertura r
-        where ${final} and r.id_convenio = ${alcance.idConvenio}::int
-          and coalesce(r.id_plan, 0) = ${alcance.idPlan ?? 0}::int)`;
-  return sql`select 'd'::text as k, x.id, null::text as nombre, null::int as candidatos,
-      (select max(orden) from sel)::int as elegidos, pag.orden::bigint as orden, x.descripcion, x.precio,
-      x.tiene_prospecto,
-      (select l.nombre from laboratorios l where l.id = x.id_laboratorio) as laboratorio,
-      (select tv.nombre from tipos_venta tv where tv.id = x.id_tipo_venta) as tipo_venta,
-      pr.id_nombres_drogas as id_droga,
-      (select nd.descripcion from nombres_drogas nd where nd.id = pr.id_nombres_drogas) as droga, pr.id as id_presentacion, pr.descripcion as presentacion,
-      pr.via_administracion, pr.forma_liberacion, pr.precio_referencia, x.id_tipo_venta as regla_id,
-      null::boolean as reconocido, null::numeric as porcentaje, null::boolean as pcg
-    from (select id, orden from sel where orden > ${filtro.desde}::int
-      and orden <= ${filtro.desde + filtro.cantidad}::int) pag
-    -- Los nombres sueltos, por subconsulta: con menos tablas unidas, el plan se arma mucho más rápido.
-    join productos x on x.id = pag.id
-    join nombres_drogas_presentaciones pr on pr.id = x.id_nombres_drogas_presentacion
-    where ${final}
-    ${reglas}`;
-}
-
-/** Gana la regla más específica: por droga, luego por tipo de venta, luego la general. */
-function reglaAplicable(reglas: FilaPagina[], tipoVenta: number, droga: number): ReglaAplicable | null {
-  const r =
-    reglas.find((x) => x.id_droga === droga) ??
-    reglas.find((x) => x.candidatos === tipoVenta) ??
-    reglas.find((x) => x.id_droga === null && x.candidatos === null);
-  return r === undefined
-    ? null
-    : { reconocido: r.reconocido!, porcentaje: Number(r.porcentaje), pcg: r.pcg! };
+  return sql`select 'd'::text as k, null::int as id, null::text as nombre, null::int as candidatos,
+      (select max(orden) from sel)::int as elegidos, f.items, f.cantidad
+    from productos_pagina_json(array(select id from sel where orden > ${filtro.desde}::int
+        and orden <= ${filtro.desde + filtro.cantidad}::int order by orden),
+      ${alcance.idConvenio}::int, ${alcance.idPlan}::int) f
+    where ${final}`;
 }
 
 /** Ids ya elegidos (en orden) como comienzo de "sel". */
@@ -176,46 +128,21 @@ const elegidos = (ids: number[]) =>
   sql`select t.id, t.orden from unnest(${ids}::int[]) with ordinality as t(id, orden)`;
 
 interface Pagina {
-  items: RespuestaConsultarProducto[];
+  /** Los productos de la página, en JSON. */
+  items: string;
+  cantidad: number;
   hayMas: boolean;
 }
 
-/** Arma la página con las filas "d" (vacía si no vino ninguna). */
-function armarPagina({ filtro, alcance }: Contexto, filas: FilaPagina[]): Pagina {
-  const datos = filas.filter((f) => f.k === 'd').sort((a, b) => Number(a.orden) - Number(b.orden));
-  const conCobertura = alcance.idConvenio !== null;
-  // En el orden de la tabla, como las devolvía la consulta aparte.
-  const reglas = filas.filter((f) => f.k === 'r').sort((a, b) => Number(a.orden) - Number(b.orden));
-  const items = datos.map((f): RespuestaConsultarProducto => {
-    const precio = Number(f.precio);
-    const regla = conCobertura ? reglaAplicable(reglas, f.regla_id!, f.id_droga!) : null;
-    return {
-      producto: {
-        idProducto: f.id!,
-        descripcion: f.descripcion!,
-        nombreLaboratorio: f.laboratorio!,
-        nombreTipoVenta: f.tipo_venta!,
-        nombresDrogas: { idNombresDrogas: f.id_droga!, descripcion: f.droga! },
-        presentacion: {
-          idNombresDrogasPresentacion: f.id_presentacion!,
-          descripcion: f.presentacion!,
-          viaAdministracion: f.via_administracion!,
-          formaLiberacion: f.forma_liberacion!,
-        },
-        precio,
-        tieneProspecto: f.tiene_prospecto!,
-      },
-      reconocimiento: conCobertura
-        ? calcularReconocimiento(
-            precio,
-            f.precio_referencia === null ? null : Number(f.precio_referencia),
-            regla,
-          )
-        : null,
-    };
-  });
-  const mayor = datos.length > 0 ? Number(datos[0].elegidos) : 0;
-  return { items, hayMas: mayor > filtro.desde + filtro.cantidad };
+/** La página de la fila "d" (vacía si no vino). */
+function armarPagina({ filtro }: Contexto, filas: FilaPagina[]): Pagina {
+  const d = filas.find((f) => f.k === 'd');
+  if (d === undefined || !d.cantidad) return { items: '[]', cantidad: 0, hayMas: false };
+  return {
+    items: d.items!,
+    cantidad: d.cantidad,
+    hayMas: Number(d.elegidos) > filtro.desde + filtro.cantidad,
+  };
 }
 
 /**
@@ -328,7 +255,7 @@ function cmp(a: FilaPagina, b: FilaPagina): number {
 
 /** Página con estos ids ya elegidos (sin candidatos por recorrer). */
 async function paginaDe(db: Kysely<BaseDatos>, ctx: Contexto, ids: number[]): Promise<Pagina> {
-  if (ids.length <= ctx.filtro.desde) return { items: [], hayMas: false };
+  if (ids.length <= ctx.filtro.desde) return { items: '[]', cantidad: 0, hayMas: false };
   const { rows } = await sql<FilaPagina>`
     with sel as (${elegidos(ids)}) ${datosPagina(ctx, sql<SqlBool>`true`)}`.execute(db);
   return armarPagina(ctx, rows);
@@ -395,13 +322,13 @@ export async function buscarProductos(
   filtro: FiltroProductos,
   alcance: Alcance,
 ): Promise<PaginaProductos> {
-  const { items, hayMas } = await paginaBuscada(db, { filtro, alcance });
+  const { items, cantidad, hayMas } = await paginaBuscada(db, { filtro, alcance });
   const total = !filtro.contar
     ? null
     : hayMas
       ? -1
-      : items.length > 0 || filtro.desde === 0
-        ? filtro.desde + items.length
+      : cantidad > 0 || filtro.desde === 0
+        ? filtro.desde + cantidad
         : null;
-  return { items, total };
+  return { items, cantidad, total };
 }

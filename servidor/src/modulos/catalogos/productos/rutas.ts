@@ -87,6 +87,7 @@ const RespuestaDisponibilidad = {
 };
 
 const PAGINAS_MAXIMAS = 100;
+const LISTA_VACIA = '{"items":[]';
 
 /** Página pedida, a lo sumo de RESULTADOS_MAXIMOS productos. */
 function paginaPedida(request: FastifyRequest): DatosPaginacion & { pagina: number; itemsPorPagina: number } {
@@ -142,9 +143,9 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
         cache.obtener(clave) ??
         (await cache.compartir(clave, async () => {
           const { items, total } = await buscarProductos(db, filtro, alcance);
-          const nuevo = Buffer.from(
-            JSON.stringify(respuestaItems(items, { ...paginacion, cantidadTotalItems: total })),
-          );
+          // Los productos llegan ya escritos en JSON: se ponen en el lugar de la lista vacía.
+          const sobre = JSON.stringify(respuestaItems([], { ...paginacion, cantidadTotalItems: total }));
+          const nuevo = Buffer.from(`{"items":${items}${sobre.slice(LISTA_VACIA.length)}`);
           cache.guardar(clave, nuevo);
           return nuevo;
         }));
