@@ -1,5 +1,5 @@
 // Convierte una respuesta del servidor (o su falla) en un ResultadoOperacion.
-import { z } from 'zod';
+import { ErrorEsquema } from '../../../util/esquemas';
 import type { RespuestaHttp } from '../../dominio/clientes/icliente_http';
 import type { Convertidor } from '../../dominio/repositorios/origen_datos';
 import { DatosPaginacion } from '../../dominio/resultado_operacion/datos_paginacion';
@@ -26,7 +26,7 @@ function decodificarCuerpo(data: unknown): unknown {
 }
 
 function esErrorDeTipo(error: unknown): boolean {
-  return error instanceof TypeError || error instanceof z.core.$ZodError;
+  return error instanceof TypeError || error instanceof ErrorEsquema;
 }
 
 function textoDeFalla(error: unknown): string {

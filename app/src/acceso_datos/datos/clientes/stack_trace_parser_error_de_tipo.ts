@@ -1,6 +1,6 @@
 // Ubicación legible de un error de tipo a partir de su pila (notación "at fn (archivo:línea:columna)").
 
-import { z } from 'zod';
+import { ErrorEsquema } from '../../../util/esquemas';
 
 const PREFIJO_ESQUEMA = /^[a-zA-Z][a-zA-Z0-9+.-]+:(\/\/[^/]*)?/;
 
@@ -23,7 +23,7 @@ function ubicacion(linea: string): string {
 
 /** Forma de texto de un error; los de validación de esquemas, en una línea. */
 export function textoError(error: unknown): string {
-  if (error instanceof z.core.$ZodError) {
+  if (error instanceof ErrorEsquema) {
     const problemas = error.issues.map((i) => (i.path.length ? `${i.path.join('.')}: ${i.message}` : i.message));
     return `ZodError: ${problemas.join('; ')}`;
   }

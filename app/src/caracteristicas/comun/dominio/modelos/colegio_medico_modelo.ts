@@ -1,5 +1,5 @@
 // Un colegio de médicos, el que otorga la matrícula.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { entero, textoConDefecto } from './decodificadores';
 
 export interface ColegioMedicoJSON {
@@ -40,12 +40,13 @@ export class ColegioMedicoModelo {
   }
 }
 
-export const esquemaColegioMedico = z
-  .object({
+export const esquemaColegioMedico = transformar(
+  z.object({
     idColegioMedico: entero,
     nombre: textoConDefecto(),
     nombreProvincia: textoConDefecto(),
     tipoColegio: textoConDefecto(),
     tipoMatricula: textoConDefecto(),
-  })
-  .transform((d) => new ColegioMedicoModelo(d));
+  }),
+  (d) => new ColegioMedicoModelo(d),
+);

@@ -1,5 +1,5 @@
 // Una matrícula profesional del médico.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { entero, textoConDefecto } from './decodificadores';
 
 export interface CamposMedicoMatricula {
@@ -66,8 +66,8 @@ export class MedicoMatriculaModelo {
   }
 }
 
-export const esquemaMedicoMatricula = z
-  .object({
+export const esquemaMedicoMatricula = transformar(
+  z.object({
     idMedicoMatricula: entero,
     matricula: textoConDefecto(),
     tipoMatricula: textoConDefecto(),
@@ -75,8 +75,9 @@ export const esquemaMedicoMatricula = z
     idProvinciaMatricula: textoConDefecto(),
     nombreProvinciaMatricula: textoConDefecto(),
     odontologo: z.boolean(),
-  })
-  .transform((d) => new MedicoMatriculaModelo(d));
+  }),
+  (d) => new MedicoMatriculaModelo(d),
+);
 
 /** Quita las claves con valor ausente, para que copiarCon conserve lo actual. */
 export function sinAusentes<T extends object>(cambios: T): Partial<T> {

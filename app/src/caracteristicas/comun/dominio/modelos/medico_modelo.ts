@@ -1,5 +1,5 @@
 // El médico prescriptor con sus matrículas.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { booleanoOpcional, enteroOpcional, listaConDefecto, oNulo, textoConDefecto } from './decodificadores';
 import {
   esquemaMedicoMatricula,
@@ -96,14 +96,15 @@ export class MedicoModelo {
   }
 }
 
-export const esquemaMedico = z
-  .object({
+export const esquemaMedico = transformar(
+  z.object({
     idMedico: enteroOpcional,
     titulo: textoConDefecto(TITULO_POR_DEFECTO),
     apellidoNombres: textoConDefecto(),
     cuit: textoConDefecto(),
     habilitado: booleanoOpcional,
     matriculas: listaConDefecto(esquemaMedicoMatricula),
-    matriculaPredeterminada: esquemaMedicoMatricula.nullish().transform((v) => v ?? undefined),
-  })
-  .transform((d) => new MedicoModelo(d));
+    matriculaPredeterminada: transformar(z.nullish(esquemaMedicoMatricula), (v) => v ?? undefined),
+  }),
+  (d) => new MedicoModelo(d),
+);

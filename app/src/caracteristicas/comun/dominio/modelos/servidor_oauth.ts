@@ -1,5 +1,5 @@
 // Servidor de autorización externo que lista el servidor de recetas.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { entero, textoConDefecto } from './decodificadores';
 
 export interface CamposServidorOAuth {
@@ -41,12 +41,13 @@ export class ServidorOAuth {
   }
 }
 
-export const esquemaServidorOAuth = z
-  .object({
+export const esquemaServidorOAuth = transformar(
+  z.object({
     idServidorOAuth: entero,
     nombre: textoConDefecto(),
     imagen: textoConDefecto(),
     tokenAccesoURL: textoConDefecto(),
     loginURL: textoConDefecto(),
-  })
-  .transform((d) => new ServidorOAuth(d));
+  }),
+  (d) => new ServidorOAuth(d),
+);

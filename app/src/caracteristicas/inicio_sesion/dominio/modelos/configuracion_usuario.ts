@@ -1,5 +1,5 @@
 // Preferencias locales de un médico (dentro de la clave "configuracion").
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { oNulo } from '../../../comun/dominio/modelos/decodificadores';
 import {
   esquemaMedicoMatricula,
@@ -94,19 +94,14 @@ export class ConfiguracionUsuario {
   }
 }
 
-export const esquemaConfiguracionUsuario = z
-  .object({
+export const esquemaConfiguracionUsuario = transformar(
+  z.object({
     paginaOnboarding: z.boolean(),
     novedadesUltimaVersion: z.boolean(),
-    usaAutenticacionBiometrica: z
-      .boolean()
-      .nullish()
-      .transform((v) => v ?? undefined),
-    tipoAutenticacion: z
-      .enum(tiposBiometria)
-      .nullish()
-      .transform((v) => v ?? undefined),
+    usaAutenticacionBiometrica: transformar(z.nullish(z.boolean()), (v) => v ?? undefined),
+    tipoAutenticacion: transformar(z.nullish(z.enum(tiposBiometria)), (v) => v ?? undefined),
     notificacionesQuirvo: z.boolean(),
-    matriculaPredeterminada: esquemaMedicoMatricula.nullish().transform((v) => v ?? undefined),
-  })
-  .transform((d) => new ConfiguracionUsuario(d));
+    matriculaPredeterminada: transformar(z.nullish(esquemaMedicoMatricula), (v) => v ?? undefined),
+  }),
+  (d) => new ConfiguracionUsuario(d),
+);

@@ -1,5 +1,5 @@
 // Si el servidor conserva la sesión de las cookies enviadas.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { booleanoConDefecto } from '../../../comun/dominio/modelos/decodificadores';
 
 export class EstadoSesionModelo {
@@ -14,6 +14,7 @@ export class EstadoSesionModelo {
   }
 }
 
-export const esquemaEstadoSesion = z
-  .object({ haySesion: booleanoConDefecto(false) })
-  .transform((d) => new EstadoSesionModelo(d.haySesion));
+export const esquemaEstadoSesion = transformar(
+  z.object({ haySesion: booleanoConDefecto(false) }),
+  (d) => new EstadoSesionModelo(d.haySesion),
+);

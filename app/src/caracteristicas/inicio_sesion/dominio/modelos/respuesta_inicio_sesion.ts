@@ -1,5 +1,5 @@
 // Respuesta del inicio de sesión con usuario y contraseña.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { entero, textoOpcional } from '../../../comun/dominio/modelos/decodificadores';
 
 /** Datos de la sesión abierta: el médico, como texto. */
@@ -15,9 +15,10 @@ export class DatosSesion {
   }
 }
 
-export const esquemaDatosSesion = z
-  .object({ idMedico: z.string() })
-  .transform((d) => new DatosSesion(d.idMedico));
+export const esquemaDatosSesion = transformar(
+  z.object({ idMedico: z.string() }),
+  (d) => new DatosSesion(d.idMedico),
+);
 
 /** El usuario de la respuesta: solo se lee y se comprueba. */
 export class UsuarioModelo {
@@ -32,13 +33,14 @@ export class UsuarioModelo {
   }
 }
 
-export const esquemaUsuario = z
-  .object({
+export const esquemaUsuario = transformar(
+  z.object({
     idUsuario: entero,
     correoElectronico: textoOpcional,
     nombreApellido: textoOpcional,
-  })
-  .transform((d) => new UsuarioModelo(d.idUsuario, d.correoElectronico, d.nombreApellido));
+  }),
+  (d) => new UsuarioModelo(d.idUsuario, d.correoElectronico, d.nombreApellido),
+);
 
 export class RespuestaInicioSesion {
   constructor(readonly datosSesion: DatosSesion | undefined) {}
@@ -52,10 +54,11 @@ export class RespuestaInicioSesion {
   }
 }
 
-export const esquemaRespuestaInicioSesion = z
-  .object({
+export const esquemaRespuestaInicioSesion = transformar(
+  z.object({
     usuario: esquemaUsuario,
-    roles: z.array(z.string()).nullish(),
-    datosSesion: esquemaDatosSesion.nullish(),
-  })
-  .transform((d) => new RespuestaInicioSesion(d.datosSesion ?? undefined));
+    roles: z.nullish(z.array(z.string())),
+    datosSesion: z.nullish(esquemaDatosSesion),
+  }),
+  (d) => new RespuestaInicioSesion(d.datosSesion ?? undefined),
+);

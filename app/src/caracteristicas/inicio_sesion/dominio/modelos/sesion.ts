@@ -1,5 +1,5 @@
 // Sesión guardada en el dispositivo (clave "sesion").
-import { z } from 'zod';
+import { z, agregarProblema, transformar } from '../../../../util/esquemas';
 import {
   booleanoOpcional,
   enteroOpcional,
@@ -64,28 +64,26 @@ export class Sesion {
   }
 }
 
-const fechaHora = z
-  .string()
-  .nullish()
-  .transform((texto, ctx) => {
-    if (texto == null) return undefined;
-    const fecha = leerFechaIso(texto);
-    if (fecha === undefined) {
-      ctx.addIssue({ code: 'custom', message: `Fecha inválida: ${texto}` });
-      return z.NEVER;
-    }
-    return fecha;
-  });
+const fechaHora = transformar(z.nullish(z.string()), (texto, ctx) => {
+  if (texto == null) return undefined;
+  const fecha = leerFechaIso(texto);
+  if (fecha === undefined) {
+    agregarProblema(ctx, `Fecha inválida: ${texto}`);
+    return z.NEVER;
+  }
+  return fecha;
+});
 
-export const esquemaSesion = z
-  .object({
+export const esquemaSesion = transformar(
+  z.object({
     rawCookie: textoOpcional,
     fechaExpiracion: fechaHora,
     nombreUsuario: textoOpcional,
     idMedico: enteroOpcional,
     sesionExterna: booleanoOpcional,
-  })
-  .transform((d) => new Sesion(d));
+  }),
+  (d) => new Sesion(d),
+);
 
 const dos = (n: number) => String(n).padStart(2, '0');
 

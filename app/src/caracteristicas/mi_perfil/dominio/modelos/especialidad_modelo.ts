@@ -1,5 +1,5 @@
 // Una especialidad médica del prescriptor.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import {
   entero,
   enteroOpcional,
@@ -80,12 +80,13 @@ export class EspecialidadModelo {
   }
 }
 
-export const esquemaEspecialidad = z
-  .object({
+export const esquemaEspecialidad = transformar(
+  z.object({
     idMedico: enteroOpcional,
     idEspecialidad: entero,
     descripcion: textoConDefecto(),
     observaciones: textoConDefecto(),
     orden: enteroOpcional,
-  })
-  .transform((d) => new EspecialidadModelo(d));
+  }),
+  (d) => new EspecialidadModelo(d),
+);

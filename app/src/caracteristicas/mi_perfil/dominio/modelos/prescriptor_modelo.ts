@@ -1,5 +1,5 @@
 // Registro del prescriptor en el servidor: identidad, matrícula, provincia y especialidades.
-import { z } from 'zod';
+import { z, agregarProblema, transformar } from '../../../../util/esquemas';
 import {
   entero,
   enteroOpcional,
@@ -12,18 +12,15 @@ import { esquemaEspecialidad, type EspecialidadJSON, type EspecialidadModelo } f
 import { esquemaProvincia, type ProvinciaJSON, type ProvinciaModelo } from './provincia_modelo';
 
 /** Fecha ISO 8601 opcional; una fecha que no se lee hace fallar la respuesta. */
-export const fechaOpcional = z
-  .string()
-  .nullish()
-  .transform((v, ctx) => {
-    if (v == null) return undefined;
-    const fecha = new Date(v);
-    if (Number.isNaN(fecha.getTime())) {
-      ctx.addIssue({ code: 'custom', message: `Fecha inválida: ${v}` });
-      return z.NEVER;
-    }
-    return fecha;
-  });
+export const fechaOpcional = transformar(z.nullish(z.string()), (v, ctx) => {
+  if (v == null) return undefined;
+  const fecha = new Date(v);
+  if (Number.isNaN(fecha.getTime())) {
+    agregarProblema(ctx, `Fecha inválida: ${v}`);
+    return z.NEVER;
+  }
+  return fecha;
+});
 
 export interface CamposPrescriptor {
   idPrescriptor: number;
@@ -167,8 +164,8 @@ export class PrescriptorModelo {
   }
 }
 
-export const esquemaPrescriptor = z
-  .object({
+export const esquemaPrescriptor = transformar(
+  z.object({
     idPrescriptor: entero,
     idUsuario: entero,
     codigoUsuario: textoConDefecto(),
@@ -179,11 +176,12 @@ export const esquemaPrescriptor = z
     matricula: textoConDefecto(),
     colegioMedico: textoConDefecto(),
     tipoMatricula: textoConDefecto(),
-    provincia: esquemaProvincia.nullish().transform((v) => v ?? undefined),
+    provincia: transformar(z.nullish(esquemaProvincia), (v) => v ?? undefined),
     correoElectronicoConfirmado: z.boolean(),
     fechaHabilitacion: fechaOpcional,
     cuit: textoConDefecto(),
     fwFechaBaja: fechaOpcional,
     especialidades: listaConDefecto(esquemaEspecialidad),
-  })
-  .transform((d) => new PrescriptorModelo(d));
+  }),
+  (d) => new PrescriptorModelo(d),
+);

@@ -1,5 +1,5 @@
 // Provincia de una matrícula; su identificador es un texto.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { textoConDefecto } from '../../../comun/dominio/modelos/decodificadores';
 
 export interface ProvinciaJSON {
@@ -25,6 +25,7 @@ export class ProvinciaModelo {
   }
 }
 
-export const esquemaProvincia = z
-  .object({ idProvincia: textoConDefecto(), nombre: textoConDefecto() })
-  .transform((d) => new ProvinciaModelo(d));
+export const esquemaProvincia = transformar(
+  z.object({ idProvincia: textoConDefecto(), nombre: textoConDefecto() }),
+  (d) => new ProvinciaModelo(d),
+);

@@ -1,5 +1,5 @@
 // Historial de recetas emitidas en el servidor de recetas.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import type { IClienteHttp } from '../../../../acceso_datos/dominio/clientes/icliente_http';
 import { MetodosApiRest } from '../../../../acceso_datos/dominio/repositorios/metodos_api_rest';
 import type { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
@@ -9,7 +9,7 @@ import { Repositorio, type OrigenesDatos } from '../../../../acceso_datos/datos/
 import { RecetaModelo } from '../../dominio/modelos/receta_modelo';
 import type { RecetasRep } from '../../dominio/repositorios/recetas_rep';
 
-const esquemaUrlDocumento = z.object({ url: z.string().min(1) }).transform((d) => d.url);
+const esquemaUrlDocumento = transformar(z.object({ url: z.string().check(z.minLength(1)) }), (d) => d.url);
 
 const ORIGENES: OrigenesDatos = {
   // Clave con el nombre de la operación y ruta sin barra inicial.

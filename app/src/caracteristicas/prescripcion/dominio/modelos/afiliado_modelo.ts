@@ -1,5 +1,5 @@
 // Un afiliado (paciente) del convenio de una obra social.
-import { z } from 'zod';
+import { z, agregarProblema, transformar } from '../../../../util/esquemas';
 import {
   booleanoOpcional,
   enteroOpcional,
@@ -153,21 +153,18 @@ export function leerFechaISO8601(texto: string): Date | undefined {
   return fecha;
 }
 
-const fechaOpcional = z
-  .string()
-  .nullish()
-  .transform((v, ctx) => {
-    if (v == null) return undefined;
-    const fecha = leerFechaISO8601(v);
-    if (fecha === undefined) {
-      ctx.addIssue({ code: 'custom', message: `Fecha no ISO 8601: ${v}` });
-      return z.NEVER;
-    }
-    return fecha;
-  });
+const fechaOpcional = transformar(z.nullish(z.string()), (v, ctx) => {
+  if (v == null) return undefined;
+  const fecha = leerFechaISO8601(v);
+  if (fecha === undefined) {
+    agregarProblema(ctx, `Fecha no ISO 8601: ${v}`);
+    return z.NEVER;
+  }
+  return fecha;
+});
 
-export const esquemaAfiliado = z
-  .object({
+export const esquemaAfiliado = transformar(
+  z.object({
     idAfiliado: enteroOpcional,
     idConvenio: enteroOpcional,
     nombre: textoConDefecto(),
@@ -180,5 +177,6 @@ export const esquemaAfiliado = z
     celular: textoConDefecto(),
     correo: textoConDefecto(),
     edad: enteroOpcional,
-  })
-  .transform((d) => new AfiliadoModelo(d));
+  }),
+  (d) => new AfiliadoModelo(d),
+);

@@ -1,5 +1,5 @@
 // Carga inicial de una prescripción nueva: médico, matrícula propuesta, configuración y política.
-import { z } from 'zod';
+import { z, type Esquema, transformar } from '../../../../util/esquemas';
 import { MensajeResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/mensaje_resultado_operacion';
 import { esquemaMedico, type MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
 import {
@@ -58,20 +58,20 @@ export class CargaInicialPrescripcion {
   }
 }
 
-const ausenteSiNulo = <T extends z.ZodType>(esquema: T) =>
-  esquema.nullish().transform((v): z.output<T> | undefined => v ?? undefined);
+const ausenteSiNulo = <T extends Esquema>(esquema: T) =>
+  transformar(z.nullish(esquema), (v): z.output<T> | undefined => v ?? undefined);
 
-const mensajes = z
-  .array(z.unknown())
-  .nullish()
-  .transform((lista) => lista?.map((m) => MensajeResultadoOperacion.fromJSON(m)));
+const mensajes = transformar(z.nullish(z.array(z.unknown())), (lista) =>
+  lista?.map((m) => MensajeResultadoOperacion.fromJSON(m)),
+);
 
-export const esquemaCargaInicialPrescripcion = z
-  .object({
+export const esquemaCargaInicialPrescripcion = transformar(
+  z.object({
     medico: ausenteSiNulo(esquemaMedico),
     matricula: ausenteSiNulo(esquemaMedicoMatricula),
     configuracionPrescripcion: ausenteSiNulo(esquemaConfiguracionPrescripcion),
     politicaPrescripcion: ausenteSiNulo(esquemaPoliticaPrescripcion),
     mensajes,
-  })
-  .transform((d) => new CargaInicialPrescripcion(d));
+  }),
+  (d) => new CargaInicialPrescripcion(d),
+);

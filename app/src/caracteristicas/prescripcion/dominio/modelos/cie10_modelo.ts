@@ -1,5 +1,5 @@
 // Un diagnóstico de la clasificación CIE-10 (o uno escrito como texto libre).
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { entero, textoConDefecto } from '../../../comun/dominio/modelos/decodificadores';
 
 export interface CamposCIE10 {
@@ -47,6 +47,7 @@ export class CIE10Modelo {
   }
 }
 
-export const esquemaCIE10 = z
-  .object({ idCIE10: entero, codigo: textoConDefecto(), descripcion: textoConDefecto() })
-  .transform((d) => new CIE10Modelo(d));
+export const esquemaCIE10 = transformar(
+  z.object({ idCIE10: entero, codigo: textoConDefecto(), descripcion: textoConDefecto() }),
+  (d) => new CIE10Modelo(d),
+);

@@ -1,5 +1,5 @@
 // Configuración de prescripción del médico, según el servidor.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 
 export const esquemaCamposConfiguracionPrescripcion = z.object({
   generarDocumentosRecetas: z.boolean(),
@@ -45,6 +45,7 @@ export class ConfiguracionPrescripcion {
   }
 }
 
-export const esquemaConfiguracionPrescripcion = esquemaCamposConfiguracionPrescripcion.transform(
+export const esquemaConfiguracionPrescripcion = transformar(
+  esquemaCamposConfiguracionPrescripcion,
   (d) => new ConfiguracionPrescripcion(d),
 );

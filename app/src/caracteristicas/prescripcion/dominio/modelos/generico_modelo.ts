@@ -1,5 +1,5 @@
 // Una droga genérica en una presentación, como la lleva un renglón por nombre genérico.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { entero, textoConDefecto } from '../../../comun/dominio/modelos/decodificadores';
 
 export interface CamposGenerico {
@@ -63,12 +63,13 @@ export class GenericoModelo {
   }
 }
 
-export const esquemaGenerico = z
-  .object({
+export const esquemaGenerico = transformar(
+  z.object({
     idNombresDrogasPresentacion: entero,
     idNombresDrogas: entero,
     nombresDrogas: textoConDefecto(),
     presentacion: textoConDefecto(),
     descripcion: textoConDefecto(),
-  })
-  .transform((d) => new GenericoModelo(d));
+  }),
+  (d) => new GenericoModelo(d),
+);

@@ -1,5 +1,5 @@
 // Un archivo guardado por el servidor (la firma o la foto de una receta).
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { textoConDefecto } from '../../../comun/dominio/modelos/decodificadores';
 
 export interface CamposInformacionPrescripcionArchivo {
@@ -47,11 +47,12 @@ export class InformacionPrescripcionArchivoModelo {
   }
 }
 
-export const esquemaInformacionPrescripcionArchivo = z
-  .object({
+export const esquemaInformacionPrescripcionArchivo = transformar(
+  z.object({
     nombre: textoConDefecto(),
     url: textoConDefecto(),
     urlMiniatura: textoConDefecto(),
     contentType: textoConDefecto(),
-  })
-  .transform((d) => new InformacionPrescripcionArchivoModelo(d));
+  }),
+  (d) => new InformacionPrescripcionArchivoModelo(d),
+);

@@ -1,5 +1,5 @@
 // El nombre de una droga (uno o más principios activos).
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { entero, textoConDefecto } from '../../../comun/dominio/modelos/decodificadores';
 
 export interface NombresDrogasJSON {
@@ -29,6 +29,7 @@ export class NombresDrogasModelo {
   }
 }
 
-export const esquemaNombresDrogas = z
-  .object({ idNombresDrogas: entero, descripcion: textoConDefecto() })
-  .transform((d) => new NombresDrogasModelo(d));
+export const esquemaNombresDrogas = transformar(
+  z.object({ idNombresDrogas: entero, descripcion: textoConDefecto() }),
+  (d) => new NombresDrogasModelo(d),
+);

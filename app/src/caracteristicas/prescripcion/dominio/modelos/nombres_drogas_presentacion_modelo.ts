@@ -1,5 +1,5 @@
 // Una presentación de un nombre de droga.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { entero, textoConDefecto } from '../../../comun/dominio/modelos/decodificadores';
 
 export interface CamposNombresDrogasPresentacion {
@@ -47,11 +47,12 @@ export class NombresDrogasPresentacionModelo {
   }
 }
 
-export const esquemaNombresDrogasPresentacion = z
-  .object({
+export const esquemaNombresDrogasPresentacion = transformar(
+  z.object({
     idNombresDrogasPresentacion: entero,
     descripcion: textoConDefecto(),
     viaAdministracion: textoConDefecto(),
     formaLiberacion: textoConDefecto(),
-  })
-  .transform((d) => new NombresDrogasPresentacionModelo(d));
+  }),
+  (d) => new NombresDrogasPresentacionModelo(d),
+);

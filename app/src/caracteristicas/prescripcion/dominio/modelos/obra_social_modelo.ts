@@ -1,5 +1,5 @@
 // Una obra social con la que el médico puede prescribir.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import {
   enteroOpcional,
   entero,
@@ -86,8 +86,8 @@ export class ObraSocialModelo {
   }
 }
 
-export const esquemaObraSocial = z
-  .object({
+export const esquemaObraSocial = transformar(
+  z.object({
     idObraSocial: entero,
     idConvenio: enteroOpcional,
     nombre: textoConDefecto(),
@@ -96,5 +96,6 @@ export const esquemaObraSocial = z
     planes: listaConDefecto(esquemaPlan),
     politicaPrescripcion: esquemaPoliticaPrescripcion,
     codigoRNOS: enteroOpcional,
-  })
-  .transform((d) => new ObraSocialModelo(d));
+  }),
+  (d) => new ObraSocialModelo(d),
+);

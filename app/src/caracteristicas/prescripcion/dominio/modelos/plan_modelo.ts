@@ -1,5 +1,5 @@
 // Un plan del convenio de una obra social.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { entero, textoConDefecto } from '../../../comun/dominio/modelos/decodificadores';
 
 export interface CamposPlan {
@@ -34,6 +34,7 @@ export class PlanModelo {
   }
 }
 
-export const esquemaPlan = z
-  .object({ idPlan: entero, nombre: textoConDefecto() })
-  .transform((d) => new PlanModelo(d));
+export const esquemaPlan = transformar(
+  z.object({ idPlan: entero, nombre: textoConDefecto() }),
+  (d) => new PlanModelo(d),
+);

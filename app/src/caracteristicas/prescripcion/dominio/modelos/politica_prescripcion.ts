@@ -1,12 +1,9 @@
 // Política de prescripción de una obra social.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { booleanoConDefecto, entero } from '../../../comun/dominio/modelos/decodificadores';
 
 const enteroConDefecto = (porDefecto: number) =>
-  z
-    .number()
-    .nullish()
-    .transform((v) => (v == null ? porDefecto : Math.trunc(v)));
+  transformar(z.nullish(z.number()), (v) => (v == null ? porDefecto : Math.trunc(v)));
 
 export const esquemaCamposPoliticaPrescripcion = z.object({
   admiteValidacionBeneficiario: booleanoConDefecto(false),
@@ -100,6 +97,7 @@ export class PoliticaPrescripcion {
   }
 }
 
-export const esquemaPoliticaPrescripcion = esquemaCamposPoliticaPrescripcion.transform(
+export const esquemaPoliticaPrescripcion = transformar(
+  esquemaCamposPoliticaPrescripcion,
   (d) => new PoliticaPrescripcion(d),
 );

@@ -1,5 +1,5 @@
 // La prescripción tal como la recibe el servidor al emitir (y como describe las emitidas).
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import {
   booleanoOpcional,
   entero,
@@ -231,8 +231,8 @@ export class PrescripcionDTO {
   }
 }
 
-export const esquemaPrescripcionDTO = z
-  .object({
+export const esquemaPrescripcionDTO = transformar(
+  z.object({
     idPrescripcion: enteroOpcional,
     fecha: fechaHoraRequerida,
     idMedico: enteroOpcional,
@@ -265,5 +265,6 @@ export const esquemaPrescripcionDTO = z
     hash: textoOpcional,
     archivos: listaConDefecto(esquemaInformacionPrescripcionArchivo),
     estadoCarga: textoConDefecto(),
-  })
-  .transform((d) => new PrescripcionDTO(d));
+  }),
+  (d) => new PrescripcionDTO(d),
+);

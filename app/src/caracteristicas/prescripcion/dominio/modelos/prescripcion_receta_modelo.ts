@@ -1,5 +1,5 @@
 // Un documento de receta producido por una emisión.
-import { z } from 'zod';
+import { z, agregarProblema, transformar } from '../../../../util/esquemas';
 import {
   booleanoConDefecto,
   entero,
@@ -142,21 +142,22 @@ export class PrescripcionRecetaModelo {
 }
 
 /** Fecha y hora requerida en texto ISO 8601. */
-export const fechaHoraRequerida = z.string().transform((v, ctx) => {
+export const fechaHoraRequerida = transformar(z.string(), (v, ctx) => {
   const leida = leerFechaHoraIso(v);
   if (leida === undefined) {
-    ctx.addIssue({ code: 'custom', message: `Fecha no ISO 8601: ${v}` });
+    agregarProblema(ctx, `Fecha no ISO 8601: ${v}`);
     return z.NEVER;
   }
   return leida;
 });
 
-export const esquemaPrescripcionReceta = z
-  .object({
+export const esquemaPrescripcionReceta = transformar(
+  z.object({
     orden: entero,
     numeroReceta: textoConDefecto(),
     fechaReceta: fechaHoraRequerida,
     idReceta: enteroOpcional,
     dispensada: booleanoConDefecto(false),
-  })
-  .transform((d) => new PrescripcionRecetaModelo(d));
+  }),
+  (d) => new PrescripcionRecetaModelo(d),
+);

@@ -1,5 +1,5 @@
 // Un renglón tal como lo recibe (y lo describe) el servidor.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { entero, enteroOpcional, oNulo, textoOpcional } from '../../../comun/dominio/modelos/decodificadores';
 
 export interface CamposPrescripcionRenglonDTO {
@@ -110,8 +110,8 @@ export class PrescripcionRenglonDTO {
   }
 }
 
-export const esquemaPrescripcionRenglonDTO = z
-  .object({
+export const esquemaPrescripcionRenglonDTO = transformar(
+  z.object({
     numeroRenglon: entero,
     tipoPrescripcion: z.string(),
     idNombresDrogas: enteroOpcional,
@@ -129,5 +129,6 @@ export const esquemaPrescripcionRenglonDTO = z
     descripcionCIE10: textoOpcional,
     indicaciones: textoOpcional,
     idTratamientoRenglon: enteroOpcional,
-  })
-  .transform((d) => new PrescripcionRenglonDTO(d));
+  }),
+  (d) => new PrescripcionRenglonDTO(d),
+);

@@ -1,5 +1,5 @@
 // Un producto comercial (marca).
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { entero, textoConDefecto } from '../../../comun/dominio/modelos/decodificadores';
 import {
   esquemaNombresDrogas,
@@ -86,15 +86,16 @@ export class ProductoModelo {
   }
 }
 
-export const esquemaProducto = z
-  .object({
+export const esquemaProducto = transformar(
+  z.object({
     idProducto: entero,
     descripcion: textoConDefecto(),
     nombreLaboratorio: textoConDefecto(),
     nombreTipoVenta: textoConDefecto(),
-    nombresDrogas: esquemaNombresDrogas.nullish().transform((v) => v ?? undefined),
-    presentacion: esquemaNombresDrogasPresentacion.nullish().transform((v) => v ?? undefined),
+    nombresDrogas: transformar(z.nullish(esquemaNombresDrogas), (v) => v ?? undefined),
+    presentacion: transformar(z.nullish(esquemaNombresDrogasPresentacion), (v) => v ?? undefined),
     precio: z.number(),
     tieneProspecto: z.boolean(),
-  })
-  .transform((d) => new ProductoModelo(d));
+  }),
+  (d) => new ProductoModelo(d),
+);

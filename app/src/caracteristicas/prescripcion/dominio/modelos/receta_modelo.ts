@@ -1,5 +1,5 @@
 // Una receta emitida por el médico, como la devuelve el historial. Solo se lee.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import {
   booleanoConDefecto,
   entero,
@@ -134,8 +134,8 @@ export function tieneRenglon(receta: RecetaModelo): boolean {
   return receta.renglones.length > 0;
 }
 
-export const esquemaReceta = z
-  .object({
+export const esquemaReceta = transformar(
+  z.object({
     idReceta: entero,
     fecha: fechaHoraRequerida,
     fechaPrescripcion: fechaHoraRequerida,
@@ -167,5 +167,6 @@ export const esquemaReceta = z
     dispensada: booleanoConDefecto(false),
     renglones: listaConDefecto(esquemaRecetaRenglon),
     seguimiento: listaConDefecto(esquemaRecetaSeguimiento),
-  })
-  .transform((d) => new RecetaModelo(d));
+  }),
+  (d) => new RecetaModelo(d),
+);

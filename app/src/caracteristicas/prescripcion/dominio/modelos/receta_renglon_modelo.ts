@@ -1,5 +1,5 @@
 // Un renglón de una receta emitida, tal como lo guarda el servidor.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { entero, enteroOpcional, textoConDefecto } from '../../../comun/dominio/modelos/decodificadores';
 
 export interface CamposRecetaRenglon {
@@ -68,8 +68,8 @@ export function textoDiagnostico(renglon: RecetaRenglonModelo): string {
   return renglon.diagnostico !== '' ? renglon.diagnostico : renglon.descripcionCIE10;
 }
 
-export const esquemaRecetaRenglon = z
-  .object({
+export const esquemaRecetaRenglon = transformar(
+  z.object({
     idReceta: enteroOpcional,
     numeroRenglon: entero,
     tipoPrescripcion: textoConDefecto(),
@@ -86,5 +86,6 @@ export const esquemaRecetaRenglon = z
     descripcionCIE10: textoConDefecto(),
     indicaciones: textoConDefecto(),
     idTratamientoRenglon: enteroOpcional,
-  })
-  .transform((d) => new RecetaRenglonModelo(d));
+  }),
+  (d) => new RecetaRenglonModelo(d),
+);

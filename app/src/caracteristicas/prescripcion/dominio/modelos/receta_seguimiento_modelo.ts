@@ -1,20 +1,20 @@
 // Un evento de seguimiento de una receta emitida (emisión, dispensa, anulación...).
-import { z } from 'zod';
+import { z, agregarProblema, transformar } from '../../../../util/esquemas';
 import { entero, textoConDefecto } from '../../../comun/dominio/modelos/decodificadores';
 import { leerFechaIso } from '../../../inicio_sesion/dominio/modelos/sesion';
 
 /** Fecha y hora ISO 8601 requerida; sin zona se toma como hora local. */
-export const fechaHoraRequerida = z.string().transform((v, ctx) => {
+export const fechaHoraRequerida = transformar(z.string(), (v, ctx) => {
   const fecha = leerFechaIso(v);
   if (fecha === undefined) {
-    ctx.addIssue({ code: 'custom', message: `Fecha no ISO 8601: ${v}` });
+    agregarProblema(ctx, `Fecha no ISO 8601: ${v}`);
     return z.NEVER;
   }
   return fecha;
 });
 
 /** Fecha y hora opcional: ausente o null se lee como ausente. */
-export const fechaHoraOpcional = fechaHoraRequerida.nullish().transform((v) => v ?? undefined);
+export const fechaHoraOpcional = transformar(z.nullish(fechaHoraRequerida), (v) => v ?? undefined);
 
 export interface CamposRecetaSeguimiento {
   idReceta: number;
@@ -44,12 +44,13 @@ export class RecetaSeguimientoModelo {
   }
 }
 
-export const esquemaRecetaSeguimiento = z
-  .object({
+export const esquemaRecetaSeguimiento = transformar(
+  z.object({
     idReceta: entero,
     fecha: fechaHoraRequerida,
     descripcionTipoSeguimiento: textoConDefecto(),
     observaciones: textoConDefecto(),
     nombreFarmacia: textoConDefecto(),
-  })
-  .transform((d) => new RecetaSeguimientoModelo(d));
+  }),
+  (d) => new RecetaSeguimientoModelo(d),
+);

@@ -1,5 +1,5 @@
 // Cómo cubre la obra social (y el plan) del afiliado un producto.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 
 export interface ReconocimientoRenglonJSON {
   esReconocido: boolean;
@@ -52,8 +52,8 @@ export class ReconocimientoRenglon {
 }
 
 // Todas las claves son obligatorias.
-export const esquemaReconocimientoRenglon = z
-  .object({
+export const esquemaReconocimientoRenglon = transformar(
+  z.object({
     esReconocido: z.boolean(),
     reconocidoPCG: z.boolean(),
     precio: z.number(),
@@ -61,5 +61,6 @@ export const esquemaReconocimientoRenglon = z
     porcentajeCobertura: z.number(),
     importeACargoOS: z.number(),
     importeACargoAfiliado: z.number(),
-  })
-  .transform((d) => new ReconocimientoRenglon(d));
+  }),
+  (d) => new ReconocimientoRenglon(d),
+);

@@ -1,5 +1,5 @@
 // Respuesta de disponibilidad: es en sí misma el resultado de la operación.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
 import { listaConDefecto, textoConDefecto } from '../../../comun/dominio/modelos/decodificadores';
 import {
@@ -32,9 +32,10 @@ export class RespuestaConsultaDisponibilidad extends ResultadoOperacion {
   }
 }
 
-export const esquemaRespuestaConsultaDisponibilidad = z
-  .object({
+export const esquemaRespuestaConsultaDisponibilidad = transformar(
+  z.object({
     mensaje: textoConDefecto(),
     productos: listaConDefecto(esquemaRespuestaConsultaDisponibilidadProducto),
-  })
-  .transform((d) => new RespuestaConsultaDisponibilidad(d));
+  }),
+  (d) => new RespuestaConsultaDisponibilidad(d),
+);

@@ -1,5 +1,5 @@
 // Un producto de la respuesta de disponibilidad.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { entero } from '../../../comun/dominio/modelos/decodificadores';
 
 export class RespuestaConsultaDisponibilidadProducto {
@@ -22,6 +22,7 @@ export class RespuestaConsultaDisponibilidadProducto {
 }
 
 // idProducto debe ser un número aunque no se conserve.
-export const esquemaRespuestaConsultaDisponibilidadProducto = z
-  .object({ numeroRenglon: entero, idProducto: z.number(), disponible: z.boolean() })
-  .transform((d) => new RespuestaConsultaDisponibilidadProducto(d));
+export const esquemaRespuestaConsultaDisponibilidadProducto = transformar(
+  z.object({ numeroRenglon: entero, idProducto: z.number(), disponible: z.boolean() }),
+  (d) => new RespuestaConsultaDisponibilidadProducto(d),
+);

@@ -1,5 +1,5 @@
 // Dirección del prospecto de un producto.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 
 export class RespuestaConsultaProspectoProducto {
   /** Dirección absoluta del documento. */
@@ -18,6 +18,7 @@ export class RespuestaConsultaProspectoProducto {
   }
 }
 
-export const esquemaRespuestaConsultaProspectoProducto = z
-  .object({ url: z.string() })
-  .transform((d) => new RespuestaConsultaProspectoProducto(d));
+export const esquemaRespuestaConsultaProspectoProducto = transformar(
+  z.object({ url: z.string() }),
+  (d) => new RespuestaConsultaProspectoProducto(d),
+);

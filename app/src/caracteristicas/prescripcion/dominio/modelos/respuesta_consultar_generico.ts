@@ -1,5 +1,5 @@
 // Un elemento de la respuesta de la búsqueda de genéricos.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { esquemaGenerico, type GenericoJSON, type GenericoModelo } from './generico_modelo';
 
 export class RespuestaConsultarGenerico {
@@ -22,6 +22,7 @@ export class RespuestaConsultarGenerico {
   }
 }
 
-export const esquemaRespuestaConsultarGenerico = z
-  .object({ generico: esquemaGenerico })
-  .transform((d) => new RespuestaConsultarGenerico(d));
+export const esquemaRespuestaConsultarGenerico = transformar(
+  z.object({ generico: esquemaGenerico }),
+  (d) => new RespuestaConsultarGenerico(d),
+);

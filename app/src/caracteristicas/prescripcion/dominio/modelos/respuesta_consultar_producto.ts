@@ -1,5 +1,5 @@
 // Un elemento de la respuesta de la búsqueda de productos: el producto y su cobertura.
-import { z } from 'zod';
+import { z, transformar } from '../../../../util/esquemas';
 import { esquemaProducto, type ProductoJSON, type ProductoModelo } from './producto_modelo';
 import {
   esquemaReconocimientoRenglon,
@@ -34,9 +34,10 @@ export class RespuestaConsultarProducto {
   }
 }
 
-export const esquemaRespuestaConsultarProducto = z
-  .object({
+export const esquemaRespuestaConsultarProducto = transformar(
+  z.object({
     producto: esquemaProducto,
-    reconocimiento: esquemaReconocimientoRenglon.nullish().transform((v) => v ?? undefined),
-  })
-  .transform((d) => new RespuestaConsultarProducto(d));
+    reconocimiento: transformar(z.nullish(esquemaReconocimientoRenglon), (v) => v ?? undefined),
+  }),
+  (d) => new RespuestaConsultarProducto(d),
+);
