@@ -1,8 +1,13 @@
 // Construye la instancia de Fastify: plugins, guardia de sesión, módulos y la app web.
 import type { RutaRegistrada } from './modulos/comun/tipos_fastify';
 import cookie from '@fastify/cookie';
-import helmet from '@fastify/helmet';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type HookHandlerDoneFunction,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Configuracion } from './configuracion';
 import type { BaseDatos } from './base_datos/tipos';
@@ -14,7 +19,8 @@ import {
 } from './modulos/comun/validacion';
 import { esBaseNoDisponible } from './base_datos/conexion';
 import { cuerpoError } from './modulos/comun/respuestas';
-import { COOKIE_SESION, validarSesion } from './modulos/seguridad/sesiones';
+import { ponerCabecerasSeguridad } from './modulos/comun/cabeceras_seguridad';
+import { COOKIE_SESION, validarSesionInmediata, type SesionSolicitud } from './modulos/seguridad/sesiones';
 import { rutasSeguridad } from './modulos/seguridad/rutas';
 import { rutasOAuth } from './modulos/oauth/rutas';
 import { rutasObrasSociales } from './modulos/catalogos/obras_sociales/rutas';
@@ -139,14 +145,18 @@ export async function construirAplicacion(
     1000,
     config.HTTP_TIEMPO_CABECERAS_MS,
   );
-  // Tope de solicitudes por conexión: la última se responde con "Connection: close" y el cliente abre
-  // otra. (maxRequestsPerSocket de Node contesta 503 a la siguiente y deja la conexión abierta).
+  // Cabeceras de seguridad y tope de solicitudes por conexión: la última se responde con
+  // "Connection: close" y el cliente abre otra (maxRequestsPerSocket de Node contesta 503 a la
+  // siguiente y deja la conexión abierta). Sin promesas: corre en cada solicitud.
   const solicitudesPorConexion = new WeakMap<object, number>();
-  app.addHook('onRequest', async (request, reply) => {
+  const topeSolicitudes = config.HTTP_SOLICITUDES_POR_CONEXION;
+  app.addHook('onRequest', (request, reply, listo) => {
+    ponerCabecerasSeguridad(reply.raw);
     const conexion = request.raw.socket;
     const n = (solicitudesPorConexion.get(conexion) ?? 0) + 1;
     solicitudesPorConexion.set(conexion, n);
-    if (n >= config.HTTP_SOLICITUDES_POR_CONEXION) reply.header('connection', 'close');
+    if (n >= topeSolicitudes) reply.header('connection', 'close');
+    listo();
   });
   // Cuerpos sin conversión de tipos (1 no es "1"); ruta, consulta y cabeceras sí se convierten.
   app.setValidatorCompiler(compiladorValidacion);
@@ -158,13 +168,6 @@ export async function construirAplicacion(
   app.decorateRequest('sesion', null as unknown as never);
 
   await app.register(cookie);
-  await app.register(helmet, {
-    // La app web carga sus propios scripts y estilos desde el mismo origen.
-    contentSecurityPolicy: false,
-    crossOriginEmbedderPolicy: false,
-    // El ingreso externo en la web abre una ventana que devuelve el código a esta página.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-  });
 
   // Cuerpo JSON vacío (las capas HTTP nativas envían la cabecera siempre): como si no hubiera cuerpo.
   const analizarJson = app.getDefaultJsonParser('error', 'error');
@@ -204,28 +207,46 @@ export async function construirAplicacion(
 
   // Guardia única. Decide por la ruta que resolvió el enrutador (nunca por el texto de la dirección,
   // que puede llegar codificada o en forma absoluta): toda ruta /api exige sesión salvo las públicas.
-  app.addHook('onRequest', async (request, reply) => {
-    const ruta = request.routeOptions.url;
-    // 404, o rutas fuera de la API (app web, documentos, servidor de autorización local).
-    if (ruta === undefined || !(ruta === '/api' || ruta.startsWith('/api/'))) return;
-    if (request.routeOptions.config?.publica === true) return;
-    const token = request.cookies[COOKIE_SESION];
-    const sesion = token ? await validarSesion(db, config, token) : null;
+  // Con la sesión ya validada en este proceso no espera una promesa.
+  const aplicarSesion = (
+    sesion: SesionSolicitud | null,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    listo: HookHandlerDoneFunction,
+  ): void => {
     if (!sesion) {
-      return reply.code(401).send(cuerpoError('No hay una sesión activa.', 'sin-sesion'));
+      void reply.code(401).send(cuerpoError('No hay una sesión activa.', 'sin-sesion'));
+      return;
     }
     request.sesion = sesion;
+    listo();
+  };
+  app.addHook('onRequest', (request, reply, listo) => {
+    const opcionesRuta = request.routeOptions;
+    const ruta = opcionesRuta.url;
+    // 404, o rutas fuera de la API (app web, documentos, servidor de autorización local).
+    if (ruta === undefined || !(ruta === '/api' || ruta.startsWith('/api/'))) return listo();
+    if (opcionesRuta.config?.publica === true) return listo();
+    const token = request.cookies[COOKIE_SESION];
+    let sesion: ReturnType<typeof validarSesionInmediata>;
+    try {
+      sesion = token ? validarSesionInmediata(db, config, token) : null;
+    } catch (e) {
+      return listo(e as Error);
+    }
+    if (sesion instanceof Promise)
+      sesion.then((s) => aplicarSesion(s, request, reply, listo), listo as (e: unknown) => void);
+    else aplicarSesion(sesion, request, reply, listo);
   });
 
   // Regla común de todas las rutas: ningún texto con NUL ni sustitutos sueltos llega a la base.
-  app.addHook('preValidation', async (request, reply) => {
+  app.addHook('preValidation', (request, reply, listo) => {
     const problema =
       textosProblematicos(request.params, 'ruta') ??
       textosProblematicos(request.query, 'consulta') ??
       textosProblematicos(request.body, 'cuerpo');
-    if (problema !== null) {
-      return reply.code(400).send(cuerpoError(`Solicitud inválida: ${problema}`, 'solicitud-invalida'));
-    }
+    if (problema === null) return listo();
+    void reply.code(400).send(cuerpoError(`Solicitud inválida: ${problema}`, 'solicitud-invalida'));
   });
 
   // Registro de rutas (las pruebas recorren todas).

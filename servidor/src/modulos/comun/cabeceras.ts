@@ -73,28 +73,30 @@ export function leerPaginacion(cabeceras: Cabeceras): DatosPaginacion | null {
     if (!(CLAVES_PAGINACION as readonly string[]).includes(clave))
       throw solicitudInvalida(`La cabecera nubra-paginacion tiene una clave desconocida: ${clave}.`);
   }
-  const logico = (clave: string): boolean => {
-    const v = o[clave];
-    if (v === undefined || v === null) return true;
-    if (typeof v !== 'boolean') throw solicitudInvalida(`nubra-paginacion: ${clave} debe ser true o false.`);
-    return v;
-  };
-  const entero = (clave: string, min: number, max: number): number | null => {
-    const v = o[clave];
-    if (v === undefined || v === null) return null;
-    if (typeof v !== 'number' || !Number.isFinite(v))
-      throw solicitudInvalida(`nubra-paginacion: ${clave} debe ser un número.`);
-    const n = Math.trunc(v);
-    if (n < min || n > max) throw solicitudInvalida(`nubra-paginacion: ${clave} fuera de rango.`);
-    return n;
-  };
   return {
-    cantidadTotalItems: entero('cantidadTotalItems', 0, Number.MAX_SAFE_INTEGER),
-    paginar: logico('paginar'),
-    contarPaginas: logico('contarPaginas'),
-    pagina: entero('pagina', 1, 1_000_000),
-    itemsPorPagina: entero('itemsPorPagina', 1, ITEMS_POR_PAGINA_MAXIMO),
+    cantidadTotalItems: enteroPaginacion(o, 'cantidadTotalItems', 0, Number.MAX_SAFE_INTEGER),
+    paginar: logicoPaginacion(o, 'paginar'),
+    contarPaginas: logicoPaginacion(o, 'contarPaginas'),
+    pagina: enteroPaginacion(o, 'pagina', 1, 1_000_000),
+    itemsPorPagina: enteroPaginacion(o, 'itemsPorPagina', 1, ITEMS_POR_PAGINA_MAXIMO),
   };
+}
+
+function logicoPaginacion(o: Record<string, unknown>, clave: string): boolean {
+  const v = o[clave];
+  if (v === undefined || v === null) return true;
+  if (typeof v !== 'boolean') throw solicitudInvalida(`nubra-paginacion: ${clave} debe ser true o false.`);
+  return v;
+}
+
+function enteroPaginacion(o: Record<string, unknown>, clave: string, min: number, max: number): number | null {
+  const v = o[clave];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw solicitudInvalida(`nubra-paginacion: ${clave} debe ser un número.`);
+  const n = Math.trunc(v);
+  if (n < min || n > max) throw solicitudInvalida(`nubra-paginacion: ${clave} fuera de rango.`);
+  return n;
 }
 
 /**

@@ -33,14 +33,31 @@ function convertirValor(esquema: Esquema, valor: unknown): unknown {
   return valor;
 }
 
-function convertirTextos(esquema: Esquema, valor: unknown): unknown {
-  if (typeof valor !== 'object' || valor === null || Array.isArray(valor) || !esquema.properties)
-    return valor;
-  const copia: Record<string, unknown> = { ...(valor as Record<string, unknown>) };
-  for (const [clave, sub] of Object.entries(esquema.properties)) {
-    if (clave in copia) copia[clave] = convertirValor(sub, copia[clave]);
+/** El valor de texto sale igual que entró: la primera alternativa que decide es un texto. */
+function quedaIgual(esquema: Esquema): boolean {
+  for (const e of esquema.anyOf ?? [esquema]) {
+    const tipos = Array.isArray(e.type) ? e.type : [e.type];
+    if (tipos.includes('string')) return true;
+    if (tipos.includes('integer') || tipos.includes('number') || tipos.includes('boolean')) return false;
   }
-  return copia;
+  return true;
+}
+
+/**
+ * Conversión de una parte de texto (ruta, consulta, cabeceras) según su esquema, armada una vez:
+ * solo recorre las propiedades que pueden cambiar. null si ninguna cambia.
+ */
+function conversorTextos(esquema: Esquema): ((valor: unknown) => unknown) | null {
+  const propiedades = Object.entries(esquema.properties ?? {}).filter(([, sub]) => !quedaIgual(sub));
+  if (propiedades.length === 0) return null;
+  return (valor) => {
+    if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return valor;
+    const copia: Record<string, unknown> = { ...(valor as Record<string, unknown>) };
+    for (const [clave, sub] of propiedades) {
+      if (clave in copia) copia[clave] = convertirValor(sub, copia[clave]);
+    }
+    return copia;
+  };
 }
 
 /** Copia del esquema en la que todo entero sin mínimo o máximo queda dentro del rango de columna. */
@@ -59,20 +76,30 @@ export function acotarEnteros<T>(esquema: T): T {
   return copia as T;
 }
 
+function erroresDe(verificador: ReturnType<typeof Compile>, valor: unknown): Error {
+  const errores = [...verificador.Errors(valor)].map((e) => ({
+    instancePath: e.instancePath,
+    schemaPath: e.schemaPath,
+    keyword: e.keyword,
+    params: e.params,
+    message: e.message,
+  }));
+  return errores as unknown as Error;
+}
+
 export const compiladorValidacion: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) => {
   const acotado = acotarEnteros(schema);
   const verificador = Compile(acotado as Parameters<typeof Compile>[0]);
+  const convertir = httpPart === 'body' ? null : conversorTextos(acotado as Esquema);
+  if (convertir === null) {
+    // Nada que convertir: sin "value" el marco deja la parte como llegó (en las cabeceras evita
+    // que cada lectura de request.headers arme una copia).
+    return (valor: unknown) => (verificador.Check(valor) ? {} : { error: erroresDe(verificador, valor) });
+  }
   return (valor: unknown) => {
-    const convertido = httpPart === 'body' ? valor : convertirTextos(acotado as Esquema, valor);
+    const convertido = convertir(valor);
     if (verificador.Check(convertido)) return { value: convertido };
-    const errores = [...verificador.Errors(convertido)].map((e) => ({
-      instancePath: e.instancePath,
-      schemaPath: e.schemaPath,
-      keyword: e.keyword,
-      params: e.params,
-      message: e.message,
-    }));
-    return { error: errores as unknown as Error };
+    return { error: erroresDe(verificador, convertido) };
   };
 };
 

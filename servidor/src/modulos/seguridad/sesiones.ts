@@ -103,6 +103,15 @@ export async function validarSesion(
   config: ConfigSesion,
   token: string,
 ): Promise<SesionSolicitud | null> {
+  return validarSesionInmediata(db, config, token);
+}
+
+/** Lo mismo que validarSesion, sin promesa cuando ya se sabe (token imposible o sesión en caché). */
+export function validarSesionInmediata(
+  db: Kysely<BaseDatos>,
+  config: ConfigSesion,
+  token: string,
+): SesionSolicitud | null | Promise<SesionSolicitud | null> {
   if (token.length === 0 || token.length > 100) return null;
   const hash = hashToken(token);
   const cache = cacheDe(db);
