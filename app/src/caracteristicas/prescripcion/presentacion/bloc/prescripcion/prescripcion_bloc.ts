@@ -663,7 +663,9 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
       renglon.estadoDisponibilidad =
         primero?.disponible === true ? DisponibilidadEstado.disponible : DisponibilidadEstado.noDisponible;
     }
-    emit(PrescripcionBloc.copia(estado));
+    // Del estado de ahora: lo que el médico hizo mientras tanto (otro renglón, el plan) no se pierde.
+    const ahora = this.inicializado();
+    if (ahora) emit(PrescripcionBloc.copia(ahora));
   }
 
   private _prescripcionDescargarProducto(emit: Emisor<PrescripcionEstado>): void {
@@ -759,14 +761,9 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
       }
     }
     aplicarDisponibilidad(renglones, respuesta);
-    // Vuelve a la lista de renglones del estado leído al empezar.
-    emit(
-      PrescripcionBloc.copia(
-        estado,
-        { renglones: estado.prescripcion.renglones },
-        { consultaDisponibilidad: true },
-      ),
-    );
+    // Del estado de ahora: un renglón agregado o un paso de renglón durante la consulta se conservan.
+    const ahora = this.inicializado();
+    if (ahora) emit(PrescripcionBloc.copia(ahora, { renglones: [...(ahora.prescripcion.renglones ?? [])] }));
   }
 
   private _prescripcionDesactivarVerDisponibilidad(emit: Emisor<PrescripcionEstado>): void {

@@ -279,7 +279,7 @@ describe('producto del renglón', () => {
     expect(estados).toHaveLength(3);
   });
 
-  it('el resultado llega al renglón elegido aunque el usuario se mueva; el estado vuelve al de entonces', async () => {
+  it('el resultado llega al renglón elegido aunque el usuario se mueva, sin devolverlo al renglón de entonces', async () => {
     const { enviar, bloc, estado, productoRep } = await conRenglones(2, 1);
     const lenta = demorada<ResultadoOperacion<RespuestaConsultaProspectoProducto>>();
     productoRep.prospecto = () => lenta.promesa;
@@ -292,7 +292,8 @@ describe('producto del renglón', () => {
     const [primero, segundo] = estado().prescripcion.renglones!;
     expect(primero).toMatchObject({ estadoProspecto: ProspectoEstado.ok, urlProspecto: 'u' });
     expect(segundo!.producto).toBeUndefined();
-    expect(estado().renglonActual).toBe(1);
+    // El médico sigue en el renglón al que pasó: lo que escriba no cae en el anterior.
+    expect(estado().renglonActual).toBe(2);
   });
 
   it('quitar el producto deja el prospecto y vuelve la disponibilidad a no consultada', async () => {
@@ -412,7 +413,7 @@ describe('disponibilidad de toda la prescripción', () => {
     expect(estadosRenglones(estado())).toEqual([disponible, disponible, noDisponible]);
   });
 
-  it('al terminar vuelve a la lista del estado leído al empezar', async () => {
+  it('un renglón agregado mientras consulta queda, y el médico sigue en él', async () => {
     const { enviar, bloc, estado, productoRep } = await tresRenglones();
     const lenta = demorada<ResultadoOperacion>();
     productoRep.disponibilidad = () => lenta.promesa;
@@ -424,7 +425,8 @@ describe('disponibilidad de toda la prescripción', () => {
     expect(estado().prescripcion.renglones).toHaveLength(4);
     lenta.resolver(disponibilidad([0, true]));
     await asentar();
-    expect(estado().prescripcion.renglones).toBe(lista);
-    expect(estado().prescripcion.renglones).toHaveLength(3);
+    expect(estado().prescripcion.renglones).toHaveLength(4);
+    expect(estado().renglonActual).toBe(4);
+    expect(estadosRenglones(estado())[0]).toBe(disponible);
   });
 });

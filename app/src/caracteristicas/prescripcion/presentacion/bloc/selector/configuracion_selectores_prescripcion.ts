@@ -88,6 +88,16 @@ function renglonActual(estado: PrescripcionInicializadaEstado): PrescripcionReng
   return estado.prescripcion.renglones?.[estado.renglonActual - 1];
 }
 
+/**
+ * El renglón del que habla un selector: el de su página si lo tiene (una página que sale o que
+ * todavía no se fue no mira el renglón de otra), si no el que está en edición.
+ */
+type RenglonDe = (estado: PrescripcionInicializadaEstado) => PrescripcionRenglonModelo | undefined;
+
+function renglonDeSelector(propio: PrescripcionRenglonModelo | undefined): RenglonDe {
+  return propio === undefined ? renglonActual : () => propio;
+}
+
 function conEleccion(estado: SelectorEstadoBase): boolean {
   return estado instanceof SelectorConDatos && estado.seleccionado != null;
 }
@@ -155,7 +165,9 @@ export function configuracionPlan(
 
 export function configuracionCie10(
   repositorios: RepositoriosSelectores = repositoriosRegistrados,
+  propio?: PrescripcionRenglonModelo,
 ): ConfiguracionSelectorPrescripcion<CIE10Modelo> {
+  const renglonDe = renglonDeSelector(propio);
   return {
     funcionBusqueda(texto) {
       const rep = repositorios.cie10();
@@ -167,9 +179,7 @@ export function configuracionCie10(
     estaHabilitado(padre) {
       if (!inicializado(padre) || padre.renglonActual < 1) return false;
       const { obraSocial, afiliado } = padre.prescripcion;
-      return (
-        obraSocial !== undefined && afiliado !== undefined && renglonActual(padre)?.generico !== undefined
-      );
+      return obraSocial !== undefined && afiliado !== undefined && renglonDe(padre)?.generico !== undefined;
     },
     alSeleccionar: (item) => new PrescripcionCargarDiagnostico(item),
     alLimpiar: () => new PrescripcionDescargarDiagnostico(),
@@ -178,13 +188,15 @@ export function configuracionCie10(
 
 export function configuracionProducto(
   repositorios: RepositoriosSelectores = repositoriosRegistrados,
+  propio?: PrescripcionRenglonModelo,
 ): ConfiguracionSelectorPrescripcion<RespuestaConsultarProducto> {
+  const renglonDe = renglonDeSelector(propio);
   return {
     funcionBusqueda(texto, padre) {
       if (!inicializado(padre)) return Promise.resolve(resultadoErrorInterno<RespuestaConsultarProducto>());
       const { afiliado, obraSocial, plan } = padre.prescripcion;
       // Sin renglón en edición no hay presentación que restrinja la búsqueda.
-      const generico = renglonActual(padre)?.generico;
+      const generico = renglonDe(padre)?.generico;
       return repositorios
         .producto()
         .obtenerProductos(
@@ -201,7 +213,7 @@ export function configuracionProducto(
     alCambiarEstadoPadre(padre, selector) {
       if (!inicializado(padre) || padre.renglonActual < 1) return undefined;
       // Quitar la droga quita el producto.
-      if (renglonActual(padre)?.generico === undefined && conEleccion(selector)) return new SelectorLimpiar();
+      if (renglonDe(padre)?.generico === undefined && conEleccion(selector)) return new SelectorLimpiar();
       return undefined;
     },
   };
@@ -209,7 +221,9 @@ export function configuracionProducto(
 
 export function configuracionDroga(
   repositorios: RepositoriosSelectores = repositoriosRegistrados,
+  propio?: PrescripcionRenglonModelo,
 ): ConfiguracionSelectorPrescripcion<ItemDroga> {
+  const renglonDe = renglonDeSelector(propio);
   return {
     funcionBusqueda(texto, padre) {
       if (!inicializado(padre)) return Promise.resolve(resultadoErrorInterno<ItemDroga>());
@@ -227,7 +241,7 @@ export function configuracionDroga(
     alLimpiar: () => new PrescripcionDescargarDroga(),
     alCambiarEstadoPadre(padre, selector) {
       if (!inicializado(padre) || !sinEleccion(selector) || padre.renglonActual < 1) return undefined;
-      const producto = renglonActual(padre)?.producto;
+      const producto = renglonDe(padre)?.producto;
       // Elegir un producto llena la droga con la suya.
       if (producto === undefined) return undefined;
       return new SelectorSeleccionar<ItemDroga>(Utiles.genericoDesdeProducto(producto));
@@ -259,3 +273,26 @@ export const ConfiguracionSelectoresPrescripcion = {
     return (droga ??= configuracionDroga());
   },
 };
+
+/** Selectores de la página de un renglón. */
+export interface SelectoresRenglon {
+  droga: ConfiguracionSelectorPrescripcion<ItemDroga>;
+  producto: ConfiguracionSelectorPrescripcion<RespuestaConsultarProducto>;
+  cie10: ConfiguracionSelectorPrescripcion<CIE10Modelo>;
+}
+
+const porRenglon = new WeakMap<PrescripcionRenglonModelo, SelectoresRenglon>();
+
+/** Las configuraciones atadas a un renglón, armadas una vez por renglón. */
+export function selectoresRenglon(renglon: PrescripcionRenglonModelo): SelectoresRenglon {
+  let selectores = porRenglon.get(renglon);
+  if (selectores === undefined) {
+    selectores = {
+      droga: configuracionDroga(repositoriosRegistrados, renglon),
+      producto: configuracionProducto(repositoriosRegistrados, renglon),
+      cie10: configuracionCie10(repositoriosRegistrados, renglon),
+    };
+    porRenglon.set(renglon, selectores);
+  }
+  return selectores;
+}

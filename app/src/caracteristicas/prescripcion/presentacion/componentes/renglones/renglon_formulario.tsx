@@ -30,18 +30,13 @@ import {
   PrescripcionCargarEnvases,
 } from '../../bloc/prescripcion/prescripcion_evento';
 import { PrescripcionInicializadaEstado } from '../../bloc/prescripcion/prescripcion_estado';
-import { ConfiguracionSelectoresPrescripcion } from '../../bloc/selector/configuracion_selectores_prescripcion';
+import { selectoresRenglon } from '../../bloc/selector/configuracion_selectores_prescripcion';
 import { ProveedorSelector } from '../selector/proveedor_selector';
 import { CoberturaDisponibilidadRenglon } from './disponibilidad_producto';
 import { ProductoListTile } from './producto_list_tile';
 import { validadorBusquedaMinima } from './validador_busqueda_minima';
 
 const ICONO_BUSCAR = <SearchIcon sx={{ fontSize: 30 }} />;
-
-function renglonActualDe(estado: unknown): PrescripcionRenglonModelo | undefined {
-  if (!(estado instanceof PrescripcionInicializadaEstado) || estado.renglonActual < 1) return undefined;
-  return estado.prescripcion.renglones?.[estado.renglonActual - 1];
-}
 
 function textoGenerico(item: unknown): string {
   if (item instanceof RespuestaConsultarGenerico) return item.generico.descripcion;
@@ -54,39 +49,35 @@ export function textoDiagnostico(diagnostico: CIE10Modelo): string {
   return `[${diagnostico.codigo.trim()}] ${diagnostico.descripcion}`;
 }
 
+// Cada página lee y muestra su propio renglón, no el que está en edición: durante el paso de una
+// página a otra las dos están montadas y la que sale no debe tomar los datos de la que entra.
 export function RenglonFormulario({ datosRenglon }: { datosRenglon: PrescripcionRenglonModelo }) {
   const bloc = useBloc(PrescripcionBloc);
   const estado = useBlocState(bloc);
   const navegador = useNavegador();
-  const [envases, setEnvases] = useState(() => {
-    const actual = renglonActualDe(bloc.state);
-    return actual ? String(actual.cantidadEnvases) : '';
-  });
-  const [indicaciones, setIndicaciones] = useState(() => renglonActualDe(bloc.state)?.indicaciones ?? '');
+  const actual = datosRenglon;
+  const selectores = selectoresRenglon(actual);
+  const [envases, setEnvases] = useState(() => String(actual.cantidadEnvases));
+  const [indicaciones, setIndicaciones] = useState(() => actual.indicaciones ?? '');
   const [diagnosticoLibre, setDiagnosticoLibre] = useState('');
   const campoEnvases = useRef<HTMLInputElement>(null);
 
   useBlocListener(bloc, (nuevo) => {
     if (!(nuevo instanceof PrescripcionInicializadaEstado)) return;
-    const actual = renglonActualDe(nuevo);
-    const sinIndicaciones = actual?.indicaciones === undefined || actual.indicaciones === '';
-    if (
-      (actual !== undefined && actual.generico === undefined) ||
-      (nuevo.prescripcion.obraSocial === undefined && sinIndicaciones)
-    ) {
+    const sinIndicaciones = actual.indicaciones === undefined || actual.indicaciones === '';
+    if (actual.generico === undefined || (nuevo.prescripcion.obraSocial === undefined && sinIndicaciones)) {
       setIndicaciones('');
     }
   });
 
   if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
-  const actual = renglonActualDe(estado);
-  const conGenerico = actual?.generico !== undefined;
+  const conGenerico = actual.generico !== undefined;
   const habilitadoCatalogos = estado.prescripcion.obraSocial !== undefined && estado.afiliadoValido;
   const usaCIE10 = estado.configuracion?.usaDiagnosticosCIE10 === true;
-  const producto = actual?.producto;
+  const producto = actual.producto;
 
   const abrirProspecto = () => {
-    const url = actual?.urlProspecto ?? '';
+    const url = actual.urlProspecto ?? '';
     if (producto === undefined || url === '') return;
     void navegador.pushNamed(
       Rutas.visualizadorPdf,
@@ -97,7 +88,7 @@ export function RenglonFormulario({ datosRenglon }: { datosRenglon: Prescripcion
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 2, pt: 1 }}>
       <ProveedorSelector<unknown>
-        configuracion={ConfiguracionSelectoresPrescripcion.droga}
+        configuracion={selectores.droga}
         inicial={() => ({ seleccionado: datosRenglon.generico, habilitado: habilitadoCatalogos })}
       >
         <SelectorBase<unknown>
@@ -118,7 +109,7 @@ export function RenglonFormulario({ datosRenglon }: { datosRenglon: Prescripcion
       </ProveedorSelector>
 
       <ProveedorSelector<unknown>
-        configuracion={ConfiguracionSelectoresPrescripcion.producto}
+        configuracion={selectores.producto}
         inicial={() => ({ seleccionado: datosRenglon.producto, habilitado: habilitadoCatalogos })}
       >
         <SelectorBase<unknown>
@@ -130,17 +121,17 @@ export function RenglonFormulario({ datosRenglon }: { datosRenglon: Prescripcion
           constructorItem={(item) => <ProductoListTile respuesta={item as RespuestaConsultarProducto} />}
           // Con la droga elegida cualquier texto, aun vacío, busca los productos de esa presentación.
           validadorBusqueda={(texto) =>
-            renglonActualDe(bloc.state)?.generico === undefined ? validadorBusquedaMinima(texto) : undefined
+            actual.generico === undefined ? validadorBusquedaMinima(texto) : undefined
           }
         />
       </ProveedorSelector>
 
       {usaCIE10 ? (
         <ProveedorSelector<CIE10Modelo>
-          configuracion={ConfiguracionSelectoresPrescripcion.cie10}
+          configuracion={selectores.cie10}
           inicial={() => ({
             seleccionado: datosRenglon.diagnostico,
-            habilitado: renglonActualDe(bloc.state)?.generico !== undefined,
+            habilitado: actual.generico !== undefined,
           })}
         >
           <SelectorBase<CIE10Modelo>
@@ -204,10 +195,10 @@ export function RenglonFormulario({ datosRenglon }: { datosRenglon: Prescripcion
 
       <Bloqueable habilitado={conGenerico}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', minHeight: 48 }}>
-          {producto?.tieneProspecto === true && actual?.estadoProspecto === ProspectoEstado.consultando && (
+          {producto?.tieneProspecto === true && actual.estadoProspecto === ProspectoEstado.consultando && (
             <Chip size="small" icon={<CircularProgress size={12} />} label="Prospecto" />
           )}
-          {producto?.tieneProspecto === true && actual?.estadoProspecto === ProspectoEstado.ok && (
+          {producto?.tieneProspecto === true && actual.estadoProspecto === ProspectoEstado.ok && (
             <Chip
               icon={<MenuBookIcon sx={{ color: `${Colores.acento} !important` }} />}
               label="Prospecto"
@@ -216,7 +207,7 @@ export function RenglonFormulario({ datosRenglon }: { datosRenglon: Prescripcion
               sx={{ fontWeight: 'bold', color: Colores.acento, borderColor: Colores.acento, minHeight: 36 }}
             />
           )}
-          {producto !== undefined && actual?.cobertura === false && (
+          {producto !== undefined && actual.cobertura === false && (
             <Chip size="small" label="Sin cobertura" sx={{ bgcolor: '#F44336', color: Colores.blanco }} />
           )}
           {/* Sin producto no hay disponibilidad que mostrar, aunque la consulta general esté en curso. */}
@@ -224,7 +215,7 @@ export function RenglonFormulario({ datosRenglon }: { datosRenglon: Prescripcion
             estadoDisponibilidad={
               producto === undefined
                 ? DisponibilidadEstado.noConsultado
-                : (actual?.estadoDisponibilidad ?? DisponibilidadEstado.noConsultado)
+                : (actual.estadoDisponibilidad ?? DisponibilidadEstado.noConsultado)
             }
           />
         </Box>

@@ -1,3 +1,4 @@
+import { onTestFinished, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ArgumentosVisualizadorPdf } from '../../../../../configuracion/argumentos_rutas';
@@ -188,6 +189,34 @@ describe('RenglonesTabletas', () => {
     const pagina = document.querySelector('[data-pagina="2"]') as HTMLElement;
     expect(within(pagina).getByRole('textbox', { name: 'Droga / Presentación' })).toHaveValue('Tres');
     expect(within(pagina).getByRole('textbox', { name: 'Indicaciones' })).toHaveValue('c');
+  });
+
+  it('agregar un renglón y volver enseguida muestra el primero con todo lo escrito', async () => {
+    const primero = renglon({
+      generico: generico('Uno'),
+      producto: producto(),
+      indicaciones: 'cada 8 horas',
+    });
+    const { bloc } = montarConPrescripcion(
+      <RenglonesTabletas />,
+      habilitado({ renglonActual: 1, prescripcion: { renglones: [primero] } }),
+    );
+    bloc.procesar = true;
+    // El paso de página no termina: la del renglón 1 sigue montada mientras se ve el 2.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    await act(async () => bloc.add(new PrescripcionAgregarRenglon()));
+    expect(screen.getByLabelText('Renglón actual')).toHaveTextContent('Rp 2 / 2');
+    await act(async () => bloc.add(new PrescripcionRenglonPrevio()));
+    expect(screen.getByLabelText('Renglón actual')).toHaveTextContent('Rp 1 / 2');
+    const pagina = document.querySelector('[data-pagina="1"]') as HTMLElement;
+    expect(within(pagina).getByRole('textbox', { name: 'Marca comercial / Producto' })).toHaveValue(
+      'Amoxidal 500',
+    );
+    expect(within(pagina).getByRole('textbox', { name: 'Indicaciones' })).toHaveValue('cada 8 horas');
+    expect(primero.producto?.idProducto).toBe(9);
   });
 
   it('al eliminar el último renglón se ve el anterior enseguida', async () => {
