@@ -1,9 +1,4 @@
-import axios, {
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-} from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import type {
   HeadersHttp,
   IClienteHttp,
@@ -30,6 +25,27 @@ export interface OpcionesClienteHttpRest {
   plazoCierreSesionMs?: number;
 }
 
+/** Headers comunes con que axios crea sus instancias. */
+const HEADERS_POR_OMISION: HeadersHttp = { Accept: 'application/json, text/plain, */*' };
+
+type ModuloAxios = typeof import('axios');
+
+// axios se baja con el primer pedido: no hace falta para dibujar la primera pantalla.
+let moduloAxios: Promise<ModuloAxios> | undefined;
+
+function cargarAxios(): Promise<ModuloAxios> {
+  moduloAxios ??= import('axios').catch((error: unknown) => {
+    // Sin red el código no llega: el próximo pedido lo intenta otra vez.
+    moduloAxios = undefined;
+    throw error;
+  });
+  return moduloAxios;
+}
+
+function esErrorAxios(error: unknown): error is { response?: AxiosResponse } {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 interface InterceptoresCookies {
   instancia: AxiosInstance;
   solicitud: number;
@@ -38,7 +54,9 @@ interface InterceptoresCookies {
 
 /** Cliente HTTP de la aplicación, sobre axios. */
 export class ClienteHttpRest implements IClienteHttp {
-  private readonly _cliente: AxiosInstance;
+  private _cliente: AxiosInstance | undefined;
+  private _creando: Promise<AxiosInstance> | undefined;
+  private _headersBase: HeadersHttp = { ...HEADERS_POR_OMISION };
   private readonly _directorioApp: string;
   private readonly _urlBase: string;
   private readonly _fuenteAlmacen: AlmacenCookies | FabricaAlmacenCookies;
@@ -50,24 +68,36 @@ export class ClienteHttpRest implements IClienteHttp {
 
   constructor(urlBase: string, directorioApp: string, opciones: OpcionesClienteHttpRest = {}) {
     this._urlBase = urlBase;
-    // Sin límites de tiempo propios: los fija quien llama.
-    this._cliente = axios.create({
-      baseURL: urlBase,
-      timeout: 0,
-      // El cuerpo se decodifica acá: un JSON inválido tiene que ser una falla, no un texto.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      paramsSerializer: { serialize: serializarParametrosConsulta },
-    });
     this._directorioApp = directorioApp;
     this._fuenteAlmacen = opciones.almacenCookies ?? almacenCookiesPorPlataforma;
     this._plazoCierreSesionMs = opciones.plazoCierreSesionMs ?? PLAZO_CIERRE_SESION_MS;
     this.configurarManejadorCookies();
   }
 
-  /** Instancia de axios (para subir archivos con las mismas cookies). */
-  get cliente(): AxiosInstance {
-    return this._cliente;
+  /** Instancia de axios de este cliente, creada en el primer pedido. */
+  cliente(): Promise<AxiosInstance> {
+    this._creando ??= cargarAxios().then(
+      ({ default: axios }) => {
+        // Sin límites de tiempo propios: los fija quien llama.
+        const instancia = axios.create({
+          baseURL: this._urlBase,
+          timeout: 0,
+          // El cuerpo se decodifica acá: un JSON inválido tiene que ser una falla, no un texto.
+          responseType: 'text',
+          transformResponse: [(data: unknown) => data],
+          paramsSerializer: { serialize: serializarParametrosConsulta },
+        });
+        instancia.defaults.headers.common = { ...this._headersBase };
+        this._cliente = instancia;
+        this.adjuntarInterceptores(instancia);
+        return instancia;
+      },
+      (error: unknown) => {
+        this._creando = undefined;
+        throw error;
+      },
+    );
+    return this._creando;
   }
 
   get urlBase(): string {
@@ -80,14 +110,14 @@ export class ClienteHttpRest implements IClienteHttp {
 
   /** Copia de los headers base. */
   get headersBase(): HeadersHttp {
-    const comunes = this._cliente.defaults.headers.common as Record<string, unknown>;
     const copia: HeadersHttp = {};
-    for (const [clave, valor] of Object.entries(comunes)) copia[clave] = String(valor);
+    for (const [clave, valor] of Object.entries(this._headersBase)) copia[clave] = String(valor);
     return copia;
   }
 
   asignarHeadersBase(headers: HeadersHttp): void {
-    this._cliente.defaults.headers.common = { ...headers };
+    this._headersBase = { ...headers };
+    if (this._cliente) this._cliente.defaults.headers.common = { ...headers };
   }
 
   /** Almacén de cookies vigente. */
@@ -96,16 +126,18 @@ export class ClienteHttpRest implements IClienteHttp {
   }
 
   configurarManejadorCookies(): void {
-    if (this._directorioApp !== '') {
-      this._cliente.interceptors.request.clear();
-      this._cliente.interceptors.response.clear();
-      this._interceptoresCookies = this._interceptoresCookies.filter((i) => i.instancia !== this._cliente);
+    const propia = this._cliente;
+    if (propia && this._directorioApp !== '') {
+      propia.interceptors.request.clear();
+      propia.interceptors.response.clear();
+      this._interceptoresCookies = this._interceptoresCookies.filter((i) => i.instancia !== propia);
     }
     const fuente = this._fuenteAlmacen;
     this._almacen = Promise.resolve(typeof fuente === 'function' ? fuente(this._directorioApp) : fuente);
     // Si el almacén no se puede crear, las solicitudes fallan con ese error (y no queda un rechazo suelto).
     this._almacen.catch(() => undefined);
-    this.adjuntarInterceptores(this._cliente);
+    // Sin instancia todavía, los interceptores se instalan al crearla.
+    if (propia) this.adjuntarInterceptores(propia);
   }
 
   /** Instala en otra instancia de axios los interceptores de cookies de este cliente. */
@@ -122,7 +154,7 @@ export class ClienteHttpRest implements IClienteHttp {
         return r;
       },
       async (error: unknown) => {
-        if (axios.isAxiosError(error) && error.response) await guardar(error.response);
+        if (esErrorAxios(error) && error.response) await guardar(error.response);
         throw error;
       },
     );
@@ -164,15 +196,17 @@ export class ClienteHttpRest implements IClienteHttp {
 
   private tieneHeaderBase(nombre: string): boolean {
     const buscado = nombre.toLowerCase();
-    return Object.keys(this._cliente.defaults.headers.common).some((k) => k.toLowerCase() === buscado);
+    return Object.keys(this._headersBase).some((k) => k.toLowerCase() === buscado);
   }
 
-  private enviar(
+  private async enviar(
     metodo: string,
     ruta: string,
     propios: HeadersHttp | undefined,
     config: AxiosRequestConfig,
   ): Promise<RespuestaHttp> {
+    const cliente = await this.cliente();
+    const { AxiosHeaders } = await cargarAxios();
     const headers = new AxiosHeaders(propios);
     if (config.data === undefined) {
       // Sin cuerpo no va "Content-type" (como hace el navegador): el servidor rechaza un JSON vacío.
@@ -180,7 +214,7 @@ export class ClienteHttpRest implements IClienteHttp {
     } else if (!headers.has('Content-Type') && !this.tieneHeaderBase('Content-Type')) {
       headers.set('Content-Type', 'application/json');
     }
-    return this._cliente.request({ ...config, headers, method: metodo, url: this.direccion(ruta) });
+    return cliente.request({ ...config, headers, method: metodo, url: this.direccion(ruta) });
   }
 
   get<T = unknown>(
