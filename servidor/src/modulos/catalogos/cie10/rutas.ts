@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { CacheBreve, type OpcionesCacheBreve } from '../../comun/cache_breve';
 import { leerTextoBusqueda } from '../../comun/cabeceras';
 import { respuestaItems } from '../../comun/respuestas';
+import { sobreConItems } from '../../comun/busqueda';
 import { CabecerasBusqueda } from '../../comun/esquemas';
 import { buscarCie10PorCodigo, buscarCie10PorDescripcion } from './repositorio_cie10';
 import { numero, objeto, sobreItems, texto } from '../../comun/esquemas_respuesta';
@@ -29,7 +30,7 @@ export async function rutasCie10(app: FastifyInstance): Promise<void> {
       const cuerpo =
         cache.obtener(clave) ??
         (await cache.compartir(clave, async () => {
-          const nuevo = Buffer.from(JSON.stringify(respuestaItems(await buscar(db, texto))));
+          const nuevo = Buffer.from(sobreConItems(await buscar(db, texto), respuestaItems([])));
           cache.guardar(clave, nuevo);
           return nuevo;
         }));

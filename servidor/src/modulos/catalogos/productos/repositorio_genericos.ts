@@ -1,7 +1,7 @@
 // Drogas genéricas y presentaciones.
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../../base_datos/tipos';
-import { coincideTexto, ordenBusqueda, RESULTADOS_MAXIMOS } from '../../comun/busqueda';
+import { coincideTexto, listaJson, ordenBusqueda, RESULTADOS_MAXIMOS } from '../../comun/busqueda';
 
 export interface GenericoModelo {
   idNombresDrogasPresentacion: number;
@@ -18,31 +18,26 @@ export interface NombresDrogasPresentacionModelo {
   formaLiberacion: string;
 }
 
-/** Presentaciones genéricas cuya descripción (droga y presentación) tiene todas las palabras. */
-export async function buscarGenericos(
-  db: Kysely<BaseDatos>,
-  texto: string,
-): Promise<{ generico: GenericoModelo }[]> {
+// Cada presentación como { generico: GenericoModelo }, igual que JSON.stringify.
+const GENERICO =
+  '{"generico":{"idNombresDrogasPresentacion":%s,"idNombresDrogas":%s,"nombresDrogas":%s,"presentacion":%s,' +
+  '"descripcion":%s}}';
+
+/**
+ * Presentaciones genéricas cuya descripción (droga y presentación) tiene todas las palabras: la lista
+ * de { generico: GenericoModelo } ya escrita en JSON.
+ */
+export async function buscarGenericos(db: Kysely<BaseDatos>, texto: string): Promise<string> {
   const columna = sql.ref<string>('pr.descripcion_busqueda');
   const condicion = coincideTexto(columna, texto);
   const [grupo, nombre] = ordenBusqueda(columna, texto);
-  const filas = await db
-    .selectFrom('nombres_drogas_presentaciones as pr')
-    .innerJoin('nombres_drogas as nd', 'nd.id', 'pr.id_nombres_drogas')
-    .select([
-      'pr.id as idNombresDrogasPresentacion',
-      'nd.id as idNombresDrogas',
-      'nd.descripcion as nombresDrogas',
-      'pr.descripcion as presentacion',
-      'pr.descripcion_completa as descripcion',
-    ])
-    .$if(condicion !== null, (q) => q.where(condicion!))
-    .orderBy(grupo)
-    .orderBy(nombre)
-    .orderBy('pr.id')
-    .limit(RESULTADOS_MAXIMOS)
-    .execute();
-  return filas.map((generico) => ({ generico }));
+  const { rows } = await listaJson(sql`
+    select format(${GENERICO}, pr.id, nd.id, to_json(nd.descripcion), to_json(pr.descripcion),
+      to_json(pr.descripcion_completa)) as t
+    from nombres_drogas_presentaciones pr join nombres_drogas nd on nd.id = pr.id_nombres_drogas
+    ${condicion === null ? sql`` : sql`where ${condicion}`}
+    order by ${grupo}, ${nombre}, pr.id limit ${RESULTADOS_MAXIMOS}::int`).execute(db);
+  return rows[0].items;
 }
 
 /** Presentaciones de una droga; null si la droga no existe. */

@@ -10,7 +10,7 @@ import {
   type DatosPaginacion,
 } from '../../comun/respuestas';
 import { CacheAlcance, resolverAlcanceConCache } from './alcance';
-import { analizarBusqueda, RESULTADOS_MAXIMOS } from '../../comun/busqueda';
+import { analizarBusqueda, RESULTADOS_MAXIMOS, sobreConItems } from '../../comun/busqueda';
 import { CacheRespuestas } from './cache_respuestas';
 import { consultarDisponibilidad } from './disponibilidad';
 import {
@@ -87,7 +87,6 @@ const RespuestaDisponibilidad = {
 };
 
 const PAGINAS_MAXIMAS = 100;
-const LISTA_VACIA = '{"items":[]';
 
 /** Página pedida, a lo sumo de RESULTADOS_MAXIMOS productos. */
 function paginaPedida(request: FastifyRequest): DatosPaginacion & { pagina: number; itemsPorPagina: number } {
@@ -144,8 +143,9 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
         (await cache.compartir(clave, async () => {
           const { items, total } = await buscarProductos(db, filtro, alcance);
           // Los productos llegan ya escritos en JSON: se ponen en el lugar de la lista vacía.
-          const sobre = JSON.stringify(respuestaItems([], { ...paginacion, cantidadTotalItems: total }));
-          const nuevo = Buffer.from(`{"items":${items}${sobre.slice(LISTA_VACIA.length)}`);
+          const nuevo = Buffer.from(
+            sobreConItems(items, respuestaItems([], { ...paginacion, cantidadTotalItems: total })),
+          );
           cache.guardar(clave, nuevo);
           return nuevo;
         }));
@@ -156,12 +156,13 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: ConsultaAlcance }>(
     '/api/rpe/prescripcion/genericos',
     { schema: { querystring: ConsultaAlcance, headers: CabecerasBusqueda, response: RespuestaGenericos } },
-    async (request) => {
+    async (request, reply) => {
       const texto = leerTextoBusqueda(request.headers);
       // Se acepta "{paginar: false}"; la lista tiene siempre un tope.
       leerPaginacion(request.headers);
       await resolverAlcanceConCache(alcances, db, request.sesion.idMedico, request.query);
-      return respuestaItems(await buscarGenericos(db, texto));
+      const cuerpo = sobreConItems(await buscarGenericos(db, texto), respuestaItems([]));
+      return reply.type('application/json; charset=utf-8').send(cuerpo);
     },
   );
 
