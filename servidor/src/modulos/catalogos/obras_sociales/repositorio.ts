@@ -65,6 +65,7 @@ export async function buscarObrasSociales(
   conPolitica: boolean,
 ): Promise<{ items: ObraSocialModelo[]; total: number | null }> {
   const [grupo, nombre] = ordenBusqueda(sql.ref<string>('os.nombre_busqueda'), filtro.texto ?? '');
+  // Los planes del convenio de cada una en la misma ida, como lista JSON.
   const filas = await consultaObras(db, filtro)
     .select([
       'os.id',
@@ -74,6 +75,10 @@ export async function buscarObrasSociales(
       'pf.nombre as nombre_plan',
       'os.codigo_rnos',
       'os.politica_prescripcion',
+      sql<string>`(select coalesce(json_agg(json_build_object('idPlan', p.id, 'nombre', p.nombre)
+        order by p.nombre, p.id), '[]')::text from planes p where p.id_convenio = os.id_convenio)`.as(
+        'planes',
+      ),
     ])
     .orderBy(grupo)
     .orderBy(nombre)
@@ -82,18 +87,6 @@ export async function buscarObrasSociales(
     .limit(filtro.limite)
     .execute();
 
-  const convenios = [...new Set(filas.map((f) => f.id_convenio).filter((c): c is number => c !== null))];
-  const planes =
-    convenios.length === 0
-      ? []
-      : await db
-          .selectFrom('planes')
-          .select(['id', 'id_convenio', 'nombre'])
-          .where('id_convenio', 'in', convenios)
-          .orderBy('nombre')
-          .orderBy('id')
-          .execute();
-
   const items = filas.map((f) => {
     const modelo: ObraSocialModelo = {
       idObraSocial: f.id,
@@ -101,9 +94,7 @@ export async function buscarObrasSociales(
       nombre: f.nombre,
       idPlan: f.id_plan,
       nombrePlan: f.nombre_plan ?? '',
-      planes: planes
-        .filter((p) => p.id_convenio === f.id_convenio)
-        .map((p) => ({ idPlan: p.id, nombre: p.nombre })),
+      planes: JSON.parse(f.planes) as PlanModelo[],
       codigoRNOS: f.codigo_rnos,
     };
     // jsonb no guarda el orden de las claves: se rearma en el orden de siempre.
