@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServidorOAuth } from '../../../comun/dominio/modelos/servidor_oauth';
 import { InicioSesionNoAutenticado } from '../bloc/inicio_sesion_estado';
 import {
@@ -15,12 +15,15 @@ import {
   InicioSesionBlocSimulado,
   montarEscenario,
 } from '../../../../pruebas/escenario_inicio_sesion';
-import { InicioSesionPagina } from './inicio_sesion_pagina';
+import { cargarBarraInicioSesion, InicioSesionPagina } from './inicio_sesion_pagina';
 import { Ambiente, Ambientes } from '../../../../configuracion/ambiente';
 import { RedMemoria, ServicioRed, type TipoConexion } from '../../../../plataforma/red/red';
 import { registro } from '../../../../plataforma/registro/registro';
 
 let red: RedMemoria;
+
+// La barra de mensajes llega aparte; en la app se baja al montar la página.
+beforeAll(() => cargarBarraInicioSesion());
 
 function fijarAmbiente(ambiente: Ambientes): void {
   Ambiente.reiniciarParaPruebas();

@@ -3,19 +3,14 @@ import { Rutas } from '../../../../configuracion/rutas';
 import { lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
-import ErrorIcon from '@mui/icons-material/Error';
 import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { SnackBarInformacion } from '../../../comun/presentacion/componentes/snack_bar_informacion';
 import { InicioSesionBloc } from '../bloc/inicio_sesion_bloc';
 import { InicioSesionNoAutenticado, type InicioSesionEstado } from '../bloc/inicio_sesion_estado';
 import {
@@ -25,6 +20,7 @@ import {
   InicioSesionInicializar,
 } from '../bloc/inicio_sesion_evento';
 import { AccionEnlace } from '../componentes/accion_enlace';
+import type { Barra, BarraInicioSesion as ComponenteBarra } from '../componentes/barra_inicio_sesion';
 import {
   estiloAparicion,
   EncabezadoInicioSesion,
@@ -49,7 +45,39 @@ export const TEXTO_ERROR_INICIO_SESION = 'Usuario inexistente o contraseña err�
 export const DURACION_BARRA_ERROR_MS = 4000;
 export const DURACION_BARRA_PROGRESO_MS = 15000;
 
-type Barra = { tipo: 'error' | 'progreso'; clave: number; texto?: string } | null;
+// La barra (y su animación) llega después de la primera pantalla; una vez bajada se dibuja al instante.
+let barraCargada: typeof ComponenteBarra | undefined;
+let cargandoBarra: Promise<typeof ComponenteBarra> | undefined;
+
+/** Baja el código de la barra de mensajes; si falla (sin conexión), el próximo intento lo repite. */
+export function cargarBarraInicioSesion(): Promise<typeof ComponenteBarra> {
+  cargandoBarra ??= import('../componentes/barra_inicio_sesion').then(
+    (m) => (barraCargada = m.BarraInicioSesion),
+    (error: unknown) => {
+      cargandoBarra = undefined;
+      throw error;
+    },
+  );
+  return cargandoBarra;
+}
+
+/** El componente de la barra, cuando su código ya llegó. */
+function useBarraCargada(pedida: boolean): typeof ComponenteBarra | undefined {
+  const [componente, setComponente] = useState(() => barraCargada);
+  useEffect(() => {
+    if (componente !== undefined) return;
+    let vigente = true;
+    // Se pide al montar la página; si no llegó, se vuelve a pedir cuando hace falta mostrarla.
+    cargarBarraInicioSesion().then(
+      (c) => vigente && setComponente(() => c),
+      () => undefined,
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [componente, pedida]);
+  return componente;
+}
 
 function servicioRed(): ServicioRed {
   return registro.estaRegistrado(ServicioRed) ? registro.obtener(ServicioRed) : new RedCapacitor();
@@ -209,6 +237,7 @@ export function InicioSesionPagina() {
   const navegador = useNavegador();
   const [version, setVersion] = useState('');
   const [barra, setBarra] = useState<Barra>(null);
+  const BarraMensajes = useBarraCargada(barra !== null);
   const visible = useTrasPrimerCuadro();
   const enLinea = useEnLinea(() => bloc.add(new InicioSesionInicializar()));
 
@@ -313,27 +342,15 @@ export function InicioSesionPagina() {
           )}
         </Typography>
       </Box>
-      <Snackbar
-        key={barra?.clave}
-        open={barra !== null}
-        autoHideDuration={barra?.tipo === 'error' ? DURACION_BARRA_ERROR_MS : DURACION_BARRA_PROGRESO_MS}
-        onClose={(_e, motivo) => motivo !== 'clickaway' && setBarra(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          sx={{ bgcolor: barra?.tipo === 'error' ? Colores.error : Colores.azulMarca, width: '100%' }}
-          message={
-            barra?.tipo === 'error' ? (
-              <SnackBarInformacion texto={barra.texto ?? TEXTO_ERROR_INICIO_SESION} icono={<ErrorIcon />} />
-            ) : (
-              <SnackBarInformacion
-                texto="Iniciando sesion"
-                icono={<CircularProgress size={18} sx={{ color: Colores.blanco }} />}
-              />
-            )
-          }
+      {BarraMensajes && (
+        <BarraMensajes
+          barra={barra}
+          textoError={TEXTO_ERROR_INICIO_SESION}
+          duracionErrorMs={DURACION_BARRA_ERROR_MS}
+          duracionProgresoMs={DURACION_BARRA_PROGRESO_MS}
+          alCerrar={() => setBarra(null)}
         />
-      </Snackbar>
+      )}
     </Box>
   );
 }
