@@ -48,6 +48,33 @@ describe('configuración', () => {
     expect((error as ErrorConfiguracion).message).toContain(nombre);
   });
 
+  it.each([
+    { caso: 'por omisión', entorno: {}, procesos: 1 },
+    {
+      caso: 'varios sobre PostgreSQL',
+      entorno: { PROCESOS: '4', DATABASE_URL: 'postgres://x/y', OAUTH_LOCAL: 'false' },
+      procesos: 4,
+    },
+    {
+      caso: 'varios con la base embebida',
+      entorno: { PROCESOS: '2', OAUTH_LOCAL: 'false' },
+      error: /PROCESOS 2 exige PostgreSQL/,
+    },
+    {
+      caso: 'varios con el ingreso local',
+      entorno: { PROCESOS: '2', DATABASE_URL: 'postgres://x/y' },
+      error: /PROCESOS 2 no admite OAUTH_LOCAL/,
+    },
+    {
+      caso: 'cero',
+      entorno: { PROCESOS: '0', DATABASE_URL: 'postgres://x/y' },
+      error: /PROCESOS debe estar entre 1 y 64/,
+    },
+  ])('PROCESOS, $caso', ({ entorno, procesos, error }) => {
+    if (error) expect(() => leerConfiguracion(entorno)).toThrow(error);
+    else expect(leerConfiguracion(entorno).PROCESOS).toBe(procesos);
+  });
+
   it('lee los servidores OAuth configurados', () => {
     const c = leerConfiguracion({
       OAUTH_LOCAL: 'false',

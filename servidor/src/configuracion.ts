@@ -67,6 +67,8 @@ export interface Configuracion {
   BD_TIEMPO_TRANSACCION_INACTIVA_MS: number;
   /** PostgreSQL: conexiones del pool de cada proceso. */
   BD_CONEXIONES: number;
+  /** Procesos del servidor que comparten el puerto (más de uno solo con PostgreSQL). */
+  PROCESOS: number;
   /** Clave de las direcciones firmadas de los documentos; null = una al azar por proceso. */
   SECRETO_DOCUMENTOS: string | null;
   /** Minutos de validez de la dirección firmada de un documento. */
@@ -270,10 +272,12 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
       3_600_000,
     ),
     BD_CONEXIONES: entero(env, 'BD_CONEXIONES', 20, 1, 1000),
+    PROCESOS: entero(env, 'PROCESOS', 1, 1, 64),
     SECRETO_DOCUMENTOS: secretoDocumentos(env),
     DOCUMENTO_URL_MINUTOS: entero(env, 'DOCUMENTO_URL_MINUTOS', 5, 1, 60),
     CODIGO_EMISOR_RECETAS: codigoEmisor(env),
   };
+  if (config.PROCESOS > 1) validarProcesos(config);
   if (produccion) validarProduccion(config);
   return config;
 }
@@ -295,6 +299,21 @@ export function faltasProduccion(config: Configuracion): string[] {
   if (!config.SECRETO_DOCUMENTOS)
     faltas.push('SECRETO_DOCUMENTOS: falta (al menos 32 caracteres, el mismo en todos los procesos)');
   return faltas;
+}
+
+// La base embebida la abre un solo proceso, y el servidor de autorización local guarda su estado en
+// la memoria del suyo.
+function validarProcesos(config: Configuracion): void {
+  if (!config.DATABASE_URL)
+    throw new ErrorConfiguracion(
+      'PROCESOS',
+      `${config.PROCESOS} exige PostgreSQL (DATABASE_URL): la base embebida la abre un solo proceso; use PROCESOS=1`,
+    );
+  if (config.OAUTH_LOCAL)
+    throw new ErrorConfiguracion(
+      'PROCESOS',
+      `${config.PROCESOS} no admite OAUTH_LOCAL=true: el servidor de autorización local guarda su estado en la memoria de un proceso`,
+    );
 }
 
 function validarProduccion(config: Configuracion): void {

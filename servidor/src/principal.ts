@@ -1,13 +1,111 @@
-// Punto de entrada: configuración, base, migraciones, semilla y servidor HTTP.
-import { cargarConfiguracion, ErrorConfiguracion } from './configuracion';
+// Punto de entrada: configuración, base, migraciones, semilla y servidor HTTP (uno, o varios
+// procesos en el mismo puerto con PROCESOS > 1).
+import { hostname } from 'node:os';
+import type { Kysely } from 'kysely';
+import { cargarConfiguracion, ErrorConfiguracion, type Configuracion } from './configuracion';
 import { crearBaseDatos } from './base_datos/conexion';
 import { migrar } from './base_datos/migrar';
 import { sembrarDemo } from './base_datos/semilla/semilla';
 import { USUARIOS_DEMO } from './base_datos/semilla/nucleo';
 import { construirAplicacion } from './aplicacion';
+import type { BaseDatos } from './base_datos/tipos';
+import { esTrabajador, iniciarTrabajador, lanzarTrabajadores } from './procesos';
+
+/** Los usuarios de demostración que existen en esta base, con su clave. */
+async function mostrarUsuariosDemo(config: Configuracion, db: Kysely<BaseDatos>): Promise<void> {
+  const existentes = await db
+    .selectFrom('usuarios')
+    .select('codigo_usuario')
+    .where(
+      'codigo_usuario',
+      'in',
+      USUARIOS_DEMO.map((u) => u.codigoUsuario),
+    )
+    .execute();
+  for (const u of USUARIOS_DEMO) {
+    if (!existentes.some((e) => e.codigo_usuario === u.codigoUsuario)) continue;
+    const clave = config.DEMO ? config.DEMO_CLAVE : 'la de la demostración';
+    console.log(`  usuario ${u.codigoUsuario}, clave ${clave} (${u.nombre})`);
+  }
+}
+
+/** Registro JSON del principal, con la forma del de cada proceso del servidor. */
+function registrarPrincipal(nivel: number, datos: Record<string, unknown>, texto: string): void {
+  console.log(
+    JSON.stringify({
+      level: nivel,
+      time: Date.now(),
+      pid: process.pid,
+      hostname: hostname(),
+      ...datos,
+      msg: texto,
+    }),
+  );
+}
+
+/**
+ * Varios procesos: el principal migra y siembra una sola vez, lanza los trabajadores y espera las
+ * señales para cerrarlos. Los trabajos de fondo de cada trabajador (envío de avisos) se turnan en la base.
+ */
+async function iniciarVarios(config: Configuracion): Promise<void> {
+  const conexion = await crearBaseDatos(config);
+  let cierreBase: Promise<void> | null = null;
+  const cerrarBase = (): Promise<void> => (cierreBase ??= conexion.cerrar());
+  let sembro: boolean;
+  try {
+    await migrar(conexion.db);
+    sembro = await sembrarDemo(conexion.db, config);
+  } catch (e) {
+    await cerrarBase();
+    throw e;
+  }
+  const avisar = (texto: string): void =>
+    config.PRODUCCION ? registrarPrincipal(40, {}, texto) : console.error(texto);
+  let trabajadores: Awaited<ReturnType<typeof lanzarTrabajadores>>;
+  try {
+    trabajadores = await lanzarTrabajadores(config, { avisar });
+  } catch (e) {
+    await cerrarBase();
+    throw e;
+  }
+  let cerrando = false;
+  const cerrar = async (senal: string): Promise<void> => {
+    if (cerrando) return;
+    cerrando = true;
+    avisar(`${senal}: cerrando el servidor`);
+    const limite = setTimeout(() => process.exit(1), 15_000);
+    limite.unref();
+    await trabajadores.cerrar();
+    await cerrarBase();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void cerrar('SIGINT'));
+  process.on('SIGTERM', () => void cerrar('SIGTERM'));
+
+  const { puerto } = trabajadores;
+  try {
+    if (config.PRODUCCION) {
+      registrarPrincipal(
+        30,
+        { puerto, direccionPublica: config.URL_PUBLICA, baseDatos: 'postgresql', procesos: config.PROCESOS },
+        'servidor iniciado',
+      );
+      return;
+    }
+    console.log(`Quirvo Médicos: http://localhost:${puerto} (${config.PROCESOS} procesos)`);
+    console.log('Base de datos: PostgreSQL');
+    if (sembro) console.log('Datos de demostración cargados.');
+    await mostrarUsuariosDemo(config, conexion.db);
+  } finally {
+    // El principal no consulta más la base.
+    await cerrarBase();
+  }
+}
 
 async function iniciar(): Promise<void> {
+  if (esTrabajador()) return iniciarTrabajador();
   const config = cargarConfiguracion();
+  if (config.PROCESOS > 1) return iniciarVarios(config);
   const conexion = await crearBaseDatos(config);
   try {
     await migrar(conexion.db);
@@ -47,21 +145,7 @@ async function iniciar(): Promise<void> {
       config.DATABASE_URL ? 'Base de datos: PostgreSQL' : `Base de datos: ${config.DATA_DIR ?? 'en memoria'}`,
     );
     if (sembro) console.log('Datos de demostración cargados.');
-    // Solo se muestran los usuarios de demostración que existen en esta base.
-    const existentes = await conexion.db
-      .selectFrom('usuarios')
-      .select('codigo_usuario')
-      .where(
-        'codigo_usuario',
-        'in',
-        USUARIOS_DEMO.map((u) => u.codigoUsuario),
-      )
-      .execute();
-    for (const u of USUARIOS_DEMO) {
-      if (!existentes.some((e) => e.codigo_usuario === u.codigoUsuario)) continue;
-      const clave = config.DEMO ? config.DEMO_CLAVE : 'la de la demostración';
-      console.log(`  usuario ${u.codigoUsuario}, clave ${clave} (${u.nombre})`);
-    }
+    await mostrarUsuariosDemo(config, conexion.db);
   } catch (e) {
     await conexion.cerrar();
     throw e;

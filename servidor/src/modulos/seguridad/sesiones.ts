@@ -26,7 +26,8 @@ interface CacheSesiones {
 }
 
 // Una caché por base (por instancia del servidor): dos servidores en un proceso no comparten sesiones.
-// Con varios procesos, la revocación llega a los demás al vencer su entrada (5 s a lo sumo).
+// Los procesos que comparten el puerto se avisan cada revocación; los de otras máquinas la ven al
+// vencer su entrada (5 s a lo sumo).
 const cachesPorBase = new WeakMap<object, CacheSesiones>();
 const todasLasCaches = new Set<WeakRef<CacheSesiones>>();
 
@@ -40,14 +41,22 @@ function cacheDe(db: object): CacheSesiones {
   return cache;
 }
 
-/**
- * Descarta de la caché de este proceso las sesiones indicadas (se llama después de revocarlas).
- * Sin base, en todas las instancias del proceso.
- */
-export function olvidarSesiones(
-  condicion: { idSesion?: string; idUsuario?: number },
-  db?: Kysely<BaseDatos>,
-): void {
+export interface CondicionOlvido {
+  idSesion?: string;
+  idUsuario?: number;
+}
+
+/** Aviso a los demás procesos del servidor; la promesa se cumple cuando todos olvidaron. */
+type AvisoOlvido = (condicion: CondicionOlvido) => Promise<void>;
+let avisarOtrosProcesos: AvisoOlvido | null = null;
+
+/** Con varios procesos que comparten el puerto, cada revocación se avisa a los demás. */
+export function avisarOlvidosA(aviso: AvisoOlvido | null): void {
+  avisarOtrosProcesos = aviso;
+}
+
+/** Descarta las sesiones indicadas de las cachés de este proceso (sin base, de todas sus instancias). */
+export function olvidarSesionesEnEsteProceso(condicion: CondicionOlvido, db?: Kysely<BaseDatos>): void {
   const caches: CacheSesiones[] = [];
   if (db) caches.push(cacheDe(db));
   else
@@ -62,6 +71,16 @@ export function olvidarSesiones(
       (s) => s.idSesion === condicion.idSesion || s.idUsuario === condicion.idUsuario,
     );
   }
+}
+
+/**
+ * Descarta de la caché las sesiones indicadas (se llama después de revocarlas), en este proceso y en
+ * los demás que comparten el puerto; la promesa se cumple cuando los demás también las olvidaron.
+ * Sin base, en todas las instancias del proceso.
+ */
+export function olvidarSesiones(condicion: CondicionOlvido, db?: Kysely<BaseDatos>): Promise<void> {
+  olvidarSesionesEnEsteProceso(condicion, db);
+  return avisarOtrosProcesos ? avisarOtrosProcesos(condicion) : Promise.resolve();
 }
 
 export function hashToken(token: string): string {
@@ -185,7 +204,7 @@ export async function revocarSesion(db: Kysely<BaseDatos>, idSesion: string): Pr
     .where('id', '=', idSesion)
     .where('revocada', 'is', null)
     .execute();
-  olvidarSesiones({ idSesion }, db);
+  await olvidarSesiones({ idSesion }, db);
 }
 
 /**
@@ -199,5 +218,5 @@ export async function revocarSesionesUsuario(db: Kysely<BaseDatos>, idUsuario: n
     .where('id_usuario', '=', idUsuario)
     .where('revocada', 'is', null)
     .execute();
-  olvidarSesiones({ idUsuario }, db);
+  await olvidarSesiones({ idUsuario }, db);
 }
