@@ -23,7 +23,9 @@ import { registro } from '../../../../plataforma/registro/registro';
 let red: RedMemoria;
 
 // La barra de mensajes llega aparte; en la app se baja al montar la página.
-beforeAll(() => cargarBarraInicioSesion());
+beforeAll(async () => {
+  await cargarBarraInicioSesion();
+});
 
 function fijarAmbiente(ambiente: Ambientes): void {
   Ambiente.reiniciarParaPruebas();
