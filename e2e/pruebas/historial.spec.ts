@@ -44,6 +44,9 @@ async function firmarYEmitir(page: Page) {
     await page.getByRole('button', { name: 'Siguiente' }).click();
   }
   await expect(titulo).toHaveText('Receta electrónica');
+  // El trazo empieza cuando el lienzo ya lo toma y la página terminó de deslizarse.
+  await expect(page.getByLabel('Panel de firma')).toHaveAttribute('data-listo', 'true');
+  await page.getByLabel('Panel de firma').click({ trial: true });
   const caja = (await page.getByLabel('Panel de firma').boundingBox())!;
   await page.mouse.move(caja.x + caja.width * 0.2, caja.y + caja.height * 0.5);
   await page.mouse.down();

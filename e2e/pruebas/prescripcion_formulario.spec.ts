@@ -153,6 +153,9 @@ test.describe('formulario de la prescripción', () => {
     await expect(page.getByRole('heading', { name: 'Receta electrónica' })).toBeVisible();
 
     const panel = page.getByLabel('Panel de firma');
+    // El trazo empieza cuando el lienzo ya lo toma y la página terminó de deslizarse.
+    await expect(panel).toHaveAttribute('data-listo', 'true');
+    await panel.click({ trial: true });
     const caja = (await panel.boundingBox())!;
     await page.mouse.move(caja.x + caja.width * 0.2, caja.y + caja.height * 0.5);
     await page.mouse.down();

@@ -50,6 +50,8 @@ export const Firma = memo(function Firma({
         }
         panel = creado;
         controlador.current = creado;
+        // Desde ahora el lienzo toma los trazos.
+        elemento.dataset.listo = 'true';
         if (typeof ResizeObserver !== 'undefined') {
           observador = new ResizeObserver(() => creado.ajustarTamano());
           observador.observe(elemento);
@@ -60,6 +62,7 @@ export const Firma = memo(function Firma({
       });
     return () => {
       vigente = false;
+      delete elemento.dataset.listo;
       observador?.disconnect();
       panel?.destruir();
       if (controlador.current === panel) controlador.current = null;

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useBloc } from '../../../../../plataforma/bloc/react';
+import { precargarFirma } from '../../../../../plataforma/firma/firma';
 import { useInterceptarAtras } from '../../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../../util/colores';
 import type { MedicoModelo } from '../../../../comun/dominio/modelos/medico_modelo';
@@ -32,6 +33,7 @@ export function PaginaEmitir({ medico, configuraDatosAdicionales }: PaginaEmitir
 
   useEffect(() => {
     bloc.add(new CambiarPaginaActual(1));
+    precargarFirma();
   }, [bloc]);
 
   // Salir con "atrás" equivale a volver al formulario.
