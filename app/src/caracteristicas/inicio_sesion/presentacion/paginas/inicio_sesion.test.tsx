@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
 import { ConfiguracionUsuario } from '../../dominio/modelos/configuracion_usuario';
 import { Sesion } from '../../dominio/modelos/sesion';
@@ -15,11 +15,16 @@ import {
   InicioSesionBlocSimulado,
   montarEscenario,
 } from '../../../../pruebas/escenario_inicio_sesion';
-import { InicioSesion } from './inicio_sesion';
+import { InicioSesion, tarjetaBiometrica } from './inicio_sesion';
 import { ArgumentosPaginaInicio } from '../../../../configuracion/argumentos_rutas';
 import { Ambiente } from '../../../../configuracion/ambiente';
 import { RedMemoria, ServicioRed } from '../../../../plataforma/red/red';
 import { registro } from '../../../../plataforma/registro/registro';
+
+// La tarjeta biométrica llega aparte; en la app se baja al montar la ruta.
+beforeAll(async () => {
+  await tarjetaBiometrica.cargar();
+});
 
 beforeEach(() => {
   instalarObservadores();

@@ -10,16 +10,23 @@ import {
   InicioSesionNoAutenticado,
   type InicioSesionEstado,
 } from '../bloc/inicio_sesion_estado';
-import { AutenticacionBiometrica } from '../componentes/autenticacion_biometrica';
 import { InicioSesionPagina } from './inicio_sesion_pagina';
 import { ArgumentosPaginaInicio } from '../../../../configuracion/argumentos_rutas';
 import { useBloc, useBlocListener, useBlocState } from '../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../plataforma/navegacion/navegador';
+import { moduloDiferido, useModuloDiferido } from '../../../../plataforma/registro/modulo_diferido';
 import { Colores } from '../../../../util/colores';
+
+// La tarjeta biométrica llega aparte: se pide al montar, mientras se consulta la biometría.
+export const tarjetaBiometrica = moduloDiferido(() =>
+  import('../componentes/autenticacion_biometrica').then((m) => m.AutenticacionBiometrica),
+);
 
 export function InicioSesion() {
   const bloc = useBloc(InicioSesionBloc);
   const estado = useBlocState(bloc);
+  const verificar = estado instanceof InicioSesionIdentidadNoVerificada;
+  const AutenticacionBiometrica = useModuloDiferido(tarjetaBiometrica, verificar);
   const navegador = useNavegador();
 
   useBlocListener(bloc, (nuevo: InicioSesionEstado) => {
@@ -37,7 +44,7 @@ export function InicioSesion() {
   let contenido;
   if (estado instanceof InicioSesionNoAutenticado) {
     contenido = <InicioSesionPagina />;
-  } else if (estado instanceof InicioSesionIdentidadNoVerificada) {
+  } else if (estado instanceof InicioSesionIdentidadNoVerificada && AutenticacionBiometrica) {
     contenido = (
       <AutenticacionBiometrica
         nombreUsuario={estado.sesion.nombreUsuario}

@@ -15,7 +15,7 @@ import {
   InicioSesionBlocSimulado,
   montarEscenario,
 } from '../../../../pruebas/escenario_inicio_sesion';
-import { cargarBarraInicioSesion, InicioSesionPagina } from './inicio_sesion_pagina';
+import { barraInicioSesion, InicioSesionPagina } from './inicio_sesion_pagina';
 import { Ambiente, Ambientes } from '../../../../configuracion/ambiente';
 import { RedMemoria, ServicioRed, type TipoConexion } from '../../../../plataforma/red/red';
 import { registro } from '../../../../plataforma/registro/registro';
@@ -24,7 +24,7 @@ let red: RedMemoria;
 
 // La barra de mensajes llega aparte; en la app se baja al montar la página.
 beforeAll(async () => {
-  await cargarBarraInicioSesion();
+  await barraInicioSesion.cargar();
 });
 
 function fijarAmbiente(ambiente: Ambientes): void {

@@ -20,7 +20,7 @@ import {
   InicioSesionInicializar,
 } from '../bloc/inicio_sesion_evento';
 import { AccionEnlace } from '../componentes/accion_enlace';
-import type { Barra, BarraInicioSesion as ComponenteBarra } from '../componentes/barra_inicio_sesion';
+import type { Barra } from '../componentes/barra_inicio_sesion';
 import {
   estiloAparicion,
   EncabezadoInicioSesion,
@@ -32,6 +32,7 @@ import { Ambiente, Ambientes } from '../../../../configuracion/ambiente';
 import { useBloc, useBlocListener, useBlocState } from '../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../plataforma/navegacion/navegador';
 import { RedCapacitor, ServicioRed, type TipoConexion } from '../../../../plataforma/red/red';
+import { moduloDiferido, useModuloDiferido } from '../../../../plataforma/registro/modulo_diferido';
 import { registro } from '../../../../plataforma/registro/registro';
 import { obtenerVersion } from '../../../../plataforma/version/version';
 import { Colores } from '../../../../util/colores';
@@ -46,38 +47,9 @@ export const DURACION_BARRA_ERROR_MS = 4000;
 export const DURACION_BARRA_PROGRESO_MS = 15000;
 
 // La barra (y su animación) llega después de la primera pantalla; una vez bajada se dibuja al instante.
-let barraCargada: typeof ComponenteBarra | undefined;
-let cargandoBarra: Promise<typeof ComponenteBarra> | undefined;
-
-/** Baja el código de la barra de mensajes; si falla (sin conexión), el próximo intento lo repite. */
-export function cargarBarraInicioSesion(): Promise<typeof ComponenteBarra> {
-  cargandoBarra ??= import('../componentes/barra_inicio_sesion').then(
-    (m) => (barraCargada = m.BarraInicioSesion),
-    (error: unknown) => {
-      cargandoBarra = undefined;
-      throw error;
-    },
-  );
-  return cargandoBarra;
-}
-
-/** El componente de la barra, cuando su código ya llegó. */
-function useBarraCargada(pedida: boolean): typeof ComponenteBarra | undefined {
-  const [componente, setComponente] = useState(() => barraCargada);
-  useEffect(() => {
-    if (componente !== undefined) return;
-    let vigente = true;
-    // Se pide al montar la página; si no llegó, se vuelve a pedir cuando hace falta mostrarla.
-    cargarBarraInicioSesion().then(
-      (c) => vigente && setComponente(() => c),
-      () => undefined,
-    );
-    return () => {
-      vigente = false;
-    };
-  }, [componente, pedida]);
-  return componente;
-}
+export const barraInicioSesion = moduloDiferido(() =>
+  import('../componentes/barra_inicio_sesion').then((m) => m.BarraInicioSesion),
+);
 
 function servicioRed(): ServicioRed {
   return registro.estaRegistrado(ServicioRed) ? registro.obtener(ServicioRed) : new RedCapacitor();
@@ -237,7 +209,7 @@ export function InicioSesionPagina() {
   const navegador = useNavegador();
   const [version, setVersion] = useState('');
   const [barra, setBarra] = useState<Barra>(null);
-  const BarraMensajes = useBarraCargada(barra !== null);
+  const BarraMensajes = useModuloDiferido(barraInicioSesion, barra !== null);
   const visible = useTrasPrimerCuadro();
   const enLinea = useEnLinea(() => bloc.add(new InicioSesionInicializar()));
 
