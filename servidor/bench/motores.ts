@@ -1,5 +1,8 @@
-// Preparación de cada motor para el banco: base nueva, 100 000 productos y el servidor escuchando.
+// Preparación de cada motor para el banco: base nueva, 100 000 productos y el servidor escuchando
+// (en este proceso, o en BANCO_PROCESOS procesos que comparten el puerto, como con PROCESOS).
+import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { construirAplicacion } from '../src/aplicacion';
@@ -8,13 +11,63 @@ import { crearBaseDatos } from '../src/base_datos/conexion';
 import { migrar } from '../src/base_datos/migrar';
 import { sembrarCatalogos } from '../src/base_datos/semilla/catalogos/index';
 import { sembrarNucleo } from '../src/base_datos/semilla/nucleo';
+import { lanzarTrabajadores, type Trabajadores } from '../src/procesos';
+import { OPCIONES_CACHE_CIE10 } from '../src/modulos/catalogos/cie10/rutas';
+import { OPCIONES_CACHE_OBRAS_SOCIALES } from '../src/modulos/catalogos/obras_sociales/rutas';
+import { OPCIONES_CACHE_PRODUCTOS } from '../src/modulos/catalogos/productos/cache_respuestas';
+import type { OpcionesCacheBreve } from '../src/modulos/comun/cache_breve';
 
 export const CLAVE_BANCO = 'demo1234';
+
+/** Procesos del servidor con PostgreSQL (la base embebida es siempre de uno). */
+export const PROCESOS_BANCO = Number(process.env.BANCO_PROCESOS ?? 1);
+
+const TRABAJADOR = fileURLToPath(new URL('./trabajador_banco.ts', import.meta.url));
+
+/** Cachés de respuestas que el banco enciende y apaga; en varios procesos, cada uno tiene las suyas. */
+export const CACHES_RESPUESTAS: Record<string, OpcionesCacheBreve> = {
+  productos: OPCIONES_CACHE_PRODUCTOS,
+  obrasSociales: OPCIONES_CACHE_OBRAS_SOCIALES,
+  cie10: OPCIONES_CACHE_CIE10,
+};
+
+export interface MensajeCaches {
+  tipo: 'banco-caches';
+  segundos: Record<string, number>;
+}
+
+/** Lleva la vigencia de las cachés de este proceso a los procesos del servidor, y espera que la tomen. */
+async function sincronizarCaches(): Promise<void> {
+  const segundos = Object.fromEntries(Object.entries(CACHES_RESPUESTAS).map(([k, o]) => [k, o.segundos]));
+  await Promise.all(
+    Object.values(cluster.workers ?? {}).map(
+      (t) =>
+        new Promise<void>((listo) => {
+          const alResponder = (m: unknown): void => {
+            if ((m as { tipo?: string } | null)?.tipo !== 'banco-caches-listo') return;
+            t!.off('message', alResponder);
+            listo();
+          };
+          t!.on('message', alResponder);
+          t!.send({ tipo: 'banco-caches', segundos } satisfies MensajeCaches);
+        }),
+    ),
+  );
+}
+
+/** Referencia: la ruta más simple posible, con los mismos ganchos. */
+export function agregarRutaHola(app: FastifyInstance): void {
+  app.get('/banco/hola', async () => ({ hola: 'mundo' }));
+}
 
 export interface MotorListo {
   nombre: string;
   url: string;
   cookie: string;
+  /** Procesos del servidor que atienden. */
+  procesos: number;
+  /** Tras cambiar la vigencia de CACHES_RESPUESTAS: la toman también los procesos del servidor. */
+  sincronizarCaches(): Promise<void>;
   segundosSemilla: number;
   /** Datos para armar consultas realistas. */
   idConvenio: number;
@@ -55,16 +108,23 @@ export async function prepararMotor(
   nombre: 'PostgreSQL' | 'PGlite',
   cantidadProductos: number,
   urlAdmin?: string,
+  procesos = nombre === 'PostgreSQL' ? PROCESOS_BANCO : 1,
 ): Promise<MotorListo> {
   const base = nombre === 'PostgreSQL' ? await crearBasePostgres(urlAdmin!) : null;
   const config = leerConfiguracion({
     DATA_DIR: ':memoria:',
     LOG_LEVEL: 'silent',
     DEMO_CLAVE: CLAVE_BANCO,
+    // Igual con uno o varios procesos (el ingreso local no admite varios).
+    OAUTH_LOCAL: 'false',
+    HOST: '127.0.0.1',
+    PORT: '0',
+    PROCESOS: String(procesos),
     ...(base ? { DATABASE_URL: base.url } : {}),
   });
   const conexion = await crearBaseDatos(config);
   let app: FastifyInstance | null = null;
+  let trabajadores: Trabajadores | null = null;
   try {
     const inicio = performance.now();
     await migrar(conexion.db);
@@ -74,13 +134,19 @@ export async function prepararMotor(
     });
     const segundosSemilla = (performance.now() - inicio) / 1000;
 
-    app = await construirAplicacion(config, conexion.db, { logger: false });
-    // Referencia: la ruta más simple posible, con los mismos ganchos.
-    app.get('/banco/hola', async () => ({ hola: 'mundo' }));
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const direccion = app.server.address();
-    if (direccion === null || typeof direccion === 'string') throw new Error('Sin dirección de escucha');
-    const url = `http://127.0.0.1:${direccion.port}`;
+    let puerto: number;
+    if (procesos > 1) {
+      trabajadores = await lanzarTrabajadores(config, { programa: TRABAJADOR });
+      puerto = trabajadores.puerto;
+    } else {
+      app = await construirAplicacion(config, conexion.db, { logger: false });
+      agregarRutaHola(app);
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const direccion = app.server.address();
+      if (direccion === null || typeof direccion === 'string') throw new Error('Sin dirección de escucha');
+      puerto = direccion.port;
+    }
+    const url = `http://127.0.0.1:${puerto}`;
 
     const convenio = await conexion.db
       .selectFrom('planes as p')
@@ -91,22 +157,27 @@ export async function prepararMotor(
       .executeTakeFirstOrThrow();
 
     const servidor = app;
+    const procesosServidor = trabajadores;
     return {
       nombre,
       url,
       cookie: await iniciarSesion(url),
+      procesos,
+      sincronizarCaches: procesos > 1 ? sincronizarCaches : async () => {},
       segundosSemilla,
       idConvenio: convenio.id_convenio,
       idPlan: convenio.id_plan,
       idAfiliado: convenio.id_afiliado,
       async cerrar() {
-        await servidor.close();
+        await servidor?.close();
+        await procesosServidor?.cerrar();
         await conexion.cerrar();
         await base?.borrar();
       },
     };
   } catch (e) {
     await app?.close();
+    await trabajadores?.cerrar();
     await conexion.cerrar();
     await base?.borrar();
     throw e;
