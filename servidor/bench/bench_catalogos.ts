@@ -8,7 +8,7 @@ import { OPCIONES_CACHE_CIE10 } from '../src/modulos/catalogos/cie10/rutas';
 import { OPCIONES_CACHE_OBRAS_SOCIALES } from '../src/modulos/catalogos/obras_sociales/rutas';
 import { OPCIONES_CACHE_PRODUCTOS } from '../src/modulos/catalogos/productos/cache_respuestas';
 import type { OpcionesCacheBreve } from '../src/modulos/comun/cache_breve';
-import { prepararMotor, type MotorListo } from './motores';
+import { PROCESOS_BANCO, prepararMotor, type MotorListo } from './motores';
 import { listasBusqueda, type ListasBusqueda } from './palabras_busqueda';
 
 // Cachés de respuestas de las búsquedas, con su vigencia normal.
@@ -21,7 +21,8 @@ const CACHES: [OpcionesCacheBreve, number][] = [
 const TAMANOS = (process.env.BANCO_PRODUCTOS ?? '1000,10000,100000').split(',').map(Number);
 const CONEXIONES = Number(process.env.BANCO_CONEXIONES ?? 50);
 const SEGUNDOS = Number(process.env.BANCO_SEGUNDOS ?? 8);
-// La carga corre en hilos aparte para no competir con el servidor por el hilo principal.
+// La carga corre en hilos aparte para no competir con el servidor por el hilo principal. Dos bastan:
+// contra un servidor mínimo de node:http generan ~30 000 req/s con uno y ~78 000 con dos procesos.
 const HILOS = 2;
 const SORTEO = fileURLToPath(new URL('./sorteo_busqueda.cjs', import.meta.url));
 
@@ -121,6 +122,7 @@ async function bancoMotor(m: MotorListo, cantidad: number, listas: ListasBusqued
   let hola = 0;
   for (const e of escenarios(m)) {
     for (const [opciones, segundos] of CACHES) opciones.segundos = opciones === e.conCache ? segundos : 0;
+    await m.sincronizarCaches();
     await comprobar(m, e, listas);
     await medir(m, e, 1); // calentamiento
     const r = await medir(m, e, SEGUNDOS);
@@ -194,6 +196,7 @@ export async function bancoCatalogos(): Promise<void> {
   const distintas = new Set(Object.values(listas).flat()).size;
   console.log(
     `Búsquedas: ${TAMANOS.join(', ')} productos, ${CONEXIONES} conexiones, ${SEGUNDOS} s por ruta, ` +
+      `${PROCESOS_BANCO} proceso(s) del servidor con PostgreSQL y 1 con PGlite (BANCO_PROCESOS), ` +
       `${distintas} textos distintos (${Object.entries(listas)
         .map(([k, l]) => `${k} ${l.length}`)
         .join(', ')}).`,
