@@ -12,6 +12,7 @@ import * as indicesBusqueda from './20261221003000_indices_busqueda';
 import * as confirmacionCorreoRegistro from './20261221004000_confirmacion_correo_registro';
 import * as avisosPendientes from './20261221005000_avisos_pendientes';
 import * as paginaProductos from './20261221006000_pagina_productos';
+import * as productosJson from './20261221007000_productos_json';
 
 export const migraciones: Record<string, Migration> = {
   '20261220000000_extensiones': extensiones,
@@ -25,4 +26,5 @@ export const migraciones: Record<string, Migration> = {
   '20261221004000_confirmacion_correo_registro': confirmacionCorreoRegistro,
   '20261221005000_avisos_pendientes': avisosPendientes,
   '20261221006000_pagina_productos': paginaProductos,
+  '20261221007000_productos_json': productosJson,
 };
