@@ -1,4 +1,5 @@
 // Rutas de productos, genéricos, presentaciones, disponibilidad y prospectos contra una base nueva.
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearServidorPrueba, type ServidorPrueba } from '../../../../pruebas/ayudantes';
 import { calcularReconocimiento } from './cobertura';
@@ -282,6 +283,70 @@ describe.each(motores)('catálogo de productos ($motor)', ({ soloPglite }) => {
           if (r.items.length < 100) break;
         }
         expect(vistos).toBe(datos.size);
+      }
+    });
+
+    it('responde al momento los cambios del producto, su laboratorio, su droga y su presentación', async () => {
+      const x = await s.db
+        .selectFrom('productos')
+        .selectAll()
+        .where('activo', '=', true)
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      const pr = await s.db
+        .selectFrom('nombres_drogas_presentaciones')
+        .selectAll()
+        .where('id', '=', x.id_nombres_drogas_presentacion)
+        .executeTakeFirstOrThrow();
+      const lab = await s.db
+        .selectFrom('laboratorios')
+        .selectAll()
+        .where('id', '=', x.id_laboratorio)
+        .executeTakeFirstOrThrow();
+      const droga = await s.db
+        .selectFrom('nombres_drogas')
+        .selectAll()
+        .where('id', '=', pr.id_nombres_drogas)
+        .executeTakeFirstOrThrow();
+      // Cada cambio por separado: tabla, id, columna, valor nuevo, valor viejo y lo que se espera ver.
+      const cambios = [
+        ['productos', x.id, 'precio', '1234.5', x.precio, { precio: 1234.5 }],
+        ['productos', x.id, 'descripcion', 'Zz "uno"', x.descripcion, { descripcion: 'Zz "uno"' }],
+        ['laboratorios', lab.id, 'nombre', 'Lab Cambiado', lab.nombre, { nombreLaboratorio: 'Lab Cambiado' }],
+        [
+          'nombres_drogas',
+          droga.id,
+          'descripcion',
+          'Droga Cambiada',
+          droga.descripcion,
+          { nombresDrogas: { descripcion: 'Droga Cambiada' } },
+        ],
+        [
+          'nombres_drogas_presentaciones',
+          pr.id,
+          'via_administracion',
+          'Vía cambiada',
+          pr.via_administracion,
+          { presentacion: { viaAdministracion: 'Vía cambiada' } },
+        ],
+      ] as const;
+      for (const [n, [tabla, id, columna, nuevo, viejo, esperado]] of cambios.entries()) {
+        const poner = (v: unknown) =>
+          sql`update ${sql.table(tabla)} set ${sql.ref(columna)} = ${v} where id = ${id}`.execute(s.db);
+        await poner(nuevo);
+        try {
+          // Otra página cada vez: la caché de respuestas no tiene la pedida.
+          const r = await productos(
+            `?idsProductos=${x.id}&idConvenio=${andina.idConvenio}&idAfiliado=${andina.idAfiliado}`,
+            undefined,
+            cookie1,
+            PAGINA_APP.replace('"itemsPorPagina":100', `"itemsPorPagina":${90 - n}`),
+          );
+          expect(r.items[0].producto, `${tabla}.${columna}`).toMatchObject(esperado);
+          if (columna === 'precio') expect(r.items[0].reconocimiento!.precio).toBe(1234.5);
+        } finally {
+          await poner(viejo);
+        }
       }
     });
 
