@@ -1,13 +1,13 @@
 // Diálogo de progreso o de alerta de las máquinas de estados. Lee los ajustes únicos de la aplicación.
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { Colores } from '../../../../util/colores';
 import { useInterceptarAtras } from '../../../../plataforma/navegacion/navegador';
+import { moduloDiferido, useModuloDiferido } from '../../../../plataforma/registro/modulo_diferido';
 import { DialogoProgresoTipo } from '../bloc/dialogo/dialogo_progreso_tipo';
 import type { PropiedadesDialogo } from '../bloc/dialogo/propiedades_dialogo';
 import { ajustesDialogo, type AjustesVigentes } from './ajustes_dialogo';
@@ -25,6 +25,26 @@ const entrada = keyframes`
   from { transform: translateY(24px); opacity: 0; }
   to { transform: translateY(0); opacity: 1; }
 `;
+
+// La barra lineal solo se ve al subir archivos: su código llega con el primer diálogo.
+export const barraLineal = moduloDiferido(() =>
+  import('@mui/material/LinearProgress').then((m) => m.default),
+);
+
+function BarraLineal({ valor, ancho }: { valor: number; ancho: number }) {
+  const LinearProgress = useModuloDiferido(barraLineal);
+  const estilo = { width: `${ancho}px`, maxWidth: '100%', backgroundColor: Colores.grisClaro };
+  // Mientras llega, el mismo lugar vacío: el diálogo no cambia de tamaño.
+  if (!LinearProgress) return <Box sx={{ ...estilo, height: 4 }} />;
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={valor}
+      aria-label="Progreso"
+      sx={{ ...estilo, '& .MuiLinearProgress-bar': { backgroundColor: Colores.azulMarca } }}
+    />
+  );
+}
 
 const estiloPorcentaje = { fontSize: '12px', color: Colores.negro, fontWeight: 'normal' } as const;
 
@@ -74,17 +94,7 @@ function ProgresoDialogo() {
       if (propiedades.progresoLineal) {
         return (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
-            <LinearProgress
-              variant="determinate"
-              value={valor}
-              aria-label="Progreso"
-              sx={{
-                width: `${propiedades.anchoBarra}px`,
-                maxWidth: '100%',
-                backgroundColor: Colores.grisClaro,
-                '& .MuiLinearProgress-bar': { backgroundColor: Colores.azulMarca },
-              }}
-            />
+            <BarraLineal valor={valor} ancho={propiedades.anchoBarra} />
             {propiedades.indicaPorcentaje && (
               <Typography sx={estiloPorcentaje}>{textoPorcentaje(progreso)}</Typography>
             )}
@@ -151,6 +161,9 @@ export function DialogoProgreso() {
   const { propiedades, progreso } = useAjustes();
   // Modal: la acción "atrás" no lo cierra.
   useInterceptarAtras(() => true);
+  useEffect(() => {
+    void barraLineal.cargar().catch(() => undefined);
+  }, []);
   console.debug(`Progreso del diálogo: ${progreso}`);
   return (
     <Paper

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { crearClaveNavegacion } from '../../../../../plataforma/navegacion/navegador';
 import { ajustesDialogo } from '../../componentes/ajustes_dialogo';
+import { barraLineal } from '../../componentes/dialogo_progreso';
 import { montarNavegadorDialogos as montarNavegador } from '../../../../../pruebas/navegador_prueba';
 import {
   ActualizarDialogo,
@@ -28,6 +29,11 @@ function preparar() {
 const dialogo = () => screen.queryByRole('dialog');
 const porcentaje = () => screen.getByText(/^\d+%$/).textContent;
 const barra = () => screen.getByRole('progressbar', { name: 'Progreso' });
+
+// La barra lineal llega aparte; en la app, con el primer diálogo.
+beforeAll(async () => {
+  await barraLineal.cargar();
+});
 
 beforeEach(() => {
   ajustesDialogo.reiniciar();
