@@ -3,7 +3,6 @@ import { Rutas } from '../../../../configuracion/rutas';
 import { lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
@@ -50,6 +49,20 @@ export const DURACION_BARRA_PROGRESO_MS = 15000;
 export const barraInicioSesion = moduloDiferido(() =>
   import('../componentes/barra_inicio_sesion').then((m) => m.BarraInicioSesion),
 );
+
+/** Línea divisoria con el estilo del divisor del tema, sin su componente (que la primera pantalla no baja). */
+const estiloDivisor = {
+  m: 0,
+  flexShrink: 0,
+  borderWidth: 0,
+  borderStyle: 'solid',
+  borderColor: 'divider',
+  borderBottomWidth: 'thin',
+} as const;
+
+function Divisor({ color }: { color?: string }) {
+  return <Box component="hr" sx={color ? { ...estiloDivisor, borderColor: color } : estiloDivisor} />;
+}
 
 function servicioRed(): ServicioRed {
   return registro.estaRegistrado(ServicioRed) ? registro.obtener(ServicioRed) : new RedCapacitor();
@@ -167,7 +180,7 @@ const FormularioClave = memo(function FormularioClave({
         ocultarTexto={false}
         autocompletar="username"
       />
-      <Divider />
+      <Divisor />
       <FormularioInicioSesion
         texto="Contraseña"
         icono={<LockIcon />}
@@ -289,7 +302,7 @@ export function InicioSesionPagina() {
               <Typography sx={{ color: Colores.grisOscuro, textAlign: 'center' }}>
                 Iniciar sesión con...
               </Typography>
-              <Divider sx={{ borderColor: Colores.blanco }} />
+              <Divisor color={Colores.blanco} />
               {/* El carrusel llega hasta los bordes de la pantalla. */}
               <Box sx={{ mx: -3 }}>
                 <Suspense fallback={<Box sx={{ height: 70 }} />}>
