@@ -41,7 +41,10 @@ async function firmarYEmitir(page: Page) {
   const titulo = page.getByRole('heading', { level: 1 });
   await expect(titulo).toHaveText(/Datos adicionales|Receta electrónica/);
   if ((await titulo.textContent()) === 'Datos adicionales') {
-    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await page
+      .getByRole('tabpanel', { name: 'Datos adicionales' })
+      .getByRole('button', { name: 'Siguiente', exact: true })
+      .click();
   }
   await expect(titulo).toHaveText('Receta electrónica');
   // El trazo empieza cuando el lienzo ya lo toma y la página terminó de deslizarse.

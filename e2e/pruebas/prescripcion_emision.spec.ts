@@ -98,7 +98,10 @@ test('(b) receta por foto con la cámara bajo una obra social que admite recetas
   await expect(titulo).toHaveText(/Datos adicionales|Receta electrónica/);
   if ((await titulo.textContent()) === 'Datos adicionales') {
     await captura(page, 'emision_04_datos_adicionales');
-    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await page
+      .getByRole('tabpanel', { name: 'Datos adicionales' })
+      .getByRole('button', { name: 'Siguiente', exact: true })
+      .click();
   }
   await expect(titulo).toHaveText('Receta electrónica');
   const resumen = page.getByRole('tabpanel', { name: 'Resumen' });

@@ -149,7 +149,10 @@ test.describe('formulario de la prescripción', () => {
     await expect(page.getByRole('heading', { name: 'Datos adicionales' })).toBeVisible();
     await captura(page, '06_datos_adicionales');
     await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('maria.sosa@correo.example');
-    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await page
+      .getByRole('tabpanel', { name: 'Datos adicionales' })
+      .getByRole('button', { name: 'Siguiente', exact: true })
+      .click();
     await expect(page.getByRole('heading', { name: 'Receta electrónica' })).toBeVisible();
 
     const panel = page.getByLabel('Panel de firma');
@@ -227,7 +230,10 @@ test.describe('formulario de la prescripción', () => {
 
     // Sin firma no se emite.
     await page.getByRole('button', { name: 'Emitir', exact: true }).click();
-    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await page
+      .getByRole('tabpanel', { name: 'Datos adicionales' })
+      .getByRole('button', { name: 'Siguiente', exact: true })
+      .click();
     const resumen = page.getByRole('tabpanel', { name: 'Resumen' });
     // El botón se ve apagado pero responde al toque con el aviso (tras el paso de página).
     await expect(page.getByRole('heading', { name: 'Receta electrónica' })).toBeVisible();
