@@ -4,10 +4,6 @@ import { MedicoMatriculaModelo } from '../caracteristicas/comun/dominio/modelos/
 import { MedicoModelo } from '../caracteristicas/comun/dominio/modelos/medico_modelo';
 import { PaginaCarga } from '../caracteristicas/comun/presentacion/paginas/pagina_carga';
 import { PaginaError } from '../caracteristicas/comun/presentacion/paginas/pagina_error';
-import {
-  ConfiguracionBloc,
-  ConfiguracionInicializar,
-} from '../caracteristicas/configuracion/presentacion/bloc/configuracion_bloc';
 import { InicioSesionBloc } from '../caracteristicas/inicio_sesion/presentacion/bloc/inicio_sesion_bloc';
 import { InicioSesionInicializar } from '../caracteristicas/inicio_sesion/presentacion/bloc/inicio_sesion_evento';
 import { InicioSesion } from '../caracteristicas/inicio_sesion/presentacion/paginas/inicio_sesion';
@@ -47,9 +43,10 @@ const ConfirmacionCorreo = diferido(() =>
     default: m.ConfirmacionCorreo,
   })),
 );
-const Configuracion = diferido(() =>
-  import('../caracteristicas/configuracion/presentacion/paginas/configuracion').then((m) => ({
-    default: m.Configuracion,
+// La página de ajustes llega con su máquina de estados.
+const RutaConfiguracion = diferido(() =>
+  import('../caracteristicas/configuracion/presentacion/paginas/ruta_configuracion').then((m) => ({
+    default: m.RutaConfiguracion,
   })),
 );
 
@@ -143,18 +140,7 @@ export const ZeltaRouter = {
         if (!Array.isArray(matriculas) || !matriculas.every((m) => m instanceof MedicoMatriculaModelo))
           throw new ArgumentoRutaInvalido(nombre, 'lista de MedicoMatriculaModelo');
         const lista = matriculas as MedicoMatriculaModelo[];
-        return pagina(nombre, argumentos, () => (
-          <BlocProvider
-            tipo={ConfiguracionBloc}
-            crear={() => {
-              const bloc = new ConfiguracionBloc();
-              bloc.add(new ConfiguracionInicializar(lista));
-              return bloc;
-            }}
-          >
-            <Configuracion matriculas={lista} />
-          </BlocProvider>
-        ));
+        return pagina(nombre, argumentos, () => <RutaConfiguracion matriculas={lista} />);
       }
       case Rutas.nuevaPrescripcion: {
         // Una prescripción nueva, o la repetida desde el historial.
