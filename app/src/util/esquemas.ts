@@ -1,10 +1,53 @@
 // Zod en su forma liviana, con los mensajes de error de siempre (en inglés) y dos atajos
 // para leer los esquemas como se escriben en la forma completa.
 import * as z from 'zod/mini';
-import { $ZodError } from 'zod/v4/core';
-import en from 'zod/v4/locales/en.js';
+import { $ZodError, util, type $ZodRawIssue } from 'zod/v4/core';
 
-z.config(en());
+// Nombre de un tipo en los mensajes: NaN e infinitos se nombran por su valor.
+function nombreTipo(tipo: string, valor?: unknown): string {
+  if (tipo === 'number' && typeof valor === 'number' && !Number.isFinite(valor)) return String(valor);
+  return tipo === 'nan' ? 'NaN' : tipo;
+}
+
+const unidades: Record<string, string> = { string: 'characters', array: 'items' };
+
+/**
+ * Los textos en inglés de zod para los problemas que dan los esquemas de la app (tipo, opción,
+ * largo); cualquier otro se lee "Invalid input". Sin el juego completo de textos del idioma.
+ */
+export function mensajeProblema(problema: $ZodRawIssue): string {
+  switch (problema.code) {
+    case 'invalid_type':
+      return `Invalid input: expected ${nombreTipo(problema.expected)}, received ${nombreTipo(util.parsedType(problema.input), problema.input)}`;
+    case 'invalid_value':
+      if (problema.values.length === 1)
+        return `Invalid input: expected ${util.stringifyPrimitive(problema.values[0])}`;
+      return `Invalid option: expected one of ${util.joinValues(problema.values, '|')}`;
+    case 'too_small':
+    case 'too_big': {
+      const chico = problema.code === 'too_small';
+      const limite = chico ? problema.minimum : problema.maximum;
+      const signo = problema.exact
+        ? 'exactly '
+        : problema.inclusive
+          ? chico
+            ? '>='
+            : '<='
+          : chico
+            ? '>'
+            : '<';
+      const unidad = unidades[problema.origin ?? ''];
+      const inicio = `${chico ? 'Too small' : 'Too big'}: expected ${problema.origin ?? 'value'}`;
+      return unidad
+        ? `${inicio} to have ${signo}${limite.toString()} ${unidad}`
+        : `${inicio} to be ${signo}${limite.toString()}`;
+    }
+    default:
+      return 'Invalid input';
+  }
+}
+
+z.config({ localeError: mensajeProblema });
 
 export { z, $ZodError as ErrorEsquema };
 
