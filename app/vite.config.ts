@@ -7,7 +7,13 @@ import { appInstalable } from './build/app_instalable';
 export default defineConfig({
   plugins: [react(), appInstalable(), precomprimir()],
   base: '/',
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  // Sin el relleno de modulepreload: los navegadores de la app (y la vista web de Android) lo traen.
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    modulePreload: { polyfill: false },
+  },
   server: { port: 5173, proxy: { '/api': 'http://localhost:8080' } },
   test: {
     globals: true,
