@@ -1,5 +1,6 @@
-// Planes de la búsqueda de productos en PostgreSQL con 10⁴ productos: siempre por índice, sin recorrer
-// la tabla, y leyendo solo lo que llena la página aunque coincidan miles.
+// Lecturas de la búsqueda de productos en PostgreSQL con 10⁴ productos: siempre por índice, sin recorrer
+// la tabla, y leyendo solo lo que llena la página aunque coincidan miles. La búsqueda corre dentro de
+// funciones de la base: se cuentan los recorridos de la transacción (pg_stat_xact_*), no un EXPLAIN.
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,17 +13,14 @@ import {
 } from '../src/modulos/catalogos/productos/repositorio_productos';
 import { crearServidorPrueba, type ServidorPrueba } from './ayudantes';
 
-interface Nodo {
-  'Node Type': string;
-  'Relation Name'?: string;
-  'Index Name'?: string;
-  'Actual Rows': number;
-  'Actual Loops': number;
-  Plans?: Nodo[];
-}
-const nodos = (n: Nodo): Nodo[] => [n, ...(n.Plans ?? []).flatMap(nodos)];
+const TABLAS_GRANDES = ['productos', 'productos_palabras', 'productos_json'];
 
-const TABLAS_GRANDES = ['productos', 'productos_palabras'];
+interface Lecturas {
+  /** Recorridos enteros de cada tabla grande. */
+  secuenciales: Record<string, number>;
+  /** Entradas devueltas por el índice de palabras. */
+  palabras: number;
+}
 
 describe.skipIf(!process.env.DATABASE_URL_TEST)('planes de la búsqueda de productos (PostgreSQL)', () => {
   let s: ServidorPrueba;
@@ -51,8 +49,8 @@ describe.skipIf(!process.env.DATABASE_URL_TEST)('planes de la búsqueda de produ
     await s?.cerrar();
   });
 
-  /** Planes ejecutados de cada consulta de una búsqueda. */
-  async function planes(filtro: Partial<FiltroProductos>): Promise<Nodo[][]> {
+  /** Lo que leen, en una transacción aparte, las sentencias de una búsqueda. */
+  async function lecturas(filtro: Partial<FiltroProductos>): Promise<Lecturas> {
     consultas.length = 0;
     const pagina = await buscarProductos(
       db,
@@ -60,13 +58,29 @@ describe.skipIf(!process.env.DATABASE_URL_TEST)('planes de la búsqueda de produ
       { idConvenio: null, idPlan: null },
     );
     expect(pagina.cantidad).toBeGreaterThan(0);
-    const hechas = [...consultas];
-    const resultado: Nodo[][] = [];
-    for (const c of hechas) {
-      const { rows } = await pool.query(`explain (analyze, format json) ${c.sql}`, [...c.parametros]);
-      resultado.push(nodos((rows[0]['QUERY PLAN'] as { Plan: Nodo }[])[0].Plan));
+    // Conexión nueva: los contadores de la transacción incluyen lo que la conexión no informó aún.
+    const cliente = new pg.Client({ connectionString: s.config.DATABASE_URL ?? undefined });
+    await cliente.connect();
+    try {
+      await cliente.query('begin');
+      for (const c of consultas) await cliente.query(c.sql, [...c.parametros]);
+      const { rows } = await cliente.query<{ relname: string; seq_scan: string }>(
+        'select relname, seq_scan from pg_stat_xact_user_tables where relname = any($1)',
+        [TABLAS_GRANDES],
+      );
+      const indice = await cliente.query<{ n: string }>(
+        "select pg_stat_get_xact_tuples_returned('productos_palabras_pkey'::regclass) as n",
+      );
+      await cliente.query('rollback');
+      return {
+        secuenciales: Object.fromEntries(
+          TABLAS_GRANDES.map((t) => [t, Number(rows.find((r) => r.relname === t)?.seq_scan ?? 0)]),
+        ),
+        palabras: Number(indice.rows[0].n),
+      };
+    } finally {
+      await cliente.end();
     }
-    return resultado;
   }
 
   it.each([
@@ -76,22 +90,16 @@ describe.skipIf(!process.env.DATABASE_URL_TEST)('planes de la búsqueda de produ
     ['una droga', { texto: 'ibuprofeno' }],
     ['sin texto', {}],
     ['sin texto, segunda página', { desde: 100 }],
-  ])('%s: ninguna consulta recorre entera una tabla grande', async (_, filtro) => {
-    for (const plan of await planes(filtro)) {
-      const secuenciales = plan.filter(
-        (n) => n['Node Type'] === 'Seq Scan' && TABLAS_GRANDES.includes(n['Relation Name'] ?? ''),
-      );
-      expect(secuenciales).toEqual([]);
-    }
+  ])('%s: ninguna sentencia recorre entera una tabla grande', async (_, filtro) => {
+    expect((await lecturas(filtro)).secuenciales).toEqual({
+      productos: 0,
+      productos_palabras: 0,
+      productos_json: 0,
+    });
   });
 
   it('una palabra de miles de productos lee del índice de palabras solo lo que llena la página', async () => {
-    const leidas = (await planes({ texto: 'comprimidos' }))
-      .flat()
-      .filter(
-        (n) => n['Relation Name'] === 'productos_palabras' || n['Index Name'] === 'productos_palabras_pkey',
-      )
-      .reduce((suma, n) => suma + n['Actual Rows'] * n['Actual Loops'], 0);
+    const leidas = (await lecturas({ texto: 'comprimidos' })).palabras;
     const coincidencias = await s.db
       .selectFrom('productos')
       .select((eb) => eb.fn.countAll<number>().as('n'))
