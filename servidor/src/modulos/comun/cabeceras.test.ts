@@ -26,6 +26,13 @@ describe('nubra-paginacion', () => {
     expect(leerPaginacion(h({ 'nubra-paginacion': valor }))).toMatchObject(esperado);
   });
 
+  it('la misma cabecera otra vez da una paginación nueva: cambiar una no cambia la siguiente', () => {
+    const valor = '{"pagina":3,"itemsPorPagina":20}';
+    const primera = leerPaginacion(h({ 'nubra-paginacion': valor }))!;
+    primera.pagina = 99;
+    expect(leerPaginacion(h({ 'nubra-paginacion': valor }))).toMatchObject({ pagina: 3, itemsPorPagina: 20 });
+  });
+
   it('sin cabecera no hay paginación', () => {
     expect(leerPaginacion({})).toBeNull();
   });

@@ -55,7 +55,23 @@ function textoClaveValorAJson(texto: string): string {
 export function leerPaginacion(cabeceras: Cabeceras): DatosPaginacion | null {
   const crudo = unica(cabeceras, CABECERA_PAGINACION);
   if (crudo === undefined || crudo.trim() === '') return null;
-  const texto = crudo.trim();
+  // La app repite unas pocas formas: cada una se interpreta una vez (y se entrega una copia).
+  const conocida = paginacionesLeidas.get(crudo);
+  if (conocida !== undefined) return { ...conocida };
+  const leida = interpretarPaginacion(crudo.trim());
+  if (crudo.length <= LARGO_RECORDADO) {
+    if (paginacionesLeidas.size >= PAGINACIONES_RECORDADAS) paginacionesLeidas.clear();
+    paginacionesLeidas.set(crudo, leida);
+  }
+  return { ...leida };
+}
+
+const PAGINACIONES_RECORDADAS = 200;
+const LARGO_RECORDADO = 500;
+const paginacionesLeidas = new Map<string, DatosPaginacion>();
+
+/** Paginación de un texto no vacío; lanza 400 si no es válida (un rechazo no se recuerda). */
+function interpretarPaginacion(texto: string): DatosPaginacion {
   let objeto: unknown;
   try {
     objeto = JSON.parse(texto);
@@ -89,7 +105,12 @@ function logicoPaginacion(o: Record<string, unknown>, clave: string): boolean {
   return v;
 }
 
-function enteroPaginacion(o: Record<string, unknown>, clave: string, min: number, max: number): number | null {
+function enteroPaginacion(
+  o: Record<string, unknown>,
+  clave: string,
+  min: number,
+  max: number,
+): number | null {
   const v = o[clave];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isFinite(v))
