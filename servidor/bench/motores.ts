@@ -120,6 +120,8 @@ export async function prepararMotor(
     HOST: '127.0.0.1',
     PORT: '0',
     PROCESOS: String(procesos),
+    // Conexiones del pool de cada proceso (BD_CONEXIONES), para ver si el pool limita.
+    ...(process.env.BANCO_BD_CONEXIONES ? { BD_CONEXIONES: process.env.BANCO_BD_CONEXIONES } : {}),
     ...(base ? { DATABASE_URL: base.url } : {}),
   });
   const conexion = await crearBaseDatos(config);
