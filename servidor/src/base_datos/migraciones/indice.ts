@@ -14,6 +14,7 @@ import * as avisosPendientes from './20261221005000_avisos_pendientes';
 import * as paginaProductos from './20261221006000_pagina_productos';
 import * as productosJson from './20261221007000_productos_json';
 import * as buscarProductos from './20261221008000_buscar_productos';
+import * as busquedasCatalogos from './20261221009000_busquedas_catalogos';
 
 export const migraciones: Record<string, Migration> = {
   '20261220000000_extensiones': extensiones,
@@ -29,4 +30,5 @@ export const migraciones: Record<string, Migration> = {
   '20261221006000_pagina_productos': paginaProductos,
   '20261221007000_productos_json': productosJson,
   '20261221008000_buscar_productos': buscarProductos,
+  '20261221009000_busquedas_catalogos': busquedasCatalogos,
 };
