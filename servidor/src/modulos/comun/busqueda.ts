@@ -77,20 +77,21 @@ export function grupoCoincidencia(nombre: Expression<string>, b: Busqueda | null
   return sql<number>`(case when ${empiezaCon(nombre, b)} then 0 else 1 end)`;
 }
 
-/**
- * Lista JSON de las filas de una consulta ordenada (la columna "t", cada una ya escrita en JSON): una
- * sola fila y una sola columna, que se envía sin volver a armar objetos.
- */
-export function listaJson(filas: RawBuilder<unknown>): RawBuilder<{ items: string }> {
-  // Unir las filas de una subconsulta con orden y límite conserva ese orden.
-  return sql<{ items: string }>`select coalesce('[' || string_agg(q.t, ',') || ']', '[]') as items
-    from (${filas}) q`;
-}
-
 /** El cuerpo {"items": ..., ...} de respuestaItems con la lista ya escrita en JSON. */
 export function sobreConItems(items: string, sobreVacio: object): string {
   const texto = JSON.stringify(sobreVacio);
   const vacio = '{"items":[]';
   if (!texto.startsWith(vacio)) throw new Error('El sobre no empieza con la lista');
   return `{"items":${items}${texto.slice(vacio.length)}`;
+}
+
+/**
+ * Argumentos de las funciones de búsqueda de la base: el rango de los nombres que empiezan con lo
+ * escrito y cada palabra como expresión regular, la más larga primero; todo null sin palabras.
+ */
+export function argumentosBusqueda(texto: string): RawBuilder<unknown> {
+  const b = analizarBusqueda(texto);
+  if (b === null) return sql`null::text, null::text, null::text[]`;
+  const regex = [...b.palabras].sort((x, y) => y.length - x.length).map(regexComienzo);
+  return sql`${b.frase}::text, ${siguientePrefijo(b.frase)}::text, ${regex}::text[]`;
 }

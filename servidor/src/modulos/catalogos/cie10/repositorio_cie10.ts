@@ -1,7 +1,8 @@
-// Consultas del catálogo CIE-10: la lista sale de la base ya escrita en JSON.
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+// Consultas del catálogo CIE-10: la lista sale de la base ya escrita en JSON (el diagnóstico más
+// cercano primero; a lo sumo 100).
+import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../../base_datos/tipos';
-import { coincideTexto, listaJson, ordenBusqueda, RESULTADOS_MAXIMOS } from '../../comun/busqueda';
+import { argumentosBusqueda } from '../../comun/busqueda';
 
 export interface CIE10Modelo {
   idCIE10: number;
@@ -9,24 +10,12 @@ export interface CIE10Modelo {
   descripcion: string;
 }
 
-// Cada diagnóstico como CIE10Modelo, igual que JSON.stringify.
-const FILA = sql`format('{"idCIE10":%s,"codigo":%s,"descripcion":%s}', id, to_json(codigo), to_json(descripcion)) as t`;
-
-async function lista(db: Kysely<BaseDatos>, filas: RawBuilder<unknown>): Promise<string> {
-  const { rows } = await listaJson(filas).execute(db);
-  return rows[0].items;
-}
-
 /** Diagnósticos con todas las palabras en la descripción; primero los que empiezan con el texto. */
 export async function buscarCie10PorDescripcion(db: Kysely<BaseDatos>, texto: string): Promise<string> {
-  const columna = sql.ref<string>('descripcion_busqueda');
-  const condicion = coincideTexto(columna, texto);
-  const [grupo, nombre] = ordenBusqueda(columna, texto);
-  return lista(
-    db,
-    sql`select ${FILA} from cie10 ${condicion === null ? sql`` : sql`where ${condicion}`}
-      order by ${grupo}, ${nombre}, id limit ${RESULTADOS_MAXIMOS}::int`,
-  );
+  const { rows } = await sql<{
+    items: string;
+  }>`select cie10_buscar_json(${argumentosBusqueda(texto)}) as items`.execute(db);
+  return rows[0].items;
 }
 
 /** "j45", "J45.0" o "J450" -> "J450"; null si no tiene forma de código. */
@@ -39,9 +28,8 @@ export function normalizarCodigoCie10(texto: string): string | null {
 export async function buscarCie10PorCodigo(db: Kysely<BaseDatos>, texto: string): Promise<string> {
   const codigo = normalizarCodigoCie10(texto);
   if (codigo === null) return '[]';
-  // El código exacto queda primero: es el más corto de los que empiezan con él.
-  return lista(
+  const { rows } = await sql<{ items: string }>`select cie10_codigo_json(${codigo}::text) as items`.execute(
     db,
-    sql`select ${FILA} from cie10 where codigo like ${`${codigo}%`} order by codigo limit ${RESULTADOS_MAXIMOS}::int`,
   );
+  return rows[0].items;
 }

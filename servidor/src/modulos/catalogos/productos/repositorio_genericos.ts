@@ -1,7 +1,7 @@
 // Drogas genéricas y presentaciones.
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../../base_datos/tipos';
-import { coincideTexto, listaJson, ordenBusqueda, RESULTADOS_MAXIMOS } from '../../comun/busqueda';
+import { argumentosBusqueda } from '../../comun/busqueda';
 
 export interface GenericoModelo {
   idNombresDrogasPresentacion: number;
@@ -18,25 +18,14 @@ export interface NombresDrogasPresentacionModelo {
   formaLiberacion: string;
 }
 
-// Cada presentación como { generico: GenericoModelo }, igual que JSON.stringify.
-const GENERICO =
-  '{"generico":{"idNombresDrogasPresentacion":%s,"idNombresDrogas":%s,"nombresDrogas":%s,"presentacion":%s,' +
-  '"descripcion":%s}}';
-
 /**
  * Presentaciones genéricas cuya descripción (droga y presentación) tiene todas las palabras: la lista
- * de { generico: GenericoModelo } ya escrita en JSON.
+ * de { generico: GenericoModelo } ya escrita en JSON, a lo sumo 100.
  */
 export async function buscarGenericos(db: Kysely<BaseDatos>, texto: string): Promise<string> {
-  const columna = sql.ref<string>('pr.descripcion_busqueda');
-  const condicion = coincideTexto(columna, texto);
-  const [grupo, nombre] = ordenBusqueda(columna, texto);
-  const { rows } = await listaJson(sql`
-    select format(${GENERICO}, pr.id, nd.id, to_json(nd.descripcion), to_json(pr.descripcion),
-      to_json(pr.descripcion_completa)) as t
-    from nombres_drogas_presentaciones pr join nombres_drogas nd on nd.id = pr.id_nombres_drogas
-    ${condicion === null ? sql`` : sql`where ${condicion}`}
-    order by ${grupo}, ${nombre}, pr.id limit ${RESULTADOS_MAXIMOS}::int`).execute(db);
+  const { rows } = await sql<{
+    items: string;
+  }>`select genericos_buscar_json(${argumentosBusqueda(texto)}) as items`.execute(db);
   return rows[0].items;
 }
 
