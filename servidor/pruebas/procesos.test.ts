@@ -76,6 +76,8 @@ function pedir(puerto: number, ruta: string, cookie?: string, metodo = 'GET'): P
       },
     );
     r.on('error', rechazar);
+    // Una conexión entregada a un proceso que acaba de caer no recibe respuesta.
+    r.setTimeout(3_000, () => r.destroy(new Error('sin respuesta')));
     r.end();
   });
 }
@@ -140,6 +142,29 @@ describe.skipIf(!process.env.DATABASE_URL_TEST)('PROCESOS=2 sobre PostgreSQL', (
       Array.from({ length: 8 }, () => pedir(puerto, '/api/prescriptor', cookie)),
     );
     expect(despues).toEqual(Array(8).fill(401));
+  }, 30_000);
+
+  it('si un proceso cae, el principal lanza otro y el puerto sigue atendiendo', async () => {
+    const pids = (): Set<number> =>
+      new Set(
+        a.salida
+          .filter((l) => l.includes('"url":"/api/prescriptor"'))
+          .map((l) => (JSON.parse(l) as { pid: number }).pid),
+      );
+    const [caido] = [...pids()];
+    process.kill(caido!, 'SIGKILL');
+    await expect
+      .poll(
+        async () => {
+          await Promise.all(
+            Array.from({ length: 4 }, () => pedir(puerto, '/api/prescriptor').catch(() => 0)),
+          );
+          return [...pids()].filter((p) => p !== caido).length;
+        },
+        { timeout: 20_000, interval: 300 },
+      )
+      .toBe(2);
+    expect(await pedir(puerto, '/api/prescriptor')).toBe(401);
   }, 30_000);
 
   it('con SIGTERM cierra los procesos y termina bien', async () => {

@@ -20,6 +20,7 @@ type Mensaje =
   | { tipo: 'olvidar'; id: number; condicion: CondicionOlvido }
   | { tipo: 'olvido-hecho'; id: number };
 
+const PAUSA_RELANZAR_MS = 1_000;
 // Plazo para que los demás procesos confirmen que olvidaron una sesión revocada.
 const PLAZO_OLVIDO_MS = 2_000;
 
@@ -92,7 +93,10 @@ export function lanzarTrabajadores(
           return;
         }
         avisar(`un proceso del servidor terminó (${senal ?? codigo}): se lanza otro`);
-        lanzar();
+        // Con una pausa: uno que cae al arrancar no se relanza sin descanso.
+        setTimeout(() => {
+          if (!cerrando) lanzar();
+        }, PAUSA_RELANZAR_MS);
       });
     };
 
