@@ -15,6 +15,7 @@ import * as paginaProductos from './20261221006000_pagina_productos';
 import * as productosJson from './20261221007000_productos_json';
 import * as buscarProductos from './20261221008000_buscar_productos';
 import * as busquedasCatalogos from './20261221009000_busquedas_catalogos';
+import * as obrasSocialesBuscar from './20261221009500_obras_sociales_buscar';
 
 export const migraciones: Record<string, Migration> = {
   '20261220000000_extensiones': extensiones,
@@ -31,4 +32,5 @@ export const migraciones: Record<string, Migration> = {
   '20261221007000_productos_json': productosJson,
   '20261221008000_buscar_productos': buscarProductos,
   '20261221009000_busquedas_catalogos': busquedasCatalogos,
+  '20261221009500_obras_sociales_buscar': obrasSocialesBuscar,
 };
