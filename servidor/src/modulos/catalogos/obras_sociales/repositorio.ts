@@ -1,7 +1,7 @@
 // Consultas de obras sociales, planes y afiliados, siempre dentro del alcance del médico.
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos, PoliticaPrescripcionGuardada } from '../../../base_datos/tipos';
-import { coincideTexto, ordenBusqueda } from '../../comun/busqueda';
+import { argumentosBusqueda, coincideTexto, ordenBusqueda } from '../../comun/busqueda';
 import { completarPolitica } from '../../prescripcion/politica';
 
 export const MAXIMO_OBRAS_SOCIALES = 500;
@@ -64,28 +64,18 @@ export async function buscarObrasSociales(
   filtro: FiltroObras,
   conPolitica: boolean,
 ): Promise<{ items: ObraSocialModelo[]; total: number | null }> {
-  const [grupo, nombre] = ordenBusqueda(sql.ref<string>('os.nombre_busqueda'), filtro.texto ?? '');
   // Los planes del convenio de cada una en la misma ida, como lista JSON.
-  const filas = await consultaObras(db, filtro)
-    .select([
-      'os.id',
-      'os.id_convenio',
-      'os.nombre',
-      'os.id_plan',
-      'pf.nombre as nombre_plan',
-      'os.codigo_rnos',
-      'os.politica_prescripcion',
-      sql<string>`(select coalesce(json_agg(json_build_object('idPlan', p.id, 'nombre', p.nombre)
-        order by p.nombre, p.id), '[]')::text from planes p where p.id_convenio = os.id_convenio)`.as(
-        'planes',
-      ),
-    ])
-    .orderBy(grupo)
-    .orderBy(nombre)
-    .orderBy('os.id')
-    .offset(filtro.desde ?? 0)
-    .limit(filtro.limite)
-    .execute();
+  const { rows: filas } = await sql<{
+    id: number;
+    id_convenio: number | null;
+    nombre: string;
+    id_plan: number | null;
+    nombre_plan: string | null;
+    codigo_rnos: number | null;
+    politica_prescripcion: PoliticaPrescripcionGuardada;
+    planes: string;
+  }>`select * from obras_sociales_buscar(${filtro.idMedico}::int, ${filtro.idObraSocial ?? null}::int,
+    ${argumentosBusqueda(filtro.texto ?? '')}, ${filtro.desde ?? 0}::int, ${filtro.limite}::int)`.execute(db);
 
   const items = filas.map((f) => {
     const modelo: ObraSocialModelo = {
