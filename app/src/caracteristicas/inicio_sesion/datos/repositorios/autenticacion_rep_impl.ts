@@ -11,7 +11,7 @@ import {
   type OrigenesDatos,
 } from '../../../../acceso_datos/datos/repositorios/repositorio';
 import { registro } from '../../../../plataforma/registro/registro';
-import { Strings } from '../../../../util/util';
+import { Strings } from '../../../../util/textos';
 import { EstadoSesionModelo } from '../../dominio/modelos/estado_sesion_modelo';
 import { RespuestaInicioSesion } from '../../dominio/modelos/respuesta_inicio_sesion';
 import { SolicitudIniciarSesion } from '../../dominio/modelos/solicitud_iniciar_sesion';
