@@ -40,6 +40,11 @@ export function siguientePrefijo(prefijo: string): string {
   return puntos.join('') + String.fromCodePoint(ultimo + 1);
 }
 
+/** Patrón LIKE de la palabra en cualquier lugar del texto: un filtro barato antes de la expresión regular. */
+export function patronContiene(palabra: string): string {
+  return `%${palabra.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
 /** Expresión regular (de PostgreSQL) de una palabra al comienzo de una palabra del texto. */
 export function regexComienzo(palabra: string): string {
   return `(^|[^[:alnum:]])${palabra.replace(/[\\^$.|?*+()[\]{}]/g, (c) => `\\${c}`)}`;

@@ -7,6 +7,7 @@ import {
   analizarBusqueda,
   coincidenPalabras,
   grupoCoincidencia,
+  patronContiene,
   regexComienzo,
   siguientePrefijo,
   trozos,
@@ -106,9 +107,11 @@ async function paginaBuscada(
     const guia = prefijoGuia(b);
     // La más larga primero: su trigrama junta las coincidencias raras.
     const palabras = [...b.palabras].sort((x, y) => y.length - x.length);
+    const otras = palabras.filter((p) => p !== guia);
     const { rows } = await sql<FilaPagina>`select f.items, f.cantidad, f.elegidos from productos_buscar_json(
       ${b.frase}, ${siguientePrefijo(b.frase)}, ${guia}, ${guia === null ? null : siguientePrefijo(guia)},
-      ${palabras.map(regexComienzo)}::text[], ${palabras.filter((p) => p !== guia).map(regexComienzo)}::text[],
+      ${palabras.map(regexComienzo)}::text[], ${otras.map(regexComienzo)}::text[],
+      ${palabras.map(patronContiene)}::text[], ${otras.map(patronContiene)}::text[],
       ${filtro.desde}::int, ${filtro.cantidad}::int, ${alcance.idConvenio}::int, ${alcance.idPlan}::int) f`.execute(
       db,
     );
