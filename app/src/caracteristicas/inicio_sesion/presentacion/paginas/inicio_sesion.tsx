@@ -1,5 +1,6 @@
 // Ruta "/": muestra la carga, el ingreso o la tarjeta biométrica según el estado, y navega al terminar.
 import { Rutas } from '../../../../configuracion/rutas';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import { PaginaCarga } from '../../../comun/presentacion/paginas/pagina_carga';
 import { InicioSesionBloc } from '../bloc/inicio_sesion_bloc';
@@ -10,6 +11,7 @@ import {
   InicioSesionNoAutenticado,
   type InicioSesionEstado,
 } from '../bloc/inicio_sesion_estado';
+import type { AutenticacionBiometricaProps } from '../componentes/autenticacion_biometrica';
 import { InicioSesionPagina } from './inicio_sesion_pagina';
 import { ArgumentosPaginaInicio } from '../../../../configuracion/argumentos_rutas';
 import { useBloc, useBlocListener, useBlocState } from '../../../../plataforma/bloc/react';
@@ -22,11 +24,18 @@ export const tarjetaBiometrica = moduloDiferido(() =>
   import('../componentes/autenticacion_biometrica').then((m) => m.AutenticacionBiometrica),
 );
 
+/** La tarjeta, cuando su código llegó (antes, la carga): la llegada redibuja solo esto. */
+function TarjetaDiferida(propiedades: AutenticacionBiometricaProps) {
+  const AutenticacionBiometrica = useModuloDiferido(tarjetaBiometrica);
+  return AutenticacionBiometrica ? <AutenticacionBiometrica {...propiedades} /> : <PaginaCarga />;
+}
+
 export function InicioSesion() {
   const bloc = useBloc(InicioSesionBloc);
   const estado = useBlocState(bloc);
-  const verificar = estado instanceof InicioSesionIdentidadNoVerificada;
-  const AutenticacionBiometrica = useModuloDiferido(tarjetaBiometrica, verificar);
+  useEffect(() => {
+    void tarjetaBiometrica.cargar().catch(() => undefined);
+  }, []);
   const navegador = useNavegador();
 
   useBlocListener(bloc, (nuevo: InicioSesionEstado) => {
@@ -44,12 +53,9 @@ export function InicioSesion() {
   let contenido;
   if (estado instanceof InicioSesionNoAutenticado) {
     contenido = <InicioSesionPagina />;
-  } else if (estado instanceof InicioSesionIdentidadNoVerificada && AutenticacionBiometrica) {
+  } else if (estado instanceof InicioSesionIdentidadNoVerificada) {
     contenido = (
-      <AutenticacionBiometrica
-        nombreUsuario={estado.sesion.nombreUsuario}
-        configuracion={estado.configuracion}
-      />
+      <TarjetaDiferida nombreUsuario={estado.sesion.nombreUsuario} configuracion={estado.configuracion} />
     );
   } else {
     contenido = <PaginaCarga />;

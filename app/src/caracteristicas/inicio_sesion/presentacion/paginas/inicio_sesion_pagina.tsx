@@ -19,7 +19,7 @@ import {
   InicioSesionInicializar,
 } from '../bloc/inicio_sesion_evento';
 import { AccionEnlace } from '../componentes/accion_enlace';
-import type { Barra } from '../componentes/barra_inicio_sesion';
+import type { Barra, PropsBarraInicioSesion } from '../componentes/barra_inicio_sesion';
 import {
   estiloAparicion,
   EncabezadoInicioSesion,
@@ -49,6 +49,12 @@ export const DURACION_BARRA_PROGRESO_MS = 15000;
 export const barraInicioSesion = moduloDiferido(() =>
   import('../componentes/barra_inicio_sesion').then((m) => m.BarraInicioSesion),
 );
+
+/** La barra, cuando su código llegó: la llegada redibuja solo esto, no la página. */
+function BarraDiferida({ pedida, ...propiedades }: PropsBarraInicioSesion & { pedida: boolean }) {
+  const BarraMensajes = useModuloDiferido(barraInicioSesion, pedida);
+  return BarraMensajes ? <BarraMensajes {...propiedades} /> : null;
+}
 
 /** Línea divisoria con el estilo del divisor del tema, sin su componente (que la primera pantalla no baja). */
 const estiloDivisor = {
@@ -222,7 +228,6 @@ export function InicioSesionPagina() {
   const navegador = useNavegador();
   const [version, setVersion] = useState('');
   const [barra, setBarra] = useState<Barra>(null);
-  const BarraMensajes = useModuloDiferido(barraInicioSesion, barra !== null);
   const visible = useTrasPrimerCuadro();
   const enLinea = useEnLinea(() => bloc.add(new InicioSesionInicializar()));
 
@@ -327,15 +332,14 @@ export function InicioSesionPagina() {
           )}
         </Typography>
       </Box>
-      {BarraMensajes && (
-        <BarraMensajes
-          barra={barra}
-          textoError={TEXTO_ERROR_INICIO_SESION}
-          duracionErrorMs={DURACION_BARRA_ERROR_MS}
-          duracionProgresoMs={DURACION_BARRA_PROGRESO_MS}
-          alCerrar={() => setBarra(null)}
-        />
-      )}
+      <BarraDiferida
+        pedida={barra !== null}
+        barra={barra}
+        textoError={TEXTO_ERROR_INICIO_SESION}
+        duracionErrorMs={DURACION_BARRA_ERROR_MS}
+        duracionProgresoMs={DURACION_BARRA_PROGRESO_MS}
+        alCerrar={() => setBarra(null)}
+      />
     </Box>
   );
 }
