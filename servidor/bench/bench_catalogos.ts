@@ -21,9 +21,11 @@ const CACHES: [OpcionesCacheBreve, number][] = [
 const TAMANOS = (process.env.BANCO_PRODUCTOS ?? '1000,10000,100000').split(',').map(Number);
 const CONEXIONES = Number(process.env.BANCO_CONEXIONES ?? 50);
 const SEGUNDOS = Number(process.env.BANCO_SEGUNDOS ?? 8);
-// La carga corre en hilos aparte para no competir con el servidor por el hilo principal. Dos bastan:
-// contra un servidor mínimo de node:http generan ~30 000 req/s con uno y ~78 000 con dos procesos.
-const HILOS = 2;
+// La carga corre en hilos aparte para no competir con el servidor por el hilo principal. Contra un
+// servidor mínimo de node:http, dos hilos generan ~30 000 req/s con un proceso y ~78 000 con dos, pero
+// con cuatro procesos topan en ~96 000 (cuatro hilos, ~138 000): con varios procesos, un hilo por proceso
+// hasta cuatro, para que la carga no sea el límite de la referencia.
+const HILOS = Math.min(4, Math.max(2, PROCESOS_BANCO));
 const SORTEO = fileURLToPath(new URL('./sorteo_busqueda.cjs', import.meta.url));
 
 const inicioBanco = performance.now();
