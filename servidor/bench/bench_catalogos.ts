@@ -25,7 +25,7 @@ const SEGUNDOS = Number(process.env.BANCO_SEGUNDOS ?? 8);
 // servidor mínimo de node:http, dos hilos generan ~30 000 req/s con un proceso y ~78 000 con dos, pero
 // con cuatro procesos topan en ~96 000 (cuatro hilos, ~138 000): con varios procesos, un hilo por proceso
 // hasta cuatro, para que la carga no sea el límite de la referencia.
-const HILOS = Math.min(4, Math.max(2, PROCESOS_BANCO));
+const hilos = (m: MotorListo): number => Math.min(4, Math.max(2, m.procesos));
 const SORTEO = fileURLToPath(new URL('./sorteo_busqueda.cjs', import.meta.url));
 
 const inicioBanco = performance.now();
@@ -96,7 +96,7 @@ function medir(m: MotorListo, e: Escenario, segundos: number): Promise<Resultado
     url: m.url,
     connections: CONEXIONES,
     duration: segundos,
-    workers: HILOS,
+    workers: hilos(m),
     headers: { cookie: m.cookie, accept: 'application/json' },
     requests: [
       { method: 'GET', path: e.ruta, headers: cabeceras, ...(e.lista ? { setupRequest: SORTEO } : {}) },
