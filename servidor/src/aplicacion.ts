@@ -2,6 +2,8 @@
 import type { RutaRegistrada } from './modulos/comun/tipos_fastify';
 import cookie from '@fastify/cookie';
 import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -99,12 +101,48 @@ function textoErrorCliente(error: FastifyError, estado: number): string {
   return 'Solicitud inválida.';
 }
 
+/**
+ * Las dos líneas de cada solicitud ("incoming request", "request completed") llevan solo la solicitud
+ * y la respuesta ya resumidas por sus serializadores (método, dirección sin secretos, dirección
+ * remota; estado): no hay nada que ocultar. Se escriben, iguales, con un registro sin redacción, que
+ * era lo más caro de cada una; todas las demás líneas la conservan.
+ */
+class RegistroSolicitudes extends LogController {
+  sinRedaccion: FastifyBaseLogger | null = null;
+
+  override incomingRequest(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    metadata?: Record<string, unknown>,
+  ): void {
+    if (this.sinRedaccion === null) return super.incomingRequest(request, reply, metadata);
+    if (this.isLogDisabled(request)) return;
+    this.sinRedaccion.info({ reqId: request.id, req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    metadata?: Record<string, unknown>,
+  ): void {
+    if (error || this.sinRedaccion === null) return super.requestCompleted(error, request, reply, metadata);
+    if (this.isLogDisabled(request)) return;
+    this.sinRedaccion.info(
+      { reqId: request.id, res: reply, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+  }
+}
+
 export async function construirAplicacion(
   config: Configuracion,
   db: Kysely<BaseDatos>,
   opciones: OpcionesAplicacion = {},
 ): Promise<FastifyInstance> {
+  const registroSolicitudes = new RegistroSolicitudes();
   const app = Fastify({
+    logController: registroSolicitudes,
     logger:
       opciones.logger === false || config.LOG_LEVEL === 'silent'
         ? false
@@ -139,6 +177,8 @@ export async function construirAplicacion(
     keepAliveTimeout: config.HTTP_TIEMPO_INACTIVIDAD_MS,
     connectionTimeout: config.HTTP_TIEMPO_SOLICITUD_MS,
   });
+  // Hijo del registro principal (mismo destino, nivel y serializadores), sin la redacción.
+  registroSolicitudes.sinRedaccion = app.log.child({}, { redact: [] });
   app.server.headersTimeout = config.HTTP_TIEMPO_CABECERAS_MS;
   // Node revisa los plazos de solicitud y cabeceras cada tanto (30 s por omisión): más seguido.
   (app.server as { connectionsCheckingInterval?: number }).connectionsCheckingInterval = Math.min(
