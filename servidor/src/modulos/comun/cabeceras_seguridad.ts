@@ -17,7 +17,9 @@ export const CABECERAS_SEGURIDAD: readonly (readonly [string, string])[] = [
 ];
 
 /** Escribe las cabeceras en la respuesta cruda; las que fije la ruta después tienen precedencia. */
-export function ponerCabecerasSeguridad(respuesta: { setHeader(nombre: string, valor: string): unknown }): void {
+export function ponerCabecerasSeguridad(respuesta: {
+  setHeader(nombre: string, valor: string): unknown;
+}): void {
   for (let i = 0; i < CABECERAS_SEGURIDAD.length; i++) {
     const [nombre, valor] = CABECERAS_SEGURIDAD[i]!;
     respuesta.setHeader(nombre, valor);
