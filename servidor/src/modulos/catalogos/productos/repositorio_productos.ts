@@ -53,18 +53,6 @@ export interface PaginaProductos {
   total: number | null;
 }
 
-/**
- * Lista del índice de palabras que tiene a todo producto con estas palabras: las tres primeras letras
- * del trozo más largo (de tres o más, solo de palabras ASCII, que se parten igual en la base); o null.
- */
-function otraLista(palabras: string[]): string | null {
-  const trozosAscii = palabras
-    .filter((p) => /^[!-~]*$/.test(p))
-    .flatMap((p) => p.match(/[a-z0-9]{3,}/g) ?? [])
-    .sort((x, y) => y.length - x.length);
-  return trozosAscii.length === 0 ? null : trozosAscii[0].slice(0, 3);
-}
-
 /** Trozo más largo de lo escrito: el de la lista de palabras más corta, en general. */
 function prefijoGuia(b: Busqueda): string | null {
   let guia: string | null = null;
@@ -123,7 +111,7 @@ async function paginaBuscada(
     const { rows } = await sql<FilaPagina>`select f.items, f.cantidad, f.elegidos from productos_buscar_json(
       ${b.frase}, ${siguientePrefijo(b.frase)}, ${guia}, ${guia === null ? null : siguientePrefijo(guia)},
       ${palabras.map(regexComienzo)}::text[], ${otras.map(regexComienzo)}::text[],
-      ${palabras.map(patronContiene)}::text[], ${otras.map(patronContiene)}::text[], ${otraLista(otras)}::text,
+      ${palabras.map(patronContiene)}::text[], ${otras.map(patronContiene)}::text[],
       ${filtro.desde}::int, ${filtro.cantidad}::int, ${alcance.idConvenio}::int, ${alcance.idPlan}::int) f`.execute(
       db,
     );
