@@ -17,8 +17,6 @@ import * as buscarProductos from './20261221008000_buscar_productos';
 import * as busquedasCatalogos from './20261221009000_busquedas_catalogos';
 import * as obrasSocialesBuscar from './20261221009500_obras_sociales_buscar';
 import * as buscarProductosLike from './20261221009600_buscar_productos_like';
-import * as buscarProductosOtraLista from './20261221009700_buscar_productos_otra_lista';
-import * as buscarProductosSinOtraLista from './20261221009800_buscar_productos_sin_otra_lista';
 
 export const migraciones: Record<string, Migration> = {
   '20261220000000_extensiones': extensiones,
@@ -37,6 +35,4 @@ export const migraciones: Record<string, Migration> = {
   '20261221009000_busquedas_catalogos': busquedasCatalogos,
   '20261221009500_obras_sociales_buscar': obrasSocialesBuscar,
   '20261221009600_buscar_productos_like': buscarProductosLike,
-  '20261221009700_buscar_productos_otra_lista': buscarProductosOtraLista,
-  '20261221009800_buscar_productos_sin_otra_lista': buscarProductosSinOtraLista,
 };
