@@ -2,6 +2,8 @@
 // sus sentencias guardados en cada conexión. Primero los nombres que empiezan con lo escrito; después
 // el resto en orden de nombre, recorriendo listas del índice de palabras (o el índice por nombre) por
 // tandas que se cortan al llenar la página; si casi nada vale, el trigrama junta las pocas que quedan.
+// Antes de la expresión regular de cada palabra, un LIKE de la palabra en cualquier lugar (mucho más
+// barato) descarta los candidatos que no la tienen.
 import { sql, type Kysely } from 'kysely';
 
 /** Como mucho estas listas del índice de palabras por prefijo; con más, el recorrido por nombre. */
@@ -12,11 +14,12 @@ const TANDA_MAXIMA = 5000;
 export async function up(db: Kysely<unknown>): Promise<void> {
   // p_guia: el trozo más largo de lo escrito (y p_guia_sig, el primer texto que no empieza con él);
   // p_regex: cada palabra al comienzo de una palabra, la más larga primero; p_regex_otras: las que la
-  // lista de la guía no asegura. Devuelve la página en JSON y cuántos productos se eligieron.
+  // lista de la guía no asegura; p_like y p_like_otras: las mismas palabras como patrones LIKE.
+  // Devuelve la página en JSON y cuántos productos se eligieron.
   await sql
     .raw(
       `create or replace function productos_buscar_json(p_frase text, p_sig text, p_guia text, p_guia_sig text,
-        p_regex text[], p_regex_otras text[], p_desde int, p_cantidad int, p_convenio int, p_plan int)
+        p_regex text[], p_regex_otras text[], p_like text[], p_like_otras text[], p_desde int, p_cantidad int, p_convenio int, p_plan int)
       returns table (items text, cantidad int, elegidos int) language plpgsql stable
       -- Plan genérico desde la primera llamada: sin planificar en cada búsqueda, y el mismo recorrido
       -- por índice sea cual sea la palabra.
@@ -26,6 +29,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         v_ids int[];
         v_listas text[];
         v_regex text[] := p_regex;
+        v_like text[] := p_like;
         v_falta int;
         v_tanda int;
         v_valen int[];
@@ -43,6 +47,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
             -- Las palabras que empiezan así tienen su comienzo guardado: una sola lista.
             v_listas := array[p_guia];
             v_regex := p_regex_otras;
+            v_like := p_like_otras;
           elsif p_guia is not null then
             v_listas := array(select v.palabra from productos_vocabulario v
               where v.palabra >= p_guia and v.palabra < p_guia_sig order by v.palabra limit ${LISTAS_MAXIMAS + 1});
@@ -50,6 +55,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
               v_listo := true;
             elsif cardinality(v_listas) <= ${LISTAS_MAXIMAS} then
               v_regex := p_regex_otras;
+            v_like := p_like_otras;
             elsif length(p_guia) > 3 then
               -- Demasiadas palabras: la lista de su comienzo de tres letras las tiene a todas (y algo más).
               v_listas := array[left(p_guia, 3)];
@@ -66,7 +72,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
             -- tienen las demás palabras.
             if v_listas is null then
               with c as materialized (
-                select x.nombre, x.id, (p.activo and p.busqueda ~ all(v_regex)) as vale
+                select x.nombre, x.id, (p.activo and p.busqueda like all(v_like) and p.busqueda ~ all(v_regex)) as vale
                 from (select q.nombre_busqueda as nombre, q.id from productos q
                   where (q.nombre_busqueda, q.id) > (v_nombre, v_id)
                     and (q.nombre_busqueda < p_frase or q.nombre_busqueda >= p_sig)
@@ -78,7 +84,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
               from (select c.nombre, c.id from c order by c.nombre desc, c.id desc limit 1) u;
             else
               with c as materialized (
-                select x.nombre, x.id, (p.activo and p.busqueda ~ all(v_regex)) as vale
+                select x.nombre, x.id, (p.activo and p.busqueda like all(v_like) and p.busqueda ~ all(v_regex)) as vale
                 from (select distinct y.nombre, y.id from unnest(v_listas) as w(w)
                   cross join lateral (select pp.nombre, pp.id_producto as id from productos_palabras pp
                     where pp.palabra = w.w and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
@@ -104,7 +110,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
           if not v_listo then
             -- Coincidencias raras: el resto lo junta el trigrama de la palabra más larga.
             v_ids := v_ids || array(select p.id from productos p
-              where p.busqueda ~ p_regex[1] and p.busqueda ~ all(p_regex) and p.activo
+              where p.busqueda ~ p_regex[1] and p.busqueda like all(p_like) and p.busqueda ~ all(p_regex) and p.activo
                 and (p.nombre_busqueda < p_frase or p.nombre_busqueda >= p_sig)
                 and (p.nombre_busqueda, p.id) > (v_nombre, v_id)
               order by p.nombre_busqueda, p.id limit v_falta);
@@ -121,8 +127,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await sql`alter function productos_pagina_json(int[], int, int) reset plan_cache_mode`.execute(db);
-  await sql`drop function if exists productos_buscar_json(text, text, text, text, text[], text[], int, int, int, int)`.execute(
+  await sql`drop function if exists productos_buscar_json(text, text, text, text, text[], text[], text[], text[], int, int, int, int)`.execute(
     db,
   );
+  await sql`alter function productos_pagina_json(int[], int, int) reset plan_cache_mode`.execute(db);
 }

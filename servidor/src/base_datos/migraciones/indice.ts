@@ -16,7 +16,6 @@ import * as productosJson from './20261221007000_productos_json';
 import * as buscarProductos from './20261221008000_buscar_productos';
 import * as busquedasCatalogos from './20261221009000_busquedas_catalogos';
 import * as obrasSocialesBuscar from './20261221009500_obras_sociales_buscar';
-import * as buscarProductosLike from './20261221009600_buscar_productos_like';
 
 export const migraciones: Record<string, Migration> = {
   '20261220000000_extensiones': extensiones,
@@ -34,5 +33,4 @@ export const migraciones: Record<string, Migration> = {
   '20261221008000_buscar_productos': buscarProductos,
   '20261221009000_busquedas_catalogos': busquedasCatalogos,
   '20261221009500_obras_sociales_buscar': obrasSocialesBuscar,
-  '20261221009600_buscar_productos_like': buscarProductosLike,
 };
