@@ -109,25 +109,33 @@ describe.each(motoresPrueba())('orden de las búsquedas (%s)', (motor) => {
     expect(todos.slice(resto).some((d) => d.toLowerCase().startsWith('mar'))).toBe(false);
   });
 
-  it('productos: la página de una búsqueda amplia es la misma que ordenar todas las coincidencias', async () => {
+  // Con varias palabras guía la más rara (aquí la corta): la página no cambia por eso.
+  it.each([
+    ['comp', 100],
+    ['ibu 400 comp', 1],
+    ['acido 100 mg', 1],
+  ])('productos: la página de "%s" es la misma que ordenar todas las coincidencias', async (t, minimo) => {
     // Referencia directa en la base: todas las que coinciden, ordenadas por grupo, nombre e id.
     const filas = await s.db
       .selectFrom('productos')
       .select(['id', 'descripcion', 'texto_busqueda'])
       .where('activo', '=', true)
       .execute();
-    const plegar = (t: string) => t.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+    const plegar = (x: string) => x.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+    const palabras = t.split(' ');
     const esperado = filas
       .map((f) => ({ ...f, nombre: plegar(f.descripcion) }))
-      .filter((f) => /(^|[^\p{L}\p{N}])comp/u.test(plegar(f.texto_busqueda)))
+      .filter((f) =>
+        palabras.every((p) => new RegExp(`(^|[^\\p{L}\\p{N}])${p}`, 'u').test(plegar(f.texto_busqueda))),
+      )
       .sort(
         (a, b) =>
-          Number(!a.nombre.startsWith('comp')) - Number(!b.nombre.startsWith('comp')) ||
+          Number(!a.nombre.startsWith(t)) - Number(!b.nombre.startsWith(t)) ||
           (a.nombre < b.nombre ? -1 : a.nombre > b.nombre ? 1 : a.id - b.id),
       )
       .slice(0, 100)
       .map((f) => f.descripcion);
-    expect(esperado).toHaveLength(100);
-    expect(await buscar('productos', 'comp')).toEqual(esperado);
+    expect(esperado.length).toBeGreaterThanOrEqual(minimo);
+    expect(await buscar('productos', t)).toEqual(esperado);
   });
 });

@@ -53,11 +53,73 @@ export interface PaginaProductos {
   total: number | null;
 }
 
-/** Trozo más largo de lo escrito: el de la lista de palabras más corta, en general. */
-function prefijoGuia(b: Busqueda): string | null {
-  let guia: string | null = null;
-  for (const p of b.palabras)
-    for (const t of trozos(p)) if (guia === null || t.length > guia.length) guia = t;
+/** Candidatos a guiar el recorrido: el trozo más largo de lo escrito y el más largo de cada otra palabra. */
+function prefijosGuia(b: Busqueda): string[] {
+  const largos = b.palabras.map((p) =>
+    trozos(p).reduce<string | null>((g, t) => (g === null || t.length > g.length ? t : g), null),
+  );
+  let primero: string | null = null;
+  for (const t of largos) if (t !== null && (primero === null || t.length > primero.length)) primero = t;
+  if (primero === null) return [];
+  return [...new Set([primero, ...largos.filter((t): t is string => t !== null && t.length >= 3)])];
+}
+
+/** Cada cuánto se releen las palabras más comunes del índice (solo sirven para estimar). */
+const MS_PALABRAS_COMUNES = 60_000;
+
+interface PalabrasComunes {
+  hasta: number;
+  frecuencias: Promise<Map<string, number>>;
+}
+
+const palabrasComunes = new WeakMap<object, PalabrasComunes>();
+
+/** Frecuencia de las palabras más comunes del índice, según su estadística (vacío sin estadística). */
+function frecuenciasComunes(db: Kysely<BaseDatos>): Promise<Map<string, number>> {
+  const guardadas = palabrasComunes.get(db);
+  if (guardadas !== undefined && guardadas.hasta > Date.now()) return guardadas.frecuencias;
+  const frecuencias = sql<{ v: string[] | null; f: number[] | null }>`
+    select s.most_common_vals::text::text[] as v, s.most_common_freqs as f from pg_stats s
+    where s.schemaname = current_schema() and s.tablename = 'productos_palabras' and s.attname = 'palabra'`
+    .execute(db)
+    .then(({ rows }) => {
+      const m = new Map<string, number>();
+      const { v, f } = rows[0] ?? { v: null, f: null };
+      if (v && f) v.forEach((palabra, i) => m.set(palabra, Number(f[i])));
+      return m;
+    })
+    .catch(() => {
+      // Sin estadística se guía por la más larga; la próxima búsqueda vuelve a leer.
+      palabrasComunes.delete(db);
+      return new Map<string, number>();
+    });
+  palabrasComunes.set(db, { hasta: Date.now() + MS_PALABRAS_COMUNES, frecuencias });
+  return frecuencias;
+}
+
+/**
+ * Trozo que guía el recorrido: el de la lista más corta según las palabras comunes (un trozo de tres
+ * letras es su propia lista; uno más largo, todas las palabras que empiezan con él); con empate, el
+ * más largo de lo escrito.
+ */
+async function prefijoGuia(db: Kysely<BaseDatos>, b: Busqueda): Promise<string | null> {
+  const candidatos = prefijosGuia(b);
+  if (candidatos.length <= 1) return candidatos[0] ?? null;
+  const comunes = await frecuenciasComunes(db);
+  let guia = candidatos[0];
+  let menor = Infinity;
+  for (const g of candidatos) {
+    let f = 0;
+    if (g.length === 3) f = comunes.get(g) ?? 0;
+    else {
+      const sig = siguientePrefijo(g);
+      for (const [palabra, frecuencia] of comunes) if (palabra >= g && palabra < sig) f += frecuencia;
+    }
+    if (f < menor) {
+      menor = f;
+      guia = g;
+    }
+  }
   return guia;
 }
 
@@ -104,7 +166,7 @@ async function paginaBuscada(
         ${alcance.idConvenio}::int, ${alcance.idPlan}::int) f`.execute(db);
     fila = rows[0];
   } else {
-    const guia = prefijoGuia(b);
+    const guia = await prefijoGuia(db, b);
     // La más larga primero: su trigrama junta las coincidencias raras.
     const palabras = [...b.palabras].sort((x, y) => y.length - x.length);
     const otras = palabras.filter((p) => p !== guia);
