@@ -9,7 +9,7 @@ import { sembrarDemo } from './base_datos/semilla/semilla';
 import { USUARIOS_DEMO } from './base_datos/semilla/nucleo';
 import { construirAplicacion } from './aplicacion';
 import type { BaseDatos } from './base_datos/tipos';
-import { esTrabajador, iniciarTrabajador, lanzarTrabajadores } from './procesos';
+import { cerrarAlTerminar, esTrabajador, iniciarTrabajador, lanzarTrabajadores } from './procesos';
 
 /** Los usuarios de demostración que existen en esta base, con su clave. */
 async function mostrarUsuariosDemo(config: Configuracion, db: Kysely<BaseDatos>): Promise<void> {
@@ -68,19 +68,11 @@ async function iniciarVarios(config: Configuracion): Promise<void> {
     await cerrarBase();
     throw e;
   }
-  let cerrando = false;
-  const cerrar = async (senal: string): Promise<void> => {
-    if (cerrando) return;
-    cerrando = true;
+  cerrarAlTerminar(async (senal) => {
     avisar(`${senal}: cerrando el servidor`);
-    const limite = setTimeout(() => process.exit(1), 15_000);
-    limite.unref();
     await trabajadores.cerrar();
     await cerrarBase();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void cerrar('SIGINT'));
-  process.on('SIGTERM', () => void cerrar('SIGTERM'));
+  }, 15_000);
 
   const { puerto } = trabajadores;
   try {
@@ -112,22 +104,14 @@ async function iniciar(): Promise<void> {
     const sembro = await sembrarDemo(conexion.db, config);
     const app = await construirAplicacion(config, conexion.db);
 
-    let cerrando = false;
-    const cerrar = async (senal: string): Promise<void> => {
-      if (cerrando) return;
-      cerrando = true;
+    cerrarAlTerminar(async (senal) => {
       app.log.info(`${senal}: cerrando el servidor`);
-      const limite = setTimeout(() => process.exit(1), 10_000);
-      limite.unref();
       try {
         await app.close();
       } finally {
         await conexion.cerrar();
       }
-      process.exit(0);
-    };
-    process.on('SIGINT', () => void cerrar('SIGINT'));
-    process.on('SIGTERM', () => void cerrar('SIGTERM'));
+    }, 10_000);
 
     await app.listen({ port: config.PORT, host: config.HOST });
     const direccion = app.server.address();

@@ -204,23 +204,15 @@ export async function iniciarTrabajador(opciones: OpcionesTrabajador = {}): Prom
     }
   });
 
-  let cerrando = false;
-  const cerrar = async (): Promise<void> => {
-    if (cerrando) return;
-    cerrando = true;
-    const limite = setTimeout(() => process.exit(1), 10_000);
-    limite.unref();
+  const cerrar = cerrarAlTerminar(async () => {
     try {
       await servidor.close();
     } finally {
       await conexion.cerrar();
     }
-    process.exit(0);
-  };
-  process.on('SIGTERM', () => void cerrar());
-  process.on('SIGINT', () => void cerrar());
+  }, 10_000);
   // Sin principal no hay quien reemplace ni reparta: se cierra.
-  process.on('disconnect', () => void cerrar());
+  process.on('disconnect', () => cerrar('disconnect'));
 
   const direccion = servidor.server.address();
   const puerto = typeof direccion === 'object' && direccion ? direccion.port : config.PORT;
@@ -228,3 +220,25 @@ export async function iniciarTrabajador(opciones: OpcionesTrabajador = {}): Prom
 }
 
 export const esTrabajador = (): boolean => cluster.isWorker;
+
+/**
+ * Cierre ordenado al primer SIGINT o SIGTERM: `cerrar` corre una sola vez y el proceso sale con 0; si
+ * tarda más que `limiteMs`, sale con 1. Devuelve el disparador, para otros motivos de cierre.
+ */
+export function cerrarAlTerminar(
+  cerrar: (motivo: string) => Promise<void>,
+  limiteMs: number,
+): (motivo: string) => void {
+  let cerrando = false;
+  const disparar = async (motivo: string): Promise<void> => {
+    if (cerrando) return;
+    cerrando = true;
+    const limite = setTimeout(() => process.exit(1), limiteMs);
+    limite.unref();
+    await cerrar(motivo);
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void disparar('SIGINT'));
+  process.on('SIGTERM', () => void disparar('SIGTERM'));
+  return (motivo) => void disparar(motivo);
+}
