@@ -55,11 +55,10 @@ export interface PaginaProductos {
 
 /** Candidatos a guiar el recorrido: el trozo más largo de lo escrito y el más largo de cada otra palabra. */
 function prefijosGuia(b: Busqueda): string[] {
-  const largos = b.palabras.map((p) =>
-    trozos(p).reduce<string | null>((g, t) => (g === null || t.length > g.length ? t : g), null),
-  );
-  let primero: string | null = null;
-  for (const t of largos) if (t !== null && (primero === null || t.length > primero.length)) primero = t;
+  const masLargo = (ts: (string | null)[]): string | null =>
+    ts.reduce<string | null>((g, t) => (t !== null && (g === null || t.length > g.length) ? t : g), null);
+  const largos = b.palabras.map((p) => masLargo(trozos(p)));
+  const primero = masLargo(largos);
   if (primero === null) return [];
   return [...new Set([primero, ...largos.filter((t): t is string => t !== null && t.length >= 3)])];
 }
