@@ -1,4 +1,5 @@
 // Panel de firma: trazos con el dedo sobre un lienzo y su captura como imagen PNG.
+import { moduloDiferido } from '../registro/modulo_diferido';
 import { token } from '../registro/registro';
 
 /** Grosor de la pluma, en píxeles lógicos. */
@@ -39,20 +40,20 @@ export function nombreArchivoFirma(ahora = new Date()): string {
   return `firma_${ahora.getTime()}.png`;
 }
 
-const cargarFirmaWeb = () => import('./firma_web');
+const firmaWeb = moduloDiferido(() => import('./firma_web'));
 
 /**
  * Empieza a bajar el panel de firma antes de que se vea (al abrir la emisión): así el primer trazo
  * del médico no cae en un lienzo que todavía no escucha. Sin conexión no pasa nada.
  */
 export function precargarFirma(): void {
-  cargarFirmaWeb().catch(() => undefined);
+  firmaWeb.cargar().catch(() => undefined);
 }
 
 /** Carga la implementación (y signature_pad) recién al crear el primer panel. */
 export class FirmaDiferida implements ServicioFirma {
   async crear(lienzo: HTMLCanvasElement, opciones: OpcionesPanelFirma): Promise<PanelFirma> {
-    const { FirmaWeb } = await cargarFirmaWeb();
+    const { FirmaWeb } = await firmaWeb.cargar();
     return new FirmaWeb().crear(lienzo, opciones);
   }
 }

@@ -1,5 +1,6 @@
 // Servicio diferido: se registra al arrancar y su implementación (con su código) se importa en la
 // primera llamada, para que la página de ingreso no cargue lo que no usa.
+import { moduloDiferido } from './modulo_diferido';
 
 /** Todos los miembros del servicio; un servicio diferido solo puede tener operaciones asíncronas. */
 export type MiembrosDe<T> = { readonly [K in keyof T]-?: true };
@@ -18,14 +19,8 @@ export function diferir<T extends Asincrono<T>>(
   miembros: MiembrosDe<T>,
   siFallaLaCarga?: (error: unknown) => unknown,
 ): T {
-  let promesa: Promise<T> | undefined;
-  const resolver = (): Promise<T> => {
-    promesa ??= cargar().catch((error: unknown) => {
-      promesa = undefined;
-      throw error;
-    });
-    return promesa;
-  };
+  const modulo = moduloDiferido(cargar);
+  const resolver = (): Promise<T> => modulo.cargar();
   const servicio = {} as Record<keyof T, unknown>;
   for (const nombre of Object.keys(miembros) as (keyof T)[]) {
     servicio[nombre] = async (...argumentos: never[]) => {
