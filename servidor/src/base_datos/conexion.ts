@@ -2,7 +2,8 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
-import { Kysely, PGliteDialect, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
+import { DialectoPGlite } from './dialecto_pglite';
 import pg from 'pg';
 import type { Configuracion } from '../configuracion';
 import { bloquearDirectorio } from './bloqueo_directorio';
@@ -144,7 +145,7 @@ export async function crearBaseDatos(
     };
     const pglite = config.DATA_DIR ? new PGlite(config.DATA_DIR, opciones) : new PGlite(opciones);
     await pglite.waitReady;
-    const db = new Kysely<BaseDatos>({ dialect: new PGliteDialect({ pglite }) });
+    const db = new Kysely<BaseDatos>({ dialect: new DialectoPGlite(pglite) });
     let cerrada = false;
     return {
       db,
