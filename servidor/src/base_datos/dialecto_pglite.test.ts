@@ -129,4 +129,15 @@ describe('dialecto de PGlite con sentencias preparadas', () => {
     expect(await db.selectFrom('t').selectAll().execute()).toEqual([]);
     expect(pglite.isInTransaction()).toBe(false);
   });
+
+  it('una fila larga de consultas deja correr lo que llega mientras tanto', async () => {
+    let hechas = 0;
+    const consultas = Array.from({ length: 40 }, () =>
+      sql`select pg_sleep(0.001)`.execute(db).then(() => hechas++),
+    );
+    // Lo que llega por la red se atiende en la vuelta siguiente del bucle de eventos, como esto.
+    const vistas = await new Promise<number>((r) => setImmediate(() => r(hechas)));
+    await Promise.all(consultas);
+    expect(vistas).toBeLessThan(40);
+  });
 });

@@ -20,6 +20,9 @@ type Mensaje =
 /** Sentencias preparadas que se guardan (las de la aplicación son unos cientos). */
 const SENTENCIAS_MAXIMAS = 1000;
 
+/** Como mucho este tiempo de consultas seguidas sin dejar que el servidor atienda lo que llega. */
+const MS_SIN_RESPIRO = 2;
+
 /** Comandos que pueden cambiar los tipos de una sentencia ya vista. */
 const CAMBIAN_ESQUEMA = new Set(['CREATE', 'ALTER', 'DROP']);
 
@@ -112,6 +115,7 @@ class MotorConsultas {
   #siguiente = 0;
   /** Sentencias olvidadas que el motor todavía guarda: se cierran con la próxima consulta. */
   #cerrar: string[] = [];
+  #respiro = 0;
 
   /** En memoria o en un directorio de Node, el motor escribe directo: no hay nada que volcar. */
   readonly #volcar: boolean;
@@ -174,6 +178,12 @@ class MotorConsultas {
   }
 
   async #correr(texto: string, valores: readonly unknown[], enTransaccion: boolean): Promise<Results> {
+    if (performance.now() - this.#respiro > MS_SIN_RESPIRO) {
+      // Cada consulta corre en el mismo hilo y la siguiente empieza apenas termina la anterior: sin una
+      // pausa, las solicitudes que llegan mientras tanto no se leen hasta que se vacía la fila.
+      await new Promise((r) => setImmediate(r));
+      this.#respiro = performance.now();
+    }
     try {
       try {
         return await this.#ejecutar(texto, valores, enTransaccion);
