@@ -21,6 +21,10 @@ const CACHES: [OpcionesCacheBreve, number][] = [
 const TAMANOS = (process.env.BANCO_PRODUCTOS ?? '1000,10000,100000').split(',').map(Number);
 const CONEXIONES = Number(process.env.BANCO_CONEXIONES ?? 50);
 const SEGUNDOS = Number(process.env.BANCO_SEGUNDOS ?? 8);
+// Para medir solo una parte: BANCO_MOTORES=PGlite, BANCO_RUTAS="productos,CIE-10" (hola mundo siempre va,
+// es la referencia).
+const MOTORES = process.env.BANCO_MOTORES?.split(',');
+const RUTAS = process.env.BANCO_RUTAS?.split(',');
 // La carga corre en hilos aparte para no competir con el servidor por el hilo principal. Contra un
 // servidor mínimo de node:http, dos hilos generan ~30 000 req/s con un proceso y ~78 000 con dos, pero
 // con cuatro procesos topan en ~96 000 (cuatro hilos, ~138 000): con varios procesos, un hilo por proceso
@@ -122,7 +126,9 @@ async function comprobar(m: MotorListo, e: Escenario, listas: ListasBusqueda): P
 async function bancoMotor(m: MotorListo, cantidad: number, listas: ListasBusqueda): Promise<Fila[]> {
   const filas: Fila[] = [];
   let hola = 0;
-  for (const e of escenarios(m)) {
+  for (const e of escenarios(m).filter(
+    (x) => RUTAS === undefined || x.nombre === 'hola mundo' || RUTAS.includes(x.nombre),
+  )) {
     for (const [opciones, segundos] of CACHES) opciones.segundos = opciones === e.conCache ? segundos : 0;
     await m.sincronizarCaches();
     await comprobar(m, e, listas);
@@ -189,7 +195,9 @@ function objetivos(filas: Fila[]): void {
 
 export async function bancoCatalogos(): Promise<void> {
   const urlPostgres = process.env.DATABASE_URL_BENCH ?? process.env.DATABASE_URL_TEST;
-  const motores: ('PostgreSQL' | 'PGlite')[] = urlPostgres ? ['PostgreSQL', 'PGlite'] : ['PGlite'];
+  const motores = (urlPostgres ? (['PostgreSQL', 'PGlite'] as const) : (['PGlite'] as const)).filter(
+    (m) => MOTORES === undefined || MOTORES.includes(m),
+  );
   if (!urlPostgres) console.log('Sin DATABASE_URL_BENCH ni DATABASE_URL_TEST: solo PGlite.');
   const listas = listasBusqueda();
   const archivo = `${process.env.TMPDIR ?? '/tmp'}/banco_listas_${process.pid}.json`;
