@@ -93,6 +93,19 @@ export async function sembrarCatalogos(
     )!,
   }));
   generados.sort((a, b) => a.idPresentacion - b.idPresentacion);
+
+  // Precio de referencia: el menor de la presentación. Antes de los productos: cada uno lo guarda al
+  // insertarse con su JSON (cambiarlo después los reescribiría todos).
+  const minimos = new Map<number, number>();
+  for (const p of generados) {
+    minimos.set(p.idPresentacion, Math.min(minimos.get(p.idPresentacion) ?? Infinity, p.precio));
+  }
+  await sql`
+    update nombres_drogas_presentaciones pr set precio_referencia = m.minimo
+    from unnest(${[...minimos.keys()]}::int[], ${[...minimos.values()]}::numeric[]) as m(id, minimo)
+    where m.id = pr.id
+  `.execute(db);
+
   for (const p of generados) {
     lote.descripcion.push(p.descripcion);
     lote.laboratorio.push(idLaboratorio.get(p.laboratorio)!);
@@ -105,13 +118,6 @@ export async function sembrarCatalogos(
     if (lote.descripcion.length >= LOTE_PRODUCTOS) await vaciar();
   }
   await vaciar();
-
-  // Precio de referencia: el menor de la presentación.
-  await sql`
-    update nombres_drogas_presentaciones pr set precio_referencia = m.minimo
-    from (select id_nombres_drogas_presentacion as id, min(precio) as minimo from productos group by 1) m
-    where m.id = pr.id
-  `.execute(db);
 
   await sembrarReglasCobertura(db, idTipo, idDroga);
   await sql`analyze`.execute(db);
