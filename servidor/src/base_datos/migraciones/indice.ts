@@ -16,6 +16,7 @@ import * as productosJson from './20261221007000_productos_json';
 import * as buscarProductos from './20261221008000_buscar_productos';
 import * as busquedasCatalogos from './20261221009000_busquedas_catalogos';
 import * as obrasSocialesBuscar from './20261221009500_obras_sociales_buscar';
+import * as busquedasLike from './20261221009700_busquedas_like';
 
 export const migraciones: Record<string, Migration> = {
   '20261220000000_extensiones': extensiones,
@@ -33,4 +34,5 @@ export const migraciones: Record<string, Migration> = {
   '20261221008000_buscar_productos': buscarProductos,
   '20261221009000_busquedas_catalogos': busquedasCatalogos,
   '20261221009500_obras_sociales_buscar': obrasSocialesBuscar,
+  '20261221009700_busquedas_like': busquedasLike,
 };

@@ -92,11 +92,13 @@ export function sobreConItems(items: string, sobreVacio: object): string {
 
 /**
  * Argumentos de las funciones de búsqueda de la base: el rango de los nombres que empiezan con lo
- * escrito y cada palabra como expresión regular, la más larga primero; todo null sin palabras.
+ * escrito, cada palabra como expresión regular y como patrón LIKE, la más larga primero; todo null
+ * sin palabras.
  */
 export function argumentosBusqueda(texto: string): RawBuilder<unknown> {
   const b = analizarBusqueda(texto);
-  if (b === null) return sql`null::text, null::text, null::text[]`;
-  const regex = [...b.palabras].sort((x, y) => y.length - x.length).map(regexComienzo);
-  return sql`${b.frase}::text, ${siguientePrefijo(b.frase)}::text, ${regex}::text[]`;
+  if (b === null) return sql`null::text, null::text, null::text[], null::text[]`;
+  const palabras = [...b.palabras].sort((x, y) => y.length - x.length);
+  return sql`${b.frase}::text, ${siguientePrefijo(b.frase)}::text, ${palabras.map(regexComienzo)}::text[],
+    ${palabras.map(patronContiene)}::text[]`;
 }
