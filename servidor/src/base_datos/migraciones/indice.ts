@@ -16,6 +16,7 @@ import * as productosJson from './20261221007000_productos_json';
 import * as buscarProductos from './20261221008000_buscar_productos';
 import * as busquedasCatalogos from './20261221009000_busquedas_catalogos';
 import * as obrasSocialesBuscar from './20261221009500_obras_sociales_buscar';
+import * as paginaProductosRapida from './20261221009600_pagina_productos_rapida';
 import * as busquedasLike from './20261221009700_busquedas_like';
 
 export const migraciones: Record<string, Migration> = {
@@ -34,5 +35,6 @@ export const migraciones: Record<string, Migration> = {
   '20261221008000_buscar_productos': buscarProductos,
   '20261221009000_busquedas_catalogos': busquedasCatalogos,
   '20261221009500_obras_sociales_buscar': obrasSocialesBuscar,
+  '20261221009600_pagina_productos_rapida': paginaProductosRapida,
   '20261221009700_busquedas_like': busquedasLike,
 };

@@ -329,6 +329,9 @@ describe.each(motores)('catálogo de productos ($motor)', ({ soloPglite }) => {
           pr.via_administracion,
           { presentacion: { viaAdministracion: 'Vía cambiada' } },
         ],
+        // El precio de referencia solo se ve en la cobertura; sin él, vale el del producto.
+        ['nombres_drogas_presentaciones', pr.id, 'precio_referencia', '1.5', pr.precio_referencia, {}],
+        ['nombres_drogas_presentaciones', pr.id, 'precio_referencia', null, pr.precio_referencia, {}],
       ] as const;
       for (const [n, [tabla, id, columna, nuevo, viejo, esperado]] of cambios.entries()) {
         const poner = (v: unknown) =>
@@ -344,6 +347,8 @@ describe.each(motores)('catálogo de productos ($motor)', ({ soloPglite }) => {
           );
           expect(r.items[0].producto, `${tabla}.${columna}`).toMatchObject(esperado);
           if (columna === 'precio') expect(r.items[0].reconocimiento!.precio).toBe(1234.5);
+          if (columna === 'precio_referencia')
+            expect(r.items[0].reconocimiento!.precioDeReferencia).toBe(Number(nuevo ?? x.precio));
         } finally {
           await poner(viejo);
         }
