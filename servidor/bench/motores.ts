@@ -11,6 +11,7 @@ import { crearBaseDatos } from '../src/base_datos/conexion';
 import { migrar } from '../src/base_datos/migrar';
 import { sembrarCatalogos } from '../src/base_datos/semilla/catalogos/index';
 import { sembrarNucleo } from '../src/base_datos/semilla/nucleo';
+import { ordenarCatalogo } from '../src/base_datos/ordenar';
 import { lanzarTrabajadores, type Trabajadores } from '../src/procesos';
 import { OPCIONES_CACHE_CIE10 } from '../src/modulos/catalogos/cie10/rutas';
 import { OPCIONES_CACHE_OBRAS_SOCIALES } from '../src/modulos/catalogos/obras_sociales/rutas';
@@ -134,6 +135,7 @@ export async function prepararMotor(
       await sembrarNucleo(trx, CLAVE_BANCO);
       await sembrarCatalogos(trx, { cantidadProductos });
     });
+    await ordenarCatalogo(conexion.db);
     const segundosSemilla = (performance.now() - inicio) / 1000;
 
     let puerto: number;

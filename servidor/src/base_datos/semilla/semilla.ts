@@ -5,6 +5,7 @@ import type { BaseDatos } from '../tipos';
 import { sembrarCatalogos } from './catalogos/index';
 import { sembrarNucleo } from './nucleo';
 import { sembrarHistorial } from './historial_demo';
+import { ordenarCatalogo } from '../ordenar';
 
 /** ¿La base no tiene usuarios ni obras sociales? */
 export async function baseVacia(db: Kysely<BaseDatos>): Promise<boolean> {
@@ -25,5 +26,6 @@ export async function sembrarDemo(
     await sembrarCatalogos(trx);
     await sembrarHistorial(trx);
   });
+  await ordenarCatalogo(db);
   return true;
 }
