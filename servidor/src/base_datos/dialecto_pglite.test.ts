@@ -86,6 +86,25 @@ describe('dialecto de PGlite con sentencias preparadas', () => {
       expect(rows[0].v).toBe(2 * i);
     }
     expect((await sql<{ v: number }>`select ${5}::int + 0 as v`.execute(db)).rows[0].v).toBe(5);
+    // Las olvidadas se cierran también en el motor.
+    const { rows } = await sql<{ n: number }>`select count(*)::int as n from pg_prepared_statements`.execute(
+      db,
+    );
+    expect(rows[0].n).toBeLessThanOrEqual(1001);
+  });
+
+  it('una sentencia muy larga responde y no queda guardada en el motor', async () => {
+    const larga = `select $1::int as w, length('${'x'.repeat(30_000)}') as v`;
+    for (let vez = 0; vez < 2; vez++) {
+      const { rows } = await db.executeQuery<{ v: number; w: number }>({
+        sql: larga,
+        parameters: [7],
+      } as never);
+      expect(rows).toEqual([{ w: 7, v: 30_000 }]);
+    }
+    const { rows } = await sql<{ n: number }>`select count(*)::int as n from pg_prepared_statements
+      where statement = ${larga}`.execute(db);
+    expect(rows[0].n).toBe(0);
   });
 
   it('una transacción deja esperando a las consultas de fuera y su rollback deshace lo suyo', async () => {

@@ -19,6 +19,8 @@ type Mensaje =
 
 /** Sentencias preparadas que se guardan (las de la aplicación son unos cientos). */
 const SENTENCIAS_MAXIMAS = 1000;
+/** Una sentencia más larga (una carga de miles de filas) se cierra después de usarla. */
+const LARGO_GUARDADA = 20_000;
 
 /** Como mucho este tiempo de consultas seguidas sin dejar que el servidor atienda lo que llega. */
 const MS_SIN_RESPIRO = 2;
@@ -156,7 +158,7 @@ class MotorConsultas {
       { syncToFs: false },
     );
     const sentencia = { nombre, tipos: parse.parseDescribeStatementResults(messages) };
-    this.#sentencias.set(texto, sentencia);
+    if (texto.length <= LARGO_GUARDADA) this.#sentencias.set(texto, sentencia);
     return sentencia;
   }
 
@@ -168,10 +170,12 @@ class MotorConsultas {
       const s = serializadores[tipos[i]];
       return s ? s(v) : String(v);
     });
-    const { messages } = await this.pglite.execProtocol(
-      unir([...this.#cierres(), consultaPreparada(nombre, textos)]),
-      { syncToFs: this.#volcar && !enTransaccion },
-    );
+    let mensaje = consultaPreparada(nombre, textos);
+    if (texto.length > LARGO_GUARDADA)
+      mensaje = unir([mensaje, serialize.close({ type: 'S', name: nombre })]);
+    const { messages } = await this.pglite.execProtocol(unir([...this.#cierres(), mensaje]), {
+      syncToFs: this.#volcar && !enTransaccion,
+    });
     const r = resultado(messages, this.pglite.parsers);
     if (r.command !== undefined && CAMBIAN_ESQUEMA.has(r.command)) this.#olvidarTodas();
     return r;
