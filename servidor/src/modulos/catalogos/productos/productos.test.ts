@@ -76,6 +76,67 @@ describe.each(motores)('catálogo de productos ($motor)', ({ soloPglite }) => {
     return r.json();
   }
 
+  /**
+   * Cada producto de todo el catálogo, en cada alcance, con la cobertura de su regla más específica
+   * calculada como en la emisión (las reglas leídas aparte). Con otro tamaño de página, la caché de
+   * respuestas no tiene las pedidas.
+   */
+  async function comprobarCobertura(
+    alcances: { idConvenio: number; idPlan: number | null }[],
+    porPagina = 100,
+  ): Promise<void> {
+    // Referencia: las reglas leídas aparte y calcularReconocimiento, para todo el catálogo.
+    const datos = new Map(
+      (
+        await s.db
+          .selectFrom('productos as p')
+          .innerJoin('nombres_drogas_presentaciones as pr', 'pr.id', 'p.id_nombres_drogas_presentacion')
+          .select(['p.id', 'p.precio', 'p.id_tipo_venta', 'pr.id_nombres_drogas', 'pr.precio_referencia'])
+          .execute()
+      ).map((f) => [f.id, f]),
+    );
+    for (const { idConvenio, idPlan } of alcances) {
+      const reglas = await s.db
+        .selectFrom('reglas_cobertura')
+        .selectAll()
+        .where('id_convenio', '=', idConvenio)
+        .where((eb) => (idPlan === null ? eb('id_plan', 'is', null) : eb('id_plan', '=', idPlan)))
+        .execute();
+      const consulta = `?idConvenio=${idConvenio}${idPlan === null ? '' : `&idPlan=${idPlan}`}`;
+      let vistos = 0;
+      for (let pagina = 1; ; pagina++) {
+        const r = await productos(
+          consulta,
+          undefined,
+          cookie1,
+          PAGINA_APP.replace('"pagina":1', `"pagina":${pagina}`).replace(
+            '"itemsPorPagina":100',
+            `"itemsPorPagina":${porPagina}`,
+          ),
+        );
+        for (const { producto, reconocimiento } of r.items) {
+          const d = datos.get(producto.idProducto)!;
+          const regla =
+            reglas.find((x) => x.id_nombres_drogas === d.id_nombres_drogas) ??
+            reglas.find((x) => x.id_tipo_venta === d.id_tipo_venta) ??
+            reglas.find((x) => x.id_tipo_venta === null && x.id_nombres_drogas === null);
+          const esperado = calcularReconocimiento(
+            Number(d.precio),
+            d.precio_referencia === null ? null : Number(d.precio_referencia),
+            regla
+              ? { reconocido: regla.reconocido, porcentaje: Number(regla.porcentaje), pcg: regla.pcg }
+              : null,
+          );
+          expect(reconocimiento, `producto ${producto.idProducto}, plan ${idPlan}`).toEqual(esperado);
+          expect(producto.precio).toBe(Number(d.precio));
+        }
+        vistos += r.items.length;
+        if (r.items.length < porPagina) break;
+      }
+      expect(vistos).toBe(datos.size);
+    }
+  }
+
   beforeAll(async () => {
     s = await crearServidorPrueba({
       nombre: 'catalogos_productos',
@@ -232,58 +293,75 @@ describe.each(motores)('catálogo de productos ($motor)', ({ soloPglite }) => {
     });
 
     it('la cobertura de cada producto es la de su regla más específica, calculada como en la emisión', async () => {
-      // Referencia: las reglas leídas aparte y calcularReconocimiento, para todo el catálogo.
-      const datos = new Map(
-        (
-          await s.db
-            .selectFrom('productos as p')
-            .innerJoin('nombres_drogas_presentaciones as pr', 'pr.id', 'p.id_nombres_drogas_presentacion')
-            .select(['p.id', 'p.precio', 'p.id_tipo_venta', 'pr.id_nombres_drogas', 'pr.precio_referencia'])
-            .execute()
-        ).map((f) => [f.id, f]),
-      );
-      const alcances = [
+      await comprobarCobertura([
         ...osfa.planes.map((p) => ({ idConvenio: osfa.idConvenio, idPlan: p as number | null })),
         ...andina.planes.map((p) => ({ idConvenio: andina.idConvenio, idPlan: p as number | null })),
         { idConvenio: andina.idConvenio, idPlan: null },
-      ];
-      for (const { idConvenio, idPlan } of alcances) {
-        const reglas = await s.db
-          .selectFrom('reglas_cobertura')
-          .selectAll()
-          .where('id_convenio', '=', idConvenio)
-          .where((eb) => (idPlan === null ? eb('id_plan', 'is', null) : eb('id_plan', '=', idPlan)))
-          .execute();
-        const consulta = `?idConvenio=${idConvenio}${idPlan === null ? '' : `&idPlan=${idPlan}`}`;
-        let vistos = 0;
-        for (let pagina = 1; ; pagina++) {
-          const r = await productos(
-            consulta,
-            undefined,
-            cookie1,
-            PAGINA_APP.replace('"pagina":1', `"pagina":${pagina}`),
+      ]);
+    });
+
+    it('los cambios de las reglas de cobertura se ven en la búsqueda siguiente', async () => {
+      const [plan, otroPlan] = osfa.planes;
+      const alcances = [plan, otroPlan].map((p) => ({ idConvenio: osfa.idConvenio, idPlan: p }));
+      const guardadas = await s.db
+        .selectFrom('reglas_cobertura')
+        .selectAll()
+        .where('id_convenio', '=', osfa.idConvenio)
+        .execute();
+      const delPlan = guardadas.filter((r) => r.id_plan === plan);
+      const deDroga = delPlan.filter((r) => r.id_nombres_drogas !== null);
+      const enOtro = new Set(guardadas.filter((r) => r.id_plan === otroPlan).map((r) => r.id_nombres_drogas));
+      const pasa = deDroga.find((r) => !enOtro.has(r.id_nombres_drogas))!;
+      try {
+        await s.db.transaction().execute(async (t) => {
+          // Otro porcentaje, una que deja de reconocerse, sin la general, una nueva por tipo de venta
+          // en el otro plan y una que pasa al otro plan.
+          await t
+            .updateTable('reglas_cobertura')
+            .set({ porcentaje: '12.34' })
+            .where('id', '=', deDroga[0].id)
+            .execute();
+          await t
+            .updateTable('reglas_cobertura')
+            .set({ reconocido: false })
+            .where('id', '=', deDroga[1].id)
+            .execute();
+          await t
+            .deleteFrom('reglas_cobertura')
+            .where('id_plan', '=', plan)
+            .where('id_tipo_venta', 'is', null)
+            .where('id_nombres_drogas', 'is', null)
+            .execute();
+          const tipos = await t.selectFrom('tipos_venta').select('id').execute();
+          const conRegla = new Set(
+            guardadas.filter((r) => r.id_plan === otroPlan).map((r) => r.id_tipo_venta),
           );
-          for (const { producto, reconocimiento } of r.items) {
-            const d = datos.get(producto.idProducto)!;
-            const regla =
-              reglas.find((x) => x.id_nombres_drogas === d.id_nombres_drogas) ??
-              reglas.find((x) => x.id_tipo_venta === d.id_tipo_venta) ??
-              reglas.find((x) => x.id_tipo_venta === null && x.id_nombres_drogas === null);
-            const esperado = calcularReconocimiento(
-              Number(d.precio),
-              d.precio_referencia === null ? null : Number(d.precio_referencia),
-              regla
-                ? { reconocido: regla.reconocido, porcentaje: Number(regla.porcentaje), pcg: regla.pcg }
-                : null,
-            );
-            expect(reconocimiento, `producto ${producto.idProducto}, plan ${idPlan}`).toEqual(esperado);
-            expect(producto.precio).toBe(Number(d.precio));
-          }
-          vistos += r.items.length;
-          if (r.items.length < 100) break;
-        }
-        expect(vistos).toBe(datos.size);
+          await t
+            .insertInto('reglas_cobertura')
+            .values({
+              id_convenio: osfa.idConvenio,
+              id_plan: otroPlan,
+              id_tipo_venta: tipos.find((x) => !conRegla.has(x.id))!.id,
+              reconocido: true,
+              porcentaje: '99.5',
+              pcg: true,
+            })
+            .execute();
+          await t
+            .updateTable('reglas_cobertura')
+            .set({ id_plan: otroPlan })
+            .where('id', '=', pasa.id)
+            .execute();
+        });
+        await comprobarCobertura(alcances, 97);
+        // Un plan sin ninguna regla: nada reconocido.
+        await s.db.deleteFrom('reglas_cobertura').where('id_plan', '=', plan).execute();
+        await comprobarCobertura(alcances, 96);
+      } finally {
+        await s.db.deleteFrom('reglas_cobertura').where('id_convenio', '=', osfa.idConvenio).execute();
+        await s.db.insertInto('reglas_cobertura').values(guardadas).execute();
       }
+      await comprobarCobertura(alcances, 95);
     });
 
     it('responde al momento los cambios del producto, su laboratorio, su droga y su presentación', async () => {
