@@ -19,14 +19,14 @@ const centavos = (v: string) => `(floor((${v}) * 100 + 0.5) / 100)`;
 /** Precio de referencia de la presentación; sin él, el del producto. */
 const REFERENCIA = 'coalesce(pr.precio_referencia::float8, x.precio::float8)';
 
-/** Con `guardada`, también el precio de referencia en productos_json. */
-function rehacer(guardada: boolean): string {
+/** Con `guardada`, también el precio de referencia en productos_json; `json` envuelve el JSON escrito. */
+export function rehacer(guardada: boolean, json = (e: string) => e): string {
   return `create or replace function productos_json_rehacer(p_ids int[]) returns void language sql as $$
     insert into productos_json (id_producto, json, precio, id_tipo_venta, id_presentacion, id_droga
         ${guardada ? ', precio_referencia' : ''})
-      select x.id, format('${PRODUCTO}', x.id, to_json(x.descripcion), to_json(l.nombre), to_json(tv.nombre),
+      select x.id, ${json(`format('${PRODUCTO}', x.id, to_json(x.descripcion), to_json(l.nombre), to_json(tv.nombre),
           pr.id_nombres_drogas, to_json(nd.descripcion), pr.id, to_json(pr.descripcion),
-          to_json(pr.via_administracion), to_json(pr.forma_liberacion), x.precio::float8, to_json(x.tiene_prospecto)),
+          to_json(pr.via_administracion), to_json(pr.forma_liberacion), x.precio::float8, to_json(x.tiene_prospecto))`)},
         x.precio::float8, x.id_tipo_venta, pr.id, pr.id_nombres_drogas ${guardada ? `, ${REFERENCIA}` : ''}
       from productos x
       join nombres_drogas_presentaciones pr on pr.id = x.id_nombres_drogas_presentacion

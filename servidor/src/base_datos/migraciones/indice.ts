@@ -19,6 +19,7 @@ import * as obrasSocialesBuscar from './20261221009500_obras_sociales_buscar';
 import * as paginaProductosRapida from './20261221009600_pagina_productos_rapida';
 import * as busquedasLike from './20261221009700_busquedas_like';
 import * as catalogoEnFila from './20261221009900_catalogo_en_fila';
+import * as jsonAscii from './20261221009950_json_ascii';
 
 export const migraciones: Record<string, Migration> = {
   '20261220000000_extensiones': extensiones,
@@ -39,4 +40,5 @@ export const migraciones: Record<string, Migration> = {
   '20261221009600_pagina_productos_rapida': paginaProductosRapida,
   '20261221009700_busquedas_like': busquedasLike,
   '20261221009900_catalogo_en_fila': catalogoEnFila,
+  '20261221009950_json_ascii': jsonAscii,
 };
