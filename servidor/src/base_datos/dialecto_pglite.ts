@@ -33,7 +33,10 @@ const FIN_CONSULTA = new Uint8Array([
   0x44, 0, 0, 0, 6, 0x50, 0, 0x45, 0, 0, 0, 9, 0, 0, 0, 0, 0, 0x53, 0, 0, 0, 4,
 ]);
 
-/** Bind de la sentencia (valores y resultados en texto) seguido de FIN_CONSULTA. */
+/**
+ * Bind de la sentencia (valores y resultados en texto) seguido de FIN_CONSULTA, escrito de una vez: el
+ * serializador de PGlite arma cada mensaje por separado y costaba más que la consulta corta.
+ */
 function consultaPreparada(sentencia: string, valores: (string | null)[]): Uint8Array {
   const nombre = Buffer.from(sentencia, 'utf8');
   const bytes = valores.map((v) => (v === null ? null : Buffer.from(v, 'utf8')));
@@ -92,18 +95,6 @@ function resultado(
   return { rows, fields: campos, affectedRows, command };
 }
 
-function unir(partes: Uint8Array[]): Uint8Array {
-  let largo = 0;
-  for (const p of partes) largo += p.length;
-  const todo = new Uint8Array(largo);
-  let i = 0;
-  for (const p of partes) {
-    todo.set(p, i);
-    i += p.length;
-  }
-  return todo;
-}
-
 interface Sentencia {
   nombre: string;
   tipos: number[];
@@ -149,7 +140,7 @@ class MotorConsultas {
     }
     const nombre = `kq_${++this.#siguiente}`;
     const { messages } = await this.pglite.execProtocol(
-      unir([
+      Buffer.concat([
         ...this.#cierres(),
         serialize.parse({ name: nombre, text: texto }),
         serialize.describe({ type: 'S', name: nombre }),
@@ -170,10 +161,9 @@ class MotorConsultas {
       const s = serializadores[tipos[i]];
       return s ? s(v) : String(v);
     });
-    let mensaje = consultaPreparada(nombre, textos);
-    if (texto.length > LARGO_GUARDADA)
-      mensaje = unir([mensaje, serialize.close({ type: 'S', name: nombre })]);
-    const { messages } = await this.pglite.execProtocol(unir([...this.#cierres(), mensaje]), {
+    const partes = [...this.#cierres(), consultaPreparada(nombre, textos)];
+    if (texto.length > LARGO_GUARDADA) partes.push(serialize.close({ type: 'S', name: nombre }));
+    const { messages } = await this.pglite.execProtocol(Buffer.concat(partes), {
       syncToFs: this.#volcar && !enTransaccion,
     });
     const r = resultado(messages, this.pglite.parsers);
