@@ -20,6 +20,7 @@ import * as paginaProductosRapida from './20261221009600_pagina_productos_rapida
 import * as busquedasLike from './20261221009700_busquedas_like';
 import * as catalogoEnFila from './20261221009900_catalogo_en_fila';
 import * as jsonAscii from './20261221009950_json_ascii';
+import * as productosIdsVersion from './20261221009960_productos_ids_version';
 
 export const migraciones: Record<string, Migration> = {
   '20261220000000_extensiones': extensiones,
@@ -41,4 +42,5 @@ export const migraciones: Record<string, Migration> = {
   '20261221009700_busquedas_like': busquedasLike,
   '20261221009900_catalogo_en_fila': catalogoEnFila,
   '20261221009950_json_ascii': jsonAscii,
+  '20261221009960_productos_ids_version': productosIdsVersion,
 };

@@ -1,5 +1,6 @@
-// Búsqueda de productos comerciales con su cobertura: una sola sentencia por búsqueda, que devuelve la
-// página ya escrita en JSON y cuántos se eligieron (uno más que la página dice que hay más).
+// Búsqueda de productos comerciales con su cobertura: una sentencia elige los ids de la página (y uno
+// más, que dice que hay más) y la página se arma con los datos de cada producto que el servidor ya tiene
+// en memoria para esa versión del catálogo.
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../../base_datos/tipos';
 import type { Alcance } from './alcance';
@@ -13,6 +14,7 @@ import {
   trozos,
   type Busqueda,
 } from '../../comun/busqueda';
+import { paginaEnMemoria } from './pagina_productos';
 import type { ReconocimientoRenglon } from './cobertura';
 
 export interface ProductoModelo {
@@ -129,30 +131,25 @@ interface Pagina {
   hayMas: boolean;
 }
 
-interface FilaPagina {
-  items: string;
-  cantidad: number;
+interface FilaElegidos {
+  ids: number[];
   elegidos: number;
+  version: string;
 }
 
 /**
- * Página pedida y si hay más después (se elige una fila de más, no se cuenta). Cada consulta recorre
- * un índice en el orden de la respuesta y se detiene al llenar la página.
+ * Los ids de la página pedida, cuántos se eligieron (uno de más dice que hay más, no se cuenta) y la
+ * versión del catálogo que vio la consulta. Cada consulta recorre un índice en el orden de la respuesta
+ * y se detiene al llenar la página.
  */
-async function paginaBuscada(
-  db: Kysely<BaseDatos>,
-  filtro: FiltroProductos,
-  alcance: Alcance,
-): Promise<Pagina> {
+async function elegidos(db: Kysely<BaseDatos>, filtro: FiltroProductos): Promise<FilaElegidos> {
   const b = analizarBusqueda(filtro.texto);
-  const hasta = filtro.desde + filtro.cantidad;
-  let fila: FilaPagina;
   if (filtro.idsProductos !== undefined || filtro.idNombresDrogasPresentacion !== undefined || b === null) {
     // Pocos candidatos (unos ids, una presentación) o sin texto: orden por índice del nombre.
     const nombre = sql.ref<string>('p.nombre_busqueda');
     const ids = filtro.idsProductos;
     const presentacion = filtro.idNombresDrogasPresentacion;
-    const { rows } = await sql<FilaPagina>`
+    const { rows } = await sql<FilaElegidos>`
       with s as (select q.id, row_number() over () as n from (select p.id from productos p
         where p.activo
           ${b === null ? sql`` : sql`and ${coincidenPalabras(sql.ref<string>('p.busqueda'), b)}`}
@@ -160,26 +157,49 @@ async function paginaBuscada(
           ${presentacion === undefined ? sql`` : sql`and p.id_nombres_drogas_presentacion = ${presentacion}::int`}
         order by ${grupoCoincidencia(nombre, b)}, p.nombre_busqueda, p.id
         offset ${filtro.desde}::int limit ${filtro.cantidad + 1}::int) q)
-      select f.items, f.cantidad, ${filtro.desde}::int + (select count(*) from s)::int as elegidos
-      from productos_pagina_json(array(select id from s where n <= ${filtro.cantidad}::int order by n),
-        ${alcance.idConvenio}::int, ${alcance.idPlan}::int) f`.execute(db);
-    fila = rows[0];
-  } else {
-    const guia = await prefijoGuia(db, b);
-    // La más larga primero: su trigrama junta las coincidencias raras.
-    const palabras = [...b.palabras].sort((x, y) => y.length - x.length);
-    const otras = palabras.filter((p) => p !== guia);
-    const { rows } = await sql<FilaPagina>`select f.items, f.cantidad, f.elegidos from productos_buscar_json(
-      ${b.frase}, ${siguientePrefijo(b.frase)}, ${guia}, ${guia === null ? null : siguientePrefijo(guia)},
-      ${palabras.map(regexComienzo)}::text[], ${otras.map(regexComienzo)}::text[],
-      ${palabras.map(patronContiene)}::text[], ${otras.map(patronContiene)}::text[],
-      ${filtro.desde}::int, ${filtro.cantidad}::int, ${alcance.idConvenio}::int, ${alcance.idPlan}::int) f`.execute(
-      db,
-    );
-    fila = rows[0];
+      select array(select id from s where n <= ${filtro.cantidad}::int order by n) as ids,
+        ${filtro.desde}::int + (select count(*) from s)::int as elegidos,
+        (select c.version::text from catalogo_version c) as version`.execute(db);
+    return rows[0];
   }
-  const cantidad = Number(fila.cantidad);
-  return { items: fila.items, cantidad, hayMas: cantidad > 0 && Number(fila.elegidos) > hasta };
+  const guia = await prefijoGuia(db, b);
+  // La más larga primero: su trigrama junta las coincidencias raras.
+  const palabras = [...b.palabras].sort((x, y) => y.length - x.length);
+  const otras = palabras.filter((p) => p !== guia);
+  const { rows } = await sql<FilaElegidos>`select f.ids, f.elegidos, f.version from productos_buscar_ids(
+    ${b.frase}, ${siguientePrefijo(b.frase)}, ${guia}, ${guia === null ? null : siguientePrefijo(guia)},
+    ${palabras.map(regexComienzo)}::text[], ${otras.map(regexComienzo)}::text[],
+    ${palabras.map(patronContiene)}::text[], ${otras.map(patronContiene)}::text[],
+    ${filtro.desde}::int, ${filtro.cantidad}::int) f`.execute(db);
+  return rows[0];
+}
+
+/** Veces que se repite la búsqueda si el catálogo cambió entre elegir y leer; después, en una transacción. */
+const INTENTOS_SIN_TRANSACCION = 3;
+
+/** Página pedida y si hay más después. */
+async function paginaBuscada(
+  db: Kysely<BaseDatos>,
+  filtro: FiltroProductos,
+  alcance: Alcance,
+): Promise<Pagina> {
+  const hasta = filtro.desde + filtro.cantidad;
+  const intento = async (d: Kysely<BaseDatos>): Promise<Pagina | null> => {
+    const fila = await elegidos(d, filtro);
+    const pagina = await paginaEnMemoria(d, fila.ids, fila.version, alcance);
+    if (pagina === null) return null;
+    const { items, cantidad } = pagina;
+    return { items, cantidad, hayMas: cantidad > 0 && Number(fila.elegidos) > hasta };
+  };
+  for (let i = 0; i < INTENTOS_SIN_TRANSACCION; i++) {
+    const pagina = await intento(db);
+    if (pagina !== null) return pagina;
+  }
+  // El catálogo cambia sin parar: las dos lecturas con la misma instantánea.
+  return db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .execute(async (t) => (await intento(t))!);
 }
 
 /**

@@ -1,0 +1,200 @@
+// La página de productos armada en el servidor, con el mismo texto que escribía la base: el JSON de
+// cada producto y sus reglas de cobertura se leen una vez por versión del catálogo y quedan en memoria.
+// Cada búsqueda trae de la base solo los ids elegidos y la versión que vio; si la memoria es de otra
+// versión, se descarta entera.
+import { sql, type Kysely } from 'kysely';
+import type { BaseDatos } from '../../../base_datos/tipos';
+import type { Alcance } from './alcance';
+
+/** Lo que la página usa de cada producto (una fila de productos_json). */
+export interface DatosProducto {
+  json: string;
+  precio: number;
+  referencia: number;
+  droga: number;
+  tipo: number;
+}
+
+/** Las reglas de un plan ya resueltas (una fila de reglas_cobertura_planes); null si el plan no tiene. */
+export interface ReglasPlan {
+  drogas: number[] | null;
+  tipos: number[] | null;
+  reconocidos: boolean[];
+  pcg: boolean[];
+  porcentajes: number[];
+  general: number;
+}
+
+/** Un float8 como lo escribe la base: el más corto que se relee igual, con exponente fuera de 1e-4..1e15. */
+export function textoFloat8(n: number): string {
+  if (Object.is(n, -0)) return '-0';
+  const a = Math.abs(n);
+  if (n === 0 || !Number.isFinite(n) || (a >= 1e-4 && a < 1e15)) return String(n);
+  // toExponential() sin argumento da los dígitos más cortos; la base escribe el exponente con dos cifras.
+  return n.toExponential().replace(/e([+-])(\d)$/, 'e$10$2');
+}
+
+/** Redondeo a centavos de la base: floor(v * 100 + 0.5) / 100. */
+const centavos = (v: number): number => Math.floor(v * 100 + 0.5) / 100;
+
+/** Cuántos umbrales (ordenados) son menores o iguales que x, como width_bucket. */
+function cubeta(x: number, umbrales: number[]): number {
+  let bajo = 0;
+  let alto = umbrales.length;
+  while (bajo < alto) {
+    const medio = (bajo + alto) >> 1;
+    if (umbrales[medio] <= x) bajo = medio + 1;
+    else alto = medio;
+  }
+  return bajo;
+}
+
+/** Número de regla (desde 1) que corresponde al producto: la de su droga, la de su tipo o la general. */
+function numeroRegla(d: DatosProducto, r: ReglasPlan): number | null {
+  const general = r.general;
+  if (r.drogas !== null) {
+    const i = cubeta(d.droga, r.drogas);
+    if (i > 0 && r.drogas[i - 1] === d.droga) return i + general;
+  }
+  if (r.tipos !== null) {
+    const j = cubeta(d.tipo, r.tipos);
+    if (j > 0 && r.tipos[j - 1] === d.tipo) return (r.drogas?.length ?? 0) + j + general;
+  }
+  return general === 1 ? 1 : null;
+}
+
+function reconocimiento(d: DatosProducto, r: ReglasPlan | null): string {
+  const n = r === null ? null : numeroRegla(d, r);
+  const si = n !== null && r!.reconocidos[n - 1] === true;
+  const pcg = n !== null && r!.pcg[n - 1] === true;
+  const porcentaje = (n === null ? undefined : r!.porcentajes[n - 1]) ?? 0;
+  const os = centavos((Math.min(d.precio, d.referencia) * porcentaje) / 100);
+  return (
+    `{"esReconocido":${si},"reconocidoPCG":${si && pcg},"precio":${textoFloat8(d.precio)}` +
+    `,"precioDeReferencia":${textoFloat8(d.referencia)},"porcentajeCobertura":${textoFloat8(porcentaje)}` +
+    `,"importeACargoOS":${textoFloat8(os)},"importeACargoAfiliado":${textoFloat8(centavos(d.precio - os))}}`
+  );
+}
+
+/**
+ * Los elementos de la página en el orden de los ids (los que no existen no están). Sin convenio, sin
+ * reconocimiento; `reglas` null: el plan no tiene reglas.
+ */
+export function armarPagina(
+  ids: number[],
+  datos: (id: number) => DatosProducto | null,
+  cobertura: { reglas: ReglasPlan | null } | null,
+): { items: string; cantidad: number } {
+  const partes: string[] = [];
+  for (const id of ids) {
+    const d = datos(id);
+    if (d === null) continue;
+    partes.push(
+      `{"producto":${d.json},"reconocimiento":${cobertura === null ? 'null' : reconocimiento(d, cobertura.reglas)}}`,
+    );
+  }
+  return { items: partes.length === 0 ? '[]' : `[${partes.join(',')}]`, cantidad: partes.length };
+}
+
+/** Productos guardados como mucho (los más viejos salen primero); ~1 KB cada uno. */
+export const PRODUCTOS_EN_MEMORIA = 100_000;
+
+interface Memoria {
+  version: string;
+  productos: Map<number, DatosProducto | null>;
+  reglas: Map<string, ReglasPlan | null>;
+}
+
+const memorias = new WeakMap<object, Memoria>();
+
+const clavePlan = (a: Alcance): string => `${a.idConvenio}:${a.idPlan ?? 0}`;
+
+/** La memoria de esa base a esa versión (otra versión la vacía). */
+function memoriaDe(db: Kysely<BaseDatos>, version: string): Memoria {
+  let m = memorias.get(db);
+  if (m === undefined || m.version !== version) {
+    m = { version, productos: new Map(), reglas: new Map() };
+    memorias.set(db, m);
+  }
+  return m;
+}
+
+interface FilaDatos {
+  version: string;
+  productos:
+    { id: number; json: string; precio: number; referencia: number; droga: number; tipo: number }[] | null;
+  reglas: ReglasPlan | null;
+  hay_reglas: boolean;
+}
+
+/** Lee lo que falta, con la versión que vio la misma sentencia. */
+async function leerFaltantes(
+  db: Kysely<BaseDatos>,
+  ids: number[],
+  alcance: Alcance | null,
+): Promise<FilaDatos> {
+  const { rows } = await sql<FilaDatos>`select (select c.version::text from catalogo_version c) as version,
+      (select json_agg(json_build_object('id', pj.id_producto, 'json', pj.json, 'precio', pj.precio,
+          'referencia', pj.precio_referencia, 'droga', pj.id_droga, 'tipo', pj.id_tipo_venta))
+        from productos_json pj where pj.id_producto = any(${ids}::int[])) as productos,
+      ${
+        alcance === null
+          ? sql`null::json as reglas, false as hay_reglas`
+          : sql`(select json_build_object('drogas', x.drogas, 'tipos', x.tipos, 'reconocidos', x.reconocidos,
+                'pcg', x.pcg, 'porcentajes', x.porcentajes, 'general', x.general::int)
+              from reglas_cobertura_planes x where x.id_convenio = ${alcance.idConvenio}::int
+                and x.id_plan = coalesce(${alcance.idPlan}::int, 0)) as reglas, true as hay_reglas`
+      }`.execute(db);
+  return rows[0];
+}
+
+/**
+ * La página de esos ids a la versión que los eligió. Si falta algo en memoria se lee; si al leerlo el
+ * catálogo ya cambió, devuelve null (quien llama repite la búsqueda).
+ */
+export async function paginaEnMemoria(
+  db: Kysely<BaseDatos>,
+  ids: number[],
+  version: string,
+  alcance: Alcance,
+): Promise<{ items: string; cantidad: number } | null> {
+  const m = memoriaDe(db, version);
+  const cobertura = alcance.idConvenio === null ? null : alcance;
+  const clave = cobertura === null ? '' : clavePlan(cobertura);
+  // Lo de esta búsqueda, aparte: otra búsqueda puede cambiar la memoria mientras se lee lo que falta.
+  const datos = new Map<number, DatosProducto | null>();
+  const faltan: number[] = [];
+  for (const id of ids) {
+    const d = m.productos.get(id);
+    if (d !== undefined) datos.set(id, d);
+    else if (!datos.has(id)) {
+      datos.set(id, null);
+      faltan.push(id);
+    }
+  }
+  let reglas = cobertura === null ? null : m.reglas.get(clave);
+  if (faltan.length > 0 || reglas === undefined) {
+    const fila = await leerFaltantes(db, faltan, reglas === undefined ? cobertura : null);
+    if (fila.version !== version) return null;
+    const vigente = memorias.get(db);
+    const guardar = vigente?.version === version ? vigente : null;
+    for (const p of fila.productos ?? []) {
+      const d = { json: p.json, precio: p.precio, referencia: p.referencia, droga: p.droga, tipo: p.tipo };
+      datos.set(p.id, d);
+    }
+    if (guardar !== null) {
+      for (const id of faltan) guardar.productos.set(id, datos.get(id) ?? null);
+      while (guardar.productos.size > PRODUCTOS_EN_MEMORIA)
+        guardar.productos.delete(guardar.productos.keys().next().value!);
+    }
+    if (reglas === undefined) {
+      reglas = fila.reglas;
+      guardar?.reglas.set(clave, reglas);
+    }
+  }
+  return armarPagina(
+    ids,
+    (id) => datos.get(id) ?? null,
+    cobertura === null ? null : { reglas: reglas ?? null },
+  );
+}
