@@ -2,7 +2,9 @@
 // servidor con los datos de cada producto que ya tiene en memoria (leídos a esa misma versión). Una
 // secuencia numera cada cambio de los datos de la página (el JSON de cada producto y las reglas de cada
 // plan); un número nunca se repite, tampoco el de una transacción que se deshizo.
-// La función repite el recorrido de productos_buscar_json (que queda igual): solo cambia lo que devuelve.
+// La función repite el recorrido de productos_buscar_json (que queda igual) salvo el tamaño de las tandas
+// (cuando hay otras palabras que mirar, la primera es más chica y las siguientes se calculan con las que
+// valieron en la anterior); cambia lo que devuelve.
 import { sql, type Kysely } from 'kysely';
 
 /** Como mucho estas listas del índice de palabras por prefijo; con más, el recorrido por nombre. */
@@ -82,7 +84,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
             end if;
           end if;
           v_falta := v_tope - cardinality(v_ids);
-          v_tanda := least(greatest(v_falta * (case when cardinality(v_regex) = 0 then 1 else 4 end), 50),
+          -- Con otras palabras que mirar, una vez y media lo que falta; después, lo que según las que
+          -- valieron llena la página.
+          v_tanda := least(greatest(case when cardinality(v_regex) = 0 then v_falta else (v_falta * 3 + 1) / 2 end, 50),
             ${TANDA_MAXIMA});
           for k in 1..${TANDAS_MAXIMAS} loop
             exit when v_listo;
@@ -121,8 +125,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
               v_ids := v_ids || v_valen;
               v_falta := v_tope - cardinality(v_ids);
               v_listo := v_falta <= 0 or v_vistos < v_tanda;
-              -- Pocas valieron: la tanda siguiente es más grande.
-              v_tanda := least(v_tanda * 4, ${TANDA_MAXIMA});
+              -- Tantos como, con lo que valió en esta, llenan la página (y un cuarto más).
+              v_tanda := least(greatest(ceil(v_falta::float8 * v_vistos / greatest(cardinality(v_valen), 1) * 1.25)::int, 50),
+                ${TANDA_MAXIMA});
             end if;
           end loop;
           if not v_listo then
