@@ -96,7 +96,7 @@ export function armarPagina(
   return { items: partes.length === 0 ? '[]' : `[${partes.join(',')}]`, cantidad: partes.length };
 }
 
-/** Productos guardados como mucho (los más viejos salen primero); ~1 KB cada uno. */
+/** Productos guardados como mucho (los más viejos salen primero); ~0,5 KB cada uno (52 MB los 100 000). */
 export const PRODUCTOS_EN_MEMORIA = 100_000;
 
 interface Memoria {
