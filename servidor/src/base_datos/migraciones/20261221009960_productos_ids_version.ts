@@ -12,6 +12,18 @@ const LISTAS_MAXIMAS = 32;
 const TANDAS_MAXIMAS = 3;
 const TANDA_MAXIMA = 5000;
 
+/** Hasta estas listas se mezclan ya ordenadas; con más, se juntan y se ordenan. */
+const LISTAS_EN_MEZCLA = 8;
+
+// Una rama por lista, cada una en el orden de la respuesta desde el cursor.
+const MEZCLA = Array.from(
+  { length: LISTAS_EN_MEZCLA },
+  (_, k) => `(select pp.nombre, pp.id_producto as id from productos_palabras pp
+    where pp.palabra = v_listas[${k + 1}] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
+      and (pp.nombre < p_frase or pp.nombre >= p_sig)
+    order by pp.nombre, pp.id_producto limit v_tanda)`,
+).join(' union all ');
+
 const TABLAS_PAGINA = ['productos_json', 'reglas_cobertura_planes'] as const;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -99,6 +111,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
                   where (q.nombre_busqueda, q.id) > (v_nombre, v_id)
                     and (q.nombre_busqueda < p_frase or q.nombre_busqueda >= p_sig)
                   order by q.nombre_busqueda, q.id limit v_tanda) x
+                join productos p on p.id = x.id)
+              select array(select c.id from c where c.vale order by c.nombre, c.id limit v_falta),
+                (select count(*) from c), u.nombre, u.id
+              into v_valen, v_vistos, v_nombre, v_id
+              from (select c.nombre, c.id from c order by c.nombre desc, c.id desc limit 1) u;
+            elsif cardinality(v_listas) <= ${LISTAS_EN_MEZCLA} then
+              -- Pocas listas: cada una ya viene en orden y se mezclan sin ordenar de nuevo (las que
+              -- sobran son null y no traen nada).
+              with c as materialized (
+                select x.nombre, x.id, (p.activo and p.busqueda like all(v_like) and p.busqueda ~ all(v_regex)) as vale
+                from (select distinct y.nombre, y.id from (${MEZCLA}) y
+                  order by y.nombre, y.id limit v_tanda) x
                 join productos p on p.id = x.id)
               select array(select c.id from c where c.vale order by c.nombre, c.id limit v_falta),
                 (select count(*) from c), u.nombre, u.id
