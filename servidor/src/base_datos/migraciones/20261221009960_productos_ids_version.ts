@@ -24,6 +24,17 @@ const MEZCLA = Array.from(
     order by pp.nombre, pp.id_producto limit v_tanda)`,
 ).join(' union all ');
 
+// Una tanda: los candidatos (en orden desde el cursor) y si valen (activos, con las demás palabras); se
+// quedan los que valen, cuántos se vieron y el último, que es el cursor siguiente.
+const tanda = (candidatos: string): string => `with c as materialized (
+    select x.nombre, x.id, (p.activo and p.busqueda like all(v_like) and p.busqueda ~ all(v_regex)) as vale
+    from (${candidatos}) x
+    join productos p on p.id = x.id)
+  select array(select c.id from c where c.vale order by c.nombre, c.id limit v_falta),
+    (select count(*) from c), u.nombre, u.id
+  into v_valen, v_vistos, v_nombre, v_id
+  from (select c.nombre, c.id from c order by c.nombre desc, c.id desc limit 1) u;`;
+
 const TABLAS_PAGINA = ['productos_json', 'reglas_cobertura_planes'] as const;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -105,43 +116,22 @@ export async function up(db: Kysely<unknown>): Promise<void> {
             -- Candidatos en orden después del cursor, fuera del primer grupo; valen los activos que
             -- tienen las demás palabras.
             if v_listas is null then
-              with c as materialized (
-                select x.nombre, x.id, (p.activo and p.busqueda like all(v_like) and p.busqueda ~ all(v_regex)) as vale
-                from (select q.nombre_busqueda as nombre, q.id from productos q
+              ${tanda(`select q.nombre_busqueda as nombre, q.id from productos q
                   where (q.nombre_busqueda, q.id) > (v_nombre, v_id)
                     and (q.nombre_busqueda < p_frase or q.nombre_busqueda >= p_sig)
-                  order by q.nombre_busqueda, q.id limit v_tanda) x
-                join productos p on p.id = x.id)
-              select array(select c.id from c where c.vale order by c.nombre, c.id limit v_falta),
-                (select count(*) from c), u.nombre, u.id
-              into v_valen, v_vistos, v_nombre, v_id
-              from (select c.nombre, c.id from c order by c.nombre desc, c.id desc limit 1) u;
+                  order by q.nombre_busqueda, q.id limit v_tanda`)}
             elsif cardinality(v_listas) <= ${LISTAS_EN_MEZCLA} then
               -- Pocas listas: cada una ya viene en orden y se mezclan sin ordenar de nuevo (las que
               -- sobran son null y no traen nada).
-              with c as materialized (
-                select x.nombre, x.id, (p.activo and p.busqueda like all(v_like) and p.busqueda ~ all(v_regex)) as vale
-                from (select distinct y.nombre, y.id from (${MEZCLA}) y
-                  order by y.nombre, y.id limit v_tanda) x
-                join productos p on p.id = x.id)
-              select array(select c.id from c where c.vale order by c.nombre, c.id limit v_falta),
-                (select count(*) from c), u.nombre, u.id
-              into v_valen, v_vistos, v_nombre, v_id
-              from (select c.nombre, c.id from c order by c.nombre desc, c.id desc limit 1) u;
+              ${tanda(`select distinct y.nombre, y.id from (${MEZCLA}) y
+                  order by y.nombre, y.id limit v_tanda`)}
             else
-              with c as materialized (
-                select x.nombre, x.id, (p.activo and p.busqueda like all(v_like) and p.busqueda ~ all(v_regex)) as vale
-                from (select distinct y.nombre, y.id from unnest(v_listas) as w(w)
+              ${tanda(`select distinct y.nombre, y.id from unnest(v_listas) as w(w)
                   cross join lateral (select pp.nombre, pp.id_producto as id from productos_palabras pp
                     where pp.palabra = w.w and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
                       and (pp.nombre < p_frase or pp.nombre >= p_sig)
                     order by pp.nombre, pp.id_producto limit v_tanda) y
-                  order by y.nombre, y.id limit v_tanda) x
-                join productos p on p.id = x.id)
-              select array(select c.id from c where c.vale order by c.nombre, c.id limit v_falta),
-                (select count(*) from c), u.nombre, u.id
-              into v_valen, v_vistos, v_nombre, v_id
-              from (select c.nombre, c.id from c order by c.nombre desc, c.id desc limit 1) u;
+                  order by y.nombre, y.id limit v_tanda`)}
             end if;
             if not found then
               v_listo := true;
