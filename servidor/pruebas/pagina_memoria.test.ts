@@ -108,4 +108,28 @@ describe.each(motoresPrueba())('página de productos en memoria (%s)', (motor) =
     // Lo que falta se lee con la versión nueva: no se mezcla con lo elegido con la vieja.
     expect(await paginaEnMemoria(s.db, ids, vieja, sinCobertura)).toBeNull();
   });
+  it('si el catálogo cambia entre elegir y leer, repite la búsqueda y responde con el catálogo nuevo', async () => {
+    const alcance = (await alcances())[1];
+    const filtro = { texto: 'amox', desde: 0, cantidad: 5, contar: true };
+    let cambios = 0;
+    // Después de cada elección de ids (las tres primeras), otro cambia el precio de los elegidos.
+    const conCambios = s.db.withPlugin({
+      transformQuery: (a) => a.node,
+      transformResult: async (a) => {
+        const fila = a.result.rows[0] as { ids?: number[]; version?: string } | undefined;
+        if (cambios < 3 && fila?.ids !== undefined && fila.version !== undefined) {
+          cambios++;
+          await sql`update productos set precio = ${100 + cambios} where id = any(${fila.ids}::int[])`.execute(
+            s.db,
+          );
+        }
+        return a.result;
+      },
+    });
+    const r = await buscarProductos(conCambios, filtro, alcance);
+    expect(cambios).toBe(3);
+    expect(r.items).toContain('"precio":103');
+    expect(r.items).not.toContain('"precio":102');
+    expect(r.items).toBe((await buscarProductos(s.db, filtro, alcance)).items);
+  });
 });
