@@ -132,4 +132,19 @@ describe.each(motoresPrueba())('página de productos en memoria (%s)', (motor) =
     expect(r.items).not.toContain('"precio":102');
     expect(r.items).toBe((await buscarProductos(s.db, filtro, alcance)).items);
   });
+  it('sin la fila de la versión no guarda nada y cada búsqueda ve el último precio', async () => {
+    const alcance = { idConvenio: null, idPlan: null };
+    const filtro = { texto: 'amox', desde: 0, cantidad: 5, contar: true };
+    const { rows } = await sql<{
+      version: string;
+    }>`delete from catalogo_version returning version::text`.execute(s.db);
+    try {
+      for (const precio of [7.5, 8.25]) {
+        await sql`update productos set precio = ${precio}`.execute(s.db);
+        expect((await buscarProductos(s.db, filtro, alcance)).items).toContain(`"precio":${precio}`);
+      }
+    } finally {
+      await sql`insert into catalogo_version (version) values (${rows[0].version}::bigint)`.execute(s.db);
+    }
+  });
 });

@@ -110,7 +110,9 @@ const memorias = new WeakMap<object, Memoria>();
 const clavePlan = (a: Alcance): string => `${a.idConvenio}:${a.idPlan ?? 0}`;
 
 /** La memoria de esa base a esa versión (otra versión la vacía). */
-function memoriaDe(db: Kysely<BaseDatos>, version: string): Memoria {
+function memoriaDe(db: Kysely<BaseDatos>, version: string | null): Memoria {
+  // Sin versión (falta su fila) no se guarda nada: todo se lee de la base en cada búsqueda.
+  if (version === null) return { version: '', productos: new Map(), reglas: new Map() };
   let m = memorias.get(db);
   if (m === undefined || m.version !== version) {
     m = { version, productos: new Map(), reglas: new Map() };
@@ -120,7 +122,7 @@ function memoriaDe(db: Kysely<BaseDatos>, version: string): Memoria {
 }
 
 interface FilaDatos {
-  version: string;
+  version: string | null;
   productos:
     { id: number; json: string; precio: number; referencia: number; droga: number; tipo: number }[] | null;
   reglas: ReglasPlan | null;
@@ -155,7 +157,7 @@ async function leerFaltantes(
 export async function paginaEnMemoria(
   db: Kysely<BaseDatos>,
   ids: number[],
-  version: string,
+  version: string | null,
   alcance: Alcance,
 ): Promise<{ items: string; cantidad: number } | null> {
   const m = memoriaDe(db, version);

@@ -134,7 +134,8 @@ interface Pagina {
 interface FilaElegidos {
   ids: number[];
   elegidos: number;
-  version: string;
+  /** null si falta la fila de la versión. */
+  version: string | null;
 }
 
 /**
