@@ -8,7 +8,8 @@ import type { Alcance } from './alcance';
 
 /** Lo que la página usa de cada producto (una fila de productos_json). */
 export interface DatosProducto {
-  json: string;
+  /** El comienzo de su elemento, `{"producto":<JSON>,"reconocimiento":`, ya en bytes. */
+  inicio: Buffer;
   precio: number;
   referencia: number;
   droga: number;
@@ -76,24 +77,50 @@ function reconocimiento(d: DatosProducto, r: ReglasPlan | null): string {
   );
 }
 
+/** Los datos de un producto para la página, desde su JSON guardado. */
+export function datosProducto(
+  json: string,
+  precio: number,
+  referencia: number,
+  droga: number,
+  tipo: number,
+): DatosProducto {
+  return { inicio: Buffer.from(`{"producto":${json},"reconocimiento":`), precio, referencia, droga, tipo };
+}
+
 /**
- * Los elementos de la página en el orden de los ids (los que no existen no están). Sin convenio, sin
+ * Los elementos de la página en el orden de los ids (los que no existen no están), como la lista JSON
+ * en bytes: cada comienzo guardado se copia y solo el reconocimiento se escribe. Sin convenio, sin
  * reconocimiento; `reglas` null: el plan no tiene reglas.
  */
 export function armarPagina(
   ids: number[],
   datos: (id: number) => DatosProducto | null,
   cobertura: { reglas: ReglasPlan | null } | null,
-): { items: string; cantidad: number } {
-  const partes: string[] = [];
+): { items: Buffer; cantidad: number } {
+  const elegidos: DatosProducto[] = [];
+  const finales: string[] = [];
+  let largo = 1;
   for (const id of ids) {
     const d = datos(id);
     if (d === null) continue;
-    partes.push(
-      `{"producto":${d.json},"reconocimiento":${cobertura === null ? 'null' : reconocimiento(d, cobertura.reglas)}}`,
-    );
+    // Solo cifras, true, false y null: un byte por letra.
+    const fin = `${cobertura === null ? 'null' : reconocimiento(d, cobertura.reglas)}}`;
+    elegidos.push(d);
+    finales.push(fin);
+    largo += d.inicio.length + fin.length + 1;
   }
-  return { items: partes.length === 0 ? '[]' : `[${partes.join(',')}]`, cantidad: partes.length };
+  if (elegidos.length === 0) return { items: Buffer.from('[]'), cantidad: 0 };
+  const items = Buffer.allocUnsafe(largo);
+  let o = 0;
+  for (let i = 0; i < elegidos.length; i++) {
+    items[o++] = i === 0 ? 0x5b : 0x2c;
+    o += elegidos[i].inicio.copy(items, o);
+    o += items.write(finales[i], o, 'latin1');
+  }
+  items[o++] = 0x5d;
+  if (o !== largo) throw new Error('La página no ocupó lo calculado');
+  return { items, cantidad: elegidos.length };
 }
 
 /** Productos guardados como mucho (los más viejos salen primero); ~0,5 KB cada uno (52 MB los 100 000). */
@@ -159,7 +186,7 @@ export async function paginaEnMemoria(
   ids: number[],
   version: string | null,
   alcance: Alcance,
-): Promise<{ items: string; cantidad: number } | null> {
+): Promise<{ items: Buffer; cantidad: number } | null> {
   const m = memoriaDe(db, version);
   const cobertura = alcance.idConvenio === null ? null : alcance;
   const clave = cobertura === null ? '' : clavePlan(cobertura);
@@ -181,8 +208,7 @@ export async function paginaEnMemoria(
     const vigente = memorias.get(db);
     const guardar = vigente?.version === version ? vigente : null;
     for (const p of fila.productos ?? []) {
-      const d = { json: p.json, precio: p.precio, referencia: p.referencia, droga: p.droga, tipo: p.tipo };
-      datos.set(p.id, d);
+      datos.set(p.id, datosProducto(p.json, p.precio, p.referencia, p.droga, p.tipo));
     }
     if (guardar !== null) {
       for (const id of faltan) guardar.productos.set(id, datos.get(id) ?? null);
