@@ -49,7 +49,7 @@ describe.each(motoresPrueba())('página de productos en memoria (%s)', (motor) =
             ${ids}::int[], ${alcance.idConvenio}::int, ${alcance.idPlan}::int)`.execute(s.db)
         ).rows[0];
         const memoria = await paginaEnMemoria(s.db, ids, v, alcance);
-        if (memoria?.items.toString() !== base.items || memoria.cantidad !== base.cantidad)
+        if (memoria?.items !== base.items || memoria.cantidad !== base.cantidad)
           difs.push(`${JSON.stringify(alcance)} ${ids.slice(0, 3).join(',')}…`);
       }
     return difs;
@@ -89,12 +89,12 @@ describe.each(motoresPrueba())('página de productos en memoria (%s)', (motor) =
       .execute(async (t) => {
         await sql`update productos set precio = 1.23`.execute(t);
         const dentro = await buscarProductos(t, filtro, alcance);
-        expect(dentro.items.toString()).toContain('"precio":1.23');
+        expect(dentro.items).toContain('"precio":1.23');
         throw new Error('deshacer');
       })
       .catch((e: Error) => e.message);
     expect(deshecho).toBe('deshacer');
-    expect((await buscarProductos(s.db, filtro, alcance)).items.toString()).toBe(antes.items.toString());
+    expect((await buscarProductos(s.db, filtro, alcance)).items).toBe(antes.items);
   });
 
   it('con una versión que ya no es la del catálogo no arma la página', async () => {
@@ -128,9 +128,9 @@ describe.each(motoresPrueba())('página de productos en memoria (%s)', (motor) =
     });
     const r = await buscarProductos(conCambios, filtro, alcance);
     expect(cambios).toBe(3);
-    expect(r.items.toString()).toContain('"precio":103');
-    expect(r.items.toString()).not.toContain('"precio":102');
-    expect(r.items.toString()).toBe((await buscarProductos(s.db, filtro, alcance)).items.toString());
+    expect(r.items).toContain('"precio":103');
+    expect(r.items).not.toContain('"precio":102');
+    expect(r.items).toBe((await buscarProductos(s.db, filtro, alcance)).items);
   });
   it('sin la fila de la versión no guarda nada y cada búsqueda ve el último precio', async () => {
     const alcance = { idConvenio: null, idPlan: null };
@@ -141,9 +141,7 @@ describe.each(motoresPrueba())('página de productos en memoria (%s)', (motor) =
     try {
       for (const precio of [7.5, 8.25]) {
         await sql`update productos set precio = ${precio}`.execute(s.db);
-        expect((await buscarProductos(s.db, filtro, alcance)).items.toString()).toContain(
-          `"precio":${precio}`,
-        );
+        expect((await buscarProductos(s.db, filtro, alcance)).items).toContain(`"precio":${precio}`);
       }
     } finally {
       await sql`insert into catalogo_version (version) values (${rows[0].version}::bigint)`.execute(s.db);

@@ -82,23 +82,12 @@ export function grupoCoincidencia(nombre: Expression<string>, b: Busqueda | null
   return sql<number>`(case when ${empiezaCon(nombre, b)} then 0 else 1 end)`;
 }
 
-const SOBRE_VACIO = '{"items":[]';
-
-/** El resto del sobre después de su lista vacía. */
-function restoDelSobre(sobreVacio: object): string {
-  const texto = JSON.stringify(sobreVacio);
-  if (!texto.startsWith(SOBRE_VACIO)) throw new Error('El sobre no empieza con la lista');
-  return texto.slice(SOBRE_VACIO.length);
-}
-
 /** El cuerpo {"items": ..., ...} de respuestaItems con la lista ya escrita en JSON. */
 export function sobreConItems(items: string, sobreVacio: object): string {
-  return `{"items":${items}${restoDelSobre(sobreVacio)}`;
-}
-
-/** Como sobreConItems, con la lista ya en bytes: el cuerpo en bytes. */
-export function sobreConItemsEnBytes(items: Buffer, sobreVacio: object): Buffer {
-  return Buffer.concat([Buffer.from('{"items":'), items, Buffer.from(restoDelSobre(sobreVacio))]);
+  const texto = JSON.stringify(sobreVacio);
+  const vacio = '{"items":[]';
+  if (!texto.startsWith(vacio)) throw new Error('El sobre no empieza con la lista');
+  return `{"items":${items}${texto.slice(vacio.length)}`;
 }
 
 /**

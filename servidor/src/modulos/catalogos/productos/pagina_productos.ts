@@ -8,8 +8,7 @@ import type { Alcance } from './alcance';
 
 /** Lo que la página usa de cada producto (una fila de productos_json). */
 export interface DatosProducto {
-  /** El comienzo de su elemento, `{"producto":<JSON>,"reconocimiento":`, ya en bytes. */
-  inicio: Buffer;
+  json: string;
   precio: number;
   referencia: number;
   droga: number;
@@ -77,50 +76,24 @@ function reconocimiento(d: DatosProducto, r: ReglasPlan | null): string {
   );
 }
 
-/** Los datos de un producto para la página, desde su JSON guardado. */
-export function datosProducto(
-  json: string,
-  precio: number,
-  referencia: number,
-  droga: number,
-  tipo: number,
-): DatosProducto {
-  return { inicio: Buffer.from(`{"producto":${json},"reconocimiento":`), precio, referencia, droga, tipo };
-}
-
 /**
- * Los elementos de la página en el orden de los ids (los que no existen no están), como la lista JSON
- * en bytes: cada comienzo guardado se copia y solo el reconocimiento se escribe. Sin convenio, sin
+ * Los elementos de la página en el orden de los ids (los que no existen no están). Sin convenio, sin
  * reconocimiento; `reglas` null: el plan no tiene reglas.
  */
 export function armarPagina(
   ids: number[],
   datos: (id: number) => DatosProducto | null,
   cobertura: { reglas: ReglasPlan | null } | null,
-): { items: Buffer; cantidad: number } {
-  const elegidos: DatosProducto[] = [];
-  const finales: string[] = [];
-  let largo = 1;
+): { items: string; cantidad: number } {
+  const partes: string[] = [];
   for (const id of ids) {
     const d = datos(id);
     if (d === null) continue;
-    // Solo cifras, true, false y null: un byte por letra.
-    const fin = `${cobertura === null ? 'null' : reconocimiento(d, cobertura.reglas)}}`;
-    elegidos.push(d);
-    finales.push(fin);
-    largo += d.inicio.length + fin.length + 1;
+    partes.push(
+      `{"producto":${d.json},"reconocimiento":${cobertura === null ? 'null' : reconocimiento(d, cobertura.reglas)}}`,
+    );
   }
-  if (elegidos.length === 0) return { items: Buffer.from('[]'), cantidad: 0 };
-  const items = Buffer.allocUnsafe(largo);
-  let o = 0;
-  for (let i = 0; i < elegidos.length; i++) {
-    items[o++] = i === 0 ? 0x5b : 0x2c;
-    o += elegidos[i].inicio.copy(items, o);
-    o += items.write(finales[i], o, 'latin1');
-  }
-  items[o++] = 0x5d;
-  if (o !== largo) throw new Error('La página no ocupó lo calculado');
-  return { items, cantidad: elegidos.length };
+  return { items: partes.length === 0 ? '[]' : `[${partes.join(',')}]`, cantidad: partes.length };
 }
 
 /** Productos guardados como mucho (los más viejos salen primero); ~0,5 KB cada uno (52 MB los 100 000). */
@@ -186,7 +159,7 @@ export async function paginaEnMemoria(
   ids: number[],
   version: string | null,
   alcance: Alcance,
-): Promise<{ items: Buffer; cantidad: number } | null> {
+): Promise<{ items: string; cantidad: number } | null> {
   const m = memoriaDe(db, version);
   const cobertura = alcance.idConvenio === null ? null : alcance;
   const clave = cobertura === null ? '' : clavePlan(cobertura);
@@ -208,7 +181,8 @@ export async function paginaEnMemoria(
     const vigente = memorias.get(db);
     const guardar = vigente?.version === version ? vigente : null;
     for (const p of fila.productos ?? []) {
-      datos.set(p.id, datosProducto(p.json, p.precio, p.referencia, p.droga, p.tipo));
+      const d = { json: p.json, precio: p.precio, referencia: p.referencia, droga: p.droga, tipo: p.tipo };
+      datos.set(p.id, d);
     }
     if (guardar !== null) {
       for (const id of faltan) guardar.productos.set(id, datos.get(id) ?? null);

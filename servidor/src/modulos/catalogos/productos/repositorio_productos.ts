@@ -48,8 +48,8 @@ export interface FiltroProductos {
 }
 
 export interface PaginaProductos {
-  /** La lista de los productos de la página (RespuestaConsultarProducto) ya escrita en JSON, en bytes. */
-  items: Buffer;
+  /** Los productos de la página (RespuestaConsultarProducto) ya escritos en JSON. */
+  items: string;
   cantidad: number;
   /** null cuando no se pidió contar o no se sabe; -1: hay más que los de la página. */
   total: number | null;
@@ -125,8 +125,8 @@ async function prefijoGuia(db: Kysely<BaseDatos>, b: Busqueda): Promise<string |
 }
 
 interface Pagina {
-  /** La lista de los productos de la página en JSON, en bytes. */
-  items: Buffer;
+  /** Los productos de la página, en JSON. */
+  items: string;
   cantidad: number;
   hayMas: boolean;
 }

@@ -10,12 +10,7 @@ import {
   type DatosPaginacion,
 } from '../../comun/respuestas';
 import { CacheAlcance, resolverAlcanceConCache } from './alcance';
-import {
-  analizarBusqueda,
-  RESULTADOS_MAXIMOS,
-  sobreConItems,
-  sobreConItemsEnBytes,
-} from '../../comun/busqueda';
+import { analizarBusqueda, RESULTADOS_MAXIMOS, sobreConItems } from '../../comun/busqueda';
 import { CacheRespuestas } from './cache_respuestas';
 import { consultarDisponibilidad } from './disponibilidad';
 import {
@@ -148,9 +143,8 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
         (await cache.compartir(clave, async () => {
           const { items, total } = await buscarProductos(db, filtro, alcance);
           // Los productos llegan ya escritos en JSON: se ponen en el lugar de la lista vacía.
-          const nuevo = sobreConItemsEnBytes(
-            items,
-            respuestaItems([], { ...paginacion, cantidadTotalItems: total }),
+          const nuevo = Buffer.from(
+            sobreConItems(items, respuestaItems([], { ...paginacion, cantidadTotalItems: total })),
           );
           cache.guardar(clave, nuevo);
           return nuevo;
