@@ -7,7 +7,7 @@ import type { BaseDatos } from '../../../base_datos/tipos';
 import type { Alcance } from './alcance';
 
 /** Lo que la página usa de cada producto (una fila de productos_json). */
-export interface DatosProducto {
+interface DatosProducto {
   json: string;
   precio: number;
   referencia: number;
@@ -16,7 +16,7 @@ export interface DatosProducto {
 }
 
 /** Las reglas de un plan ya resueltas (una fila de reglas_cobertura_planes); null si el plan no tiene. */
-export interface ReglasPlan {
+interface ReglasPlan {
   drogas: number[] | null;
   tipos: number[] | null;
   reconocidos: boolean[];
@@ -80,7 +80,7 @@ function reconocimiento(d: DatosProducto, r: ReglasPlan | null): string {
  * Los elementos de la página en el orden de los ids (los que no existen no están). Sin convenio, sin
  * reconocimiento; `reglas` null: el plan no tiene reglas.
  */
-export function armarPagina(
+function armarPagina(
   ids: number[],
   datos: (id: number) => DatosProducto | null,
   cobertura: { reglas: ReglasPlan | null } | null,
@@ -97,7 +97,7 @@ export function armarPagina(
 }
 
 /** Productos guardados como mucho (los más viejos salen primero); ~0,5 KB cada uno (52 MB los 100 000). */
-export const PRODUCTOS_EN_MEMORIA = 100_000;
+const PRODUCTOS_EN_MEMORIA = 100_000;
 
 interface Memoria {
   version: string;
@@ -123,10 +123,8 @@ function memoriaDe(db: Kysely<BaseDatos>, version: string | null): Memoria {
 
 interface FilaDatos {
   version: string | null;
-  productos:
-    { id: number; json: string; precio: number; referencia: number; droga: number; tipo: number }[] | null;
+  productos: (DatosProducto & { id: number })[] | null;
   reglas: ReglasPlan | null;
-  hay_reglas: boolean;
 }
 
 /** Lee lo que falta, con la versión que vio la misma sentencia. */
@@ -141,11 +139,11 @@ async function leerFaltantes(
         from productos_json pj where pj.id_producto = any(${ids}::int[])) as productos,
       ${
         alcance === null
-          ? sql`null::json as reglas, false as hay_reglas`
+          ? sql`null::json as reglas`
           : sql`(select json_build_object('drogas', x.drogas, 'tipos', x.tipos, 'reconocidos', x.reconocidos,
                 'pcg', x.pcg, 'porcentajes', x.porcentajes, 'general', x.general::int)
               from reglas_cobertura_planes x where x.id_convenio = ${alcance.idConvenio}::int
-                and x.id_plan = coalesce(${alcance.idPlan}::int, 0)) as reglas, true as hay_reglas`
+                and x.id_plan = coalesce(${alcance.idPlan}::int, 0)) as reglas`
       }`.execute(db);
   return rows[0];
 }
@@ -180,10 +178,7 @@ export async function paginaEnMemoria(
     if (fila.version !== version) return null;
     const vigente = memorias.get(db);
     const guardar = vigente?.version === version ? vigente : null;
-    for (const p of fila.productos ?? []) {
-      const d = { json: p.json, precio: p.precio, referencia: p.referencia, droga: p.droga, tipo: p.tipo };
-      datos.set(p.id, d);
-    }
+    for (const p of fila.productos ?? []) datos.set(p.id, p);
     if (guardar !== null) {
       for (const id of faltan) guardar.productos.set(id, datos.get(id) ?? null);
       while (guardar.productos.size > PRODUCTOS_EN_MEMORIA)
