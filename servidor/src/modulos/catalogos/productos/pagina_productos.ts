@@ -121,6 +121,9 @@ function memoriaDe(db: Kysely<BaseDatos>, version: string | null): Memoria {
   return m;
 }
 
+/** La versión del catálogo que ve la sentencia (null si falta su fila), para leerla junto con lo demás. */
+export const VERSION_CATALOGO = sql<string | null>`(select c.version::text from catalogo_version c)`;
+
 interface FilaDatos {
   version: string | null;
   productos: (DatosProducto & { id: number })[] | null;
@@ -133,7 +136,7 @@ async function leerFaltantes(
   ids: number[],
   alcance: Alcance | null,
 ): Promise<FilaDatos> {
-  const { rows } = await sql<FilaDatos>`select (select c.version::text from catalogo_version c) as version,
+  const { rows } = await sql<FilaDatos>`select ${VERSION_CATALOGO} as version,
       (select json_agg(json_build_object('id', pj.id_producto, 'json', pj.json, 'precio', pj.precio,
           'referencia', pj.precio_referencia, 'droga', pj.id_droga, 'tipo', pj.id_tipo_venta))
         from productos_json pj where pj.id_producto = any(${ids}::int[])) as productos,

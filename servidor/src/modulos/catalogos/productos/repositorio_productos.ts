@@ -14,7 +14,7 @@ import {
   trozos,
   type Busqueda,
 } from '../../comun/busqueda';
-import { paginaEnMemoria } from './pagina_productos';
+import { paginaEnMemoria, VERSION_CATALOGO } from './pagina_productos';
 import type { ReconocimientoRenglon } from './cobertura';
 
 export interface ProductoModelo {
@@ -160,7 +160,7 @@ async function elegidos(db: Kysely<BaseDatos>, filtro: FiltroProductos): Promise
         offset ${filtro.desde}::int limit ${filtro.cantidad + 1}::int) q)
       select array(select id from s where n <= ${filtro.cantidad}::int order by n) as ids,
         ${filtro.desde}::int + (select count(*) from s)::int as elegidos,
-        (select c.version::text from catalogo_version c) as version`.execute(db);
+        ${VERSION_CATALOGO} as version`.execute(db);
     return rows[0];
   }
   const guia = await prefijoGuia(db, b);
