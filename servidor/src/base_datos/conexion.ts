@@ -1,27 +1,16 @@
 // Conexión a la base: PGlite embebido por defecto, PostgreSQL si hay DATABASE_URL.
-import { PGlite } from '@electric-sql/pglite';
-import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { Kysely, PostgresDialect } from 'kysely';
-import { DialectoPGlite } from './dialecto_pglite';
+import { DialectoPGliteHilo, MotorEnHilo } from './pglite_en_hilo';
 import pg from 'pg';
 import type { Configuracion } from '../configuracion';
 import { bloquearDirectorio } from './bloqueo_directorio';
 import type { BaseDatos } from './tipos';
+import { analizadores } from './analizadores';
 
 export interface ConexionBaseDatos {
   db: Kysely<BaseDatos>;
   cerrar(): Promise<void>;
 }
-
-const OID_INT8 = 20;
-const OID_DATE = 1082;
-
-// Mismos tipos en ambos motores: int8 como número, date como texto "yyyy-MM-dd".
-const analizadores: Record<number, (v: string) => unknown> = {
-  [OID_INT8]: (v) => Number(v),
-  [OID_DATE]: (v) => v,
-};
 
 // Fallos que significan "la base no está disponible ahora" (se responden 503, no 500).
 const CODIGOS_SQL_NO_DISPONIBLE = new Set(['57P01', '57P02', '57P03', '57014', '25P03', '53300', '53000']);
@@ -139,13 +128,8 @@ export async function crearBaseDatos(
 
   const liberar = config.DATA_DIR ? bloquearDirectorio(config.DATA_DIR) : () => {};
   try {
-    const opciones = {
-      extensions: { unaccent, pg_trgm },
-      parsers: analizadores,
-    };
-    const pglite = config.DATA_DIR ? new PGlite(config.DATA_DIR, opciones) : new PGlite(opciones);
-    await pglite.waitReady;
-    const db = new Kysely<BaseDatos>({ dialect: new DialectoPGlite(pglite) });
+    const motor = await MotorEnHilo.abrir(config.DATA_DIR);
+    const db = new Kysely<BaseDatos>({ dialect: new DialectoPGliteHilo(motor) });
     let cerrada = false;
     return {
       db,
@@ -154,7 +138,7 @@ export async function crearBaseDatos(
         cerrada = true;
         try {
           await db.destroy();
-          if (!pglite.closed) await pglite.close();
+          await motor.cerrar();
         } finally {
           liberar();
         }

@@ -103,7 +103,7 @@ interface Sentencia {
 /** Plan que ya no sirve porque cambió lo que la sentencia devuelve: se prepara de nuevo. */
 const PLAN_CAMBIADO = '0A000';
 
-class MotorConsultas {
+export class MotorConsultas {
   readonly #sentencias = new Map<string, Sentencia>();
   #siguiente = 0;
   /** Sentencias olvidadas que el motor todavía guarda: se cierran con la próxima consulta. */
@@ -207,7 +207,7 @@ class MotorConsultas {
 /** Un motor por instancia: las sentencias preparadas son de la instancia, no de cada Kysely. */
 const motores = new WeakMap<PGlite, MotorConsultas>();
 
-function motorDe(pglite: PGlite): MotorConsultas {
+export function motorDe(pglite: PGlite): MotorConsultas {
   let motor = motores.get(pglite);
   if (motor === undefined) {
     motor = new MotorConsultas(pglite);
@@ -216,7 +216,7 @@ function motorDe(pglite: PGlite): MotorConsultas {
   return motor;
 }
 
-class ConexionPGlite implements DatabaseConnection {
+export class ConexionPGlite implements DatabaseConnection {
   #terminar: ((ok: boolean) => void) | null = null;
   #cerrada: Promise<void> | null = null;
 
