@@ -1,5 +1,6 @@
 // Orden de las búsquedas en los catálogos de demostración: lo que el médico ve primero.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buscarProductos } from '../src/modulos/catalogos/productos/repositorio_productos';
 import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
 
 type Catalogo = 'genericos' | 'productos' | 'cie10' | 'cie10Codigo' | 'obrasSociales';
@@ -115,7 +116,13 @@ describe.each(motoresPrueba())('orden de las búsquedas (%s)', (motor) => {
     ['ibu 400 comp', 1],
     ['acido 100 mg', 1],
   ])('productos: la página de "%s" es la misma que ordenar todas las coincidencias', async (t, minimo) => {
-    // Referencia directa en la base: todas las que coinciden, ordenadas por grupo, nombre e id.
+    const esperado = await referencia(t);
+    expect(esperado.length).toBeGreaterThanOrEqual(minimo);
+    expect(await buscar('productos', t)).toEqual(esperado);
+  });
+
+  /** Referencia directa en la base: los activos que coinciden, ordenados por grupo, nombre e id. */
+  async function referencia(t: string): Promise<string[]> {
     const filas = await s.db
       .selectFrom('productos')
       .select(['id', 'descripcion', 'texto_busqueda'])
@@ -135,7 +142,42 @@ describe.each(motoresPrueba())('orden de las búsquedas (%s)', (motor) => {
       )
       .slice(0, 100)
       .map((f) => f.descripcion);
-    expect(esperado.length).toBeGreaterThanOrEqual(minimo);
-    expect(await buscar('productos', t)).toEqual(esperado);
+    return esperado;
+  }
+
+  it('productos: un inactivo no sale, tampoco con su nombre nuevo, y vuelve al activarse', async () => {
+    // Una lista de tres letras, varias palabras por prefijo, una palabra entera y varias palabras.
+    const textos = ['amo', 'comp', 'hidro', 'losartan', 'ibu 400 comp', 'zeta'];
+    // Sin la caché de respuestas, que guarda lo ya respondido unos segundos.
+    const directa = async (t: string) => {
+      const { items } = await buscarProductos(
+        s.db,
+        { texto: t, desde: 0, cantidad: 100, contar: false },
+        { idConvenio: null, idPlan: null },
+      );
+      return (JSON.parse(items) as Item[]).map(texto);
+    };
+    const comparar = async (etapa: string) => {
+      for (const t of textos) expect(await directa(t), `${etapa}: ${t}`).toEqual(await referencia(t));
+    };
+    const cambiar = (q: string) => s.db.executeQuery({ sql: q, parameters: [] } as never);
+    try {
+      await cambiar('update productos set activo = false where id % 3 = 0');
+      await comparar('un tercio inactivo');
+      // Inactivos que cambian de nombre y después vuelven.
+      await cambiar(`update productos set descripcion = 'Zeta ' || descripcion,
+        texto_busqueda = 'Zeta ' || texto_busqueda where id % 6 = 0`);
+      expect(await directa('zeta')).toEqual([]);
+      await cambiar('update productos set activo = true where id % 6 = 0');
+      expect((await directa('zeta')).length).toBeGreaterThan(0);
+      await comparar('reactivados con nombre nuevo');
+    } finally {
+      await cambiar(
+        `update productos set descripcion = substr(descripcion, 6),
+        texto_busqueda = substr(texto_busqueda, 6) where descripcion like 'Zeta %'`,
+      );
+      await cambiar('update productos set activo = true where not activo');
+    }
+    await comparar('todos activos otra vez');
   });
 });

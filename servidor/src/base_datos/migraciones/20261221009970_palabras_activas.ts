@@ -1,0 +1,212 @@
+// El índice de palabras de productos lista solo los activos: una búsqueda de una palabra ya no lee cada
+// candidato en la tabla de productos para saber si está activo. Los triggers del índice miran también el
+// cambio de activo; la búsqueda de ids salta la lectura cuando no hay otras palabras que mirar. Todo lo
+// demás de la búsqueda (y sus respuestas) queda igual.
+import { sql, type Kysely } from 'kysely';
+
+/** Como mucho estas listas del índice de palabras por prefijo; con más, el recorrido por nombre. */
+const LISTAS_MAXIMAS = 32;
+const TANDAS_MAXIMAS = 3;
+const TANDA_MAXIMA = 5000;
+
+/** Hasta estas listas se mezclan ya ordenadas; con más, se juntan y se ordenan. */
+const LISTAS_EN_MEZCLA = 8;
+
+// Una rama por lista, cada una en el orden de la respuesta desde el cursor.
+const MEZCLA = Array.from(
+  { length: LISTAS_EN_MEZCLA },
+  (_, k) => `(select pp.nombre, pp.id_producto as id from productos_palabras pp
+    where pp.palabra = v_listas[${k + 1}] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
+      and (pp.nombre < p_frase or pp.nombre >= p_sig)
+    order by pp.nombre, pp.id_producto limit v_tanda)`,
+).join(' union all ');
+
+// Una tanda: los candidatos (en orden desde el cursor) y si valen (activos, con las demás palabras); se
+// quedan los que valen, cuántos se vieron y el último, que es el cursor siguiente.
+const tanda = (candidatos: string): string => `with c as materialized (
+    select x.nombre, x.id, (p.activo and p.busqueda like all(v_like) and p.busqueda ~ all(v_regex)) as vale
+    from (${candidatos}) x
+    join productos p on p.id = x.id)
+  select array(select c.id from c where c.vale order by c.nombre, c.id limit v_falta),
+    (select count(*) from c), u.nombre, u.id
+  into v_valen, v_vistos, v_nombre, v_id
+  from (select c.nombre, c.id from c order by c.nombre desc, c.id desc limit 1) u;`;
+
+// Una tanda donde valen todos los candidatos: los primeros que faltan, cuántos se vieron y el último.
+const tandaSinMirar = (candidatos: string): string => `with c as materialized (${candidatos})
+  select array(select c.id from c order by c.nombre, c.id limit v_falta),
+    (select count(*) from c), u.nombre, u.id
+  into v_valen, v_vistos, v_nombre, v_id
+  from (select c.nombre, c.id from c order by c.nombre desc, c.id desc limit 1) u;`;
+
+// Las palabras de un texto ya plegado y el comienzo de tres letras de cada una, como al crear el índice.
+const PALABRAS = (columna: string) =>
+  `select distinct x.x as w from regexp_split_to_table(${columna}, '[^[:alnum:]]+') as p,
+    lateral (values (p), (left(p, 3))) as x(x) where p <> ''`;
+
+// Texto cambiado o activo cambiado: sus palabras se sacan y, si quedó activo, se vuelven a poner.
+const CAMBIO = `((v.nombre_busqueda, v.busqueda) is distinct from (n.nombre_busqueda, n.busqueda)
+  or v.activo is distinct from n.activo)`;
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await sql`delete from productos_palabras pp using productos p where p.id = pp.id_producto and not p.activo`.execute(
+    db,
+  );
+  await sql
+    .raw(
+      `create or replace function productos_palabras_alta() returns trigger language plpgsql as $$
+      begin
+        insert into productos_palabras (palabra, nombre, id_producto)
+          select w.w, n.nombre_busqueda, n.id from nuevos n cross join lateral (${PALABRAS('n.busqueda')}) w
+          where n.activo
+          on conflict do nothing;
+        insert into productos_vocabulario (palabra)
+          select distinct w.w from nuevos n cross join lateral (${PALABRAS('n.busqueda')}) w
+          where n.activo
+          on conflict do nothing;
+        return null;
+      end $$`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create or replace function productos_palabras_cambio() returns trigger language plpgsql as $$
+      begin
+        -- Solo los productos cuyo texto o activo cambió (un cambio de existencia no toca las palabras).
+        delete from productos_palabras pp using nuevos n, viejos v
+          where pp.id_producto = n.id and v.id = n.id and ${CAMBIO};
+        insert into productos_palabras (palabra, nombre, id_producto)
+          select w.w, n.nombre_busqueda, n.id from nuevos n join viejos v on v.id = n.id
+          cross join lateral (${PALABRAS('n.busqueda')}) w
+          where n.activo and ${CAMBIO}
+          on conflict do nothing;
+        insert into productos_vocabulario (palabra)
+          select distinct w.w from nuevos n join viejos v on v.id = n.id
+          cross join lateral (${PALABRAS('n.busqueda')}) w
+          where n.activo and ${CAMBIO}
+          on conflict do nothing;
+        return null;
+      end $$`,
+    )
+    .execute(db);
+  // Los mismos argumentos que productos_buscar_json salvo la cobertura; devuelve los ids de la página,
+  // cuántos se eligieron (uno más que la página dice que hay más) y la versión del catálogo.
+  await sql
+    .raw(
+      `create or replace function productos_buscar_ids(p_frase text, p_sig text, p_guia text, p_guia_sig text,
+        p_regex text[], p_regex_otras text[], p_like text[], p_like_otras text[], p_desde int, p_cantidad int)
+      returns table (ids int[], elegidos int, version text) language plpgsql stable
+      -- Plan genérico desde la primera llamada: sin planificar en cada búsqueda, y el mismo recorrido
+      -- por índice sea cual sea la palabra.
+      set plan_cache_mode = force_generic_plan as $$
+      declare
+        v_tope int := p_desde + p_cantidad + 1;
+        v_ids int[];
+        v_listas text[];
+        v_regex text[] := p_regex;
+        v_like text[] := p_like;
+        v_falta int;
+        v_tanda int;
+        v_valen int[];
+        v_vistos int;
+        v_nombre text collate "C" := '';
+        v_id int := 0;
+        v_listo boolean := false;
+        v_mirar boolean;
+      begin
+        -- Los nombres que empiezan con lo escrito: un rango del índice por nombre.
+        v_ids := array(select p.id from productos p
+          where p.activo and p.nombre_busqueda >= p_frase and p.nombre_busqueda < p_sig
+          order by p.nombre_busqueda, p.id limit v_tope);
+        if cardinality(v_ids) < v_tope then
+          if length(p_guia) = 3 then
+            -- Las palabras que empiezan así tienen su comienzo guardado: una sola lista.
+            v_listas := array[p_guia];
+            v_regex := p_regex_otras;
+            v_like := p_like_otras;
+          elsif p_guia is not null then
+            v_listas := array(select v.palabra from productos_vocabulario v
+              where v.palabra >= p_guia and v.palabra < p_guia_sig order by v.palabra limit ${LISTAS_MAXIMAS + 1});
+            if cardinality(v_listas) = 0 then
+              v_listo := true;
+            elsif cardinality(v_listas) <= ${LISTAS_MAXIMAS} then
+              v_regex := p_regex_otras;
+            v_like := p_like_otras;
+            elsif length(p_guia) > 3 then
+              -- Demasiadas palabras: la lista de su comienzo de tres letras las tiene a todas (y algo más).
+              v_listas := array[left(p_guia, 3)];
+            else
+              v_listas := null;
+            end if;
+          end if;
+          v_falta := v_tope - cardinality(v_ids);
+          -- Con otras palabras que mirar, una vez y media lo que falta; después, lo que según las que
+          -- valieron llena la página.
+          v_tanda := least(greatest(case when cardinality(v_regex) = 0 then v_falta else (v_falta * 3 + 1) / 2 end, 50),
+            ${TANDA_MAXIMA});
+          -- Sin otras palabras que mirar (si faltaran, se mira como antes y no vale ninguno).
+          v_mirar := coalesce(cardinality(v_regex) > 0 or cardinality(v_like) > 0, true);
+          for k in 1..${TANDAS_MAXIMAS} loop
+            exit when v_listo;
+            -- Candidatos en orden después del cursor, fuera del primer grupo; valen los activos que
+            -- tienen las demás palabras.
+            if v_listas is null then
+              ${tanda(`select q.nombre_busqueda as nombre, q.id from productos q
+                  where (q.nombre_busqueda, q.id) > (v_nombre, v_id)
+                    and (q.nombre_busqueda < p_frase or q.nombre_busqueda >= p_sig)
+                  order by q.nombre_busqueda, q.id limit v_tanda`)}
+            elsif cardinality(v_listas) <= ${LISTAS_EN_MEZCLA} and v_mirar then
+              -- Pocas listas: cada una ya viene en orden y se mezclan sin ordenar de nuevo (las que
+              -- sobran son null y no traen nada).
+              ${tanda(`select distinct y.nombre, y.id from (${MEZCLA}) y
+                  order by y.nombre, y.id limit v_tanda`)}
+            elsif cardinality(v_listas) <= ${LISTAS_EN_MEZCLA} then
+              -- Nada más que mirar: las listas solo tienen productos activos y valen todos.
+              ${tandaSinMirar(`select distinct y.nombre, y.id from (${MEZCLA}) y
+                  order by y.nombre, y.id limit v_tanda`)}
+            elsif v_mirar then
+              ${tanda(`select distinct y.nombre, y.id from unnest(v_listas) as w(w)
+                  cross join lateral (select pp.nombre, pp.id_producto as id from productos_palabras pp
+                    where pp.palabra = w.w and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
+                      and (pp.nombre < p_frase or pp.nombre >= p_sig)
+                    order by pp.nombre, pp.id_producto limit v_tanda) y
+                  order by y.nombre, y.id limit v_tanda`)}
+            else
+              ${tandaSinMirar(`select distinct y.nombre, y.id from unnest(v_listas) as w(w)
+                  cross join lateral (select pp.nombre, pp.id_producto as id from productos_palabras pp
+                    where pp.palabra = w.w and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
+                      and (pp.nombre < p_frase or pp.nombre >= p_sig)
+                    order by pp.nombre, pp.id_producto limit v_tanda) y
+                  order by y.nombre, y.id limit v_tanda`)}
+            end if;
+            if not found then
+              v_listo := true;
+            else
+              v_ids := v_ids || v_valen;
+              v_falta := v_tope - cardinality(v_ids);
+              v_listo := v_falta <= 0 or v_vistos < v_tanda;
+              -- Tantos como, con lo que valió en esta, llenan la página (y un cuarto más).
+              v_tanda := least(greatest(ceil(v_falta::float8 * v_vistos / greatest(cardinality(v_valen), 1) * 1.25)::int, 50),
+                ${TANDA_MAXIMA});
+            end if;
+          end loop;
+          if not v_listo then
+            -- Coincidencias raras: el resto lo junta el trigrama de la palabra más larga.
+            v_ids := v_ids || array(select p.id from productos p
+              where p.busqueda ~ p_regex[1] and p.busqueda like all(p_like) and p.busqueda ~ all(p_regex) and p.activo
+                and (p.nombre_busqueda < p_frase or p.nombre_busqueda >= p_sig)
+                and (p.nombre_busqueda, p.id) > (v_nombre, v_id)
+              order by p.nombre_busqueda, p.id limit v_falta);
+          end if;
+        end if;
+        -- La versión del catálogo se lee con la misma instantánea que eligió los productos.
+        return query select v_ids[p_desde + 1 : p_desde + p_cantidad], cardinality(v_ids),
+          (select c.version::text from catalogo_version c);
+      end $$`,
+    )
+    .execute(db);
+}
+
+// Nada que deshacer: la búsqueda y los triggers de antes, con el índice solo de activos, responden igual
+// (también descartan a los inactivos).
+export async function down(): Promise<void> {}
