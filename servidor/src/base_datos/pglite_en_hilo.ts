@@ -55,7 +55,8 @@ function abrirHilo(dataDir: string | null): Worker {
   const hilo = new URL('./hilo_pglite.ts', propio).href;
   return new Worker(
     `import(${JSON.stringify(registro)}).then((m) => { m.register(); return import(${JSON.stringify(hilo)}); })`,
-    { ...datos, eval: true, execArgv: [] },
+    // Del proceso solo pasan las opciones de perfil de CPU: así se mide también el hilo del motor.
+    { ...datos, eval: true, execArgv: process.execArgv.filter((a) => a.startsWith('--cpu-prof')) },
   );
 }
 

@@ -1,7 +1,8 @@
 // El índice de palabras de productos lista solo los activos: una búsqueda de una palabra ya no lee cada
 // candidato en la tabla de productos para saber si está activo. Los triggers del índice miran también el
-// cambio de activo; la búsqueda de ids salta la lectura cuando no hay otras palabras que mirar. Todo lo
-// demás de la búsqueda (y sus respuestas) queda igual.
+// cambio de activo. La búsqueda de ids, cuando no hay otras palabras que mirar, toma de las listas solo
+// los que faltan (valen todos) y, con una sola lista, la lee sin mezclarla con otras. Sus respuestas
+// quedan iguales.
 import { sql, type Kysely } from 'kysely';
 
 /** Como mucho estas listas del índice de palabras por prefijo; con más, el recorrido por nombre. */
@@ -21,6 +22,20 @@ const MEZCLA = Array.from(
     order by pp.nombre, pp.id_producto limit v_tanda)`,
 ).join(' union all ');
 
+// Candidatos de las listas desde el cursor, en el orden de la respuesta y fuera del primer grupo: de una
+// sola lista, de pocas mezcladas ya ordenadas o de muchas juntadas y ordenadas.
+const UNA = `select pp.nombre, pp.id_producto as id from productos_palabras pp
+    where pp.palabra = v_listas[1] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
+      and (pp.nombre < p_frase or pp.nombre >= p_sig)
+    order by pp.nombre, pp.id_producto limit v_tanda`;
+const EN_MEZCLA = `select distinct y.nombre, y.id from (${MEZCLA}) y order by y.nombre, y.id limit v_tanda`;
+const EN_LATERAL = `select distinct y.nombre, y.id from unnest(v_listas) as w(w)
+    cross join lateral (select pp.nombre, pp.id_producto as id from productos_palabras pp
+      where pp.palabra = w.w and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
+        and (pp.nombre < p_frase or pp.nombre >= p_sig)
+      order by pp.nombre, pp.id_producto limit v_tanda) y
+    order by y.nombre, y.id limit v_tanda`;
+
 // Una tanda: los candidatos (en orden desde el cursor) y si valen (activos, con las demás palabras); se
 // quedan los que valen, cuántos se vieron y el último, que es el cursor siguiente.
 const tanda = (candidatos: string): string => `with c as materialized (
@@ -28,13 +43,6 @@ const tanda = (candidatos: string): string => `with c as materialized (
     from (${candidatos}) x
     join productos p on p.id = x.id)
   select array(select c.id from c where c.vale order by c.nombre, c.id limit v_falta),
-    (select count(*) from c), u.nombre, u.id
-  into v_valen, v_vistos, v_nombre, v_id
-  from (select c.nombre, c.id from c order by c.nombre desc, c.id desc limit 1) u;`;
-
-// Una tanda donde valen todos los candidatos: los primeros que faltan, cuántos se vieron y el último.
-const tandaSinMirar = (candidatos: string): string => `with c as materialized (${candidatos})
-  select array(select c.id from c order by c.nombre, c.id limit v_falta),
     (select count(*) from c), u.nombre, u.id
   into v_valen, v_vistos, v_nombre, v_id
   from (select c.nombre, c.id from c order by c.nombre desc, c.id desc limit 1) u;`;
@@ -155,29 +163,28 @@ export async function up(db: Kysely<unknown>): Promise<void> {
                   where (q.nombre_busqueda, q.id) > (v_nombre, v_id)
                     and (q.nombre_busqueda < p_frase or q.nombre_busqueda >= p_sig)
                   order by q.nombre_busqueda, q.id limit v_tanda`)}
-            elsif cardinality(v_listas) <= ${LISTAS_EN_MEZCLA} and v_mirar then
+            elsif not v_mirar then
+              -- Nada más que mirar: las listas solo tienen productos activos y valen todos. Con los que
+              -- faltan se llena la página, o las listas no tienen más.
+              v_tanda := v_falta;
+              if cardinality(v_listas) = 1 then
+                v_ids := v_ids || array(select y.id from (${UNA}) y);
+              elsif cardinality(v_listas) <= ${LISTAS_EN_MEZCLA} then
+                v_ids := v_ids || array(select y.id from (${EN_MEZCLA}) y);
+              else
+                v_ids := v_ids || array(select y.id from (${EN_LATERAL}) y);
+              end if;
+              v_listo := true;
+              exit;
+            elsif cardinality(v_listas) = 1 then
+              -- Una sola lista: ya viene en orden y sin repetidos.
+              ${tanda(UNA)}
+            elsif cardinality(v_listas) <= ${LISTAS_EN_MEZCLA} then
               -- Pocas listas: cada una ya viene en orden y se mezclan sin ordenar de nuevo (las que
               -- sobran son null y no traen nada).
-              ${tanda(`select distinct y.nombre, y.id from (${MEZCLA}) y
-                  order by y.nombre, y.id limit v_tanda`)}
-            elsif cardinality(v_listas) <= ${LISTAS_EN_MEZCLA} then
-              -- Nada más que mirar: las listas solo tienen productos activos y valen todos.
-              ${tandaSinMirar(`select distinct y.nombre, y.id from (${MEZCLA}) y
-                  order by y.nombre, y.id limit v_tanda`)}
-            elsif v_mirar then
-              ${tanda(`select distinct y.nombre, y.id from unnest(v_listas) as w(w)
-                  cross join lateral (select pp.nombre, pp.id_producto as id from productos_palabras pp
-                    where pp.palabra = w.w and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-                      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-                    order by pp.nombre, pp.id_producto limit v_tanda) y
-                  order by y.nombre, y.id limit v_tanda`)}
+              ${tanda(EN_MEZCLA)}
             else
-              ${tandaSinMirar(`select distinct y.nombre, y.id from unnest(v_listas) as w(w)
-                  cross join lateral (select pp.nombre, pp.id_producto as id from productos_palabras pp
-                    where pp.palabra = w.w and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-                      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-                    order by pp.nombre, pp.id_producto limit v_tanda) y
-                  order by y.nombre, y.id limit v_tanda`)}
+              ${tanda(EN_LATERAL)}
             end if;
             if not found then
               v_listo := true;
