@@ -146,8 +146,9 @@ describe.each(motoresPrueba())('orden de las búsquedas (%s)', (motor) => {
   }
 
   it('productos: un inactivo no sale, tampoco con su nombre nuevo, y vuelve al activarse', async () => {
-    // Una lista de tres letras, varias palabras por prefijo, una palabra entera y varias palabras.
-    const textos = ['amo', 'comp', 'hidro', 'losartan', 'ibu 400 comp', 'zeta'];
+    // Una lista de tres letras, varias palabras por prefijo, una palabra entera y varias palabras (la
+    // segunda, con el nombre nuevo, solo en los que cambiaron).
+    const textos = ['amo', 'comp', 'hidro', 'losartan', 'ibu 400 comp', 'zeta', 'comp zeta', 'diclo 5'];
     // Sin la caché de respuestas, que guarda lo ya respondido unos segundos.
     const directa = async (t: string) => {
       const { items } = await buscarProductos(

@@ -16,7 +16,7 @@ const LISTAS_EN_MEZCLA = 8;
 // Una rama por lista, cada una en el orden de la respuesta desde el cursor.
 const MEZCLA = Array.from(
   { length: LISTAS_EN_MEZCLA },
-  (_, k) => `(select pp.nombre, pp.id_producto as id from productos_palabras pp
+  (_, k) => `(select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
     where pp.palabra = v_listas[${k + 1}] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
       and (pp.nombre < p_frase or pp.nombre >= p_sig)
     order by pp.nombre, pp.id_producto limit v_tanda)`,
@@ -24,28 +24,39 @@ const MEZCLA = Array.from(
 
 // Candidatos de las listas desde el cursor, en el orden de la respuesta y fuera del primer grupo: de una
 // sola lista, de pocas mezcladas ya ordenadas o de muchas juntadas y ordenadas.
-const UNA = `select pp.nombre, pp.id_producto as id from productos_palabras pp
+const UNA = `select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
     where pp.palabra = v_listas[1] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
       and (pp.nombre < p_frase or pp.nombre >= p_sig)
     order by pp.nombre, pp.id_producto limit v_tanda`;
-const EN_MEZCLA = `select distinct y.nombre, y.id from (${MEZCLA}) y order by y.nombre, y.id limit v_tanda`;
-const EN_LATERAL = `select distinct y.nombre, y.id from unnest(v_listas) as w(w)
-    cross join lateral (select pp.nombre, pp.id_producto as id from productos_palabras pp
+const EN_MEZCLA = `select distinct y.nombre, y.id, y.firma from (${MEZCLA}) y order by y.nombre, y.id limit v_tanda`;
+const EN_LATERAL = `select distinct y.nombre, y.id, y.firma from unnest(v_listas) as w(w)
+    cross join lateral (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
       where pp.palabra = w.w and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
         and (pp.nombre < p_frase or pp.nombre >= p_sig)
       order by pp.nombre, pp.id_producto limit v_tanda) y
     order by y.nombre, y.id limit v_tanda`;
 
 // Una tanda: los candidatos (en orden desde el cursor) y si valen (activos, con las demás palabras); se
-// quedan los que valen, cuántos se vieron y el último, que es el cursor siguiente.
-const tanda = (candidatos: string): string => `with c as materialized (
-    select x.nombre, x.id, (p.activo and p.busqueda like all(v_like) and p.busqueda ~ all(v_regex)) as vale
-    from (${candidatos}) x
-    join productos p on p.id = x.id)
+// quedan los que valen, cuántos se vieron y el último, que es el cursor siguiente. Los de las listas
+// traen su firma: al que le falta un comienzo de las demás palabras no se lo busca en la tabla.
+const tanda = (candidatos: string, conFirma: boolean): string => `with c as materialized (
+    select x.nombre, x.id, (${conFirma ? '(x.firma & v_mascara) = v_mascara and ' : ''}exists (select 1 from productos p
+      where p.id = x.id and p.activo and p.busqueda like all(v_like) and p.busqueda ~ all(v_regex))) as vale
+    from (${candidatos}) x)
   select array(select c.id from c where c.vale order by c.nombre, c.id limit v_falta),
     (select count(*) from c), u.nombre, u.id
   into v_valen, v_vistos, v_nombre, v_id
   from (select c.nombre, c.id from c order by c.nombre desc, c.id desc limit 1) u;`;
+
+// Si un candidato de las listas vale: tiene los comienzos de la firma y, en la tabla, está activo y tiene
+// las demás palabras (la condición barata va primero).
+const VALE = `(x.firma & v_mascara) = v_mascara and exists (select 1 from productos p
+    where p.id = x.id and p.activo and p.busqueda like all(v_like) and p.busqueda ~ all(v_regex))`;
+
+// Bits de la firma: el comienzo de una y de dos letras de cada palabra (una cuenta fija sobre sus
+// códigos, la misma en cualquier motor y versión).
+const BITS = (palabra: string) => `(productos_firma_bit(left(${palabra}, 1))
+  | case when length(${palabra}) >= 2 then productos_firma_bit(left(${palabra}, 2)) else 0 end)`;
 
 // Las palabras de un texto ya plegado y el comienzo de tres letras de cada una, como al crear el índice.
 const PALABRAS = (columna: string) =>
@@ -60,12 +71,29 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`delete from productos_palabras pp using productos p where p.id = pp.id_producto and not p.activo`.execute(
     db,
   );
+  // La firma de un producto: un bit por cada comienzo de una y de dos letras de sus palabras.
+  await sql`create function productos_firma_bit(s text) returns bigint language sql immutable parallel safe as
+    $$ select 1::bigint << ((ascii(s) * 37 + ascii(substr(s, 2, 1)) * 11 + length(s)) % 64) $$`.execute(db);
+  await sql
+    .raw(
+      `create function productos_firma(texto text) returns bigint language sql immutable parallel safe as
+      $$ select coalesce(bit_or(${BITS('t')}), 0) from regexp_split_to_table(texto, '[^[:alnum:]]+') as t
+        where t <> '' $$`,
+    )
+    .execute(db);
+  await sql`alter table productos_palabras add column firma bigint not null default 0`.execute(db);
+  await sql`update productos_palabras pp set firma = productos_firma(p.busqueda)
+    from productos p where p.id = pp.id_producto`.execute(db);
+  // Con la firma en el índice, las listas se siguen leyendo sin tocar la tabla.
+  await sql`alter table productos_palabras drop constraint productos_palabras_pkey,
+    add primary key (palabra, nombre, id_producto) include (firma)`.execute(db);
   await sql
     .raw(
       `create or replace function productos_palabras_alta() returns trigger language plpgsql as $$
       begin
-        insert into productos_palabras (palabra, nombre, id_producto)
-          select w.w, n.nombre_busqueda, n.id from nuevos n cross join lateral (${PALABRAS('n.busqueda')}) w
+        insert into productos_palabras (palabra, nombre, id_producto, firma)
+          select w.w, n.nombre_busqueda, n.id, productos_firma(n.busqueda)
+          from nuevos n cross join lateral (${PALABRAS('n.busqueda')}) w
           where n.activo
           on conflict do nothing;
         insert into productos_vocabulario (palabra)
@@ -83,8 +111,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         -- Solo los productos cuyo texto o activo cambió (un cambio de existencia no toca las palabras).
         delete from productos_palabras pp using nuevos n, viejos v
           where pp.id_producto = n.id and v.id = n.id and ${CAMBIO};
-        insert into productos_palabras (palabra, nombre, id_producto)
-          select w.w, n.nombre_busqueda, n.id from nuevos n join viejos v on v.id = n.id
+        insert into productos_palabras (palabra, nombre, id_producto, firma)
+          select w.w, n.nombre_busqueda, n.id, productos_firma(n.busqueda) from nuevos n join viejos v on v.id = n.id
           cross join lateral (${PALABRAS('n.busqueda')}) w
           where n.activo and ${CAMBIO}
           on conflict do nothing;
@@ -121,6 +149,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         v_id int := 0;
         v_listo boolean := false;
         v_mirar boolean;
+        v_mascara bigint;
       begin
         -- Los nombres que empiezan con lo escrito: un rango del índice por nombre.
         v_ids := array(select p.id from productos p
@@ -154,15 +183,24 @@ export async function up(db: Kysely<unknown>): Promise<void> {
             ${TANDA_MAXIMA});
           -- Sin otras palabras que mirar (si faltaran, se mira como antes y no vale ninguno).
           v_mirar := coalesce(cardinality(v_regex) > 0 or cardinality(v_like) > 0, true);
+          -- Los comienzos que tiene que tener la firma: los de la primera parte de letras y cifras de cada
+          -- palabra que se mira (la palabra sale de su patrón LIKE; si empieza con otra cosa, no pone nada).
+          v_mascara := coalesce((select bit_or(${BITS('x.t')}) from unnest(v_like) as l(l),
+            lateral (select substring(regexp_replace(substr(l.l, 2, length(l.l) - 2), '\\\\(.)', '\\1', 'g')
+              from '^[[:alnum:]]+') as t) x
+            where x.t is not null), 0);
           for k in 1..${TANDAS_MAXIMAS} loop
             exit when v_listo;
             -- Candidatos en orden después del cursor, fuera del primer grupo; valen los activos que
             -- tienen las demás palabras.
             if v_listas is null then
-              ${tanda(`select q.nombre_busqueda as nombre, q.id from productos q
+              ${tanda(
+                `select q.nombre_busqueda as nombre, q.id from productos q
                   where (q.nombre_busqueda, q.id) > (v_nombre, v_id)
                     and (q.nombre_busqueda < p_frase or q.nombre_busqueda >= p_sig)
-                  order by q.nombre_busqueda, q.id limit v_tanda`)}
+                  order by q.nombre_busqueda, q.id limit v_tanda`,
+                false,
+              )}
             elsif not v_mirar then
               -- Nada más que mirar: las listas solo tienen productos activos y valen todos. Con los que
               -- faltan se llena la página, o las listas no tienen más.
@@ -176,15 +214,29 @@ export async function up(db: Kysely<unknown>): Promise<void> {
               end if;
               v_listo := true;
               exit;
-            elsif cardinality(v_listas) = 1 then
-              -- Una sola lista: ya viene en orden y sin repetidos.
-              ${tanda(UNA)}
             elsif cardinality(v_listas) <= ${LISTAS_EN_MEZCLA} then
-              -- Pocas listas: cada una ya viene en orden y se mezclan sin ordenar de nuevo (las que
-              -- sobran son null y no traen nada).
-              ${tanda(EN_MEZCLA)}
+              -- Pocas listas (en orden, y mezcladas sin ordenar de nuevo): se leen hasta juntar los que
+              -- faltan, y a la tabla se va solo por los que tienen la firma. Si no alcanzan y hay candidatos
+              -- más allá del tope, el resto lo junta el trigrama desde el último visto.
+              v_tanda := ${TANDA_MAXIMA};
+              if cardinality(v_listas) = 1 then
+                v_ids := v_ids || array(select x.id from (${UNA}) x where ${VALE} limit v_falta);
+              else
+                v_ids := v_ids || array(select x.id from (${EN_MEZCLA}) x where ${VALE} limit v_falta);
+              end if;
+              v_falta := v_tope - cardinality(v_ids);
+              v_listo := true;
+              if v_falta > 0 then
+                if cardinality(v_listas) = 1 then
+                  select x.nombre, x.id into v_nombre, v_id from (${UNA}) x offset ${TANDA_MAXIMA - 1} limit 1;
+                else
+                  select x.nombre, x.id into v_nombre, v_id from (${EN_MEZCLA}) x offset ${TANDA_MAXIMA - 1} limit 1;
+                end if;
+                v_listo := not found;
+              end if;
+              exit;
             else
-              ${tanda(EN_LATERAL)}
+              ${tanda(EN_LATERAL, true)}
             end if;
             if not found then
               v_listo := true;
