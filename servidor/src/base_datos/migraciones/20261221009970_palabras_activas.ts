@@ -1,8 +1,10 @@
-// El índice de palabras de productos lista solo los activos: una búsqueda de una palabra ya no lee cada
-// candidato en la tabla de productos para saber si está activo. Los triggers del índice miran también el
-// cambio de activo. La búsqueda de ids, cuando no hay otras palabras que mirar, toma de las listas solo
-// los que faltan (valen todos) y, con una sola lista, la lee sin mezclarla con otras. Sus respuestas
-// quedan iguales.
+// Búsqueda de productos con menos lecturas de la tabla, con las mismas respuestas:
+// - el índice de palabras lista solo los productos activos (sus triggers miran también el cambio de
+//   activo) y el primer grupo se lee de un índice parcial de los activos;
+// - sin otras palabras que mirar, valen todos los de las listas: se toman solo los que faltan;
+// - con otras palabras, cada fila de las listas lleva la firma de su producto (un bit por cada comienzo de
+//   una y de dos letras de sus palabras); las listas se leen en orden hasta juntar los que faltan, y a la
+//   tabla se va solo por los que tienen los comienzos de las demás palabras.
 import { sql, type Kysely } from 'kysely';
 
 /** Como mucho estas listas del índice de palabras por prefijo; con más, el recorrido por nombre. */
@@ -84,6 +86,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`alter table productos_palabras add column firma bigint not null default 0`.execute(db);
   await sql`update productos_palabras pp set firma = productos_firma(p.busqueda)
     from productos p where p.id = pp.id_producto`.execute(db);
+  // Los nombres que empiezan con lo escrito, solo de los activos: el primer grupo se lee del índice.
+  await sql`create index productos_nombre_activos on productos (nombre_busqueda, id) where activo`.execute(
+    db,
+  );
   // Con la firma en el índice, las listas se siguen leyendo sin tocar la tabla.
   await sql`alter table productos_palabras drop constraint productos_palabras_pkey,
     add primary key (palabra, nombre, id_producto) include (firma)`.execute(db);
