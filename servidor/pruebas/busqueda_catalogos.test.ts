@@ -145,10 +145,20 @@ describe.each(motoresPrueba())('orden de las búsquedas (%s)', (motor) => {
     return esperado;
   }
 
-  it('productos: un inactivo no sale, tampoco con su nombre nuevo, y vuelve al activarse', async () => {
+  it('productos: un inactivo no sale, tampoco con su nombre nuevo, y vuelve al activarse; un nombre nuevo se encuentra', async () => {
     // Una lista de tres letras, varias palabras por prefijo, una palabra entera y varias palabras (la
-    // segunda, con el nombre nuevo, solo en los que cambiaron).
-    const textos = ['amo', 'comp', 'hidro', 'losartan', 'ibu 400 comp', 'zeta', 'comp zeta', 'diclo 5'];
+    // segunda, del nombre nuevo y sin lista propia: se mira con la firma).
+    const textos = [
+      'amo',
+      'comp',
+      'hidro',
+      'losartan',
+      'ibu 400 comp',
+      'zeta',
+      'comp ze',
+      'diclo 5',
+      'comp yo',
+    ];
     // Sin la caché de respuestas, que guarda lo ya respondido unos segundos.
     const directa = async (t: string) => {
       const { items } = await buscarProductos(
@@ -172,10 +182,15 @@ describe.each(motoresPrueba())('orden de las búsquedas (%s)', (motor) => {
       await cambiar('update productos set activo = true where id % 6 = 0');
       expect((await directa('zeta')).length).toBeGreaterThan(0);
       await comparar('reactivados con nombre nuevo');
+      // Activos que cambian de nombre: sus palabras y su firma son las del nombre nuevo.
+      await cambiar(`update productos set descripcion = 'Yota ' || descripcion,
+        texto_busqueda = 'Yota ' || texto_busqueda where id % 5 = 1 and activo`);
+      expect((await directa('comp yo')).length).toBeGreaterThan(0);
+      await comparar('activos con nombre nuevo');
     } finally {
       await cambiar(
         `update productos set descripcion = substr(descripcion, 6),
-        texto_busqueda = substr(texto_busqueda, 6) where descripcion like 'Zeta %'`,
+        texto_busqueda = substr(texto_busqueda, 6) where descripcion like 'Zeta %' or descripcion like 'Yota %'`,
       );
       await cambiar('update productos set activo = true where not activo');
     }
