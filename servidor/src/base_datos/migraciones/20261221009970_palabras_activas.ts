@@ -15,45 +15,41 @@ const TANDA_MAXIMA = 5000;
 /** Hasta estas listas se mezclan ya ordenadas; con más, se juntan y se ordenan. */
 const LISTAS_EN_MEZCLA = 8;
 
-// Una rama por lista, cada una en el orden de la respuesta desde el cursor.
-const MEZCLA = Array.from(
-  { length: LISTAS_EN_MEZCLA },
-  (_, k) => `(select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[${k + 1}] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda)`,
-).join(' union all ');
-
-// Candidatos de las listas desde el cursor, en el orden de la respuesta y fuera del primer grupo: de una
-// sola lista, de pocas mezcladas ya ordenadas o de muchas juntadas y ordenadas.
-const UNA = `select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[1] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
+// La lista de una palabra desde el cursor, en el orden de la respuesta y fuera del primer grupo, con la
+// firma de cada producto.
+const LISTA = (
+  palabra: string,
+) => `select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = ${palabra} and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
       and (pp.nombre < p_frase or pp.nombre >= p_sig)
     order by pp.nombre, pp.id_producto limit v_tanda`;
+
+// Candidatos de las listas: de una sola; de pocas, una rama por lista, mezcladas ya ordenadas (las ramas
+// que sobran son null y no traen nada); de muchas, juntadas y ordenadas.
+const UNA = LISTA('v_listas[1]');
+const MEZCLA = Array.from({ length: LISTAS_EN_MEZCLA }, (_, k) => `(${LISTA(`v_listas[${k + 1}]`)})`).join(
+  ' union all ',
+);
 const EN_MEZCLA = `select distinct y.nombre, y.id, y.firma from (${MEZCLA}) y order by y.nombre, y.id limit v_tanda`;
 const EN_LATERAL = `select distinct y.nombre, y.id, y.firma from unnest(v_listas) as w(w)
-    cross join lateral (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-      where pp.palabra = w.w and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-        and (pp.nombre < p_frase or pp.nombre >= p_sig)
-      order by pp.nombre, pp.id_producto limit v_tanda) y
+    cross join lateral (${LISTA('w.w')}) y
     order by y.nombre, y.id limit v_tanda`;
 
-// Una tanda: los candidatos (en orden desde el cursor) y si valen (activos, con las demás palabras); se
-// quedan los que valen, cuántos se vieron y el último, que es el cursor siguiente. Los de las listas
-// traen su firma: al que le falta un comienzo de las demás palabras no se lo busca en la tabla.
-const tanda = (candidatos: string, conFirma: boolean): string => `with c as materialized (
-    select x.nombre, x.id, (${conFirma ? '(x.firma & v_mascara) = v_mascara and ' : ''}exists (select 1 from productos p
-      where p.id = x.id and p.activo and p.busqueda like all(v_like) and p.busqueda ~ all(v_regex))) as vale
-    from (${candidatos}) x)
+// Si un candidato vale: en la tabla está activo y tiene las demás palabras. Los de las listas traen su
+// firma: al que le falta un comienzo de las demás palabras no se lo busca en la tabla (la condición barata
+// va primero).
+const EXISTE = `exists (select 1 from productos p
+    where p.id = x.id and p.activo and p.busqueda like all(v_like) and p.busqueda ~ all(v_regex))`;
+const VALE = `(x.firma & v_mascara) = v_mascara and ${EXISTE}`;
+
+// Una tanda: los candidatos (en orden desde el cursor) y si valen; se quedan los que valen, cuántos se
+// vieron y el último, que es el cursor siguiente.
+const tanda = (candidatos: string, vale: string): string => `with c as materialized (
+    select x.nombre, x.id, (${vale}) as vale from (${candidatos}) x)
   select array(select c.id from c where c.vale order by c.nombre, c.id limit v_falta),
     (select count(*) from c), u.nombre, u.id
   into v_valen, v_vistos, v_nombre, v_id
   from (select c.nombre, c.id from c order by c.nombre desc, c.id desc limit 1) u;`;
-
-// Si un candidato de las listas vale: tiene los comienzos de la firma y, en la tabla, está activo y tiene
-// las demás palabras (la condición barata va primero).
-const VALE = `(x.firma & v_mascara) = v_mascara and exists (select 1 from productos p
-    where p.id = x.id and p.activo and p.busqueda like all(v_like) and p.busqueda ~ all(v_regex))`;
 
 // Bits de la firma: el comienzo de una y de dos letras de cada palabra (una cuenta fija sobre sus
 // códigos, la misma en cualquier motor y versión).
@@ -68,6 +64,20 @@ const PALABRAS = (columna: string) =>
 // Texto cambiado o activo cambiado: sus palabras se sacan y, si quedó activo, se vuelven a poner.
 const CAMBIO = `((v.nombre_busqueda, v.busqueda) is distinct from (n.nombre_busqueda, n.busqueda)
   or v.activo is distinct from n.activo)`;
+
+// Palabras y vocabulario de los productos de estas filas que cumplen la condición; la firma se calcula una
+// vez por producto.
+const PONER_PALABRAS = (filas: string, condicion: string) => `
+  insert into productos_palabras (palabra, nombre, id_producto, firma)
+    select w.w, n.nombre_busqueda, n.id, f.firma
+    from ${filas} cross join lateral (select productos_firma(n.busqueda) as firma offset 0) f
+    cross join lateral (${PALABRAS('n.busqueda')}) w
+    where ${condicion}
+    on conflict do nothing;
+  insert into productos_vocabulario (palabra)
+    select distinct w.w from ${filas} cross join lateral (${PALABRAS('n.busqueda')}) w
+    where ${condicion}
+    on conflict do nothing;`;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`delete from productos_palabras pp using productos p where p.id = pp.id_producto and not p.activo`.execute(
@@ -84,8 +94,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     )
     .execute(db);
   await sql`alter table productos_palabras add column firma bigint not null default 0`.execute(db);
-  await sql`update productos_palabras pp set firma = productos_firma(p.busqueda)
-    from productos p where p.id = pp.id_producto`.execute(db);
+  await sql`with f as materialized (select id, productos_firma(busqueda) as firma from productos)
+    update productos_palabras pp set firma = f.firma from f where f.id = pp.id_producto`.execute(db);
   // Los nombres que empiezan con lo escrito, solo de los activos: el primer grupo se lee del índice.
   await sql`create index productos_nombre_activos on productos (nombre_busqueda, id) where activo`.execute(
     db,
@@ -97,15 +107,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .raw(
       `create or replace function productos_palabras_alta() returns trigger language plpgsql as $$
       begin
-        insert into productos_palabras (palabra, nombre, id_producto, firma)
-          select w.w, n.nombre_busqueda, n.id, productos_firma(n.busqueda)
-          from nuevos n cross join lateral (${PALABRAS('n.busqueda')}) w
-          where n.activo
-          on conflict do nothing;
-        insert into productos_vocabulario (palabra)
-          select distinct w.w from nuevos n cross join lateral (${PALABRAS('n.busqueda')}) w
-          where n.activo
-          on conflict do nothing;
+        ${PONER_PALABRAS('nuevos n', 'n.activo')}
         return null;
       end $$`,
     )
@@ -117,16 +119,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         -- Solo los productos cuyo texto o activo cambió (un cambio de existencia no toca las palabras).
         delete from productos_palabras pp using nuevos n, viejos v
           where pp.id_producto = n.id and v.id = n.id and ${CAMBIO};
-        insert into productos_palabras (palabra, nombre, id_producto, firma)
-          select w.w, n.nombre_busqueda, n.id, productos_firma(n.busqueda) from nuevos n join viejos v on v.id = n.id
-          cross join lateral (${PALABRAS('n.busqueda')}) w
-          where n.activo and ${CAMBIO}
-          on conflict do nothing;
-        insert into productos_vocabulario (palabra)
-          select distinct w.w from nuevos n join viejos v on v.id = n.id
-          cross join lateral (${PALABRAS('n.busqueda')}) w
-          where n.activo and ${CAMBIO}
-          on conflict do nothing;
+        ${PONER_PALABRAS('nuevos n join viejos v on v.id = n.id', `n.activo and ${CAMBIO}`)}
         return null;
       end $$`,
     )
@@ -195,54 +188,55 @@ export async function up(db: Kysely<unknown>): Promise<void> {
             lateral (select substring(regexp_replace(substr(l.l, 2, length(l.l) - 2), '\\\\(.)', '\\1', 'g')
               from '^[[:alnum:]]+') as t) x
             where x.t is not null), 0);
+          if v_listo or v_listas is null then
+            null;
+          elsif not v_mirar then
+            -- Nada más que mirar: las listas solo tienen productos activos y valen todos. Con los que
+            -- faltan se llena la página, o las listas no tienen más.
+            v_tanda := v_falta;
+            if cardinality(v_listas) = 1 then
+              v_ids := v_ids || array(select y.id from (${UNA}) y);
+            elsif cardinality(v_listas) <= ${LISTAS_EN_MEZCLA} then
+              v_ids := v_ids || array(select y.id from (${EN_MEZCLA}) y);
+            else
+              v_ids := v_ids || array(select y.id from (${EN_LATERAL}) y);
+            end if;
+            v_listo := true;
+          elsif cardinality(v_listas) <= ${LISTAS_EN_MEZCLA} then
+            -- Pocas listas (en orden, y mezcladas sin ordenar de nuevo): se leen hasta juntar los que
+            -- faltan, y a la tabla se va solo por los que tienen la firma. Si no alcanzan y hay candidatos
+            -- más allá del tope, el resto lo junta el trigrama desde el último visto.
+            v_tanda := ${TANDA_MAXIMA};
+            if cardinality(v_listas) = 1 then
+              v_ids := v_ids || array(select x.id from (${UNA}) x where ${VALE} limit v_falta);
+            else
+              v_ids := v_ids || array(select x.id from (${EN_MEZCLA}) x where ${VALE} limit v_falta);
+            end if;
+            v_falta := v_tope - cardinality(v_ids);
+            v_listo := true;
+            if v_falta > 0 then
+              if cardinality(v_listas) = 1 then
+                select x.nombre, x.id into v_nombre, v_id from (${UNA}) x offset ${TANDA_MAXIMA - 1} limit 1;
+              else
+                select x.nombre, x.id into v_nombre, v_id from (${EN_MEZCLA}) x offset ${TANDA_MAXIMA - 1} limit 1;
+              end if;
+              v_listo := not found;
+            end if;
+          end if;
+          -- Sin listas, o con muchas: en tandas. Candidatos en orden después del cursor, fuera del primer
+          -- grupo; valen los activos que tienen las demás palabras.
           for k in 1..${TANDAS_MAXIMAS} loop
             exit when v_listo;
-            -- Candidatos en orden después del cursor, fuera del primer grupo; valen los activos que
-            -- tienen las demás palabras.
             if v_listas is null then
               ${tanda(
                 `select q.nombre_busqueda as nombre, q.id from productos q
                   where (q.nombre_busqueda, q.id) > (v_nombre, v_id)
                     and (q.nombre_busqueda < p_frase or q.nombre_busqueda >= p_sig)
                   order by q.nombre_busqueda, q.id limit v_tanda`,
-                false,
+                EXISTE,
               )}
-            elsif not v_mirar then
-              -- Nada más que mirar: las listas solo tienen productos activos y valen todos. Con los que
-              -- faltan se llena la página, o las listas no tienen más.
-              v_tanda := v_falta;
-              if cardinality(v_listas) = 1 then
-                v_ids := v_ids || array(select y.id from (${UNA}) y);
-              elsif cardinality(v_listas) <= ${LISTAS_EN_MEZCLA} then
-                v_ids := v_ids || array(select y.id from (${EN_MEZCLA}) y);
-              else
-                v_ids := v_ids || array(select y.id from (${EN_LATERAL}) y);
-              end if;
-              v_listo := true;
-              exit;
-            elsif cardinality(v_listas) <= ${LISTAS_EN_MEZCLA} then
-              -- Pocas listas (en orden, y mezcladas sin ordenar de nuevo): se leen hasta juntar los que
-              -- faltan, y a la tabla se va solo por los que tienen la firma. Si no alcanzan y hay candidatos
-              -- más allá del tope, el resto lo junta el trigrama desde el último visto.
-              v_tanda := ${TANDA_MAXIMA};
-              if cardinality(v_listas) = 1 then
-                v_ids := v_ids || array(select x.id from (${UNA}) x where ${VALE} limit v_falta);
-              else
-                v_ids := v_ids || array(select x.id from (${EN_MEZCLA}) x where ${VALE} limit v_falta);
-              end if;
-              v_falta := v_tope - cardinality(v_ids);
-              v_listo := true;
-              if v_falta > 0 then
-                if cardinality(v_listas) = 1 then
-                  select x.nombre, x.id into v_nombre, v_id from (${UNA}) x offset ${TANDA_MAXIMA - 1} limit 1;
-                else
-                  select x.nombre, x.id into v_nombre, v_id from (${EN_MEZCLA}) x offset ${TANDA_MAXIMA - 1} limit 1;
-                end if;
-                v_listo := not found;
-              end if;
-              exit;
             else
-              ${tanda(EN_LATERAL, true)}
+              ${tanda(EN_LATERAL, VALE)}
             end if;
             if not found then
               v_listo := true;
