@@ -5,7 +5,7 @@ import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { parentPort, workerData } from 'node:worker_threads';
 import { analizadores } from './analizadores';
-import { ConexionPGlite, motorDe } from './dialecto_pglite';
+import { MotorConsultas, TransaccionPGlite } from './consultas_pglite';
 import type { Pedido, Respuesta } from './pglite_en_hilo';
 
 /** Lo que un error lleva además del mensaje (el código de PostgreSQL, el detalle, la sentencia…). */
@@ -34,9 +34,9 @@ async function principal(): Promise<void> {
     puerto.postMessage({ n: 0, error: errorPlano(e) } satisfies Respuesta);
     return;
   }
-  const motor = motorDe(pglite);
+  const motor = new MotorConsultas(pglite);
   // Una conexión por transacción abierta; lo de fuera de una transacción espera a que termine.
-  const transacciones = new Map<number, ConexionPGlite>();
+  const transacciones = new Map<number, TransaccionPGlite>();
 
   async function atender(p: Pedido): Promise<Respuesta> {
     switch (p.op) {
@@ -46,7 +46,7 @@ async function principal(): Promise<void> {
         return { n: p.n, filas: r.rows, afectadas: r.affectedRows };
       }
       case 'comenzar': {
-        const tx = new ConexionPGlite(motor);
+        const tx = new TransaccionPGlite(pglite);
         await tx.comenzar();
         transacciones.set(p.c, tx);
         return { n: p.n };

@@ -37,13 +37,18 @@ describe('PGlite en su hilo', () => {
       ],
       ['select $1::jsonb as v, $2::json as w', [{ a: [1, 'dos'] }, [1, { b: null }]]],
       ['select $1::timestamptz as v, $2::numeric as w', [new Date('2026-12-21T10:30:00Z'), '12.50']],
+      ['select $1::bool as v, $2::bool as w, $3::float8 as x', [true, false, 0.1]],
       ['select $1::bytea as v, $2::text as w', [new Uint8Array([0, 255, 10]), null]],
       ['select 1 as v where false', []],
     ];
     try {
       for (const [texto, valores] of casos) {
-        const { rows } = await db.executeQuery({ sql: texto, parameters: valores } as never);
-        expect(rows, texto).toEqual((await local.query(texto, valores)).rows);
+        const esperado = (await local.query(texto, valores)).rows;
+        // Dos veces: la primera prepara la sentencia, la segunda la reusa.
+        for (let vez = 0; vez < 2; vez++) {
+          const { rows } = await db.executeQuery({ sql: texto, parameters: valores } as never);
+          expect(rows, texto).toEqual(esperado);
+        }
       }
     } finally {
       await local.close();
@@ -53,6 +58,70 @@ describe('PGlite en su hilo', () => {
       .values([{ id: 1 }, { id: 2 }])
       .executeTakeFirstOrThrow();
     expect(u.numInsertedOrUpdatedRows).toBe(2n);
+  });
+
+  it('cuenta las filas cambiadas y devuelve lo insertado', async () => {
+    const i = await db
+      .insertInto('t')
+      .values([
+        { id: 1, nombre: 'a' },
+        { id: 2, nombre: 'b' },
+      ])
+      .returning('id')
+      .execute();
+    expect(i).toEqual([{ id: 1 }, { id: 2 }]);
+    const u = await db.updateTable('t').set({ nombre: 'z' }).executeTakeFirstOrThrow();
+    expect(u.numUpdatedRows).toBe(2n);
+  });
+
+  it('una sentencia ya preparada sigue sirviendo cuando cambia su tabla', async () => {
+    await db.insertInto('t').values({ id: 1, nombre: 'a' }).execute();
+    const todo = () => sql`select * from t`.execute(db);
+    expect((await todo()).rows).toEqual([{ id: 1, nombre: 'a' }]);
+    await sql`alter table t add column edad int default 7`.execute(db);
+    expect((await todo()).rows).toEqual([{ id: 1, nombre: 'a', edad: 7 }]);
+    // Un cambio que no dice ser ALTER: el motor avisa que el plan cambió y se prepara de nuevo.
+    await sql`do $$ begin execute 'alter table t drop column edad'; end $$`.execute(db);
+    expect((await todo()).rows).toEqual([{ id: 1, nombre: 'a' }]);
+  });
+
+  it('con más sentencias distintas que las que guarda, todas responden', async () => {
+    for (let i = 0; i < 1100; i++) {
+      const { rows } = await sql<{ v: number }>`select ${i}::int + ${sql.lit(i)} as v`.execute(db);
+      expect(rows[0].v).toBe(2 * i);
+    }
+    expect((await sql<{ v: number }>`select ${5}::int + 0 as v`.execute(db)).rows[0].v).toBe(5);
+    // Las olvidadas se cierran también en el motor.
+    const { rows } = await sql<{ n: number }>`select count(*)::int as n from pg_prepared_statements`.execute(
+      db,
+    );
+    expect(rows[0].n).toBeLessThanOrEqual(1001);
+  });
+
+  it('una sentencia muy larga responde y no queda guardada en el motor', async () => {
+    const larga = `select $1::int as w, length('${'x'.repeat(30_000)}') as v`;
+    for (let vez = 0; vez < 2; vez++) {
+      const { rows } = await db.executeQuery<{ v: number; w: number }>({
+        sql: larga,
+        parameters: [7],
+      } as never);
+      expect(rows).toEqual([{ w: 7, v: 30_000 }]);
+    }
+    const { rows } = await sql<{ n: number }>`select count(*)::int as n from pg_prepared_statements
+      where statement = ${larga}`.execute(db);
+    expect(rows[0].n).toBe(0);
+  });
+
+  it('un error dentro de la transacción la deshace entera y el motor sigue sirviendo', async () => {
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('t').values({ id: 1, nombre: 'a' }).execute();
+        await trx.insertInto('t').values({ id: 1, nombre: 'b' }).execute();
+      }),
+    ).rejects.toMatchObject({ code: '23505' });
+    expect(await db.selectFrom('t').selectAll().execute()).toEqual([]);
+    await db.insertInto('t').values({ id: 2, nombre: 'c' }).execute();
+    expect(await db.selectFrom('t').select('nombre').execute()).toEqual([{ nombre: 'c' }]);
   });
 
   it('un error llega con su código, su detalle y la sentencia, y se reconoce como el del motor', async () => {

@@ -97,17 +97,17 @@ export class MotorEnHilo {
     crearHilo: (dataDir: string | null) => Worker = abrirHilo,
   ): Promise<MotorEnHilo> {
     const hilo = crearHilo(dataDir);
-    let alSalir!: (codigo: number) => void;
+    // Hasta el primer mensaje: listo, o el error de abrir; después atiende el constructor.
+    let quitar = (): void => {};
     const listo = await new Promise<Respuesta>((ok, falla) => {
-      alSalir = (codigo) => falla(new Error(`El motor de la base terminó al abrir: ${codigo}`));
-      hilo.once('message', ok);
-      hilo.once('error', falla);
-      hilo.once('exit', alSalir);
+      const alSalir = (codigo: number) => falla(new Error(`El motor de la base terminó al abrir: ${codigo}`));
+      hilo.once('message', ok).once('error', falla).once('exit', alSalir);
+      quitar = () => hilo.off('error', falla).off('exit', alSalir);
     }).catch(async (e: unknown) => {
       await hilo.terminate();
       throw e;
     });
-    hilo.off('exit', alSalir);
+    quitar();
     if (listo.error) {
       await hilo.terminate();
       throw errorDe(listo.error);

@@ -1,4 +1,4 @@
-// Dialecto de Kysely para PGlite con cada consulta en una sola ida al motor: cada sentencia se prepara
+// Consultas a PGlite (en el hilo del motor) con cada consulta en una sola ida: cada sentencia se prepara
 // una vez (con nombre, y así se sabe el tipo de sus parámetros) y después van Bind, Describe, Execute y
 // Sync juntos.
 // La consulta de PGlite hace seis idas (y dos esperas) por sentencia: en una búsqueda que cuesta menos
@@ -6,7 +6,6 @@
 // serializadores y analizadores de PGlite, así que las filas son las de siempre.
 import { MemoryFS, parse, protocol, type PGlite, type Results, type Transaction } from '@electric-sql/pglite';
 import { NodeFS } from '@electric-sql/pglite/nodefs';
-import { CompiledQuery, PGliteDialect, type DatabaseConnection, type Driver, type QueryResult } from 'kysely';
 
 const { serialize } = protocol;
 
@@ -21,9 +20,6 @@ type Mensaje =
 const SENTENCIAS_MAXIMAS = 1000;
 /** Una sentencia más larga (una carga de miles de filas) se cierra después de usarla. */
 const LARGO_GUARDADA = 20_000;
-
-/** Como mucho este tiempo de consultas seguidas sin dejar que el servidor atienda lo que llega. */
-const MS_SIN_RESPIRO = 2;
 
 /** Comandos que pueden cambiar los tipos de una sentencia ya vista. */
 const CAMBIAN_ESQUEMA = new Set(['CREATE', 'ALTER', 'DROP']);
@@ -108,7 +104,6 @@ export class MotorConsultas {
   #siguiente = 0;
   /** Sentencias olvidadas que el motor todavía guarda: se cierran con la próxima consulta. */
   #cerrar: string[] = [];
-  #respiro = 0;
 
   /** En memoria o en un directorio de Node, el motor escribe directo: no hay nada que volcar. */
   readonly #volcar: boolean;
@@ -172,12 +167,6 @@ export class MotorConsultas {
   }
 
   async #correr(texto: string, valores: readonly unknown[], enTransaccion: boolean): Promise<Results> {
-    if (performance.now() - this.#respiro > MS_SIN_RESPIRO) {
-      // Cada consulta corre en el mismo hilo y la siguiente empieza apenas termina la anterior: sin una
-      // pausa, las solicitudes que llegan mientras tanto no se leen hasta que se vacía la fila.
-      await new Promise((r) => setImmediate(r));
-      this.#respiro = performance.now();
-    }
     try {
       try {
         return await this.#ejecutar(texto, valores, enTransaccion);
@@ -204,47 +193,18 @@ export class MotorConsultas {
   }
 }
 
-/** Un motor por instancia: las sentencias preparadas son de la instancia, no de cada Kysely. */
-const motores = new WeakMap<PGlite, MotorConsultas>();
-
-export function motorDe(pglite: PGlite): MotorConsultas {
-  let motor = motores.get(pglite);
-  if (motor === undefined) {
-    motor = new MotorConsultas(pglite);
-    motores.set(pglite, motor);
-  }
-  return motor;
-}
-
-export class ConexionPGlite implements DatabaseConnection {
+/** Una transacción de PGlite: retiene el motor desde comenzar() hasta terminar(). */
+export class TransaccionPGlite {
   #terminar: ((ok: boolean) => void) | null = null;
   #cerrada: Promise<void> | null = null;
 
-  constructor(private readonly motor: MotorConsultas) {}
+  constructor(private readonly pglite: PGlite) {}
 
-  async executeQuery<R>(consulta: CompiledQuery): Promise<QueryResult<R>> {
-    const { rows, affectedRows } = await this.motor.consultar(
-      consulta.sql,
-      consulta.parameters,
-      this.#cerrada !== null,
-    );
-    return {
-      numAffectedRows: affectedRows !== undefined ? BigInt(affectedRows) : undefined,
-      rows: rows as R[],
-    };
-  }
-
-  // eslint-disable-next-line require-yield
-  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
-    throw new Error('PGlite no devuelve filas por partes');
-  }
-
-  /** La transacción de PGlite retiene el motor hasta el commit o el rollback. */
   async comenzar(): Promise<void> {
     let empezo!: () => void;
     const comenzada = new Promise<void>((r) => (empezo = r));
     const fin = new Promise<boolean>((r) => (this.#terminar = r));
-    const cerrada = this.motor.pglite.transaction(async (tx: Transaction) => {
+    const cerrada = this.pglite.transaction(async (tx: Transaction) => {
       empezo();
       if (!(await fin)) await tx.rollback();
     });
@@ -268,51 +228,5 @@ export class ConexionPGlite implements DatabaseConnection {
       this.#terminar = null;
       this.#cerrada = null;
     }
-  }
-}
-
-class DriverPGlite implements Driver {
-  #conexion: ConexionPGlite | null = null;
-
-  constructor(private readonly pglite: PGlite) {}
-
-  async init(): Promise<void> {
-    if (this.pglite.closed) throw new Error('PGlite ya está cerrado');
-    await this.pglite.waitReady;
-    this.#conexion = new ConexionPGlite(motorDe(this.pglite));
-  }
-
-  async acquireConnection(): Promise<DatabaseConnection> {
-    return this.#conexion!;
-  }
-
-  // Con una sola conexión, toda transacción ya es aislada.
-  async beginTransaction(conexion: DatabaseConnection): Promise<void> {
-    await (conexion as ConexionPGlite).comenzar();
-  }
-
-  async commitTransaction(conexion: DatabaseConnection): Promise<void> {
-    await (conexion as ConexionPGlite).terminar(true);
-  }
-
-  async rollbackTransaction(conexion: DatabaseConnection): Promise<void> {
-    await (conexion as ConexionPGlite).terminar(false).catch(() => {});
-  }
-
-  async releaseConnection(): Promise<void> {}
-
-  async destroy(): Promise<void> {
-    if (!this.pglite.closed) await this.pglite.close();
-  }
-}
-
-/** El dialecto de PGlite de Kysely (adaptador, compilador, introspección) con el driver de arriba. */
-export class DialectoPGlite extends PGliteDialect {
-  constructor(private readonly pglite: PGlite) {
-    super({ pglite });
-  }
-
-  override createDriver(): Driver {
-    return new DriverPGlite(this.pglite);
   }
 }
