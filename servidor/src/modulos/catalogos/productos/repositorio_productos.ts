@@ -132,7 +132,8 @@ interface Pagina {
 }
 
 interface FilaElegidos {
-  ids: number[];
+  /** Los ids separados por comas: un texto se lee bastante más rápido que un arreglo. */
+  ids: string;
   elegidos: number;
   /** null si falta la fila de la versión. */
   version: string | null;
@@ -158,7 +159,7 @@ async function elegidos(db: Kysely<BaseDatos>, filtro: FiltroProductos): Promise
           ${presentacion === undefined ? sql`` : sql`and p.id_nombres_drogas_presentacion = ${presentacion}::int`}
         order by ${grupoCoincidencia(nombre, b)}, p.nombre_busqueda, p.id
         offset ${filtro.desde}::int limit ${filtro.cantidad + 1}::int) q)
-      select array(select id from s where n <= ${filtro.cantidad}::int order by n) as ids,
+      select array_to_string(array(select id from s where n <= ${filtro.cantidad}::int order by n), ',') as ids,
         ${filtro.desde}::int + (select count(*) from s)::int as elegidos,
         ${VERSION_CATALOGO} as version`.execute(db);
     return rows[0];
@@ -167,7 +168,8 @@ async function elegidos(db: Kysely<BaseDatos>, filtro: FiltroProductos): Promise
   // La más larga primero: su trigrama junta las coincidencias raras.
   const palabras = [...b.palabras].sort((x, y) => y.length - x.length);
   const otras = palabras.filter((p) => p !== guia);
-  const { rows } = await sql<FilaElegidos>`select f.ids, f.elegidos, f.version from productos_buscar_ids(
+  const { rows } = await sql<FilaElegidos>`select array_to_string(f.ids, ',') as ids, f.elegidos, f.version
+    from productos_buscar_ids(
     ${b.frase}, ${siguientePrefijo(b.frase)}, ${guia}, ${guia === null ? null : siguientePrefijo(guia)},
     ${palabras.map(regexComienzo)}::text[], ${otras.map(regexComienzo)}::text[],
     ${palabras.map(patronContiene)}::text[], ${otras.map(patronContiene)}::text[],
@@ -187,7 +189,8 @@ async function paginaBuscada(
   const hasta = filtro.desde + filtro.cantidad;
   const intento = async (d: Kysely<BaseDatos>): Promise<Pagina | null> => {
     const fila = await elegidos(d, filtro);
-    const pagina = await paginaEnMemoria(d, fila.ids, fila.version, alcance);
+    const ids = fila.ids === '' ? [] : fila.ids.split(',').map(Number);
+    const pagina = await paginaEnMemoria(d, ids, fila.version, alcance);
     if (pagina === null) return null;
     const { items, cantidad } = pagina;
     return { items, cantidad, hayMas: cantidad > 0 && Number(fila.elegidos) > hasta };
