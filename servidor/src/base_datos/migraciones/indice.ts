@@ -22,6 +22,7 @@ import * as catalogoEnFila from './20261221009900_catalogo_en_fila';
 import * as jsonAscii from './20261221009950_json_ascii';
 import * as productosIdsVersion from './20261221009960_productos_ids_version';
 import * as palabrasActivas from './20261221009970_palabras_activas';
+import * as obrasSocialesJson from './20261221009980_obras_sociales_json';
 
 export const migraciones: Record<string, Migration> = {
   '20261220000000_extensiones': extensiones,
@@ -45,4 +46,5 @@ export const migraciones: Record<string, Migration> = {
   '20261221009950_json_ascii': jsonAscii,
   '20261221009960_productos_ids_version': productosIdsVersion,
   '20261221009970_palabras_activas': palabrasActivas,
+  '20261221009980_obras_sociales_json': obrasSocialesJson,
 };

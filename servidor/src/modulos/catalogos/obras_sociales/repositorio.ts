@@ -94,6 +94,21 @@ export async function buscarObrasSociales(
   return { items, total: null };
 }
 
+/**
+ * Lo mismo que buscarObrasSociales, con la lista ya escrita en JSON por la base (cada obra social como
+ * la escribe JSON.stringify de su modelo).
+ */
+export async function buscarObrasSocialesJson(
+  db: Kysely<BaseDatos>,
+  filtro: FiltroObras,
+  conPolitica: boolean,
+): Promise<string> {
+  const { rows } = await sql<{ items: string }>`select obras_sociales_buscar_json(${filtro.idMedico}::int,
+    ${filtro.idObraSocial ?? null}::int, ${argumentosBusqueda(filtro.texto ?? '')}, ${filtro.desde ?? 0}::int,
+    ${filtro.limite}::int, ${conPolitica}::boolean) as items`.execute(db);
+  return rows[0].items;
+}
+
 export async function contarObrasSociales(
   db: Kysely<BaseDatos>,
   filtro: Omit<FiltroObras, 'desde' | 'limite'>,

@@ -7,10 +7,12 @@ import { CacheBreve, type OpcionesCacheBreve } from '../../comun/cache_breve';
 import { convenioPermitido } from '../../comun/permisos';
 import { respuestaItems, respuestaResultado } from '../../comun/respuestas';
 import { CabecerasBusqueda, IdEntero } from '../../comun/esquemas';
+import { sobreConItems } from '../../comun/busqueda';
 import {
   MAXIMO_OBRAS_SOCIALES,
   buscarAfiliados,
   buscarObrasSociales,
+  buscarObrasSocialesJson,
   buscarPlanes,
   contarObrasSociales,
 } from './repositorio';
@@ -79,29 +81,32 @@ export async function rutasObrasSociales(app: FastifyInstance): Promise<void> {
       const cuerpo =
         cache.obtener(clave) ??
         (await cache.compartir(clave, async () => {
-          const nuevo = Buffer.from(JSON.stringify(await listar()));
+          const nuevo = Buffer.from(await listar());
           cache.guardar(clave, nuevo);
           return nuevo;
         }));
       return reply.type('application/json; charset=utf-8').send(cuerpo);
 
-      async function listar() {
+      async function listar(): Promise<string> {
         if (paginacion?.paginar && paginacion.itemsPorPagina !== null) {
           const pagina = paginacion.pagina ?? 1;
-          const { items } = await buscarObrasSociales(
+          const items = await buscarObrasSocialesJson(
             db,
             { ...filtro, desde: (pagina - 1) * paginacion.itemsPorPagina, limite: paginacion.itemsPorPagina },
             conPolitica,
           );
           const total = paginacion.contarPaginas ? await contarObrasSociales(db, filtro) : null;
-          return respuestaItems(items, { ...paginacion, pagina, cantidadTotalItems: total });
+          return sobreConItems(
+            items,
+            respuestaItems([], { ...paginacion, pagina, cantidadTotalItems: total }),
+          );
         }
-        const { items } = await buscarObrasSociales(
+        const items = await buscarObrasSocialesJson(
           db,
           { ...filtro, limite: MAXIMO_OBRAS_SOCIALES },
           conPolitica,
         );
-        return respuestaItems(items);
+        return sobreConItems(items, respuestaItems([]));
       }
     },
   );
