@@ -145,6 +145,56 @@ describe.each(motoresPrueba())('orden de las búsquedas (%s)', (motor) => {
     return esperado;
   }
 
+  // Sin la caché de respuestas, que guarda lo ya respondido unos segundos.
+  const directa = async (t: string) => {
+    const { items } = await buscarProductos(
+      s.db,
+      { texto: t, desde: 0, cantidad: 100, contar: false },
+      { idConvenio: null, idPlan: null },
+    );
+    return (JSON.parse(items) as Item[]).map(texto);
+  };
+
+  it('productos: cada palabra al comienzo de una palabra del texto, también entre signos', async () => {
+    const cambiar = (q: string) => s.db.executeQuery({ sql: q, parameters: [] } as never);
+    await cambiar(`create table respaldo_textos as select id, descripcion, texto_busqueda from productos`);
+    try {
+      await cambiar(`update productos set texto_busqueda = case (id / 10) % 4
+          when 0 then 'Xilo/500-mg,comp(20) x.5 s.a.' when 1 then 'Xilo 1500 mg -- comp 120'
+          when 2 then 'Xilo 50mg comp. x 5' else 'Xilo 0,5% gotas' end
+        where id % 10 = 0`);
+      // El nombre también se busca: el mismo texto.
+      await cambiar('update productos set descripcion = texto_busqueda where id % 10 = 0');
+      const textos = [
+        'xilo 500',
+        'xilo 50',
+        'xilo 00',
+        'xilo 5',
+        'xilo 20',
+        'xilo mg',
+        'xilo s a',
+        'xilo 0,5',
+        'xilo comp 12',
+        'xilo x 5',
+        'xilo 150',
+        'xilo 5%',
+        'xilo mg,c',
+      ];
+      for (const t of textos) {
+        const esperado = await referencia(t);
+        expect(await directa(t), t).toEqual(esperado);
+      }
+      // Cada forma de texto sale en alguna búsqueda, y alguna no encuentra nada.
+      expect((await directa('xilo 500')).length).toBeGreaterThan(0);
+      expect((await directa('xilo 120')).length).toBeGreaterThan(0);
+      expect(await directa('xilo 00')).toEqual([]);
+    } finally {
+      await cambiar(`update productos p set descripcion = r.descripcion, texto_busqueda = r.texto_busqueda
+        from respaldo_textos r where r.id = p.id and p.id % 10 = 0`);
+      await cambiar('drop table respaldo_textos');
+    }
+  });
+
   it('productos: un inactivo no sale, tampoco con su nombre nuevo, y vuelve al activarse; un nombre nuevo se encuentra', async () => {
     // Una lista de tres letras, varias palabras por prefijo, una palabra entera y varias palabras (la
     // segunda, del nombre nuevo y sin lista propia: se mira con la firma).
@@ -159,15 +209,6 @@ describe.each(motoresPrueba())('orden de las búsquedas (%s)', (motor) => {
       'diclo 5',
       'comp yo',
     ];
-    // Sin la caché de respuestas, que guarda lo ya respondido unos segundos.
-    const directa = async (t: string) => {
-      const { items } = await buscarProductos(
-        s.db,
-        { texto: t, desde: 0, cantidad: 100, contar: false },
-        { idConvenio: null, idPlan: null },
-      );
-      return (JSON.parse(items) as Item[]).map(texto);
-    };
     const comparar = async (etapa: string) => {
       for (const t of textos) expect(await directa(t), `${etapa}: ${t}`).toEqual(await referencia(t));
     };
