@@ -113,16 +113,17 @@ const buscarIds = (existe: string): string => {
           v_mirar := coalesce(cardinality(v_regex) > 0 or cardinality(v_like) > 0, true);
           -- Las palabras que se miran solo de letras y cifras: comienzo de una palabra en palabras_busqueda
           -- (un LIKE); las demás, como antes, con su LIKE y su expresión regular sobre busqueda.
-          if v_like is null or v_regex is null or cardinality(v_like) <> cardinality(v_regex) then
+          -- (El orden no importa: se piden todas.)
+          if coalesce(cardinality(v_like), 0) = 0 or cardinality(v_like) is distinct from cardinality(v_regex) then
             v_comienzos := '{}';
             v_like_resto := v_like;
             v_regex_resto := v_regex;
           else
-            select coalesce(array_agg('% ' || x.w || '%' order by u.i) filter (where x.simple), '{}'),
-                coalesce(array_agg(u.l order by u.i) filter (where not x.simple), '{}'),
-                coalesce(array_agg(u.r order by u.i) filter (where not x.simple), '{}')
+            select coalesce(array_agg('% ' || x.w || '%') filter (where x.simple), '{}'),
+                coalesce(array_agg(u.l) filter (where not x.simple), '{}'),
+                coalesce(array_agg(u.r) filter (where not x.simple), '{}')
               into v_comienzos, v_like_resto, v_regex_resto
-              from unnest(v_like, v_regex) with ordinality as u(l, r, i),
+              from unnest(v_like, v_regex) as u(l, r),
               lateral (select y.w, y.w ~ '^[[:alnum:]]+$' as simple from (select regexp_replace(
                 substr(u.l, 2, length(u.l) - 2), '\\\\(.)', '\\1', 'g') as w) y) x;
           end if;
