@@ -3,7 +3,11 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
-import { paginaEnMemoria, textoFloat8 } from '../src/modulos/catalogos/productos/pagina_productos';
+import {
+  ESCRITOS_EN_MEMORIA,
+  paginaEnMemoria,
+  textoFloat8,
+} from '../src/modulos/catalogos/productos/pagina_productos';
 import { buscarProductos } from '../src/modulos/catalogos/productos/repositorio_productos';
 import type { Alcance } from '../src/modulos/catalogos/productos/alcance';
 
@@ -67,6 +71,18 @@ describe.each(motoresPrueba())('página de productos en memoria (%s)', (motor) =
     await sql`update productos set precio = precio * 1.1 where id % 2 = 0 and precio < 1e9`.execute(s.db);
     await sql`update laboratorios set nombre = nombre || ' Ñ' where id % 2 = 0`.execute(s.db);
     expect(await diferencias()).toEqual([]);
+  }, 120_000);
+
+  it('con pocos productos escritos en memoria (se descartan otros planes y los más viejos) dice lo mismo', async () => {
+    const maximo = ESCRITOS_EN_MEMORIA.maximo;
+    ESCRITOS_EN_MEMORIA.maximo = 7;
+    try {
+      // Dos vueltas: en la segunda, parte de cada página ya está escrita y parte se descartó.
+      expect(await diferencias()).toEqual([]);
+      expect(await diferencias()).toEqual([]);
+    } finally {
+      ESCRITOS_EN_MEMORIA.maximo = maximo;
+    }
   }, 120_000);
 
   it('escribe cada número como la base', async () => {

@@ -76,46 +76,98 @@ function reconocimiento(d: DatosProducto, r: ReglasPlan | null): string {
   );
 }
 
-/**
- * Los elementos de la página en el orden de los ids (los que no existen no están). Sin convenio, sin
- * reconocimiento; `reglas` null: el plan no tiene reglas.
- */
-function armarPagina(
-  ids: number[],
-  datos: (id: number) => DatosProducto | null,
-  cobertura: { reglas: ReglasPlan | null } | null,
-): { items: string; cantidad: number } {
-  const partes: string[] = [];
-  for (const id of ids) {
-    const d = datos(id);
-    if (d === null) continue;
-    partes.push(
-      `{"producto":${d.json},"reconocimiento":${cobertura === null ? 'null' : reconocimiento(d, cobertura.reglas)}}`,
-    );
-  }
-  return { items: partes.length === 0 ? '[]' : `[${partes.join(',')}]`, cantidad: partes.length };
-}
-
 /** Productos guardados como mucho (los más viejos salen primero); ~0,5 KB cada uno (52 MB los 100 000). */
 const PRODUCTOS_EN_MEMORIA = 100_000;
+
+/**
+ * Productos ya escritos con su cobertura (el elemento entero de la página), sumando todos los planes;
+ * ~0,6 KB cada uno. Con más, se descartan primero los de otros planes y después los más viejos.
+ */
+export const ESCRITOS_EN_MEMORIA = { maximo: 100_000 };
 
 interface Memoria {
   version: string;
   productos: Map<number, DatosProducto | null>;
   reglas: Map<string, ReglasPlan | null>;
+  /** Por plan (clavePlan, '' sin convenio): cada producto ya escrito. */
+  escritos: Map<string, Map<number, string>>;
+  cantidadEscritos: number;
+}
+
+/**
+ * Un texto plano, de una sola pieza. Un texto armado por partes queda como un árbol de sus partes, y
+ * juntar cien de esos en cada página costaba el triple que juntar cien planos.
+ */
+const plano = (t: string): string => Buffer.from(t, 'utf8').toString('utf8');
+
+function guardarEscrito(m: Memoria, escritos: Map<number, string>, id: number, texto: string): void {
+  if (!escritos.has(id)) m.cantidadEscritos++;
+  escritos.set(id, texto);
+  if (m.cantidadEscritos <= ESCRITOS_EN_MEMORIA.maximo) return;
+  for (const [clave, otros] of m.escritos)
+    if (otros !== escritos) {
+      m.cantidadEscritos -= otros.size;
+      m.escritos.delete(clave);
+    }
+  while (m.cantidadEscritos > ESCRITOS_EN_MEMORIA.maximo && escritos.size > 0) {
+    escritos.delete(escritos.keys().next().value!);
+    m.cantidadEscritos--;
+  }
+}
+
+/**
+ * Los elementos de la página en el orden de los ids (los que no existen no están). Sin convenio, sin
+ * reconocimiento; `reglas` null: el plan no tiene reglas. Cada elemento se escribe una vez por versión
+ * y plan, y queda en la memoria de esa versión; `textos`, los ya escritos que esta búsqueda tomó de ella.
+ */
+function armarPagina(
+  ids: number[],
+  textos: Map<number, string>,
+  datos: (id: number) => DatosProducto | null,
+  cobertura: { reglas: ReglasPlan | null } | null,
+  m: Memoria,
+  clave: string,
+): { items: string; cantidad: number } {
+  let escritos = m.escritos.get(clave);
+  if (escritos === undefined) {
+    escritos = new Map();
+    m.escritos.set(clave, escritos);
+  }
+  const partes: string[] = [];
+  for (const id of ids) {
+    let texto = textos.get(id) ?? escritos.get(id);
+    if (texto === undefined) {
+      const d = datos(id);
+      if (d === null) continue;
+      texto = plano(
+        `{"producto":${d.json},"reconocimiento":${cobertura === null ? 'null' : reconocimiento(d, cobertura.reglas)}}`,
+      );
+      guardarEscrito(m, escritos, id, texto);
+    }
+    partes.push(texto);
+  }
+  return { items: partes.length === 0 ? '[]' : `[${partes.join(',')}]`, cantidad: partes.length };
 }
 
 const memorias = new WeakMap<object, Memoria>();
 
 const clavePlan = (a: Alcance): string => `${a.idConvenio}:${a.idPlan ?? 0}`;
 
+const memoriaVacia = (version: string): Memoria => ({
+  version,
+  productos: new Map(),
+  reglas: new Map(),
+  escritos: new Map(),
+  cantidadEscritos: 0,
+});
+
 /** La memoria de esa base a esa versión (otra versión la vacía). */
 function memoriaDe(db: Kysely<BaseDatos>, version: string | null): Memoria {
   // Sin versión (falta su fila) no se guarda nada: todo se lee de la base en cada búsqueda.
-  if (version === null) return { version: '', productos: new Map(), reglas: new Map() };
+  if (version === null) return memoriaVacia('');
   let m = memorias.get(db);
   if (m === undefined || m.version !== version) {
-    m = { version, productos: new Map(), reglas: new Map() };
+    m = memoriaVacia(version);
     memorias.set(db, m);
   }
   return m;
@@ -165,9 +217,18 @@ export async function paginaEnMemoria(
   const cobertura = alcance.idConvenio === null ? null : alcance;
   const clave = cobertura === null ? '' : clavePlan(cobertura);
   // Lo de esta búsqueda, aparte: otra búsqueda puede cambiar la memoria mientras se lee lo que falta.
+  const escritos = m.escritos.get(clave);
+  const textos = new Map<number, string>();
   const datos = new Map<number, DatosProducto | null>();
   const faltan: number[] = [];
+  let porEscribir = false;
   for (const id of ids) {
+    const t = escritos?.get(id);
+    if (t !== undefined) {
+      textos.set(id, t);
+      continue;
+    }
+    porEscribir = true;
     const d = m.productos.get(id);
     if (d !== undefined) datos.set(id, d);
     else if (!datos.has(id)) {
@@ -175,7 +236,8 @@ export async function paginaEnMemoria(
       faltan.push(id);
     }
   }
-  let reglas = cobertura === null ? null : m.reglas.get(clave);
+  // Las reglas del plan solo hacen falta para escribir lo que no está escrito.
+  let reglas = cobertura === null || !porEscribir ? null : m.reglas.get(clave);
   if (faltan.length > 0 || reglas === undefined) {
     const fila = await leerFaltantes(db, faltan, reglas === undefined ? cobertura : null);
     if (fila.version !== version) return null;
@@ -194,7 +256,10 @@ export async function paginaEnMemoria(
   }
   return armarPagina(
     ids,
+    textos,
     (id) => datos.get(id) ?? null,
     cobertura === null ? null : { reglas: reglas ?? null },
+    m,
+    clave,
   );
 }
