@@ -128,6 +128,7 @@ function armarPagina(
   m: Memoria,
   clave: string,
 ): { items: string; cantidad: number } {
+  // Se busca después de leer lo que faltaba: entretanto otro plan pudo descartar el mapa de este.
   let escritos = m.escritos.get(clave);
   if (escritos === undefined) {
     escritos = new Map();
