@@ -90,15 +90,46 @@ export function sobreConItems(items: string, sobreVacio: object): string {
   return `{"items":${items}${texto.slice(vacio.length)}`;
 }
 
+/** Los argumentos de las funciones de búsqueda de la base como valores (ver argumentosBusqueda). */
+export type ValoresBusqueda = [
+  frase: string | null,
+  siguiente: string | null,
+  regex: string[] | null,
+  like: string[] | null,
+];
+
+export function valoresBusqueda(texto: string): ValoresBusqueda {
+  const b = analizarBusqueda(texto);
+  if (b === null) return [null, null, null, null];
+  const palabras = [...b.palabras].sort((x, y) => y.length - x.length);
+  return [b.frase, siguientePrefijo(b.frase), palabras.map(regexComienzo), palabras.map(patronContiene)];
+}
+
 /**
  * Argumentos de las funciones de búsqueda de la base: el rango de los nombres que empiezan con lo
  * escrito, cada palabra como expresión regular y como patrón LIKE, la más larga primero; todo null
  * sin palabras.
  */
 export function argumentosBusqueda(texto: string): RawBuilder<unknown> {
-  const b = analizarBusqueda(texto);
-  if (b === null) return sql`null::text, null::text, null::text[], null::text[]`;
-  const palabras = [...b.palabras].sort((x, y) => y.length - x.length);
-  return sql`${b.frase}::text, ${siguientePrefijo(b.frase)}::text, ${palabras.map(regexComienzo)}::text[],
-    ${palabras.map(patronContiene)}::text[]`;
+  const [frase, siguiente, regex, like] = valoresBusqueda(texto);
+  return sql`${frase}::text, ${siguiente}::text, ${regex}::text[], ${like}::text[]`;
 }
+
+/** Las entradas de una tanda como filas o(x, i): cada una en JSON y su lugar (desde 1). */
+export const filasDeTanda = (entradas: unknown[]): RawBuilder<unknown> =>
+  sql`json_array_elements(${JSON.stringify(entradas)}::json) with ordinality o(x, i)`;
+
+/** Un texto de un elemento JSON (null si falta o es null). */
+export const textoDeJson = (elemento: RawBuilder<unknown>, i: number): RawBuilder<string | null> =>
+  sql<string | null>`(${elemento} ->> ${sql.lit(i)})`;
+
+/** Una lista de textos de un elemento JSON, en su orden (null si no es una lista). */
+export const textosDeJson = (elemento: RawBuilder<unknown>, i: number): RawBuilder<string[] | null> =>
+  sql<string[] | null>`(case when json_typeof(${elemento} -> ${sql.lit(i)}) = 'array' then
+    array(select t.v from json_array_elements_text(${elemento} -> ${sql.lit(i)}) with ordinality t(v, n)
+      order by t.n) end)`;
+
+/** Los argumentos de argumentosBusqueda leídos de los cuatro primeros lugares de un elemento JSON. */
+export const argumentosBusquedaDeJson = (elemento: RawBuilder<unknown>): RawBuilder<unknown> =>
+  sql`${textoDeJson(elemento, 0)}, ${textoDeJson(elemento, 1)}, ${textosDeJson(elemento, 2)},
+    ${textosDeJson(elemento, 3)}`;

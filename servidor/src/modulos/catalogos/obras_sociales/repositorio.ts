@@ -1,7 +1,16 @@
 // Consultas de obras sociales, planes y afiliados, siempre dentro del alcance del médico.
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos, PoliticaPrescripcionGuardada } from '../../../base_datos/tipos';
-import { argumentosBusqueda, coincideTexto, ordenBusqueda } from '../../comun/busqueda';
+import {
+  argumentosBusqueda,
+  argumentosBusquedaDeJson,
+  coincideTexto,
+  filasDeTanda,
+  ordenBusqueda,
+  valoresBusqueda,
+  type ValoresBusqueda,
+} from '../../comun/busqueda';
+import { lotePorBase } from '../../comun/lotes';
 import { completarPolitica } from '../../prescripcion/politica';
 
 export const MAXIMO_OBRAS_SOCIALES = 500;
@@ -98,16 +107,30 @@ export async function buscarObrasSociales(
  * Lo mismo que buscarObrasSociales, con la lista ya escrita en JSON por la base (cada obra social como
  * la escribe JSON.stringify de su modelo).
  */
-export async function buscarObrasSocialesJson(
+export function buscarObrasSocialesJson(
   db: Kysely<BaseDatos>,
   filtro: FiltroObras,
   conPolitica: boolean,
 ): Promise<string> {
-  const { rows } = await sql<{ items: string }>`select obras_sociales_buscar_json(${filtro.idMedico}::int,
-    ${filtro.idObraSocial ?? null}::int, ${argumentosBusqueda(filtro.texto ?? '')}, ${filtro.desde ?? 0}::int,
-    ${filtro.limite}::int, ${conPolitica}::boolean) as items`.execute(db);
-  return rows[0].items;
+  return listasEnLote(db).pedir([
+    ...valoresBusqueda(filtro.texto ?? ''),
+    filtro.idMedico,
+    filtro.idObraSocial ?? null,
+    filtro.desde ?? 0,
+    filtro.limite,
+    conPolitica,
+  ]);
 }
+
+/** Los argumentos de la búsqueda, el médico, la obra social, desde, cuántas y si va la política. */
+type EntradaLista = [...ValoresBusqueda, number, number | null, number, number, boolean];
+
+const listasEnLote = lotePorBase<EntradaLista, string>(async (db, entradas) => {
+  const { rows } = await sql<{ items: string }>`select obras_sociales_buscar_json((o.x ->> 4)::int,
+    (o.x ->> 5)::int, ${argumentosBusquedaDeJson(sql`o.x`)}, (o.x ->> 6)::int, (o.x ->> 7)::int,
+    (o.x ->> 8)::boolean) as items from ${filasDeTanda(entradas)} order by o.i`.execute(db);
+  return rows.map((r) => r.items);
+});
 
 export async function contarObrasSociales(
   db: Kysely<BaseDatos>,

@@ -1,7 +1,13 @@
 // Drogas genéricas y presentaciones.
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../../base_datos/tipos';
-import { argumentosBusqueda } from '../../comun/busqueda';
+import {
+  argumentosBusquedaDeJson,
+  filasDeTanda,
+  valoresBusqueda,
+  type ValoresBusqueda,
+} from '../../comun/busqueda';
+import { lotePorBase } from '../../comun/lotes';
 
 export interface GenericoModelo {
   idNombresDrogasPresentacion: number;
@@ -22,12 +28,17 @@ export interface NombresDrogasPresentacionModelo {
  * Presentaciones genéricas cuya descripción (droga y presentación) tiene todas las palabras: la lista
  * de { generico: GenericoModelo } ya escrita en JSON, a lo sumo 100.
  */
-export async function buscarGenericos(db: Kysely<BaseDatos>, texto: string): Promise<string> {
+export function buscarGenericos(db: Kysely<BaseDatos>, texto: string): Promise<string> {
+  return enLote(db).pedir(valoresBusqueda(texto));
+}
+
+const enLote = lotePorBase<ValoresBusqueda, string>(async (db, entradas) => {
   const { rows } = await sql<{
     items: string;
-  }>`select genericos_buscar_json(${argumentosBusqueda(texto)}) as items`.execute(db);
-  return rows[0].items;
-}
+  }>`select genericos_buscar_json(${argumentosBusquedaDeJson(sql`o.x`)})
+    as items from ${filasDeTanda(entradas)} order by o.i`.execute(db);
+  return rows.map((r) => r.items);
+});
 
 /** Presentaciones de una droga; null si la droga no existe. */
 export async function presentacionesDeDroga(

@@ -7,14 +7,18 @@ import type { Alcance } from './alcance';
 import {
   analizarBusqueda,
   coincidenPalabras,
+  filasDeTanda,
   grupoCoincidencia,
   patronContiene,
   regexComienzo,
   siguientePrefijo,
+  textoDeJson,
+  textosDeJson,
   trozos,
   type Busqueda,
 } from '../../comun/busqueda';
 import { paginaEnMemoria, VERSION_CATALOGO } from './pagina_productos';
+import { lotePorBase } from '../../comun/lotes';
 import type { ReconocimientoRenglon } from './cobertura';
 
 export interface ProductoModelo {
@@ -168,14 +172,44 @@ async function elegidos(db: Kysely<BaseDatos>, filtro: FiltroProductos): Promise
   // La más larga primero: su trigrama junta las coincidencias raras.
   const palabras = [...b.palabras].sort((x, y) => y.length - x.length);
   const otras = palabras.filter((p) => p !== guia);
-  const { rows } = await sql<FilaElegidos>`select array_to_string(f.ids, ',') as ids, f.elegidos, f.version
-    from productos_buscar_ids(
-    ${b.frase}, ${siguientePrefijo(b.frase)}, ${guia}, ${guia === null ? null : siguientePrefijo(guia)},
-    ${palabras.map(regexComienzo)}::text[], ${otras.map(regexComienzo)}::text[],
-    ${palabras.map(patronContiene)}::text[], ${otras.map(patronContiene)}::text[],
-    ${filtro.desde}::int, ${filtro.cantidad}::int) f`.execute(db);
-  return rows[0];
+  return elegidosEnLote(db).pedir([
+    b.frase,
+    siguientePrefijo(b.frase),
+    guia,
+    guia === null ? null : siguientePrefijo(guia),
+    palabras.map(regexComienzo),
+    otras.map(regexComienzo),
+    palabras.map(patronContiene),
+    otras.map(patronContiene),
+    filtro.desde,
+    filtro.cantidad,
+  ]);
 }
+
+/** Los argumentos de productos_buscar_ids, en su orden. */
+type EntradaElegidos = [
+  frase: string,
+  siguiente: string,
+  guia: string | null,
+  guiaSiguiente: string | null,
+  regex: string[],
+  regexOtras: string[],
+  like: string[],
+  likeOtras: string[],
+  desde: number,
+  cantidad: number,
+];
+
+const elegidosEnLote = lotePorBase<EntradaElegidos, FilaElegidos>(async (db, entradas) => {
+  const x = sql`o.x`;
+  const { rows } = await sql<FilaElegidos>`select array_to_string(f.ids, ',') as ids, f.elegidos, f.version
+    from ${filasDeTanda(entradas)} cross join lateral productos_buscar_ids(${textoDeJson(x, 0)},
+      ${textoDeJson(x, 1)}, ${textoDeJson(x, 2)}, ${textoDeJson(x, 3)}, ${textosDeJson(x, 4)},
+      ${textosDeJson(x, 5)}, ${textosDeJson(x, 6)}, ${textosDeJson(x, 7)}, (o.x ->> 8)::int,
+      (o.x ->> 9)::int) f
+    order by o.i`.execute(db);
+  return rows;
+});
 
 /** Veces que se repite la búsqueda si el catálogo cambió entre elegir y leer; después, en una transacción. */
 const INTENTOS_SIN_TRANSACCION = 3;
