@@ -118,11 +118,12 @@ function guardarEscrito(m: Memoria, escritos: Map<number, string>, id: number, t
 /**
  * Los elementos de la página en el orden de los ids (los que no existen no están). Sin convenio, sin
  * reconocimiento; `reglas` null: el plan no tiene reglas. Cada elemento se escribe una vez por versión
- * y plan, y queda en la memoria de esa versión; `textos`, los ya escritos que esta búsqueda tomó de ella.
+ * y plan, y queda en la memoria de esa versión; `tomados[k]`, el del id k ya escrito que esta búsqueda
+ * tomó de ella (una lista y no otro mapa: una sola búsqueda por id en la memoria).
  */
 function armarPagina(
   ids: number[],
-  textos: Map<number, string>,
+  tomados: (string | undefined)[],
   datos: (id: number) => DatosProducto | null,
   cobertura: { reglas: ReglasPlan | null } | null,
   m: Memoria,
@@ -135,8 +136,9 @@ function armarPagina(
     m.escritos.set(clave, escritos);
   }
   const partes: string[] = [];
-  for (const id of ids) {
-    let texto = textos.get(id) ?? escritos.get(id);
+  for (let k = 0; k < ids.length; k++) {
+    const id = ids[k];
+    let texto = tomados[k] ?? escritos.get(id);
     if (texto === undefined) {
       const d = datos(id);
       if (d === null) continue;
@@ -219,14 +221,15 @@ export async function paginaEnMemoria(
   const clave = cobertura === null ? '' : clavePlan(cobertura);
   // Lo de esta búsqueda, aparte: otra búsqueda puede cambiar la memoria mientras se lee lo que falta.
   const escritos = m.escritos.get(clave);
-  const textos = new Map<number, string>();
+  const tomados: (string | undefined)[] = new Array<string | undefined>(ids.length);
   const datos = new Map<number, DatosProducto | null>();
   const faltan: number[] = [];
   let porEscribir = false;
-  for (const id of ids) {
+  for (let k = 0; k < ids.length; k++) {
+    const id = ids[k];
     const t = escritos?.get(id);
     if (t !== undefined) {
-      textos.set(id, t);
+      tomados[k] = t;
       continue;
     }
     porEscribir = true;
@@ -257,7 +260,7 @@ export async function paginaEnMemoria(
   }
   return armarPagina(
     ids,
-    textos,
+    tomados,
     (id) => datos.get(id) ?? null,
     cobertura === null ? null : { reglas: reglas ?? null },
     m,

@@ -214,30 +214,35 @@ const elegidosEnLote = lotePorBase<EntradaElegidos, FilaElegidos>(async (db, ent
 /** Veces que se repite la búsqueda si el catálogo cambió entre elegir y leer; después, en una transacción. */
 const INTENTOS_SIN_TRANSACCION = 3;
 
+/** Elige los ids y arma su página; null si el catálogo cambió entre las dos lecturas. */
+async function intento(
+  d: Kysely<BaseDatos>,
+  filtro: FiltroProductos,
+  alcance: Alcance,
+): Promise<Pagina | null> {
+  const fila = await elegidos(d, filtro);
+  const ids = fila.ids === '' ? [] : fila.ids.split(',').map(Number);
+  const pagina = await paginaEnMemoria(d, ids, fila.version, alcance);
+  if (pagina === null) return null;
+  const { items, cantidad } = pagina;
+  return { items, cantidad, hayMas: cantidad > 0 && Number(fila.elegidos) > filtro.desde + filtro.cantidad };
+}
+
 /** Página pedida y si hay más después. */
 async function paginaBuscada(
   db: Kysely<BaseDatos>,
   filtro: FiltroProductos,
   alcance: Alcance,
 ): Promise<Pagina> {
-  const hasta = filtro.desde + filtro.cantidad;
-  const intento = async (d: Kysely<BaseDatos>): Promise<Pagina | null> => {
-    const fila = await elegidos(d, filtro);
-    const ids = fila.ids === '' ? [] : fila.ids.split(',').map(Number);
-    const pagina = await paginaEnMemoria(d, ids, fila.version, alcance);
-    if (pagina === null) return null;
-    const { items, cantidad } = pagina;
-    return { items, cantidad, hayMas: cantidad > 0 && Number(fila.elegidos) > hasta };
-  };
   for (let i = 0; i < INTENTOS_SIN_TRANSACCION; i++) {
-    const pagina = await intento(db);
+    const pagina = await intento(db, filtro, alcance);
     if (pagina !== null) return pagina;
   }
   // El catálogo cambia sin parar: las dos lecturas con la misma instantánea.
   return db
     .transaction()
     .setIsolationLevel('repeatable read')
-    .execute(async (t) => (await intento(t))!);
+    .execute(async (t) => (await intento(t, filtro, alcance))!);
 }
 
 /**
