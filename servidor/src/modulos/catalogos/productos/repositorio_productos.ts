@@ -200,6 +200,10 @@ type EntradaElegidos = [
   cantidad: number,
 ];
 
+/**
+ * De a 8: cada búsqueda de productos le cuesta a la base más que las de los otros catálogos, y en una
+ * tanda de 16 las últimas esperaban demasiado (a 10⁵ productos, p99 de 14–16 ms contra 12–13 de a 8).
+ */
 const elegidosEnLote = lotePorBase<EntradaElegidos, FilaElegidos>(async (db, entradas) => {
   const x = sql`o.x`;
   const { rows } = await sql<FilaElegidos>`select array_to_string(f.ids, ',') as ids, f.elegidos, f.version
@@ -209,7 +213,7 @@ const elegidosEnLote = lotePorBase<EntradaElegidos, FilaElegidos>(async (db, ent
       (o.x ->> 9)::int) f
     order by o.i`.execute(db);
   return rows;
-});
+}, 8);
 
 /** Veces que se repite la búsqueda si el catálogo cambió entre elegir y leer; después, en una transacción. */
 const INTENTOS_SIN_TRANSACCION = 3;
