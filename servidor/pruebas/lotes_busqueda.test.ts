@@ -50,8 +50,8 @@ describe.each(motoresPrueba())('búsquedas en tandas (%s)', (motor) => {
     const sentencias = { n: 0 };
     const db: Kysely<BaseDatos> = s.db.withPlugin({
       transformQuery: (a) => {
-        const n = a.node as { kind: string; sqlFragments?: readonly string[] };
-        if (n.kind === 'RawNode' && n.sqlFragments!.join('').includes(`${funcion}(`)) sentencias.n++;
+        // La llamada puede ir en un trozo anidado de la sentencia: se mira el árbol entero.
+        if (a.node.kind === 'RawNode' && JSON.stringify(a.node).includes(`${funcion}(`)) sentencias.n++;
         return a.node;
       },
       transformResult: async (a) => a.result,

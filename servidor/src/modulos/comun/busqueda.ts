@@ -1,7 +1,8 @@
 // Búsqueda de texto de todos los catálogos: sin acentos ni mayúsculas, cada palabra escrita debe ser
 // el comienzo de una palabra del texto ("amoxi 500" encuentra "Amoxicilina 500 mg"). Primero los
 // nombres que empiezan con lo escrito; después el resto; dentro de cada grupo, por nombre e id.
-import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import type { BaseDatos } from '../../base_datos/tipos';
 import { plegarBusqueda } from './texto';
 
 export const PALABRAS_MAXIMAS = 8;
@@ -118,6 +119,26 @@ export function argumentosBusqueda(texto: string): RawBuilder<unknown> {
 /** Las entradas de una tanda como filas o(x, i): cada una en JSON y su lugar (desde 1). */
 export const filasDeTanda = (entradas: unknown[]): RawBuilder<unknown> =>
   sql`json_array_elements(${JSON.stringify(entradas)}::json) with ordinality o(x, i)`;
+
+/** La entrada (en JSON) de cada fila de filasDeTanda. */
+export const ENTRADA_TANDA: RawBuilder<unknown> = sql`o.x`;
+
+/** El orden de las entradas en filasDeTanda. */
+export const ORDEN_TANDA: RawBuilder<unknown> = sql`o.i`;
+
+/**
+ * Una lista ya escrita en JSON por entrada, en el orden de las entradas: `llamada` es la función de la
+ * base que la escribe, con sus argumentos leídos de la entrada.
+ */
+export async function listasEnTanda(
+  db: Kysely<BaseDatos>,
+  entradas: unknown[],
+  llamada: (entrada: RawBuilder<unknown>) => RawBuilder<unknown>,
+): Promise<string[]> {
+  const { rows } = await sql<{ items: string }>`select ${llamada(ENTRADA_TANDA)} as items
+    from ${filasDeTanda(entradas)} order by ${ORDEN_TANDA}`.execute(db);
+  return rows.map((r) => r.items);
+}
 
 /** Un texto de un elemento JSON (null si falta o es null). */
 export const textoDeJson = (elemento: RawBuilder<unknown>, i: number): RawBuilder<string | null> =>

@@ -4,7 +4,8 @@ import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../../base_datos/tipos';
 import {
   argumentosBusquedaDeJson,
-  filasDeTanda,
+  listasEnTanda,
+  textoDeJson,
   valoresBusqueda,
   type ValoresBusqueda,
 } from '../../comun/busqueda';
@@ -16,19 +17,13 @@ export interface CIE10Modelo {
   descripcion: string;
 }
 
-const porDescripcion = lotePorBase<ValoresBusqueda, string>(async (db, entradas) => {
-  const { rows } = await sql<{
-    items: string;
-  }>`select cie10_buscar_json(${argumentosBusquedaDeJson(sql`o.x`)})
-    as items from ${filasDeTanda(entradas)} order by o.i`.execute(db);
-  return rows.map((r) => r.items);
-});
+const porDescripcion = lotePorBase<ValoresBusqueda, string>((db, entradas) =>
+  listasEnTanda(db, entradas, (x) => sql`cie10_buscar_json(${argumentosBusquedaDeJson(x)})`),
+);
 
-const porCodigo = lotePorBase<string, string>(async (db, codigos) => {
-  const { rows } = await sql<{ items: string }>`select cie10_codigo_json(o.x #>> '{}') as items
-    from ${filasDeTanda(codigos)} order by o.i`.execute(db);
-  return rows.map((r) => r.items);
-});
+const porCodigo = lotePorBase<[codigo: string], string>((db, entradas) =>
+  listasEnTanda(db, entradas, (x) => sql`cie10_codigo_json(${textoDeJson(x, 0)})`),
+);
 
 /** Diagnósticos con todas las palabras en la descripción; primero los que empiezan con el texto. */
 export function buscarCie10PorDescripcion(db: Kysely<BaseDatos>, texto: string): Promise<string> {
@@ -45,5 +40,5 @@ export function normalizarCodigoCie10(texto: string): string | null {
 export async function buscarCie10PorCodigo(db: Kysely<BaseDatos>, texto: string): Promise<string> {
   const codigo = normalizarCodigoCie10(texto);
   if (codigo === null) return '[]';
-  return porCodigo(db).pedir(codigo);
+  return porCodigo(db).pedir([codigo]);
 }

@@ -5,8 +5,9 @@ import {
   argumentosBusqueda,
   argumentosBusquedaDeJson,
   coincideTexto,
-  filasDeTanda,
+  listasEnTanda,
   ordenBusqueda,
+  textoDeJson,
   valoresBusqueda,
   type ValoresBusqueda,
 } from '../../comun/busqueda';
@@ -125,12 +126,15 @@ export function buscarObrasSocialesJson(
 /** Los argumentos de la búsqueda, el médico, la obra social, desde, cuántas y si va la política. */
 type EntradaLista = [...ValoresBusqueda, number, number | null, number, number, boolean];
 
-const listasEnLote = lotePorBase<EntradaLista, string>(async (db, entradas) => {
-  const { rows } = await sql<{ items: string }>`select obras_sociales_buscar_json((o.x ->> 4)::int,
-    (o.x ->> 5)::int, ${argumentosBusquedaDeJson(sql`o.x`)}, (o.x ->> 6)::int, (o.x ->> 7)::int,
-    (o.x ->> 8)::boolean) as items from ${filasDeTanda(entradas)} order by o.i`.execute(db);
-  return rows.map((r) => r.items);
-});
+const listasEnLote = lotePorBase<EntradaLista, string>((db, entradas) =>
+  listasEnTanda(
+    db,
+    entradas,
+    (x) => sql`obras_sociales_buscar_json(${textoDeJson(x, 4)}::int, ${textoDeJson(x, 5)}::int,
+      ${argumentosBusquedaDeJson(x)}, ${textoDeJson(x, 6)}::int, ${textoDeJson(x, 7)}::int,
+      ${textoDeJson(x, 8)}::boolean)`,
+  ),
+);
 
 export async function contarObrasSociales(
   db: Kysely<BaseDatos>,

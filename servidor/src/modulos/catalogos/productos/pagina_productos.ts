@@ -118,8 +118,8 @@ function guardarEscrito(m: Memoria, escritos: Map<number, string>, id: number, t
 /**
  * Los elementos de la página en el orden de los ids (los que no existen no están). Sin convenio, sin
  * reconocimiento; `reglas` null: el plan no tiene reglas. Cada elemento se escribe una vez por versión
- * y plan, y queda en la memoria de esa versión; `tomados[k]`, el del id k ya escrito que esta búsqueda
- * tomó de ella (una lista y no otro mapa: una sola búsqueda por id en la memoria).
+ * y plan, y queda en la memoria de esa versión; `tomados[k]`, el de ids[k] ya escrito que esta búsqueda
+ * tomó de ella (una lista por lugar y no otro mapa: una sola búsqueda por id en la memoria).
  */
 function armarPagina(
   ids: number[],

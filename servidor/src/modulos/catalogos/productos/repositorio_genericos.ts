@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../../base_datos/tipos';
 import {
   argumentosBusquedaDeJson,
-  filasDeTanda,
+  listasEnTanda,
   valoresBusqueda,
   type ValoresBusqueda,
 } from '../../comun/busqueda';
@@ -32,13 +32,9 @@ export function buscarGenericos(db: Kysely<BaseDatos>, texto: string): Promise<s
   return enLote(db).pedir(valoresBusqueda(texto));
 }
 
-const enLote = lotePorBase<ValoresBusqueda, string>(async (db, entradas) => {
-  const { rows } = await sql<{
-    items: string;
-  }>`select genericos_buscar_json(${argumentosBusquedaDeJson(sql`o.x`)})
-    as items from ${filasDeTanda(entradas)} order by o.i`.execute(db);
-  return rows.map((r) => r.items);
-});
+const enLote = lotePorBase<ValoresBusqueda, string>((db, entradas) =>
+  listasEnTanda(db, entradas, (x) => sql`genericos_buscar_json(${argumentosBusquedaDeJson(x)})`),
+);
 
 /** Presentaciones de una droga; null si la droga no existe. */
 export async function presentacionesDeDroga(

@@ -7,8 +7,10 @@ import type { Alcance } from './alcance';
 import {
   analizarBusqueda,
   coincidenPalabras,
+  ENTRADA_TANDA,
   filasDeTanda,
   grupoCoincidencia,
+  ORDEN_TANDA,
   patronContiene,
   regexComienzo,
   siguientePrefijo,
@@ -205,13 +207,13 @@ type EntradaElegidos = [
  * tanda de 16 las últimas esperaban demasiado (a 10⁵ productos, p99 de 14–16 ms contra 12–13 de a 8).
  */
 const elegidosEnLote = lotePorBase<EntradaElegidos, FilaElegidos>(async (db, entradas) => {
-  const x = sql`o.x`;
+  const x = ENTRADA_TANDA;
   const { rows } = await sql<FilaElegidos>`select array_to_string(f.ids, ',') as ids, f.elegidos, f.version
     from ${filasDeTanda(entradas)} cross join lateral productos_buscar_ids(${textoDeJson(x, 0)},
       ${textoDeJson(x, 1)}, ${textoDeJson(x, 2)}, ${textoDeJson(x, 3)}, ${textosDeJson(x, 4)},
-      ${textosDeJson(x, 5)}, ${textosDeJson(x, 6)}, ${textosDeJson(x, 7)}, (o.x ->> 8)::int,
-      (o.x ->> 9)::int) f
-    order by o.i`.execute(db);
+      ${textosDeJson(x, 5)}, ${textosDeJson(x, 6)}, ${textosDeJson(x, 7)}, ${textoDeJson(x, 8)}::int,
+      ${textoDeJson(x, 9)}::int) f
+    order by ${ORDEN_TANDA}`.execute(db);
   return rows;
 }, 8);
 
