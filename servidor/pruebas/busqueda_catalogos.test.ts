@@ -1,6 +1,7 @@
 // Orden de las búsquedas en los catálogos de demostración: lo que el médico ve primero.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buscarProductos } from '../src/modulos/catalogos/productos/repositorio_productos';
+import { listaEscrita } from '../src/modulos/catalogos/productos/pagina_productos';
 import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
 
 type Catalogo = 'genericos' | 'productos' | 'cie10' | 'cie10Codigo' | 'obrasSociales';
@@ -147,12 +148,12 @@ describe.each(motoresPrueba())('orden de las búsquedas (%s)', (motor) => {
 
   // Sin la caché de respuestas, que guarda lo ya respondido unos segundos.
   const directa = async (t: string) => {
-    const { items } = await buscarProductos(
+    const { elementos } = await buscarProductos(
       s.db,
       { texto: t, desde: 0, cantidad: 100, contar: false },
       { idConvenio: null, idPlan: null },
     );
-    return (JSON.parse(items) as Item[]).map(texto);
+    return (JSON.parse(listaEscrita(elementos)) as Item[]).map(texto);
   };
 
   it('productos: cada palabra al comienzo de una palabra del texto, también entre signos', async () => {

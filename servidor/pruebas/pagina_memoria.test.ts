@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
 import {
   ESCRITOS_EN_MEMORIA,
+  listaEscrita,
   paginaEnMemoria,
   textoFloat8,
 } from '../src/modulos/catalogos/productos/pagina_productos';
@@ -53,7 +54,11 @@ describe.each(motoresPrueba())('página de productos en memoria (%s)', (motor) =
             ${ids}::int[], ${alcance.idConvenio}::int, ${alcance.idPlan}::int)`.execute(s.db)
         ).rows[0];
         const memoria = await paginaEnMemoria(s.db, ids, v, alcance);
-        if (memoria?.items !== base.items || memoria.cantidad !== base.cantidad)
+        if (
+          memoria === null ||
+          listaEscrita(memoria.elementos) !== base.items ||
+          memoria.cantidad !== base.cantidad
+        )
           difs.push(`${JSON.stringify(alcance)} ${ids.slice(0, 3).join(',')}…`);
       }
     return difs;
@@ -105,12 +110,14 @@ describe.each(motoresPrueba())('página de productos en memoria (%s)', (motor) =
       .execute(async (t) => {
         await sql`update productos set precio = 1.23`.execute(t);
         const dentro = await buscarProductos(t, filtro, alcance);
-        expect(dentro.items).toContain('"precio":1.23');
+        expect(listaEscrita(dentro.elementos)).toContain('"precio":1.23');
         throw new Error('deshacer');
       })
       .catch((e: Error) => e.message);
     expect(deshecho).toBe('deshacer');
-    expect((await buscarProductos(s.db, filtro, alcance)).items).toBe(antes.items);
+    expect(listaEscrita((await buscarProductos(s.db, filtro, alcance)).elementos)).toBe(
+      listaEscrita(antes.elementos),
+    );
   });
 
   it('con una versión que ya no es la del catálogo no arma la página', async () => {
@@ -132,10 +139,10 @@ describe.each(motoresPrueba())('página de productos en memoria (%s)', (motor) =
     const conCambios = s.db.withPlugin({
       transformQuery: (a) => a.node,
       transformResult: async (a) => {
-        const fila = a.result.rows[0] as { ids?: string; version?: string } | undefined;
+        const fila = a.result.rows[0] as { ids?: number[]; version?: string } | undefined;
         if (cambios < 3 && fila?.ids !== undefined && fila.version !== undefined) {
           cambios++;
-          await sql`update productos set precio = ${100 + cambios} where id = any(string_to_array(${fila.ids}, ',')::int[])`.execute(
+          await sql`update productos set precio = ${100 + cambios} where id = any(${fila.ids}::int[])`.execute(
             s.db,
           );
         }
@@ -144,9 +151,11 @@ describe.each(motoresPrueba())('página de productos en memoria (%s)', (motor) =
     });
     const r = await buscarProductos(conCambios, filtro, alcance);
     expect(cambios).toBe(3);
-    expect(r.items).toContain('"precio":103');
-    expect(r.items).not.toContain('"precio":102');
-    expect(r.items).toBe((await buscarProductos(s.db, filtro, alcance)).items);
+    expect(listaEscrita(r.elementos)).toContain('"precio":103');
+    expect(listaEscrita(r.elementos)).not.toContain('"precio":102');
+    expect(listaEscrita(r.elementos)).toBe(
+      listaEscrita((await buscarProductos(s.db, filtro, alcance)).elementos),
+    );
   });
   it('sin la fila de la versión no guarda nada y cada búsqueda ve el último precio', async () => {
     const alcance = { idConvenio: null, idPlan: null };
@@ -157,7 +166,9 @@ describe.each(motoresPrueba())('página de productos en memoria (%s)', (motor) =
     try {
       for (const precio of [7.5, 8.25]) {
         await sql`update productos set precio = ${precio}`.execute(s.db);
-        expect((await buscarProductos(s.db, filtro, alcance)).items).toContain(`"precio":${precio}`);
+        expect(listaEscrita((await buscarProductos(s.db, filtro, alcance)).elementos)).toContain(
+          `"precio":${precio}`,
+        );
       }
     } finally {
       await sql`insert into catalogo_version (version) values (${rows[0].version}::bigint)`.execute(s.db);

@@ -83,12 +83,64 @@ export function grupoCoincidencia(nombre: Expression<string>, b: Busqueda | null
   return sql<number>`(case when ${empiezaCon(nombre, b)} then 0 else 1 end)`;
 }
 
+const LISTA_VACIA = '{"items":[]';
+
+/** Lo que sigue a la lista vacía en el sobre {"items":[], ...} de respuestaItems. */
+function restoDelSobre(sobreVacio: object): string {
+  const texto = JSON.stringify(sobreVacio);
+  if (!texto.startsWith(LISTA_VACIA)) throw new Error('El sobre no empieza con la lista');
+  return texto.slice(LISTA_VACIA.length);
+}
+
 /** El cuerpo {"items": ..., ...} de respuestaItems con la lista ya escrita en JSON. */
 export function sobreConItems(items: string, sobreVacio: object): string {
-  const texto = JSON.stringify(sobreVacio);
-  const vacio = '{"items":[]';
-  if (!texto.startsWith(vacio)) throw new Error('El sobre no empieza con la lista');
-  return `{"items":${items}${texto.slice(vacio.length)}`;
+  return `{"items":${items}${restoDelSobre(sobreVacio)}`;
+}
+
+/** Un texto JSON solo con caracteres ASCII, de una sola pieza (lo da jsonAscii). */
+export type JsonAscii = string & { readonly __jsonAscii: true };
+
+const NO_ASCII = /[^\p{ASCII}]/u;
+const NO_ASCII_TODOS = /[^\p{ASCII}]/gu;
+
+/** \uXXXX por cada unidad del carácter (los de fuera del plano básico son dos: el par sustituto). */
+function escaparUnicode(c: string): string {
+  let r = '';
+  for (let i = 0; i < c.length; i++) r += `\\u${c.charCodeAt(i).toString(16).padStart(4, '0')}`;
+  return r;
+}
+
+/**
+ * El mismo JSON con cada carácter fuera de ASCII como \uXXXX (fuera de ASCII solo puede haber texto de
+ * una cadena, y quien lee el JSON lee lo mismo): así cada carácter es un byte. Queda de una sola pieza,
+ * que se copia entera de una vez.
+ */
+export function jsonAscii(json: string): JsonAscii {
+  const ascii = NO_ASCII.test(json) ? json.replace(NO_ASCII_TODOS, escaparUnicode) : json;
+  return Buffer.from(ascii, 'latin1').toString('latin1') as JsonAscii;
+}
+
+/**
+ * El mismo cuerpo en bytes (UTF-8), con cada elemento de la lista ya escrito en JSON ASCII: se copia
+ * una vez, al lugar que le toca, sin juntar antes la lista en un texto y pasarlo después a bytes.
+ */
+export function cuerpoConElementos(elementos: readonly JsonAscii[], sobreVacio: object): Buffer {
+  const resto = restoDelSobre(sobreVacio);
+  // '{"items":[' + los elementos separados por comas + ']' + el resto.
+  let largo = LISTA_VACIA.length + Math.max(elementos.length - 1, 0) + Buffer.byteLength(resto);
+  for (const e of elementos) largo += e.length;
+  const cuerpo = Buffer.allocUnsafe(largo);
+  let o = cuerpo.write(LISTA_VACIA.slice(0, -1), 0, 'latin1');
+  for (let k = 0; k < elementos.length; k++) {
+    if (k > 0) cuerpo[o++] = 0x2c;
+    // En ASCII, latin1 escribe un byte por carácter, los mismos que UTF-8.
+    o += cuerpo.write(elementos[k], o, 'latin1');
+  }
+  cuerpo[o++] = 0x5d;
+  o += cuerpo.write(resto, o, 'utf8');
+  // Sin restos de otra memoria: el cuerpo se llenó entero.
+  if (o !== largo) throw new Error('El cuerpo no se llenó entero');
+  return cuerpo;
 }
 
 /** Los argumentos de las funciones de búsqueda de la base como valores (ver argumentosBusqueda). */

@@ -1,10 +1,12 @@
 // La página de productos armada en el servidor, con el mismo texto que escribía la base: el JSON de
-// cada producto y sus reglas de cobertura se leen una vez por versión del catálogo y quedan en memoria.
+// cada producto y sus reglas de cobertura se leen una vez por versión del catálogo y quedan en memoria,
+// y cada elemento de la página, ya escrito (en JSON ASCII), también.
 // Cada búsqueda trae de la base solo los ids elegidos y la versión que vio; si la memoria es de otra
 // versión, se descarta entera.
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../../base_datos/tipos';
 import type { Alcance } from './alcance';
+import { jsonAscii, type JsonAscii } from '../../comun/busqueda';
 
 /** Lo que la página usa de cada producto (una fila de productos_json). */
 interface DatosProducto {
@@ -90,17 +92,11 @@ interface Memoria {
   productos: Map<number, DatosProducto | null>;
   reglas: Map<string, ReglasPlan | null>;
   /** Por plan (clavePlan, '' sin convenio): cada producto ya escrito. */
-  escritos: Map<string, Map<number, string>>;
+  escritos: Map<string, Map<number, JsonAscii>>;
   cantidadEscritos: number;
 }
 
-/**
- * Un texto plano, de una sola pieza. Un texto armado por partes queda como un árbol de sus partes, y
- * juntar cien de esos en cada página costaba el triple que juntar cien planos.
- */
-const plano = (t: string): string => Buffer.from(t, 'utf8').toString('utf8');
-
-function guardarEscrito(m: Memoria, escritos: Map<number, string>, id: number, texto: string): void {
+function guardarEscrito(m: Memoria, escritos: Map<number, JsonAscii>, id: number, texto: JsonAscii): void {
   if (!escritos.has(id)) m.cantidadEscritos++;
   escritos.set(id, texto);
   if (m.cantidadEscritos <= ESCRITOS_EN_MEMORIA.maximo) return;
@@ -115,6 +111,15 @@ function guardarEscrito(m: Memoria, escritos: Map<number, string>, id: number, t
   }
 }
 
+/** Los elementos de una página, cada uno en JSON, y cuántos son. */
+export interface PaginaEscrita {
+  elementos: JsonAscii[];
+  cantidad: number;
+}
+
+/** La lista JSON de los elementos, como texto. */
+export const listaEscrita = (elementos: readonly string[]): string => `[${elementos.join(',')}]`;
+
 /**
  * Los elementos de la página en el orden de los ids (los que no existen no están). Sin convenio, sin
  * reconocimiento; `reglas` null: el plan no tiene reglas. Cada elemento se escribe una vez por versión
@@ -123,33 +128,33 @@ function guardarEscrito(m: Memoria, escritos: Map<number, string>, id: number, t
  */
 function armarPagina(
   ids: number[],
-  tomados: (string | undefined)[],
+  tomados: (JsonAscii | undefined)[],
   datos: (id: number) => DatosProducto | null,
   cobertura: { reglas: ReglasPlan | null } | null,
   m: Memoria,
   clave: string,
-): { items: string; cantidad: number } {
+): PaginaEscrita {
   // Se busca después de leer lo que faltaba: entretanto otro plan pudo descartar el mapa de este.
   let escritos = m.escritos.get(clave);
   if (escritos === undefined) {
     escritos = new Map();
     m.escritos.set(clave, escritos);
   }
-  const partes: string[] = [];
+  const elementos: JsonAscii[] = [];
   for (let k = 0; k < ids.length; k++) {
     const id = ids[k];
     let texto = tomados[k] ?? escritos.get(id);
     if (texto === undefined) {
       const d = datos(id);
       if (d === null) continue;
-      texto = plano(
+      texto = jsonAscii(
         `{"producto":${d.json},"reconocimiento":${cobertura === null ? 'null' : reconocimiento(d, cobertura.reglas)}}`,
       );
       guardarEscrito(m, escritos, id, texto);
     }
-    partes.push(texto);
+    elementos.push(texto);
   }
-  return { items: partes.length === 0 ? '[]' : `[${partes.join(',')}]`, cantidad: partes.length };
+  return { elementos, cantidad: elementos.length };
 }
 
 const memorias = new WeakMap<object, Memoria>();
@@ -215,13 +220,13 @@ export async function paginaEnMemoria(
   ids: number[],
   version: string | null,
   alcance: Alcance,
-): Promise<{ items: string; cantidad: number } | null> {
+): Promise<PaginaEscrita | null> {
   const m = memoriaDe(db, version);
   const cobertura = alcance.idConvenio === null ? null : alcance;
   const clave = cobertura === null ? '' : clavePlan(cobertura);
   // Lo de esta búsqueda, aparte: otra búsqueda puede cambiar la memoria mientras se lee lo que falta.
   const escritos = m.escritos.get(clave);
-  const tomados: (string | undefined)[] = new Array<string | undefined>(ids.length);
+  const tomados: (JsonAscii | undefined)[] = new Array<JsonAscii | undefined>(ids.length);
   const datos = new Map<number, DatosProducto | null>();
   const faltan: number[] = [];
   let porEscribir = false;

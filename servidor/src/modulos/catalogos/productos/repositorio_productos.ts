@@ -18,6 +18,7 @@ import {
   textosDeJson,
   trozos,
   type Busqueda,
+  type JsonAscii,
 } from '../../comun/busqueda';
 import { paginaEnMemoria, VERSION_CATALOGO } from './pagina_productos';
 import { lotePorBase } from '../../comun/lotes';
@@ -54,8 +55,8 @@ export interface FiltroProductos {
 }
 
 export interface PaginaProductos {
-  /** Los productos de la página (RespuestaConsultarProducto) ya escritos en JSON. */
-  items: string;
+  /** Los productos de la página (RespuestaConsultarProducto), cada uno ya escrito en JSON. */
+  elementos: JsonAscii[];
   cantidad: number;
   /** null cuando no se pidió contar o no se sabe; -1: hay más que los de la página. */
   total: number | null;
@@ -131,15 +132,15 @@ async function prefijoGuia(db: Kysely<BaseDatos>, b: Busqueda): Promise<string |
 }
 
 interface Pagina {
-  /** Los productos de la página, en JSON. */
-  items: string;
+  /** Los productos de la página, cada uno en JSON. */
+  elementos: JsonAscii[];
   cantidad: number;
   hayMas: boolean;
 }
 
 interface FilaElegidos {
-  /** Los ids separados por comas: un texto se lee bastante más rápido que un arreglo. */
-  ids: string;
+  /** Los ids en JSON: se leen más rápido que un arreglo de la base o que un texto con comas. */
+  ids: number[];
   elegidos: number;
   /** null si falta la fila de la versión. */
   version: string | null;
@@ -165,7 +166,7 @@ async function elegidos(db: Kysely<BaseDatos>, filtro: FiltroProductos): Promise
           ${presentacion === undefined ? sql`` : sql`and p.id_nombres_drogas_presentacion = ${presentacion}::int`}
         order by ${grupoCoincidencia(nombre, b)}, p.nombre_busqueda, p.id
         offset ${filtro.desde}::int limit ${filtro.cantidad + 1}::int) q)
-      select array_to_string(array(select id from s where n <= ${filtro.cantidad}::int order by n), ',') as ids,
+      select to_json(array(select id from s where n <= ${filtro.cantidad}::int order by n)) as ids,
         ${filtro.desde}::int + (select count(*) from s)::int as elegidos,
         ${VERSION_CATALOGO} as version`.execute(db);
     return rows[0];
@@ -208,7 +209,7 @@ type EntradaElegidos = [
  */
 const elegidosEnLote = lotePorBase<EntradaElegidos, FilaElegidos>(async (db, entradas) => {
   const x = ENTRADA_TANDA;
-  const { rows } = await sql<FilaElegidos>`select array_to_string(f.ids, ',') as ids, f.elegidos, f.version
+  const { rows } = await sql<FilaElegidos>`select to_json(f.ids) as ids, f.elegidos, f.version
     from ${filasDeTanda(entradas)} cross join lateral productos_buscar_ids(${textoDeJson(x, 0)},
       ${textoDeJson(x, 1)}, ${textoDeJson(x, 2)}, ${textoDeJson(x, 3)}, ${textosDeJson(x, 4)},
       ${textosDeJson(x, 5)}, ${textosDeJson(x, 6)}, ${textosDeJson(x, 7)}, ${textoDeJson(x, 8)}::int,
@@ -227,11 +228,14 @@ async function intento(
   alcance: Alcance,
 ): Promise<Pagina | null> {
   const fila = await elegidos(d, filtro);
-  const ids = fila.ids === '' ? [] : fila.ids.split(',').map(Number);
-  const pagina = await paginaEnMemoria(d, ids, fila.version, alcance);
+  const pagina = await paginaEnMemoria(d, fila.ids, fila.version, alcance);
   if (pagina === null) return null;
-  const { items, cantidad } = pagina;
-  return { items, cantidad, hayMas: cantidad > 0 && Number(fila.elegidos) > filtro.desde + filtro.cantidad };
+  const { elementos, cantidad } = pagina;
+  return {
+    elementos,
+    cantidad,
+    hayMas: cantidad > 0 && Number(fila.elegidos) > filtro.desde + filtro.cantidad,
+  };
 }
 
 /** Página pedida y si hay más después. */
@@ -260,7 +264,7 @@ export async function buscarProductos(
   filtro: FiltroProductos,
   alcance: Alcance,
 ): Promise<PaginaProductos> {
-  const { items, cantidad, hayMas } = await paginaBuscada(db, filtro, alcance);
+  const { elementos, cantidad, hayMas } = await paginaBuscada(db, filtro, alcance);
   const total = !filtro.contar
     ? null
     : hayMas
@@ -268,5 +272,5 @@ export async function buscarProductos(
       : cantidad > 0 || filtro.desde === 0
         ? filtro.desde + cantidad
         : null;
-  return { items, cantidad, total };
+  return { elementos, cantidad, total };
 }

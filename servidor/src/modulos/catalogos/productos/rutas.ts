@@ -10,7 +10,12 @@ import {
   type DatosPaginacion,
 } from '../../comun/respuestas';
 import { CacheAlcance, resolverAlcanceConCache } from './alcance';
-import { analizarBusqueda, RESULTADOS_MAXIMOS, sobreConItems } from '../../comun/busqueda';
+import {
+  analizarBusqueda,
+  cuerpoConElementos,
+  RESULTADOS_MAXIMOS,
+  sobreConItems,
+} from '../../comun/busqueda';
 import { CacheRespuestas } from './cache_respuestas';
 import { consultarDisponibilidad } from './disponibilidad';
 import {
@@ -141,10 +146,11 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
       const cuerpo =
         cache.obtener(clave) ??
         (await cache.compartir(clave, async () => {
-          const { items, total } = await buscarProductos(db, filtro, alcance);
+          const { elementos, total } = await buscarProductos(db, filtro, alcance);
           // Los productos llegan ya escritos en JSON: se ponen en el lugar de la lista vacía.
-          const nuevo = Buffer.from(
-            sobreConItems(items, respuestaItems([], { ...paginacion, cantidadTotalItems: total })),
+          const nuevo = cuerpoConElementos(
+            elementos,
+            respuestaItems([], { ...paginacion, cantidadTotalItems: total }),
           );
           cache.guardar(clave, nuevo);
           return nuevo;
