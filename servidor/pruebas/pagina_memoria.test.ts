@@ -139,10 +139,10 @@ describe.each(motoresPrueba())('página de productos en memoria (%s)', (motor) =
     const conCambios = s.db.withPlugin({
       transformQuery: (a) => a.node,
       transformResult: async (a) => {
-        const fila = a.result.rows[0] as { ids?: number[]; version?: string } | undefined;
+        const fila = a.result.rows[0] as { ids?: string; version?: string } | undefined;
         if (cambios < 3 && fila?.ids !== undefined && fila.version !== undefined) {
           cambios++;
-          await sql`update productos set precio = ${100 + cambios} where id = any(${fila.ids}::int[])`.execute(
+          await sql`update productos set precio = ${100 + cambios} where id = any(string_to_array(${fila.ids}, ',')::int[])`.execute(
             s.db,
           );
         }

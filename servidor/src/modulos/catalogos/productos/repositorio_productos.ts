@@ -139,8 +139,11 @@ interface Pagina {
 }
 
 interface FilaElegidos {
-  /** Los ids en JSON: se leen más rápido que un arreglo de la base o que un texto con comas. */
-  ids: number[];
+  /**
+   * Los ids separados por comas: un texto se lee bastante más rápido que un arreglo, y con PGlite no
+   * pasa por la conversión de JSON en el hilo de la base.
+   */
+  ids: string;
   elegidos: number;
   /** null si falta la fila de la versión. */
   version: string | null;
@@ -166,7 +169,7 @@ async function elegidos(db: Kysely<BaseDatos>, filtro: FiltroProductos): Promise
           ${presentacion === undefined ? sql`` : sql`and p.id_nombres_drogas_presentacion = ${presentacion}::int`}
         order by ${grupoCoincidencia(nombre, b)}, p.nombre_busqueda, p.id
         offset ${filtro.desde}::int limit ${filtro.cantidad + 1}::int) q)
-      select to_json(array(select id from s where n <= ${filtro.cantidad}::int order by n)) as ids,
+      select array_to_string(array(select id from s where n <= ${filtro.cantidad}::int order by n), ',') as ids,
         ${filtro.desde}::int + (select count(*) from s)::int as elegidos,
         ${VERSION_CATALOGO} as version`.execute(db);
     return rows[0];
@@ -209,7 +212,7 @@ type EntradaElegidos = [
  */
 const elegidosEnLote = lotePorBase<EntradaElegidos, FilaElegidos>(async (db, entradas) => {
   const x = ENTRADA_TANDA;
-  const { rows } = await sql<FilaElegidos>`select to_json(f.ids) as ids, f.elegidos, f.version
+  const { rows } = await sql<FilaElegidos>`select array_to_string(f.ids, ',') as ids, f.elegidos, f.version
     from ${filasDeTanda(entradas)} cross join lateral productos_buscar_ids(${textoDeJson(x, 0)},
       ${textoDeJson(x, 1)}, ${textoDeJson(x, 2)}, ${textoDeJson(x, 3)}, ${textosDeJson(x, 4)},
       ${textosDeJson(x, 5)}, ${textosDeJson(x, 6)}, ${textosDeJson(x, 7)}, ${textoDeJson(x, 8)}::int,
@@ -228,7 +231,9 @@ async function intento(
   alcance: Alcance,
 ): Promise<Pagina | null> {
   const fila = await elegidos(d, filtro);
-  const pagina = await paginaEnMemoria(d, fila.ids, fila.version, alcance);
+  // Como lista JSON: JSON.parse lee los números más rápido que partir el texto y convertir cada uno.
+  const ids = JSON.parse(`[${fila.ids}]`) as number[];
+  const pagina = await paginaEnMemoria(d, ids, fila.version, alcance);
   if (pagina === null) return null;
   const { elementos, cantidad } = pagina;
   return {
