@@ -54,11 +54,7 @@ describe.each(motoresPrueba())('página de productos en memoria (%s)', (motor) =
             ${ids}::int[], ${alcance.idConvenio}::int, ${alcance.idPlan}::int)`.execute(s.db)
         ).rows[0];
         const memoria = await paginaEnMemoria(s.db, ids, v, alcance);
-        if (
-          memoria === null ||
-          listaEscrita(memoria.elementos) !== base.items ||
-          memoria.cantidad !== base.cantidad
-        )
+        if (memoria === null || listaEscrita(memoria) !== base.items || memoria.length !== base.cantidad)
           difs.push(`${JSON.stringify(alcance)} ${ids.slice(0, 3).join(',')}…`);
       }
     return difs;

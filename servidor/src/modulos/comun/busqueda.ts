@@ -84,6 +84,8 @@ export function grupoCoincidencia(nombre: Expression<string>, b: Busqueda | null
 }
 
 const LISTA_VACIA = '{"items":[]';
+/** El comienzo del cuerpo, hasta abrir la lista. */
+const APERTURA_LISTA = LISTA_VACIA.slice(0, -1);
 
 /** Lo que sigue a la lista vacía en el sobre {"items":[], ...} de respuestaItems. */
 function restoDelSobre(sobreVacio: object): string {
@@ -130,7 +132,7 @@ export function cuerpoConElementos(elementos: readonly JsonAscii[], sobreVacio: 
   let largo = LISTA_VACIA.length + Math.max(elementos.length - 1, 0) + Buffer.byteLength(resto);
   for (const e of elementos) largo += e.length;
   const cuerpo = Buffer.allocUnsafe(largo);
-  let o = cuerpo.write(LISTA_VACIA.slice(0, -1), 0, 'latin1');
+  let o = cuerpo.write(APERTURA_LISTA, 0, 'latin1');
   for (let k = 0; k < elementos.length; k++) {
     if (k > 0) cuerpo[o++] = 0x2c;
     // En ASCII, latin1 escribe un byte por carácter, los mismos que UTF-8.

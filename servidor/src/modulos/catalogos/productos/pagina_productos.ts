@@ -111,12 +111,6 @@ function guardarEscrito(m: Memoria, escritos: Map<number, JsonAscii>, id: number
   }
 }
 
-/** Los elementos de una página, cada uno en JSON, y cuántos son. */
-export interface PaginaEscrita {
-  elementos: JsonAscii[];
-  cantidad: number;
-}
-
 /** La lista JSON de los elementos, como texto. */
 export const listaEscrita = (elementos: readonly string[]): string => `[${elementos.join(',')}]`;
 
@@ -133,7 +127,7 @@ function armarPagina(
   cobertura: { reglas: ReglasPlan | null } | null,
   m: Memoria,
   clave: string,
-): PaginaEscrita {
+): JsonAscii[] {
   // Se busca después de leer lo que faltaba: entretanto otro plan pudo descartar el mapa de este.
   let escritos = m.escritos.get(clave);
   if (escritos === undefined) {
@@ -154,7 +148,7 @@ function armarPagina(
     }
     elementos.push(texto);
   }
-  return { elementos, cantidad: elementos.length };
+  return elementos;
 }
 
 const memorias = new WeakMap<object, Memoria>();
@@ -212,7 +206,7 @@ async function leerFaltantes(
 }
 
 /**
- * La página de esos ids a la versión que los eligió. Si falta algo en memoria se lee; si al leerlo el
+ * Los elementos de la página de esos ids (cada uno en JSON) a la versión que los eligió. Si falta algo en memoria se lee; si al leerlo el
  * catálogo ya cambió, devuelve null (quien llama repite la búsqueda).
  */
 export async function paginaEnMemoria(
@@ -220,7 +214,7 @@ export async function paginaEnMemoria(
   ids: number[],
   version: string | null,
   alcance: Alcance,
-): Promise<PaginaEscrita | null> {
+): Promise<JsonAscii[] | null> {
   const m = memoriaDe(db, version);
   const cobertura = alcance.idConvenio === null ? null : alcance;
   const clave = cobertura === null ? '' : clavePlan(cobertura);

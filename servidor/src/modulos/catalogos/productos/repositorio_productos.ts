@@ -134,7 +134,6 @@ async function prefijoGuia(db: Kysely<BaseDatos>, b: Busqueda): Promise<string |
 interface Pagina {
   /** Los productos de la página, cada uno en JSON. */
   elementos: JsonAscii[];
-  cantidad: number;
   hayMas: boolean;
 }
 
@@ -233,13 +232,11 @@ async function intento(
   const fila = await elegidos(d, filtro);
   // Como lista JSON: JSON.parse lee los números más rápido que partir el texto y convertir cada uno.
   const ids = JSON.parse(`[${fila.ids}]`) as number[];
-  const pagina = await paginaEnMemoria(d, ids, fila.version, alcance);
-  if (pagina === null) return null;
-  const { elementos, cantidad } = pagina;
+  const elementos = await paginaEnMemoria(d, ids, fila.version, alcance);
+  if (elementos === null) return null;
   return {
     elementos,
-    cantidad,
-    hayMas: cantidad > 0 && Number(fila.elegidos) > filtro.desde + filtro.cantidad,
+    hayMas: elementos.length > 0 && Number(fila.elegidos) > filtro.desde + filtro.cantidad,
   };
 }
 
@@ -269,7 +266,8 @@ export async function buscarProductos(
   filtro: FiltroProductos,
   alcance: Alcance,
 ): Promise<PaginaProductos> {
-  const { elementos, cantidad, hayMas } = await paginaBuscada(db, filtro, alcance);
+  const { elementos, hayMas } = await paginaBuscada(db, filtro, alcance);
+  const cantidad = elementos.length;
   const total = !filtro.contar
     ? null
     : hayMas
