@@ -206,8 +206,8 @@ async function leerFaltantes(
 }
 
 /**
- * Los elementos de la página de esos ids (cada uno en JSON) a la versión que los eligió. Si falta algo en memoria se lee; si al leerlo el
- * catálogo ya cambió, devuelve null (quien llama repite la búsqueda).
+ * Los elementos de la página de esos ids (cada uno en JSON) a la versión que los eligió. Si falta algo
+ * en memoria se lee; si al leerlo el catálogo ya cambió, devuelve null (quien llama repite la búsqueda).
  */
 export async function paginaEnMemoria(
   db: Kysely<BaseDatos>,
