@@ -47,6 +47,8 @@ export interface RespuestaConsultarProducto {
 
 export interface FiltroProductos {
   texto: string;
+  /** `analizarBusqueda(texto)`, si quien llama ya lo tiene (la ruta lo usa para la clave de su caché). */
+  busqueda?: Busqueda | null;
   idNombresDrogasPresentacion?: number;
   idsProductos?: number[];
   desde: number;
@@ -62,10 +64,19 @@ export interface PaginaProductos {
   total: number | null;
 }
 
-/** Candidatos a guiar el recorrido: el trozo más largo de lo escrito y el más largo de cada otra palabra. */
+/** El texto más largo (el primero entre los de igual largo); null si no hay ninguno. */
+function masLargo(ts: (string | null)[]): string | null {
+  let g: string | null = null;
+  for (const t of ts) if (t !== null && (g === null || t.length > g.length)) g = t;
+  return g;
+}
+
+/**
+ * Candidatos a guiar el recorrido: el trozo más largo de lo escrito y el más largo de cada otra palabra.
+ * (Sin funciones creadas en cada llamada: al ejecutar con tsx, cada una se nombra al crearse, y eso
+ * costaba ~1,4 % del hilo del servidor.)
+ */
 function prefijosGuia(b: Busqueda): string[] {
-  const masLargo = (ts: (string | null)[]): string | null =>
-    ts.reduce<string | null>((g, t) => (t !== null && (g === null || t.length > g.length) ? t : g), null);
   const largos = b.palabras.map((p) => masLargo(trozos(p)));
   const primero = masLargo(largos);
   if (primero === null) return [];
@@ -154,7 +165,7 @@ interface FilaElegidos {
  * y se detiene al llenar la página.
  */
 async function elegidos(db: Kysely<BaseDatos>, filtro: FiltroProductos): Promise<FilaElegidos> {
-  const b = analizarBusqueda(filtro.texto);
+  const b = filtro.busqueda !== undefined ? filtro.busqueda : analizarBusqueda(filtro.texto);
   if (filtro.idsProductos !== undefined || filtro.idNombresDrogasPresentacion !== undefined || b === null) {
     // Pocos candidatos (unos ids, una presentación) o sin texto: orden por índice del nombre.
     const nombre = sql.ref<string>('p.nombre_busqueda');

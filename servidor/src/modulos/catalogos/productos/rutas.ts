@@ -129,6 +129,7 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
       const alcance = await resolverAlcanceConCache(alcances, db, request.sesion.idMedico, filtroAlcance);
       const filtro: FiltroProductos = {
         texto,
+        busqueda: analizarBusqueda(texto),
         idNombresDrogasPresentacion,
         idsProductos: idsProductos?.split(',').map(Number),
         desde: (paginacion.pagina - 1) * paginacion.itemsPorPagina,
@@ -136,7 +137,7 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
         contar: paginacion.contarPaginas,
       };
       const clave = JSON.stringify([
-        analizarBusqueda(texto)?.palabras ?? [],
+        filtro.busqueda?.palabras ?? [],
         filtro.idNombresDrogasPresentacion,
         filtro.idsProductos,
         paginacion,
