@@ -1,5 +1,6 @@
 // Preparación de cada motor para el banco: base nueva, 100 000 productos y el servidor escuchando
-// (en este proceso, o en BANCO_PROCESOS procesos que comparten el puerto, como con PROCESOS).
+// (con PostgreSQL, en BANCO_PROCESOS procesos propios que comparten el puerto, como con PROCESOS; con la
+// base embebida, en este proceso, que es el que la abre).
 import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +23,14 @@ export const CLAVE_BANCO = 'demo1234';
 
 /** Procesos del servidor con PostgreSQL (la base embebida es siempre de uno). */
 export const PROCESOS_BANCO = Number(process.env.BANCO_PROCESOS ?? 1);
+
+/**
+ * Con PostgreSQL el servidor corre en un proceso propio también cuando es uno, como en producción: en
+ * este proceso, junto a los hilos de la carga y a lo que dejó la siembra, cada solicitud le costaba más
+ * (a 10⁵ productos, hola mundo ~17 500 req/s contra ~21 500 aparte, y productos ~5 800 contra ~6 300).
+ * BANCO_MISMO_PROCESO=1 lo mide aquí, como antes.
+ */
+export const MISMO_PROCESO = process.env.BANCO_MISMO_PROCESO === '1';
 
 const TRABAJADOR = fileURLToPath(new URL('./trabajador_banco.ts', import.meta.url));
 
@@ -139,7 +148,7 @@ export async function prepararMotor(
     const segundosSemilla = (performance.now() - inicio) / 1000;
 
     let puerto: number;
-    if (procesos > 1) {
+    if (procesos > 1 || (nombre === 'PostgreSQL' && !MISMO_PROCESO)) {
       trabajadores = await lanzarTrabajadores(config, { programa: TRABAJADOR });
       puerto = trabajadores.puerto;
     } else {
@@ -167,7 +176,7 @@ export async function prepararMotor(
       url,
       cookie: await iniciarSesion(url),
       procesos,
-      sincronizarCaches: procesos > 1 ? sincronizarCaches : async () => {},
+      sincronizarCaches: procesosServidor ? sincronizarCaches : async () => {},
       segundosSemilla,
       idConvenio: convenio.id_convenio,
       idPlan: convenio.id_plan,
