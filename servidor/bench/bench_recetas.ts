@@ -9,6 +9,7 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { construirAplicacion } from '../src/aplicacion';
 import { leerConfiguracion } from '../src/configuracion';
+import { HTTP_BANCO } from './motores';
 import { crearBaseDatos } from '../src/base_datos/conexion';
 import { migrar } from '../src/base_datos/migrar';
 import { sembrarCatalogos } from '../src/base_datos/semilla/catalogos/index';
@@ -54,6 +55,7 @@ export async function preparar(nombre: 'PostgreSQL' | 'PGlite', urlAdmin?: strin
     DATA_DIR: ':memoria:',
     LOG_LEVEL: 'silent',
     DEMO_CLAVE: CLAVE,
+    ...HTTP_BANCO,
     ...(urlBase ? { DATABASE_URL: urlBase } : {}),
   });
   const conexion = await crearBaseDatos(config);

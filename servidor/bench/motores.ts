@@ -21,6 +21,15 @@ import type { OpcionesCacheBreve } from '../src/modulos/comun/cache_breve';
 
 export const CLAVE_BANCO = 'demo1234';
 
+/**
+ * Sin renovar las conexiones durante la medición. Con el tope de solicitudes por conexión (1000), el
+ * servidor cierra cada una a los pocos segundos, y autocannon mide mal desde ahí: la solicitud que ya
+ * había escrito en la conexión que se cierra queda en su cola, y cada respuesta de la conexión nueva se
+ * mide desde la solicitud anterior. Contra un servidor mínimo que cierra cada 1000, en 8 s la latencia
+ * media salía 4,2 ms contra 1,0 sin cerrar, con el mismo caudal.
+ */
+export const HTTP_BANCO = { HTTP_SOLICITUDES_POR_CONEXION: '1000000' };
+
 /** Procesos del servidor con PostgreSQL (la base embebida es siempre de uno). */
 export const PROCESOS_BANCO = Number(process.env.BANCO_PROCESOS ?? 1);
 
@@ -130,6 +139,7 @@ export async function prepararMotor(
     HOST: '127.0.0.1',
     PORT: '0',
     PROCESOS: String(procesos),
+    ...HTTP_BANCO,
     // Conexiones del pool de cada proceso (BD_CONEXIONES), para ver si el pool limita.
     ...(process.env.BANCO_BD_CONEXIONES ? { BD_CONEXIONES: process.env.BANCO_BD_CONEXIONES } : {}),
     ...(base ? { DATABASE_URL: base.url } : {}),
