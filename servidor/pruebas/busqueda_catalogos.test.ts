@@ -1,7 +1,7 @@
 // Orden de las búsquedas en los catálogos de demostración: lo que el médico ve primero.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buscarProductos } from '../src/modulos/catalogos/productos/repositorio_productos';
-import { listaEscrita } from '../src/modulos/catalogos/productos/pagina_productos';
+import { listaEscrita } from '../src/modulos/comun/busqueda';
 import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
 
 type Catalogo = 'genericos' | 'productos' | 'cie10' | 'cie10Codigo' | 'obrasSociales';

@@ -5,12 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
 import {
   ESCRITOS_EN_MEMORIA,
-  listaEscrita,
   paginaEnMemoria,
   textoFloat8,
 } from '../src/modulos/catalogos/productos/pagina_productos';
 import { buscarProductos } from '../src/modulos/catalogos/productos/repositorio_productos';
 import type { Alcance } from '../src/modulos/catalogos/productos/alcance';
+import { listaEscrita } from '../src/modulos/comun/busqueda';
 
 describe.each(motoresPrueba())('página de productos en memoria (%s)', (motor) => {
   let s: ServidorPrueba;

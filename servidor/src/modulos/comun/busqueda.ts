@@ -99,6 +99,9 @@ export function sobreConItems(items: string, sobreVacio: object): string {
   return `{"items":${items}${restoDelSobre(sobreVacio)}`;
 }
 
+/** La lista JSON de los elementos, como texto (lo que cuerpoConElementos escribe en bytes). */
+export const listaEscrita = (elementos: readonly string[]): string => `[${elementos.join(',')}]`;
+
 /** Un texto JSON solo con caracteres ASCII, de una sola pieza (lo da jsonAscii). */
 export type JsonAscii = string & { readonly __jsonAscii: true };
 

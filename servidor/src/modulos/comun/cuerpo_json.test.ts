@@ -1,7 +1,7 @@
 // El JSON de cada elemento pasa a ASCII sin cambiar lo que dice, y el cuerpo copiado en bytes es el mismo
 // que el texto armado y pasado a UTF-8.
 import { describe, expect, it } from 'vitest';
-import { cuerpoConElementos, jsonAscii, sobreConItems } from './busqueda';
+import { cuerpoConElementos, jsonAscii, listaEscrita, sobreConItems } from './busqueda';
 
 const soloAscii = (t: string): boolean => [...t].every((c) => c.charCodeAt(0) <= 0x7f);
 
@@ -33,7 +33,7 @@ describe('cuerpoConElementos', () => {
     ['varios, con texto fuera de ASCII en el resto del sobre', elementos, { items: [], nota: 'ñandú' }],
   ])('%s: los mismos bytes que el texto armado', (_, lista, sobre) => {
     const cuerpo = cuerpoConElementos(lista, sobre);
-    const texto = sobreConItems(`[${lista.join(',')}]`, sobre);
+    const texto = sobreConItems(listaEscrita(lista), sobre);
     expect(cuerpo.equals(Buffer.from(texto, 'utf8'))).toBe(true);
     expect(JSON.parse(cuerpo.toString('utf8'))).toEqual({ ...sobre, items: lista.map((e) => JSON.parse(e)) });
   });

@@ -111,9 +111,6 @@ function guardarEscrito(m: Memoria, escritos: Map<number, JsonAscii>, id: number
   }
 }
 
-/** La lista JSON de los elementos, como texto. */
-export const listaEscrita = (elementos: readonly string[]): string => `[${elementos.join(',')}]`;
-
 /**
  * Los elementos de la página en el orden de los ids (los que no existen no están). Sin convenio, sin
  * reconocimiento; `reglas` null: el plan no tiene reglas. Cada elemento se escribe una vez por versión
