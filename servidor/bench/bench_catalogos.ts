@@ -8,7 +8,7 @@ import { OPCIONES_CACHE_CIE10 } from '../src/modulos/catalogos/cie10/rutas';
 import { OPCIONES_CACHE_OBRAS_SOCIALES } from '../src/modulos/catalogos/obras_sociales/rutas';
 import { OPCIONES_CACHE_PRODUCTOS } from '../src/modulos/catalogos/productos/cache_respuestas';
 import type { OpcionesCacheBreve } from '../src/modulos/comun/cache_breve';
-import { MISMO_PROCESO, PROCESOS_BANCO, prepararMotor, type MotorListo } from './motores';
+import { PROCESOS_BANCO, prepararMotor, servidorAparte, type MotorListo } from './motores';
 import { listasBusqueda, type ListasBusqueda } from './palabras_busqueda';
 
 // Cachés de respuestas de las búsquedas, con su vigencia normal.
@@ -207,7 +207,7 @@ export async function bancoCatalogos(): Promise<void> {
   console.log(
     `Búsquedas: ${TAMANOS.join(', ')} productos, ${CONEXIONES} conexiones, ${SEGUNDOS} s por ruta, ` +
       `${PROCESOS_BANCO} proceso(s) del servidor con PostgreSQL (BANCO_PROCESOS; ` +
-      `${MISMO_PROCESO && PROCESOS_BANCO === 1 ? 'en el del banco' : 'aparte'}) y 1 con PGlite (en el del banco), ` +
+      `${servidorAparte('PostgreSQL', PROCESOS_BANCO) ? 'aparte' : 'en el del banco'}) y 1 con PGlite (en el del banco), ` +
       `${distintas} textos distintos (${Object.entries(listas)
         .map(([k, l]) => `${k} ${l.length}`)
         .join(', ')}).`,

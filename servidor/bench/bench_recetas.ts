@@ -9,13 +9,13 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { construirAplicacion } from '../src/aplicacion';
 import { leerConfiguracion } from '../src/configuracion';
-import { HTTP_BANCO } from './motores';
 import { crearBaseDatos } from '../src/base_datos/conexion';
 import { migrar } from '../src/base_datos/migrar';
 import { sembrarCatalogos } from '../src/base_datos/semilla/catalogos/index';
 import { sembrarNucleo } from '../src/base_datos/semilla/nucleo';
 import type { BaseDatos } from '../src/base_datos/tipos';
 import { localDesdeInstante, textoLocal } from '../src/modulos/prescripcion/fechas';
+import { HTTP_BANCO } from './motores';
 
 const CLAVE = 'demo1234';
 const SEGUNDOS = Number(process.env.BANCO_SEGUNDOS ?? 8);

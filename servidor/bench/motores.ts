@@ -39,7 +39,11 @@ export const PROCESOS_BANCO = Number(process.env.BANCO_PROCESOS ?? 1);
  * (a 10⁵ productos, hola mundo ~17 500 req/s contra ~21 500 aparte, y productos ~5 800 contra ~6 300).
  * BANCO_MISMO_PROCESO=1 lo mide aquí, como antes.
  */
-export const MISMO_PROCESO = process.env.BANCO_MISMO_PROCESO === '1';
+const MISMO_PROCESO = process.env.BANCO_MISMO_PROCESO === '1';
+
+/** Si el servidor de ese motor, con esos procesos, corre fuera del proceso del banco. */
+export const servidorAparte = (nombre: 'PostgreSQL' | 'PGlite', procesos: number): boolean =>
+  procesos > 1 || (nombre === 'PostgreSQL' && !MISMO_PROCESO);
 
 const TRABAJADOR = fileURLToPath(new URL('./trabajador_banco.ts', import.meta.url));
 
@@ -158,7 +162,7 @@ export async function prepararMotor(
     const segundosSemilla = (performance.now() - inicio) / 1000;
 
     let puerto: number;
-    if (procesos > 1 || (nombre === 'PostgreSQL' && !MISMO_PROCESO)) {
+    if (servidorAparte(nombre, procesos)) {
       trabajadores = await lanzarTrabajadores(config, { programa: TRABAJADOR });
       puerto = trabajadores.puerto;
     } else {
