@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { DatosPaginacion } from '../../dominio/resultado_operacion/datos_paginacion';
 import { MensajeResultadoOperacion } from '../../dominio/resultado_operacion/mensaje_resultado_operacion';
 import { ResultadoOperacion } from '../../dominio/resultado_operacion/resultado_operacion';
-import { iniciarServidorLoopback, type Respuesta, type ServidorLoopback } from '../../pruebas/servidor_loopback';
+import { iniciarServidorLoopback, type Respuesta, type ServidorLoopback } from '../../../pruebas/servidor_loopback';
 import { ClienteHttpRest } from './cliente_http_rest';
 import { AlmacenCookiesNode } from './cookies/almacen_cookies_node';
 

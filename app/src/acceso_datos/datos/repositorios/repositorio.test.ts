@@ -4,7 +4,7 @@ import { IClienteHttp } from '../../dominio/clientes/icliente_http';
 import { MetodosApiRest } from '../../dominio/repositorios/metodos_api_rest';
 import { convertidorExito, convertidorIdentidad } from '../../dominio/repositorios/origen_datos';
 import { DatosPaginacion } from '../../dominio/resultado_operacion/datos_paginacion';
-import { iniciarServidorLoopback, type ServidorLoopback } from '../../pruebas/servidor_loopback';
+import { iniciarServidorLoopback, type ServidorLoopback } from '../../../pruebas/servidor_loopback';
 import { ClienteHttpRest } from '../clientes/cliente_http_rest';
 import { AlmacenCookiesNode } from '../clientes/cookies/almacen_cookies_node';
 import { SinCliente } from '../clientes/sin_cliente';

@@ -3,7 +3,7 @@ import axios from 'axios';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { iniciarServidorLoopback, type ServidorLoopback } from '../../../pruebas/servidor_loopback';
+import { iniciarServidorLoopback, type ServidorLoopback } from '../../../../pruebas/servidor_loopback';
 import { ClienteHttpRest } from '../cliente_http_rest';
 import { AlmacenCookiesNode } from './almacen_cookies_node';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { iniciarServidorLoopback, type ServidorLoopback } from '../../../pruebas/servidor_loopback';
+import { iniciarServidorLoopback, type ServidorLoopback } from '../../../../pruebas/servidor_loopback';
 import { ClienteHttpRest } from '../cliente_http_rest';
 import { AlmacenCookiesAndroid } from './almacen_cookies_android';
 import { AlmacenCookiesNavegador } from './almacen_cookies_navegador';

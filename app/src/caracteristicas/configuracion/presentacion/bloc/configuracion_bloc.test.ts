@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registro } from '../../../../plataforma/registro/registro';
 import { ConfiguracionUsuario } from '../../../inicio_sesion/dominio/modelos/configuracion_usuario';
-import { configuracionJSON, ID_MEDICO, matricula, prepararEscenario } from '../../pruebas/escenario';
+import {
+  configuracionJSON,
+  ID_MEDICO,
+  matricula,
+  prepararEscenario,
+} from '../../../../pruebas/escenario_configuracion';
 import {
   ConfiguracionBloc,
   ConfiguracionInicializada,

@@ -9,7 +9,7 @@ import {
   matricula,
   prepararEscenario,
   type OpcionesEscenario,
-} from '../../pruebas/escenario';
+} from '../../../../pruebas/escenario_configuracion';
 import { montarNavegador } from '../../../../pruebas/navegador_prueba';
 import { ZeltaRouter } from '../../../../configuracion/router';
 import { Rutas } from '../../../../configuracion/rutas';

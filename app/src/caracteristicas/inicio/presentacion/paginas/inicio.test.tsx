@@ -5,10 +5,10 @@ import { ArgumentosVisualizadorPdf } from '../../../../configuracion/argumentos_
 import { Ambiente } from '../../../../configuracion/ambiente';
 import { abrirEnlace } from '../../../../plataforma/enlaces/enlaces';
 import { registro } from '../../../../plataforma/registro/registro';
-import { prepararEscenario } from '../../../configuracion/pruebas/escenario';
+import { prepararEscenario } from '../../../../pruebas/escenario_configuracion';
 import { montarNavegador } from '../../../../pruebas/navegador_prueba';
 import { InicioSesionDesautenticar } from '../../../inicio_sesion/presentacion/bloc/inicio_sesion_evento';
-import { blocSesionRaiz, medicoPrueba } from '../../pruebas/escenario_inicio';
+import { blocSesionRaiz, medicoPrueba } from '../../../../pruebas/escenario_inicio';
 import { Inicio } from './inicio';
 
 vi.mock('../../../../plataforma/version/version', () => ({

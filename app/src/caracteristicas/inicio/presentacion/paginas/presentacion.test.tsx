@@ -4,9 +4,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ArgumentosPaginaInicio } from '../../../../configuracion/argumentos_rutas';
 import { registro } from '../../../../plataforma/registro/registro';
 import { instalarObservadores } from '../../../../pruebas/observadores';
-import { configuracionJSON, ID_MEDICO, prepararEscenario } from '../../../configuracion/pruebas/escenario';
+import { configuracionJSON, ID_MEDICO, prepararEscenario } from '../../../../pruebas/escenario_configuracion';
 import { montarNavegador } from '../../../../pruebas/navegador_prueba';
-import { medicoPrueba } from '../../pruebas/escenario_inicio';
+import { medicoPrueba } from '../../../../pruebas/escenario_inicio';
 import { Presentacion } from './presentacion';
 
 beforeAll(() => instalarObservadores());

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClienteHttpRest } from '../../../../acceso_datos/datos/clientes/cliente_http_rest';
 import { AlmacenCookiesNode } from '../../../../acceso_datos/datos/clientes/cookies/almacen_cookies_node';
-import { iniciarServidorLoopback, type ServidorLoopback } from '../../../../acceso_datos/pruebas/servidor_loopback';
+import { iniciarServidorLoopback, type ServidorLoopback } from '../../../../pruebas/servidor_loopback';
 import { AutenticacionRepImpl, URL_CONTINUACION_REGISTRO } from './autenticacion_rep_impl';
 
 // Lo que se envía y cómo se leen respuestas que el servidor real no da.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ColegioMedicoModelo } from '../../../comun/dominio/modelos/colegio_medico_modelo';
-import { prescriptor, prescriptorJSON } from '../../pruebas/escenario_perfil';
+import { prescriptor, prescriptorJSON } from '../../../../pruebas/escenario_perfil';
 import { PrescriptorModelo } from './prescriptor_modelo';
 import { SolicitudModificacionPrescriptor } from './solicitud_modificacion_prescriptor';
 

@@ -14,7 +14,7 @@ import {
   prescriptorJSON,
   resultadoCon,
   resultadoError,
-} from '../../pruebas/escenario_perfil';
+} from '../../../../pruebas/escenario_perfil';
 import { agregarEspecialidad, quitarEspecialidad } from './especialidades_pendientes';
 import {
   ID_PERFIL_DESACTUALIZADO,

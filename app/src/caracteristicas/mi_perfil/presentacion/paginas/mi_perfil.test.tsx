@@ -11,7 +11,7 @@ import {
   resultadoCon,
   resultadoError,
   prescriptor,
-} from '../../pruebas/escenario_perfil';
+} from '../../../../pruebas/escenario_perfil';
 import type { EspecialidadModelo } from '../../dominio/modelos/especialidad_modelo';
 import { MiPerfilBloc } from '../bloc/mi_perfil_bloc';
 import { MiPerfilInicializar } from '../bloc/mi_perfil_evento';
@@ -20,7 +20,7 @@ import { MiPerfil } from './mi_perfil';
 // La búsqueda del selector usa su propia instancia del repositorio: acá responde lo que diga `busqueda`.
 const busqueda = vi.hoisted(() => ({ items: [] as unknown[] }));
 vi.mock('../../datos/repositorios/mi_perfil_rep_impl', async () => {
-  const { resultadoLista: lista } = await import('../../pruebas/escenario_perfil');
+  const { resultadoLista: lista } = await import('../../../../pruebas/escenario_perfil');
   return {
     MiPerfilRepImpl: class {
       async obtenerEspecialidades() {

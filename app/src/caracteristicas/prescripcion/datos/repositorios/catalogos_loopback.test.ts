@@ -9,7 +9,7 @@ import {
   iniciarServidorLoopback,
   type Respuesta,
   type ServidorLoopback,
-} from '../../../../acceso_datos/pruebas/servidor_loopback';
+} from '../../../../pruebas/servidor_loopback';
 import { RespuestaConsultaDisponibilidad } from '../../dominio/modelos/respuesta_consulta_disponibilidad';
 import { SolicitudConsultaDisponibilidad } from '../../dominio/modelos/solicitud_consulta_disponibilidad';
 import { SolicitudProductoConsultaDisponibilidad } from '../../dominio/modelos/solicitud_producto_consulta_disponibilidad';

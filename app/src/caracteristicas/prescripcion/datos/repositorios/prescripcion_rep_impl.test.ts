@@ -7,7 +7,7 @@ import {
   iniciarServidorLoopback,
   type Respuesta,
   type ServidorLoopback,
-} from '../../../../acceso_datos/pruebas/servidor_loopback';
+} from '../../../../pruebas/servidor_loopback';
 import { PrescripcionDTO } from '../../dominio/modelos/prescripcion_dto';
 import { PrescripcionRepImpl } from './prescripcion_rep_impl';
 

@@ -5,7 +5,7 @@ import { AlmacenCookiesNode } from '../../../../acceso_datos/datos/clientes/cook
 import {
   iniciarServidorLoopback,
   type ServidorLoopback,
-} from '../../../../acceso_datos/pruebas/servidor_loopback';
+} from '../../../../pruebas/servidor_loopback';
 import { RecetaModelo } from '../../dominio/modelos/receta_modelo';
 import { RecetasRepImpl, textoInstanteUtc } from './recetas_rep_impl';
 

@@ -8,7 +8,12 @@ import {
   PrescripcionNoInicializadaEstado,
   type PrescripcionEstado,
 } from '../bloc/prescripcion/prescripcion_estado';
-import { afiliadoPadron, estado, montarConPrescripcion, obraSocial } from './escenario_prueba';
+import {
+  afiliadoPadron,
+  estado,
+  montarConPrescripcion,
+  obraSocial,
+} from '../../../../pruebas/escenario_prescripcion';
 import { Prescripcion } from './prescripcion';
 
 vi.mock('../../../../plataforma/aplicacion/cerrar_aplicacion', () => ({ cerrarAplicacion: vi.fn() }));

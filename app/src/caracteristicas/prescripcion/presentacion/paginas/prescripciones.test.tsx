@@ -15,7 +15,12 @@ import {
   PrescripcionNoInicializadaEstado,
   type PrescripcionEstado,
 } from '../bloc/prescripcion/prescripcion_estado';
-import { afiliadoPadron, estado, montarConPrescripcion, obraSocial } from './escenario_prueba';
+import {
+  afiliadoPadron,
+  estado,
+  montarConPrescripcion,
+  obraSocial,
+} from '../../../../pruebas/escenario_prescripcion';
 import { Prescripciones } from './prescripciones';
 
 vi.mock('../../../../plataforma/aplicacion/cerrar_aplicacion', () => ({ cerrarAplicacion: vi.fn() }));

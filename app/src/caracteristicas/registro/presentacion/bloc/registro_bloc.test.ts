@@ -9,7 +9,7 @@ import {
   RegistroAutenticacionMemoria,
   resultadoRegistro,
   SALTA,
-} from '../../pruebas/escenario_registro';
+} from '../../../../pruebas/escenario_registro';
 import {
   MENSAJE_ERROR_INESPERADO_REGISTRAR,
   MENSAJE_ERROR_INESPERADO_REGISTRO,

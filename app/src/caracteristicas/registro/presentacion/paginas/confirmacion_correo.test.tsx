@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
 import { montarNavegador } from '../../../../pruebas/navegador_prueba';
-import { resultadoRegistro } from '../../pruebas/escenario_registro';
+import { resultadoRegistro } from '../../../../pruebas/escenario_registro';
 import {
   ConfirmacionCorreo,
   MENSAJE_CORREO_CONFIRMADO,

@@ -12,7 +12,7 @@ import {
   CUIT_VALIDO,
   RegistroAutenticacionMemoria,
   resultadoRegistro,
-} from '../../pruebas/escenario_registro';
+} from '../../../../pruebas/escenario_registro';
 import { RegistroBloc } from '../bloc/registro_bloc';
 import { RegistroInicializar } from '../bloc/registro_evento';
 import { filtroColegio, textoErrores } from '../componentes/registro_formulario';

@@ -17,7 +17,7 @@ import {
   montarConPrescripcion,
   obraSocial,
   politica,
-} from '../../paginas/escenario_prueba';
+} from '../../../../../pruebas/escenario_prescripcion';
 import { DatosAdicionalesPrescripcion } from './datos_adicionales_prescripcion';
 
 type Estado = Parameters<typeof estado>[0];

@@ -18,7 +18,7 @@ import {
   politica,
   renglon,
   type OpcionesEstado,
-} from './escenario_emision';
+} from '../../../../../pruebas/escenario_emision';
 
 afterEach(() => {
   registro.reiniciar();

@@ -17,7 +17,7 @@ import {
   obraSocial,
   renglon,
   type OpcionesEstado,
-} from './escenario_emision';
+} from '../../../../../pruebas/escenario_emision';
 import { PaginaEmitir } from './pagina_emitir';
 import { ResumenPrescripcion } from './resumen_prescripcion';
 

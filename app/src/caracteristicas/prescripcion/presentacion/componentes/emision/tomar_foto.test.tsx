@@ -8,7 +8,7 @@ import { useBloc } from '../../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../../plataforma/navegacion/navegador';
 import { PrescripcionBloc } from '../../bloc/prescripcion/prescripcion_bloc';
 import { ElegirFotoPrescripcion, QuitarFotoPrescripcion } from '../../bloc/prescripcion/prescripcion_evento';
-import { montarEmision } from './escenario_emision';
+import { montarEmision } from '../../../../../pruebas/escenario_emision';
 import { ImagenReceta } from './imagen_receta';
 import { abrirTomarFoto } from './tomar_foto';
 

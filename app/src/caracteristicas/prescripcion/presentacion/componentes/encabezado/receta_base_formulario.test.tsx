@@ -17,7 +17,7 @@ import {
   obraSocial,
   politica,
   renglon,
-} from '../../paginas/escenario_prueba';
+} from '../../../../../pruebas/escenario_prescripcion';
 import { BuscadorAfiliado } from './buscador_afiliado';
 import { DetallesAfiliado } from './detalles_afiliado';
 import { RecetaBaseFormulario } from './receta_base_formulario';

@@ -30,7 +30,7 @@ import {
   obraSocial,
   politica,
   renglon,
-} from '../../paginas/escenario_prueba';
+} from '../../../../../pruebas/escenario_prescripcion';
 import { ControlesRenglon } from './controles_renglon';
 import { ProductoListTile } from './producto_list_tile';
 import { RenglonFormulario } from './renglon_formulario';

@@ -1,12 +1,15 @@
 // Escenario de pruebas del perfil: registro de ejemplo y repositorio en memoria.
-import { MensajeResultadoOperacion } from '../../../acceso_datos/dominio/resultado_operacion/mensaje_resultado_operacion';
-import { RespuestaItems } from '../../../acceso_datos/dominio/resultado_operacion/respuesta_items';
-import { ResultadoOperacion } from '../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
-import { EspecialidadModelo } from '../dominio/modelos/especialidad_modelo';
-import { PrescriptorModelo, type PrescriptorJSON } from '../dominio/modelos/prescriptor_modelo';
-import type { SolicitudModificacionPrescriptorJSON } from '../dominio/modelos/solicitud_modificacion_prescriptor';
-import type { SolicitudModificacionPrescriptor } from '../dominio/modelos/solicitud_modificacion_prescriptor';
-import type { MiPerfilRep } from '../dominio/repositorios/mi_perfil_rep';
+import { MensajeResultadoOperacion } from '../acceso_datos/dominio/resultado_operacion/mensaje_resultado_operacion';
+import { RespuestaItems } from '../acceso_datos/dominio/resultado_operacion/respuesta_items';
+import { ResultadoOperacion } from '../acceso_datos/dominio/resultado_operacion/resultado_operacion';
+import { EspecialidadModelo } from '../caracteristicas/mi_perfil/dominio/modelos/especialidad_modelo';
+import {
+  PrescriptorModelo,
+  type PrescriptorJSON,
+} from '../caracteristicas/mi_perfil/dominio/modelos/prescriptor_modelo';
+import type { SolicitudModificacionPrescriptorJSON } from '../caracteristicas/mi_perfil/dominio/modelos/solicitud_modificacion_prescriptor';
+import type { SolicitudModificacionPrescriptor } from '../caracteristicas/mi_perfil/dominio/modelos/solicitud_modificacion_prescriptor';
+import type { MiPerfilRep } from '../caracteristicas/mi_perfil/dominio/repositorios/mi_perfil_rep';
 
 export const ID_MEDICO = 7;
 

@@ -1,14 +1,14 @@
 // Escenario de pruebas del registro: colegios de ejemplo y repositorios en memoria.
-import { MensajeResultadoOperacion } from '../../../acceso_datos/dominio/resultado_operacion/mensaje_resultado_operacion';
-import { RespuestaItems } from '../../../acceso_datos/dominio/resultado_operacion/respuesta_items';
-import { ResultadoOperacion } from '../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
-import { ColegioMedicoModelo } from '../../comun/dominio/modelos/colegio_medico_modelo';
-import type { ColegioMedicoRep } from '../../comun/dominio/repositorios/colegio_medico_rep';
-import { URL_CONTINUACION_REGISTRO } from '../../inicio_sesion/datos/repositorios/autenticacion_rep_impl';
+import { MensajeResultadoOperacion } from '../acceso_datos/dominio/resultado_operacion/mensaje_resultado_operacion';
+import { RespuestaItems } from '../acceso_datos/dominio/resultado_operacion/respuesta_items';
+import { ResultadoOperacion } from '../acceso_datos/dominio/resultado_operacion/resultado_operacion';
+import { ColegioMedicoModelo } from '../caracteristicas/comun/dominio/modelos/colegio_medico_modelo';
+import type { ColegioMedicoRep } from '../caracteristicas/comun/dominio/repositorios/colegio_medico_rep';
+import { URL_CONTINUACION_REGISTRO } from '../caracteristicas/inicio_sesion/datos/repositorios/autenticacion_rep_impl';
 import type {
   AutenticacionRep,
   SolicitudRegistroEnviable,
-} from '../../inicio_sesion/dominio/repositorios/autenticacion_rep';
+} from '../caracteristicas/inicio_sesion/dominio/repositorios/autenticacion_rep';
 
 export const CORDOBA = new ColegioMedicoModelo({
   idColegioMedico: 1,

@@ -1,36 +1,35 @@
 // Escenario de las pruebas del formulario: una máquina de la prescripción con estados fijados a mano.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MedicoMatriculaModelo } from '../../../comun/dominio/modelos/medico_matricula_modelo';
-import { BlocProviderValor } from '../../../../plataforma/bloc/react';
-import {
-  crearClaveNavegacion,
-  Navegador,
-  type EstadoNavegador,
-} from '../../../../plataforma/navegacion/navegador';
-import { RedMemoria, ServicioRed } from '../../../../plataforma/red/red';
-import { registro } from '../../../../plataforma/registro/registro';
+import { MedicoMatriculaModelo } from '../caracteristicas/comun/dominio/modelos/medico_matricula_modelo';
+import { BlocProviderValor } from '../plataforma/bloc/react';
+import { crearClaveNavegacion, Navegador, type EstadoNavegador } from '../plataforma/navegacion/navegador';
+import { RedMemoria, ServicioRed } from '../plataforma/red/red';
+import { registro } from '../plataforma/registro/registro';
 import {
   AfiliadoRepMemoria,
   DialogoBlocRegistro,
   InicioSesionRepMemoria,
   PrescripcionRepMemoria,
   ProductoRepMemoria,
-} from '../../../../pruebas/repositorios_prescripcion_memoria';
-import { AfiliadoModelo } from '../../dominio/modelos/afiliado_modelo';
-import { ConfiguracionPrescripcion } from '../../dominio/modelos/configuracion_prescripcion';
-import { GenericoModelo } from '../../dominio/modelos/generico_modelo';
-import { ObraSocialModelo } from '../../dominio/modelos/obra_social_modelo';
-import { PoliticaPrescripcion } from '../../dominio/modelos/politica_prescripcion';
-import { PrescripcionModelo, type CamposPrescripcion } from '../../dominio/modelos/prescripcion_modelo';
-import { PrescripcionRenglonModelo } from '../../dominio/modelos/prescripcion_renglon_modelo';
-import { PrescripcionBloc } from '../bloc/prescripcion/prescripcion_bloc';
+} from './repositorios_prescripcion_memoria';
+import { AfiliadoModelo } from '../caracteristicas/prescripcion/dominio/modelos/afiliado_modelo';
+import { ConfiguracionPrescripcion } from '../caracteristicas/prescripcion/dominio/modelos/configuracion_prescripcion';
+import { GenericoModelo } from '../caracteristicas/prescripcion/dominio/modelos/generico_modelo';
+import { ObraSocialModelo } from '../caracteristicas/prescripcion/dominio/modelos/obra_social_modelo';
+import { PoliticaPrescripcion } from '../caracteristicas/prescripcion/dominio/modelos/politica_prescripcion';
+import {
+  PrescripcionModelo,
+  type CamposPrescripcion,
+} from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_modelo';
+import { PrescripcionRenglonModelo } from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_renglon_modelo';
+import { PrescripcionBloc } from '../caracteristicas/prescripcion/presentacion/bloc/prescripcion/prescripcion_bloc';
 import {
   PrescripcionInicializadaEstado,
   type CamposPrescripcionInicializada,
   type PrescripcionEstado,
-} from '../bloc/prescripcion/prescripcion_estado';
-import type { PrescripcionEventoBase } from '../bloc/prescripcion/prescripcion_evento';
+} from '../caracteristicas/prescripcion/presentacion/bloc/prescripcion/prescripcion_estado';
+import type { PrescripcionEventoBase } from '../caracteristicas/prescripcion/presentacion/bloc/prescripcion/prescripcion_evento';
 
 /** Anota cada evento; con `procesar` además lo atiende como la máquina real. */
 export class PrescripcionBlocPrueba extends PrescripcionBloc {

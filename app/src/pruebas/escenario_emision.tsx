@@ -1,45 +1,45 @@
 // Escenario de las pruebas de la emisión: blocs con estado fijado y modelos de ejemplo.
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { CamaraMemoria } from '../../../../../plataforma/camara/camara_memoria';
-import { ServicioCamara } from '../../../../../plataforma/camara/camara';
-import { FirmaMemoria } from '../../../../../plataforma/firma/firma_memoria';
-import { ServicioFirma } from '../../../../../plataforma/firma/firma';
-import { BlocProvider } from '../../../../../plataforma/bloc/react';
-import { registro } from '../../../../../plataforma/registro/registro';
-import { fijarReportes, ReportesMemoria } from '../../../../../plataforma/reportes/reportes';
+import { CamaraMemoria } from '../plataforma/camara/camara_memoria';
+import { ServicioCamara } from '../plataforma/camara/camara';
+import { FirmaMemoria } from '../plataforma/firma/firma_memoria';
+import { ServicioFirma } from '../plataforma/firma/firma';
+import { BlocProvider } from '../plataforma/bloc/react';
+import { registro } from '../plataforma/registro/registro';
+import { fijarReportes, ReportesMemoria } from '../plataforma/reportes/reportes';
 import {
   AfiliadoRepMemoria,
   DialogoBlocRegistro,
   InicioSesionRepMemoria,
   PrescripcionRepMemoria,
   ProductoRepMemoria,
-} from '../../../../../pruebas/repositorios_prescripcion_memoria';
-import { MedicoMatriculaModelo } from '../../../../comun/dominio/modelos/medico_matricula_modelo';
-import { MedicoModelo } from '../../../../comun/dominio/modelos/medico_modelo';
-import { montarNavegador } from '../../../../../pruebas/navegador_prueba';
-import type { AutenticacionRep } from '../../../../inicio_sesion/dominio/repositorios/autenticacion_rep';
-import type { ServidorAuthRep } from '../../../../inicio_sesion/dominio/repositorios/servidor_auth_rep';
-import { InicioSesionBloc } from '../../../../inicio_sesion/presentacion/bloc/inicio_sesion_bloc';
+} from './repositorios_prescripcion_memoria';
+import { MedicoMatriculaModelo } from '../caracteristicas/comun/dominio/modelos/medico_matricula_modelo';
+import { MedicoModelo } from '../caracteristicas/comun/dominio/modelos/medico_modelo';
+import { montarNavegador } from './navegador_prueba';
+import type { AutenticacionRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/autenticacion_rep';
+import type { ServidorAuthRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/servidor_auth_rep';
+import { InicioSesionBloc } from '../caracteristicas/inicio_sesion/presentacion/bloc/inicio_sesion_bloc';
 import {
   InicioSesionAutenticado,
   type InicioSesionEstado,
-} from '../../../../inicio_sesion/presentacion/bloc/inicio_sesion_estado';
-import { AfiliadoModelo } from '../../../dominio/modelos/afiliado_modelo';
-import { CIE10Modelo } from '../../../dominio/modelos/cie10_modelo';
-import { ConfiguracionPrescripcion } from '../../../dominio/modelos/configuracion_prescripcion';
-import { GenericoModelo } from '../../../dominio/modelos/generico_modelo';
-import { ObraSocialModelo } from '../../../dominio/modelos/obra_social_modelo';
-import { PoliticaPrescripcion } from '../../../dominio/modelos/politica_prescripcion';
-import { PrescripcionModelo } from '../../../dominio/modelos/prescripcion_modelo';
-import { PrescripcionRenglonModelo } from '../../../dominio/modelos/prescripcion_renglon_modelo';
-import { ProductoModelo } from '../../../dominio/modelos/producto_modelo';
-import { PrescripcionBloc } from '../../bloc/prescripcion/prescripcion_bloc';
+} from '../caracteristicas/inicio_sesion/presentacion/bloc/inicio_sesion_estado';
+import { AfiliadoModelo } from '../caracteristicas/prescripcion/dominio/modelos/afiliado_modelo';
+import { CIE10Modelo } from '../caracteristicas/prescripcion/dominio/modelos/cie10_modelo';
+import { ConfiguracionPrescripcion } from '../caracteristicas/prescripcion/dominio/modelos/configuracion_prescripcion';
+import { GenericoModelo } from '../caracteristicas/prescripcion/dominio/modelos/generico_modelo';
+import { ObraSocialModelo } from '../caracteristicas/prescripcion/dominio/modelos/obra_social_modelo';
+import { PoliticaPrescripcion } from '../caracteristicas/prescripcion/dominio/modelos/politica_prescripcion';
+import { PrescripcionModelo } from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_modelo';
+import { PrescripcionRenglonModelo } from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_renglon_modelo';
+import { ProductoModelo } from '../caracteristicas/prescripcion/dominio/modelos/producto_modelo';
+import { PrescripcionBloc } from '../caracteristicas/prescripcion/presentacion/bloc/prescripcion/prescripcion_bloc';
 import {
   PrescripcionInicializadaEstado,
   type PrescripcionEstado,
-} from '../../bloc/prescripcion/prescripcion_estado';
-import type { PrescripcionEventoBase } from '../../bloc/prescripcion/prescripcion_evento';
+} from '../caracteristicas/prescripcion/presentacion/bloc/prescripcion/prescripcion_estado';
+import type { PrescripcionEventoBase } from '../caracteristicas/prescripcion/presentacion/bloc/prescripcion/prescripcion_evento';
 
 export const MATRICULA_1 = new MedicoMatriculaModelo({
   idMedicoMatricula: 11,

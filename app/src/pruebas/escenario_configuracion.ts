@@ -1,14 +1,14 @@
 // Escenario de pruebas: sesión de un médico, almacén en memoria y biometría simulada.
-import { AlmacenMemoria } from '../../../plataforma/almacen/almacen';
-import { ServicioBiometria } from '../../../plataforma/biometria/biometria';
-import { BiometriaMemoria } from '../../../plataforma/biometria/biometria_memoria';
-import { registro } from '../../../plataforma/registro/registro';
-import type { TipoBiometria } from '../../../util/enums';
-import { MedicoMatriculaModelo } from '../../comun/dominio/modelos/medico_matricula_modelo';
-import { InicioSesionRepImpl } from '../../inicio_sesion/datos/repositorios/inicio_sesion_rep_impl';
-import type { ConfiguracionUsuarioJSON } from '../../inicio_sesion/dominio/modelos/configuracion_usuario';
-import { Sesion } from '../../inicio_sesion/dominio/modelos/sesion';
-import { InicioSesionRep } from '../../inicio_sesion/dominio/repositorios/inicio_sesion_rep';
+import { AlmacenMemoria } from '../plataforma/almacen/almacen';
+import { ServicioBiometria } from '../plataforma/biometria/biometria';
+import { BiometriaMemoria } from '../plataforma/biometria/biometria_memoria';
+import { registro } from '../plataforma/registro/registro';
+import type { TipoBiometria } from '../util/enums';
+import { MedicoMatriculaModelo } from '../caracteristicas/comun/dominio/modelos/medico_matricula_modelo';
+import { InicioSesionRepImpl } from '../caracteristicas/inicio_sesion/datos/repositorios/inicio_sesion_rep_impl';
+import type { ConfiguracionUsuarioJSON } from '../caracteristicas/inicio_sesion/dominio/modelos/configuracion_usuario';
+import { Sesion } from '../caracteristicas/inicio_sesion/dominio/modelos/sesion';
+import { InicioSesionRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/inicio_sesion_rep';
 
 export const ID_MEDICO = 1234;
 

@@ -1,14 +1,14 @@
 // Escenario de las pruebas del inicio: médico de ejemplo y el bloc de sesión de la raíz.
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { BlocProvider } from '../../../plataforma/bloc/react';
-import { MedicoModelo } from '../../comun/dominio/modelos/medico_modelo';
-import type { AutenticacionRep } from '../../inicio_sesion/dominio/repositorios/autenticacion_rep';
-import type { ServidorAuthRep } from '../../inicio_sesion/dominio/repositorios/servidor_auth_rep';
-import type { InicioSesionRep } from '../../inicio_sesion/dominio/repositorios/inicio_sesion_rep';
-import { InicioSesionBloc } from '../../inicio_sesion/presentacion/bloc/inicio_sesion_bloc';
-import type { PrescripcionRep } from '../../prescripcion/dominio/repositorios/prescripcion_rep';
-import { ID_MEDICO, matricula } from '../../configuracion/pruebas/escenario';
+import { BlocProvider } from '../plataforma/bloc/react';
+import { MedicoModelo } from '../caracteristicas/comun/dominio/modelos/medico_modelo';
+import type { AutenticacionRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/autenticacion_rep';
+import type { ServidorAuthRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/servidor_auth_rep';
+import type { InicioSesionRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/inicio_sesion_rep';
+import { InicioSesionBloc } from '../caracteristicas/inicio_sesion/presentacion/bloc/inicio_sesion_bloc';
+import type { PrescripcionRep } from '../caracteristicas/prescripcion/dominio/repositorios/prescripcion_rep';
+import { ID_MEDICO, matricula } from './escenario_configuracion';
 
 export const medicoPrueba = () =>
   new MedicoModelo({
