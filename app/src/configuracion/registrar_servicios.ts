@@ -26,9 +26,12 @@ import { PrescripcionRep } from '../caracteristicas/prescripcion/dominio/reposit
 import { AlmacenClaveValor, AlmacenPreferencias } from '../plataforma/almacen/almacen';
 import { directorioTemporal } from '../plataforma/archivos/archivos';
 import { crearServicioBiometria } from '../plataforma/biometria/crear_servicio_biometria';
-import { CamaraDiferida, ServicioCamara } from '../plataforma/camara/camara';
-import { FirmaDiferida, ServicioFirma } from '../plataforma/firma/firma';
-import { PdfDiferido, ServicioPdf } from '../plataforma/pdf/pdf';
+import { ServicioCamara } from '../plataforma/camara/camara';
+import { crearServicioCamara } from '../plataforma/camara/crear_servicio_camara';
+import { crearServicioFirma } from '../plataforma/firma/crear_servicio_firma';
+import { ServicioFirma } from '../plataforma/firma/firma';
+import { crearServicioPdf } from '../plataforma/pdf/crear_servicio_pdf';
+import { ServicioPdf } from '../plataforma/pdf/pdf';
 import { ServicioBiometria } from '../plataforma/biometria/biometria';
 import { CanalEnlacesProfundos, crearCanalEnlacesProfundos } from '../plataforma/enlaces/enlaces_profundos';
 import { diferir, type Asincrono, type MiembrosDe } from '../plataforma/registro/diferido';
@@ -84,9 +87,9 @@ export class RegistrarConfiguracion extends RegistrarServicios {
       this.opciones.canalEnlaces ?? crearCanalEnlacesProfundos(),
     );
     // Firma, cámara y PDF cargan sus bibliotecas recién al usarse.
-    registro.registrarSingleton(ServicioFirma, this.opciones.firma ?? new FirmaDiferida());
-    registro.registrarSingleton(ServicioCamara, this.opciones.camara ?? new CamaraDiferida());
-    registro.registrarSingleton(ServicioPdf, this.opciones.pdf ?? new PdfDiferido());
+    registro.registrarSingleton(ServicioFirma, this.opciones.firma ?? crearServicioFirma());
+    registro.registrarSingleton(ServicioCamara, this.opciones.camara ?? crearServicioCamara());
+    registro.registrarSingleton(ServicioPdf, this.opciones.pdf ?? crearServicioPdf());
 
     // Repositorios, en este orden. Los que la página de ingreso no usa se cargan en su primera llamada.
     registro.registrarSingleton(AfiliadoModeloToken, new AfiliadoModelo());

@@ -21,23 +21,12 @@ export interface SesionCamara {
 export interface ServicioCamara {
   /** Cámaras del dispositivo, las traseras primero. */
   listarCamaras(): Promise<CamaraDisponible[]>;
-  /** Enciende la cámara y muestra su imagen en `video`. Falla con `ErrorCamara`. */
+  /** Enciende la cámara y muestra su imagen en `video`. Falla con `ErrorCamara` (errores_camara.ts). */
   iniciar(camara: CamaraDisponible | undefined, video: HTMLVideoElement): Promise<SesionCamara>;
 }
 export const ServicioCamara = token<ServicioCamara>('ServicioCamara');
 
-/** Carga la implementación recién al primer uso. */
-export class CamaraDiferida implements ServicioCamara {
-  private async web(): Promise<ServicioCamara> {
-    const { CamaraWeb } = await import('./camara_web');
-    return new CamaraWeb();
-  }
-
-  async listarCamaras(): Promise<CamaraDisponible[]> {
-    return (await this.web()).listarCamaras();
-  }
-
-  async iniciar(camara: CamaraDisponible | undefined, video: HTMLVideoElement): Promise<SesionCamara> {
-    return (await this.web()).iniciar(camara, video);
-  }
+/** Nombre del archivo de una foto de receta. */
+export function nombreArchivoFoto(ahora = new Date()): string {
+  return `receta_${ahora.getTime()}.jpg`;
 }

@@ -1,6 +1,6 @@
 // Cámara simulada para pruebas.
 import type { CamaraDisponible, MotivoErrorCamara, ServicioCamara, SesionCamara } from './camara';
-import { ErrorCamara } from './camara_web';
+import { ErrorCamara } from './errores_camara';
 
 export class SesionCamaraMemoria implements SesionCamara {
   liberada = false;

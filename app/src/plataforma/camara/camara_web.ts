@@ -1,31 +1,6 @@
 // Cámara con getUserMedia: la misma en el navegador y en la vista web de Android.
 import type { CamaraDisponible, MotivoErrorCamara, ServicioCamara, SesionCamara } from './camara';
-
-export class ErrorCamara extends Error {
-  constructor(
-    readonly motivo: MotivoErrorCamara,
-    opciones?: { cause?: unknown },
-  ) {
-    super(mensajeErrorCamara(motivo), opciones);
-    this.name = 'ErrorCamara';
-  }
-}
-
-/** Texto para el médico de cada falla de la cámara. */
-export function mensajeErrorCamara(motivo: MotivoErrorCamara): string {
-  switch (motivo) {
-    case 'permisoDenegado':
-      return 'No se otorgó permiso para usar la cámara. Habilítelo en los ajustes del dispositivo e intente nuevamente.';
-    case 'sinCamara':
-      return 'No se encontró ninguna cámara en el dispositivo.';
-    case 'ocupada':
-      return 'La cámara está siendo usada por otra aplicación. Ciérrela e intente nuevamente.';
-    case 'noSoportada':
-      return 'Este dispositivo no permite usar la cámara desde la aplicación.';
-    default:
-      return 'No se pudo iniciar la cámara. Intente nuevamente.';
-  }
-}
+import { ErrorCamara } from './errores_camara';
 
 /** Traduce los errores de getUserMedia. */
 export function motivoDesdeError(error: unknown): MotivoErrorCamara {
@@ -48,10 +23,6 @@ export function motivoDesdeError(error: unknown): MotivoErrorCamara {
     default:
       return 'desconocido';
   }
-}
-
-export function nombreArchivoFoto(ahora = new Date()): string {
-  return `receta_${ahora.getTime()}.jpg`;
 }
 
 const TRASERA = /back|rear|environment|trasera/i;

@@ -1,5 +1,4 @@
 // Panel de firma: trazos con el dedo sobre un lienzo y su captura como imagen PNG.
-import { moduloDiferido } from '../registro/modulo_diferido';
 import { token } from '../registro/registro';
 
 /** Grosor de la pluma, en píxeles lógicos. */
@@ -38,22 +37,4 @@ export class ErrorCapturaFirma extends Error {
 /** Nombre del archivo de una captura de la firma; la subida usa este nombre como campo. */
 export function nombreArchivoFirma(ahora = new Date()): string {
   return `firma_${ahora.getTime()}.png`;
-}
-
-const firmaWeb = moduloDiferido(() => import('./firma_web'));
-
-/**
- * Empieza a bajar el panel de firma antes de que se vea (al abrir la emisión): así el primer trazo
- * del médico no cae en un lienzo que todavía no escucha. Sin conexión no pasa nada.
- */
-export function precargarFirma(): void {
-  firmaWeb.cargar().catch(() => undefined);
-}
-
-/** Carga la implementación (y signature_pad) recién al crear el primer panel. */
-export class FirmaDiferida implements ServicioFirma {
-  async crear(lienzo: HTMLCanvasElement, opciones: OpcionesPanelFirma): Promise<PanelFirma> {
-    const { FirmaWeb } = await firmaWeb.cargar();
-    return new FirmaWeb().crear(lienzo, opciones);
-  }
 }

@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { descargarWeb, ErrorDescargaPdf } from './pdf_web';
+import { ErrorDescargaPdf } from './pdf';
+import { descargarWeb } from './pdf_web';
 
 let servidor: Server;
 let base: string;

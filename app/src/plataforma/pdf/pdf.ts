@@ -29,15 +29,9 @@ export interface ServicioPdf {
 }
 export const ServicioPdf = token<ServicioPdf>('ServicioPdf');
 
-/** Carga la descarga y pdf.js recién al abrir el primer documento. */
-export class PdfDiferido implements ServicioPdf {
-  async descargar(url: string, senal?: AbortSignal): Promise<Uint8Array> {
-    const { PdfWeb } = await import('./pdf_web');
-    return new PdfWeb().descargar(url, senal);
-  }
-
-  async abrir(datos: Uint8Array): Promise<DocumentoPdf> {
-    const { PdfWeb } = await import('./pdf_web');
-    return new PdfWeb().abrir(datos);
+export class ErrorDescargaPdf extends Error {
+  constructor(mensaje: string, opciones?: { cause?: unknown }) {
+    super(mensaje, opciones);
+    this.name = 'ErrorDescargaPdf';
   }
 }

@@ -1,6 +1,5 @@
 // Documentos simulados para pruebas: cada dirección responde bytes o una falla.
-import type { DocumentoPdf, EnlacePdf, ServicioPdf } from './pdf';
-import { ErrorDescargaPdf } from './pdf_web';
+import { ErrorDescargaPdf, type DocumentoPdf, type EnlacePdf, type ServicioPdf } from './pdf';
 
 /** Bytes de un "PDF" simulado con `paginas` páginas. */
 export function pdfSimulado(paginas: number): Uint8Array {

@@ -1,13 +1,6 @@
 // Descarga propia de documentos (sin cookies ni redirecciones) y su apertura con pdf.js.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import type { DocumentoPdf, ServicioPdf } from './pdf';
-
-export class ErrorDescargaPdf extends Error {
-  constructor(mensaje: string, opciones?: { cause?: unknown }) {
-    super(mensaje, opciones);
-    this.name = 'ErrorDescargaPdf';
-  }
-}
+import { ErrorDescargaPdf, type DocumentoPdf, type ServicioPdf } from './pdf';
 
 /** Descarga con el fetch del navegador. */
 export async function descargarWeb(url: string, senal?: AbortSignal): Promise<Uint8Array> {

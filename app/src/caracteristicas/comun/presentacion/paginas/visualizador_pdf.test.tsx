@@ -1,8 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServicioPdf } from '../../../../plataforma/pdf/pdf';
-import { ErrorDescargaPdf } from '../../../../plataforma/pdf/pdf_web';
+import { ErrorDescargaPdf, ServicioPdf } from '../../../../plataforma/pdf/pdf';
 import { PdfMemoria, pdfSimulado } from '../../../../plataforma/pdf/pdf_memoria';
 import { registro } from '../../../../plataforma/registro/registro';
 import { fijarReportes, ReportesMemoria } from '../../../../plataforma/reportes/reportes';

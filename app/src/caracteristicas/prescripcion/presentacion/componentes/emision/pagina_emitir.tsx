@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useBloc } from '../../../../../plataforma/bloc/react';
-import { precargarFirma } from '../../../../../plataforma/firma/firma';
+import { precargarFirma } from '../../../../../plataforma/firma/crear_servicio_firma';
 import { useInterceptarAtras } from '../../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../../util/colores';
 import type { MedicoModelo } from '../../../../comun/dominio/modelos/medico_modelo';

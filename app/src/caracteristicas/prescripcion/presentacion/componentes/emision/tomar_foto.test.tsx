@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MotivoErrorCamara } from '../../../../../plataforma/camara/camara';
-import { mensajeErrorCamara } from '../../../../../plataforma/camara/camara_web';
+import { mensajeErrorCamara } from '../../../../../plataforma/camara/errores_camara';
 import { registro } from '../../../../../plataforma/registro/registro';
 import { useBloc } from '../../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../../plataforma/navegacion/navegador';

@@ -10,15 +10,12 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import { BlocProviderValor, useBloc } from '../../../../../plataforma/bloc/react';
 import {
+  nombreArchivoFoto,
   ServicioCamara,
   type CamaraDisponible,
   type SesionCamara,
 } from '../../../../../plataforma/camara/camara';
-import {
-  ErrorCamara,
-  mensajeErrorCamara,
-  nombreArchivoFoto,
-} from '../../../../../plataforma/camara/camara_web';
+import { ErrorCamara, mensajeErrorCamara } from '../../../../../plataforma/camara/errores_camara';
 import { useNavegador, type EstadoNavegador } from '../../../../../plataforma/navegacion/navegador';
 import { registro } from '../../../../../plataforma/registro/registro';
 import { Colores } from '../../../../../util/colores';
