@@ -8,6 +8,9 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavegador } from '../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../util/colores';
 
+/** Alto de la barra de las pantallas de prescripción, en px. */
+export const ALTO_BARRA = 56;
+
 export interface BarraTituloProps {
   titulo: ReactNode;
   /** Nombre accesible del botón ("Volver" o "Atrás", según la pantalla). */

@@ -9,8 +9,7 @@ import { PrescripcionBloc } from '../bloc/prescripcion/prescripcion_bloc';
 import { PrescripcionInicializadaEstado } from '../bloc/prescripcion/prescripcion_estado';
 import { PrescripcionInicializar } from '../bloc/prescripcion/prescripcion_evento';
 import { VerPrescripcionesPanel } from '../componentes/historial/ver_prescripciones_panel';
-import { ALTO_BARRA } from './prescripcion';
-import { BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
+import { ALTO_BARRA, BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
 
 export const RUTA_HISTORIAL_PRESCRIPCIONES = 'historial-prescripciones';
 

@@ -18,7 +18,7 @@ import { registro } from '../../../../plataforma/registro/registro';
 import { Colores } from '../../../../util/colores';
 import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
 import { ResultadoDialog } from '../../../comun/presentacion/bloc/dialogo/resultado_dialog';
-import { BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
+import { ALTO_BARRA, BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
 import { mostrarDialogoAdvertencia } from '../../../comun/presentacion/componentes/dialogo_advertencia';
 import { MarcoDialogo } from '../../../comun/presentacion/componentes/marco_dialogo';
 import { PrescripcionBloc } from '../bloc/prescripcion/prescripcion_bloc';
@@ -30,8 +30,6 @@ import { AdministradorPrescripcion } from '../componentes/emision/administrador_
 import { ImagenReceta } from '../componentes/emision/imagen_receta';
 import { RecetaBaseFormulario } from '../componentes/encabezado/receta_base_formulario';
 import { RenglonesTabletas } from '../componentes/renglones/renglones_tabletas';
-
-export const ALTO_BARRA = 56;
 
 export function Prescripcion({ medico }: { medico: MedicoModelo }) {
   const bloc = useBloc(PrescripcionBloc);

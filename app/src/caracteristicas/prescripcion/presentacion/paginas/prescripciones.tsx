@@ -25,8 +25,8 @@ import {
 import { BuscadorAfiliado } from '../componentes/encabezado/buscador_afiliado';
 import { SelectorObraSocial } from '../componentes/encabezado/selector_obra_social';
 import { VerPrescripcionesPanel } from '../componentes/historial/ver_prescripciones_panel';
-import { ALTO_BARRA, useVigilanciaConexion } from './prescripcion';
-import { BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
+import { useVigilanciaConexion } from './prescripcion';
+import { ALTO_BARRA, BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
 
 export function Prescripciones({ medico }: { medico: MedicoModelo }) {
   return (
