@@ -10,6 +10,7 @@ import { ServicioPdf, type DocumentoPdf, type EnlacePdf } from '../../../../plat
 import { registro } from '../../../../plataforma/registro/registro';
 import { reportes } from '../../../../plataforma/reportes/reportes';
 import { Colores } from '../../../../util/colores';
+import { useMontado } from '../../../../util/hooks';
 import { BarraTitulo } from '../componentes/barra_titulo';
 import { mostrarDialogoAlertaOk } from '../componentes/dialogo_alerta_ok';
 
@@ -23,7 +24,7 @@ export interface VisualizadorPdfProps {
 export function VisualizadorPdf({ titulo, url }: VisualizadorPdfProps) {
   const navegador = useNavegador();
   const [documento, setDocumento] = useState<DocumentoPdf | null>(null);
-  const montado = useRef(true);
+  const montado = useMontado();
   const fallo = useRef(false);
 
   // Una sola alerta por apertura; al cerrarla se cierra el visor si sigue abierto.
@@ -41,7 +42,6 @@ export function VisualizadorPdf({ titulo, url }: VisualizadorPdfProps) {
   });
 
   useEffect(() => {
-    montado.current = true;
     const servicio = registro.obtener(ServicioPdf);
     const cancelar = new AbortController();
     let abierto: DocumentoPdf | null = null;
@@ -60,7 +60,6 @@ export function VisualizadorPdf({ titulo, url }: VisualizadorPdfProps) {
       }
     })();
     return () => {
-      montado.current = false;
       cancelar.abort();
       abierto?.cerrar();
     };

@@ -1,6 +1,5 @@
 // Tarjeta de ingreso rápido: retoma la sesión guardada tras la verificación biométrica.
 import { Rutas } from '../../../../configuracion/rutas';
-import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
@@ -25,6 +24,7 @@ import {
 import { useNavegador } from '../../../../plataforma/navegacion/navegador';
 import { registro } from '../../../../plataforma/registro/registro';
 import { Colores } from '../../../../util/colores';
+import { useMontado } from '../../../../util/hooks';
 import { EncabezadoInicioSesion, FondoInicioSesion } from './encabezado_inicio_sesion';
 
 export const MENSAJES_ERROR_BIOMETRIA: Partial<Record<CodigoErrorBiometria, string>> = {
@@ -90,13 +90,7 @@ export function AutenticacionBiometrica({ nombreUsuario, configuracion }: Autent
   const bloc = useBloc(InicioSesionBloc);
   const estado = useBlocState(bloc);
   const navegador = useNavegador();
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   const verificar = async (): Promise<void> => {
     let identificado: boolean;

@@ -1,5 +1,5 @@
 // Botón redondo de un servidor de autorización externo: su logo o su nombre; un toque inicia el ingreso.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -17,6 +17,7 @@ import { useNavegador } from '../../../../plataforma/navegacion/navegador';
 import { servicioOAuth } from '../../../../plataforma/oauth/servicio_oauth';
 import { registro } from '../../../../plataforma/registro/registro';
 import { Colores } from '../../../../util/colores';
+import { useMontado } from '../../../../util/hooks';
 import { CargaOAuth } from './carga_oauth';
 
 export function mensajeErrorAutenticacion(servidor: ServidorOAuth): string {
@@ -62,13 +63,7 @@ function LogoServidor({ servidor }: { servidor: ServidorOAuth }) {
 export function BotonInicioSesionExterno({ servidor }: { servidor: ServidorOAuth }) {
   const bloc = useBloc(InicioSesionBloc);
   const navegador = useNavegador();
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   const iniciar = async (): Promise<void> => {
     quitarFoco();

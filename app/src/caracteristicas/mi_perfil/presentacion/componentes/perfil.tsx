@@ -1,5 +1,4 @@
 // Cuerpo del perfil según el estado: carga, error o los datos con las especialidades.
-import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,6 +10,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { useBloc, useBlocListener, useBlocState } from '../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../util/colores';
+import { useMontado } from '../../../../util/hooks';
 import { ResultadoDialog } from '../../../comun/presentacion/bloc/dialogo/resultado_dialog';
 import { mostrarDialogoAdvertencia } from '../../../comun/presentacion/componentes/dialogo_advertencia';
 import { mostrarDialogoAlertaOk } from '../../../comun/presentacion/componentes/dialogo_alerta_ok';
@@ -60,13 +60,7 @@ export function Perfil({ avisar }: { avisar: (aviso: Aviso) => void }) {
   const bloc = useBloc(MiPerfilBloc);
   const estado = useBlocState(bloc);
   const navegador = useNavegador();
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   // El resultado de un guardado se avisa una vez y se limpia enseguida.
   useBlocListener(bloc, (e: MiPerfilEstado) => {

@@ -1,5 +1,5 @@
 // Barra de acciones de la prescripción: "Emitir", "Cancelar", "Prescripciones" y "Disponibilidad".
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CancelIcon from '@mui/icons-material/Cancel';
@@ -10,6 +10,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { BlocProviderValor, useBloc, useBlocState } from '../../../../../plataforma/bloc/react';
 import { useNavegador, type EstadoNavegador } from '../../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../../util/colores';
+import { useMontado } from '../../../../../util/hooks';
 import type { MedicoModelo } from '../../../../comun/dominio/modelos/medico_modelo';
 import { ResultadoDialog } from '../../../../comun/presentacion/bloc/dialogo/resultado_dialog';
 import { mostrarDialogoAdvertencia } from '../../../../comun/presentacion/componentes/dialogo_advertencia';
@@ -60,13 +61,7 @@ export function AdministradorPrescripcion({ medico }: { medico: MedicoModelo }) 
   const bloc = useBloc(PrescripcionBloc);
   const estado = useBlocState(bloc);
   const navegador = useNavegador();
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
 

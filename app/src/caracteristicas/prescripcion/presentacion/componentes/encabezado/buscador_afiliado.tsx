@@ -1,5 +1,5 @@
 // Buscador del beneficiario por número de afiliado en el padrón de la obra social.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import CancelIcon from '@mui/icons-material/Cancel';
@@ -8,6 +8,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../../../../plataform
 import { useNavegador } from '../../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../../util/colores';
 import { altoDimensionSelector, type DimensionSelector } from '../../../../../util/dimensiones';
+import { useMontado } from '../../../../../util/hooks';
 import { ResultadoDialog } from '../../../../comun/presentacion/bloc/dialogo/resultado_dialog';
 import { mostrarDialogoAdvertencia } from '../../../../comun/presentacion/componentes/dialogo_advertencia';
 import { CampoTexto } from '../../../../comun/presentacion/componentes/selector/campo_texto';
@@ -31,13 +32,7 @@ export function BuscadorAfiliado({ dimension, afiliado, confirmarSiempre }: Busc
   const navegador = useNavegador();
   const [numero, setNumero] = useState(() => afiliado?.numeroAfiliado ?? '');
   const campo = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   useBlocListener(bloc, (nuevo) => {
     if (nuevo instanceof PrescripcionInicializadaEstado && nuevo.prescripcion.obraSocial === undefined) {

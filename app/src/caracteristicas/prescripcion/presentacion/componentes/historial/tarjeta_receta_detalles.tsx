@@ -21,6 +21,7 @@ import { useNavegador, type DefinicionRuta } from '../../../../../plataforma/nav
 import { registro } from '../../../../../plataforma/registro/registro';
 import { Colores } from '../../../../../util/colores';
 import { Utiles } from '../../../../../util/util';
+import { useMontado } from '../../../../../util/hooks';
 import type { MedicoModelo } from '../../../../comun/dominio/modelos/medico_modelo';
 import { ResultadoDialog } from '../../../../comun/presentacion/bloc/dialogo/resultado_dialog';
 import { mostrarDialogoAdvertencia } from '../../../../comun/presentacion/componentes/dialogo_advertencia';
@@ -75,17 +76,13 @@ export function TarjetaRecetaDetalles(props: TarjetaRecetaDetallesProps) {
   const [inicial, setInicial] = useState(true);
   const [conversion, setConversion] = useState<Conversion>({ tipo: 'validando' });
   const [ocupado, setOcupado] = useState<'documento' | 'anulacion' | null>(null);
-  const montado = useRef(true);
+  const montado = useMontado();
   const propia = useRef<DefinicionRuta | undefined>(undefined);
   const debajo = useRef<DefinicionRuta | undefined>(undefined);
   useEffect(() => {
-    montado.current = true;
     const rutas = navegador.rutas();
     propia.current = rutas.at(-1);
     debajo.current = rutas.at(-2);
-    return () => {
-      montado.current = false;
-    };
   }, [navegador]);
 
   const cerrar = () => {
