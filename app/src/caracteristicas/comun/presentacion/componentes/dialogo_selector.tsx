@@ -1,15 +1,11 @@
 // Lista de resultados de una búsqueda para elegir uno. Responde verdadero al elegir y falso al cerrar.
 import { useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { Colores } from '../../../../util/colores';
 import { useNavegador, type EstadoNavegador } from '../../../../plataforma/navegacion/navegador';
-import { MarcoDialogo } from './marco_dialogo';
+import { DialogoLista } from './dialogo_lista';
 
 export interface DialogoSelectorProps<T> {
   items: readonly T[];
@@ -38,45 +34,26 @@ export function DialogoSelector<T>({
   };
 
   return (
-    <MarcoDialogo>
-      {(idTitulo) => (
-        <>
-          <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, py: 1 }}>
-            <Typography
-              id={idTitulo}
-              variant="h6"
-              noWrap
-              sx={{ flex: 1, minWidth: 0, color: Colores.grisOscuro }}
-            >
-              {titulo}
-            </Typography>
-            <IconButton aria-label="Cerrar" onClick={() => navegador.pop(false)}>
-              <CloseIcon />
-            </IconButton>
-          </Box>
-          <Divider />
-          <List sx={{ overflowY: 'scroll', minHeight: 0, flex: '0 1 auto', py: 0 }}>
-            {lista.map((item, i) => (
-              <ListItemButton
-                key={i}
-                onClick={() => seleccionar(item)}
-                sx={{ display: 'block', px: 1, py: 0.5 }}
-              >
-                {constructorItem(item, i)}
-              </ListItemButton>
-            ))}
-          </List>
-          {cantidad === -1 && (
-            <>
-              <Divider />
-              <Typography sx={{ fontWeight: 'bold', textAlign: 'center', p: 1.5 }}>
-                {`Se han encontrado más ${nombrePlural} que no se estan. Realize una búsqueda más precisa.`}
-              </Typography>
-            </>
-          )}
-        </>
-      )}
-    </MarcoDialogo>
+    <DialogoLista
+      titulo={titulo}
+      colorTitulo={Colores.grisOscuro}
+      cerrar={
+        <IconButton aria-label="Cerrar" onClick={() => navegador.pop(false)}>
+          <CloseIcon />
+        </IconButton>
+      }
+      items={lista}
+      renglon={constructorItem}
+      alElegir={seleccionar}
+      compacta
+      pie={
+        cantidad === -1 ? (
+          <Typography sx={{ fontWeight: 'bold', textAlign: 'center', p: 1.5 }}>
+            {`Se han encontrado más ${nombrePlural} que no se estan. Realize una búsqueda más precisa.`}
+          </Typography>
+        ) : undefined
+      }
+    />
   );
 }
 

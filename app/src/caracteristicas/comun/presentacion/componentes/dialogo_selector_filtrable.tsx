@@ -1,16 +1,11 @@
 // Lista con un campo para filtrarla; al elegir un elemento se cierra.
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { Colores } from '../../../../util/colores';
 import { useNavegador, type EstadoNavegador } from '../../../../plataforma/navegacion/navegador';
-import { MarcoDialogo } from './marco_dialogo';
+import { DialogoLista } from './dialogo_lista';
 
 export interface DialogoSelectorFiltrableProps<T> {
   titulo: string;
@@ -42,43 +37,28 @@ export function DialogoSelectorFiltrable<T>({
   };
 
   return (
-    <MarcoDialogo>
-      {(idTitulo) => (
-        <>
-          <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, py: 1 }}>
-            <Typography
-              id={idTitulo}
-              variant="h6"
-              noWrap
-              sx={{ flex: 1, minWidth: 0, color: Colores.acento }}
-            >
-              {titulo}
-            </Typography>
-            <Button sx={{ color: Colores.azulMarca }} onClick={() => navegador.pop()}>
-              Cancelar
-            </Button>
-          </Box>
-          <Divider />
-          <Box sx={{ px: 2, pt: 1 }}>
-            <TextField
-              variant="standard"
-              fullWidth
-              placeholder="Filtrar por nombre"
-              value={controladorTexto}
-              onChange={(e) => cambiarFiltro(e.target.value)}
-              slotProps={{ htmlInput: { 'aria-label': 'Filtrar por nombre' } }}
-            />
-          </Box>
-          <List sx={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}>
-            {listaActual.map((item, i) => (
-              <ListItemButton key={i} onClick={() => seleccionar(item)}>
-                <ListItemText primary={constructorItem(item)} />
-              </ListItemButton>
-            ))}
-          </List>
-        </>
-      )}
-    </MarcoDialogo>
+    <DialogoLista
+      titulo={titulo}
+      colorTitulo={Colores.acento}
+      cerrar={
+        <Button sx={{ color: Colores.azulMarca }} onClick={() => navegador.pop()}>
+          Cancelar
+        </Button>
+      }
+      campo={
+        <TextField
+          variant="standard"
+          fullWidth
+          placeholder="Filtrar por nombre"
+          value={controladorTexto}
+          onChange={(e) => cambiarFiltro(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Filtrar por nombre' } }}
+        />
+      }
+      items={listaActual}
+      renglon={(item) => <ListItemText primary={constructorItem(item)} />}
+      alElegir={seleccionar}
+    />
   );
 }
 
