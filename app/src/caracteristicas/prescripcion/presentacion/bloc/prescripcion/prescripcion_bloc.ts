@@ -73,8 +73,6 @@ import {
 } from './prescripcion_evento';
 import * as renglones from './renglones_prescripcion';
 
-export type { DependenciasPrescripcionBloc };
-
 /** Plazo de la carga inicial. */
 export const LIMITE_CARGA_INICIAL_MS = 10_000;
 
