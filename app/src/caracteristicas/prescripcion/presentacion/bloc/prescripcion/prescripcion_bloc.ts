@@ -2,7 +2,7 @@
 import { Bloc, type Emisor } from '../../../../../plataforma/bloc/bloc';
 import { registro } from '../../../../../plataforma/registro/registro';
 import { reportes } from '../../../../../plataforma/reportes/reportes';
-import { Utiles } from '../../../../../util/util';
+import { genericoDesdeProducto } from '../../../dominio/modelos/generico_desde_producto';
 import {
   ActualizarDialogo,
   MostrarDialogo,
@@ -636,7 +636,7 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
     const { producto, reconocimiento } = evento.respuesta;
     renglon.producto = producto;
     renglon.cobertura = reconocimiento?.esReconocido ?? false;
-    renglon.generico ??= Utiles.genericoDesdeProducto(producto);
+    renglon.generico ??= genericoDesdeProducto(producto);
     emit(PrescripcionBloc.copia(estado, {}, { consultandoDisponibilidad: false }));
 
     const conDisponibilidad = estado.consultaDisponibilidad === true;
