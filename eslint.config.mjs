@@ -43,8 +43,9 @@ function limitesDe(propia) {
     ]);
 }
 
-// Capas de `app/src`, de arriba abajo: cada una importa solo las que tiene a su derecha. Arriba de
-// todo quedan el arranque (`main`, `aplicacion`) y los ayudantes de prueba (`pruebas/`).
+// Capas de `app/src`, de arriba abajo: cada una importa solo las que tiene a su derecha. El arranque
+// (`main`) y el componente raíz (`aplicacion`) están al nivel de `configuracion`; los ayudantes de
+// prueba (`pruebas/`) quedan fuera del orden.
 const capas = ['configuracion', 'caracteristicas', 'acceso_datos', 'plataforma', 'util'];
 const sobreLasCapas = ['main', 'aplicacion'];
 const PROFUNDIDAD_MAXIMA = 8;
@@ -82,8 +83,9 @@ function reglasCapas(patrones) {
 
 const profundidades = Array.from({ length: PROFUNDIDAD_MAXIMA }, (_, i) => i);
 
+// Toda carpeta de `caracteristicas` queda cubierta, aunque no esté en la lista.
 const limitesCapas = capas
-  .filter((capa) => capa !== 'configuracion' && capa !== 'caracteristicas')
+  .filter((capa) => capa !== 'configuracion')
   .flatMap((capa) =>
     profundidades.map((p) => ({
       files: archivosA(`app/src/${capa}`, p),
@@ -91,7 +93,7 @@ const limitesCapas = capas
     })),
   );
 
-// En las características se suman las dos reglas: la de capas y la de límites entre ellas.
+// En las características de la lista se suman las dos reglas: la de capas y la de límites entre ellas.
 const limitesCaracteristicas = caracteristicas.flatMap((propia) =>
   profundidades.map((p) => ({
     files: archivosA(`app/src/caracteristicas/${propia}`, p),
