@@ -1,4 +1,4 @@
-// Argumentos de las rutas con nombre.
+// Argumentos de las rutas con nombre; viven con los nombres, donde los alcanzan las características y la tabla de rutas.
 import type { MedicoModelo } from '../dominio/modelos/medico_modelo';
 
 /** Argumento de "/inicio" y "/onboarding". */
