@@ -48,6 +48,8 @@ function contarVitest(nombre) {
 if (!ejecutar('Tipos', 'npm', ['run', 'typecheck'])) problemas.push('tipos');
 if (!ejecutar('Lint', 'npx', ['eslint', '.'])) problemas.push('lint');
 if (!ejecutar('Formato', 'npx', ['prettier', '--check', '.'])) problemas.push('formato');
+if (!ejecutar('Ciclos de importación', 'node', ['scripts/ciclos.mjs']))
+  problemas.push('ciclos de importación');
 
 for (const paquete of ['app', 'servidor']) {
   const ok = ejecutar(`Pruebas de ${paquete}`, 'npx', [

@@ -33,8 +33,8 @@ import { CanalEnlacesProfundosMemoria } from '../plataforma/enlaces/enlaces_prof
 import { implementacionDiferida } from '../plataforma/registro/diferido';
 import { registro, type Token } from '../plataforma/registro/registro';
 import { fijarReportes, ReportesMemoria, reportes } from '../plataforma/reportes/reportes';
-import { AjusteInvalido, leerAjustes } from './ajustes';
-import { Ambiente, Ambientes, ConfiguracionAmbienteExtension } from './ambiente';
+import { AjusteInvalido, leerAjustes } from '../plataforma/ambiente/ajustes';
+import { Ambiente, Ambientes, ConfiguracionAmbienteExtension } from '../plataforma/ambiente/ambiente';
 import { arrancar, engancharErroresPlataforma } from './arranque';
 
 const opciones = () => ({

@@ -7,7 +7,7 @@ import { crearClaveNavegacion, type ClaveNavegacion } from '../plataforma/navega
 import { RedCapacitor, ServicioRed } from '../plataforma/red/red';
 import { registro } from '../plataforma/registro/registro';
 import { reportes } from '../plataforma/reportes/reportes';
-import { ajustesApp } from './ajustes';
+import { ajustesApp } from '../plataforma/ambiente/ajustes';
 import { RegistrarConfiguracion, type OpcionesRegistro } from './registrar_servicios';
 import { SimpleBlocObserver } from './simple_bloc_observer';
 

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { URL_CONTINUACION_REGISTRO } from '../caracteristicas/inicio_sesion/datos/repositorios/autenticacion_rep_impl';
-import { DIRECCION_RETORNO_ANDROID } from './cliente_oauth';
+import { DIRECCION_RETORNO_ANDROID } from '../caracteristicas/inicio_sesion/datos/cliente_oauth';
 
 const APP = join(__dirname, '..', '..');
 const PRINCIPAL = join(APP, 'android', 'app', 'src', 'main');

@@ -37,7 +37,7 @@ import { CanalEnlacesProfundos, crearCanalEnlacesProfundos } from '../plataforma
 import { diferir, type Asincrono, type MiembrosDe } from '../plataforma/registro/diferido';
 import { ResultadoOperacion } from '../acceso_datos/dominio/resultado_operacion/resultado_operacion';
 import { registro, token } from '../plataforma/registro/registro';
-import { Ambiente, ConfiguracionAmbienteExtension } from './ambiente';
+import { Ambiente, ConfiguracionAmbienteExtension } from '../plataforma/ambiente/ambiente';
 
 /** Un repositorio cuyo código no se pudo bajar (sin conexión) responde una falla, nunca una excepción. */
 function repositorioDiferido<T extends Asincrono<T>>(cargar: () => Promise<T>, miembros: MiembrosDe<T>): T {

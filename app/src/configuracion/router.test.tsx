@@ -2,7 +2,11 @@ import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, test } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { MedicoModelo } from '../caracteristicas/comun/dominio/modelos/medico_modelo';
-import { ArgumentoRutaInvalido, ArgumentosPaginaInicio, ArgumentosVisualizadorPdf } from './argumentos_rutas';
+import {
+  ArgumentoRutaInvalido,
+  ArgumentosPaginaInicio,
+  ArgumentosVisualizadorPdf,
+} from '../caracteristicas/comun/navegacion/argumentos_rutas';
 import { rutaInicialDesde, ZeltaRouter } from './router';
 
 /** Propiedades de la página que arma una ruta (dentro de su límite de errores). */

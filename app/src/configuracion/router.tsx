@@ -10,9 +10,13 @@ import { InicioSesion } from '../caracteristicas/inicio_sesion/presentacion/pagi
 import { PrescripcionInicializarDesdeHistorial } from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_inicializar_desde_historial';
 import type { DefinicionRuta } from '../plataforma/navegacion/navegador';
 import { BlocProvider } from '../plataforma/bloc/react';
-import { ArgumentoRutaInvalido, ArgumentosPaginaInicio, ArgumentosVisualizadorPdf } from './argumentos_rutas';
+import {
+  ArgumentoRutaInvalido,
+  ArgumentosPaginaInicio,
+  ArgumentosVisualizadorPdf,
+} from '../caracteristicas/comun/navegacion/argumentos_rutas';
 import { diferido, LimiteErrores } from './limite_errores';
-import { Rutas } from './rutas';
+import { Rutas } from '../caracteristicas/comun/navegacion/rutas';
 
 // Las páginas que no son la de ingreso se cargan al abrirlas por primera vez.
 const Inicio = diferido(() =>

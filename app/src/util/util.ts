@@ -1,6 +1,4 @@
 // Utilidades de texto, listas y formato compartidas por los formularios.
-import { GenericoModelo } from '../caracteristicas/prescripcion/dominio/modelos/generico_modelo';
-import type { ProductoModelo } from '../caracteristicas/prescripcion/dominio/modelos/producto_modelo';
 import type { TipoBiometria } from './enums';
 
 export { Strings } from './textos';
@@ -71,18 +69,5 @@ export const Utiles = {
   /** Importe como "$ 1234.50": dos decimales, punto decimal y sin separador de miles. */
   formatearMoneda(importe: number | null | undefined): string {
     return `$ ${(importe ?? 0).toFixed(2)}`;
-  },
-
-  /** Genérico que corresponde a un producto comercial: su droga y su presentación. */
-  genericoDesdeProducto(producto: ProductoModelo): GenericoModelo {
-    const droga = producto.nombresDrogas?.descripcion ?? '';
-    const presentacion = producto.presentacion?.descripcion ?? '';
-    return new GenericoModelo({
-      descripcion: `${droga} ${presentacion}`,
-      idNombresDrogas: producto.nombresDrogas?.idNombresDrogas ?? 0,
-      idNombresDrogasPresentacion: producto.presentacion?.idNombresDrogasPresentacion ?? 0,
-      nombresDrogas: droga,
-      presentacion,
-    });
   },
 };

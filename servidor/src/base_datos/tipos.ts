@@ -15,11 +15,10 @@
 // Función inmutable para búsquedas sin acentos (usable en índices): sin_acentos(text).
 import type { ColumnType, Generated, JSONColumnType } from 'kysely';
 import type { TablasCatalogos } from './tipos_catalogos';
+import type { MarcaTiempo, MarcaTiempoPorDefecto } from './tipos_columnas';
 import type { TablasRecetas } from './tipos_recetas';
 
-/** Fecha-hora: se lee como Date, se escribe como Date o texto ISO. */
-export type MarcaTiempo = ColumnType<Date, Date | string, Date | string>;
-export type MarcaTiempoPorDefecto = ColumnType<Date, Date | string | undefined, Date | string>;
+export type { MarcaTiempo, MarcaTiempoPorDefecto } from './tipos_columnas';
 /** Fecha sin hora, leída como texto "yyyy-MM-dd". */
 export type Fecha = ColumnType<string, string, string>;
 

@@ -5,7 +5,9 @@ import {
   intercambiarCodigo,
   leerCodigoRetorno,
   prepararAutorizacion,
+  servidorAutorizacion,
   type ConfiguracionClienteOAuth,
+  type ServidorAutorizacion,
 } from './oauth';
 
 const configuracion: ConfiguracionClienteOAuth = {
@@ -40,10 +42,60 @@ describe('pedido de autorización', () => {
   });
 });
 
+const EMISOR = 'https://auth.invalid/oauth';
+const servidor: ServidorAutorizacion = {
+  issuer: EMISOR,
+  authorization_endpoint: configuracion.endpointAutorizacion,
+  token_endpoint: configuracion.endpointToken,
+  id_token_signing_alg_values_supported: ['ES256'],
+};
+/** Un servidor que anuncia que su regreso lleva "iss" (RFC 9207). */
+const servidorConEmisor: ServidorAutorizacion = {
+  ...servidor,
+  authorization_response_iss_parameter_supported: true,
+};
+
+function respuesta(cuerpo: unknown, estado = 200): Response {
+  return new Response(JSON.stringify(cuerpo), {
+    status: estado,
+    headers: { 'content-type': 'application/json' },
+  });
+}
+
+describe('servidor de autorización', () => {
+  it.each([
+    ['publica su emisor', { issuer: EMISOR }, EMISOR],
+    // El servidor local abierto por otra dirección publica el emisor con que firma.
+    [
+      'publica el emisor de otra dirección',
+      { issuer: 'http://localhost:8080/oauth-local' },
+      'http://localhost:8080/oauth-local',
+    ],
+    ['no publica metadatos', null, EMISOR],
+  ])('%s: se espera ese emisor y se usan los endpoints configurados', async (_caso, metadatos, emisor) => {
+    const pedir = vi.fn(async () =>
+      metadatos
+        ? respuesta({ ...metadatos, token_endpoint: 'https://otro.invalid/token' })
+        : new Response('', { status: 404 }),
+    );
+    const descubierto = await servidorAutorizacion(configuracion, pedir as unknown as typeof fetch);
+    expect(pedir.mock.calls[0]).toEqual([`${EMISOR}/.well-known/openid-configuration`, expect.anything()]);
+    expect(descubierto).toMatchObject({
+      issuer: emisor,
+      authorization_endpoint: configuracion.endpointAutorizacion,
+      token_endpoint: configuracion.endpointToken,
+    });
+  });
+});
+
 describe('dirección de regreso', () => {
   const base = 'quirvo.medicos://quirvo/app/oauth';
   it('entrega el código cuando el estado coincide', () => {
-    expect(leerCodigoRetorno(`${base}?code=abc&state=e1`, 'e1')).toBe('abc');
+    expect(leerCodigoRetorno(servidor, configuracion, `${base}?code=abc&state=e1`, 'e1').get('code')).toBe(
+      'abc',
+    );
+    const conEmisor = `${base}?code=abc&state=e1&iss=${encodeURIComponent(EMISOR)}`;
+    expect(leerCodigoRetorno(servidorConEmisor, configuracion, conEmisor, 'e1').get('code')).toBe('abc');
   });
 
   it.each([
@@ -53,29 +105,60 @@ describe('dirección de regreso', () => {
     ['con otro error', `${base}?error=invalid_scope&state=e1`, 'rechazado'],
     ['sin código', `${base}?state=e1`, 'fallido'],
     ['ilegible', 'no es una dirección', 'fallido'],
+    ['de otro emisor', `${base}?code=abc&state=e1&iss=https%3A%2F%2Fintruso.invalid`, 'fallido'],
+    [
+      'con un error de otro emisor',
+      `${base}?error=access_denied&state=e1&iss=https%3A%2F%2Fintruso.invalid`,
+      'fallido',
+    ],
   ])('%s falla', (_caso, direccion, motivo) => {
-    expect(() => leerCodigoRetorno(direccion, 'e1')).toThrow(expect.objectContaining({ motivo }));
+    expect(() => leerCodigoRetorno(servidor, configuracion, direccion, 'e1')).toThrow(
+      expect.objectContaining({ motivo }),
+    );
+  });
+
+  it('sin emisor falla si el servidor anuncia que lo envía', () => {
+    expect(() =>
+      leerCodigoRetorno(servidorConEmisor, configuracion, `${base}?code=abc&state=e1`, 'e1'),
+    ).toThrow(expect.objectContaining({ motivo: 'fallido' }));
   });
 });
 
 describe('intercambio del código', () => {
-  function respuesta(cuerpo: unknown, estado = 200): Response {
-    return new Response(JSON.stringify(cuerpo), {
-      status: estado,
-      headers: { 'content-type': 'application/json' },
-    });
-  }
+  const retorno = (codigo = 'c') =>
+    leerCodigoRetorno(
+      servidor,
+      configuracion,
+      `${configuracion.direccionRetorno}?code=${codigo}&state=e`,
+      'e',
+    );
+  const intercambiar = (pedir: unknown, codigo?: string) =>
+    intercambiarCodigo(servidor, configuracion, retorno(codigo), 'v', pedir as typeof fetch);
+  const ahora = Math.floor(Date.now() / 1000);
+  /** Token de identidad sin firma válida: la biblioteca revisa sus datos, no su firma. */
+  const tokenIdentidad = (datos: Record<string, unknown>) =>
+    [{ alg: 'ES256' }, { iss: EMISOR, aud: 'nubra', sub: '7', iat: ahora, exp: ahora + 60, ...datos }]
+      .map((parte) => Buffer.from(JSON.stringify(parte)).toString('base64url'))
+      .concat('firma')
+      .join('.');
 
   it('envía código y verificador con las cabeceras del cliente y lee el token', async () => {
     const pedir = vi.fn(async () =>
       respuesta({ access_token: 'at', refresh_token: 'rt', token_type: 'Bearer' }),
     );
-    const tokens = await intercambiarCodigo(configuracion, 'cod', 'ver', pedir as unknown as typeof fetch);
+    const tokens = await intercambiarCodigo(
+      servidor,
+      configuracion,
+      retorno('cod'),
+      'ver',
+      pedir as unknown as typeof fetch,
+    );
+    // El tipo de token no distingue mayúsculas: la biblioteca lo entrega en minúsculas.
     expect(tokens).toEqual({
       accessToken: 'at',
       refreshToken: 'rt',
       idToken: undefined,
-      tipoToken: 'Bearer',
+      tipoToken: 'bearer',
     });
     const [url, opciones] = pedir.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe(configuracion.endpointToken);
@@ -90,13 +173,30 @@ describe('intercambio del código', () => {
     });
   });
 
-  it('una respuesta sin token de acceso da un token vacío', async () => {
-    const pedir = async () => respuesta({ token_type: 'Bearer' });
-    expect((await intercambiarCodigo(configuracion, 'c', 'v', pedir as typeof fetch)).accessToken).toBe('');
+  it('entrega el token de identidad de este emisor para este cliente', async () => {
+    const idToken = tokenIdentidad({});
+    const pedir = async () => respuesta({ access_token: 'at', token_type: 'Bearer', id_token: idToken });
+    expect((await intercambiar(pedir)).idToken).toBe(idToken);
   });
 
   it.each([
     ['un rechazo del servidor', async () => respuesta({ error: 'invalid_grant' }, 400)],
+    ['una respuesta sin token de acceso', async () => respuesta({ token_type: 'Bearer' })],
+    ['un tipo de token desconocido', async () => respuesta({ access_token: 'at', token_type: 'mac' })],
+    [
+      'un token de identidad de otro emisor',
+      async () =>
+        respuesta({
+          access_token: 'at',
+          token_type: 'Bearer',
+          id_token: tokenIdentidad({ iss: 'https://intruso.invalid' }),
+        }),
+    ],
+    [
+      'un token de identidad para otro cliente',
+      async () =>
+        respuesta({ access_token: 'at', token_type: 'Bearer', id_token: tokenIdentidad({ aud: 'otro' }) }),
+    ],
     ['una respuesta ilegible', async () => new Response('<html>')],
     [
       'una falla de red',
@@ -105,8 +205,6 @@ describe('intercambio del código', () => {
       },
     ],
   ])('%s es un ErrorOAuth', async (_caso, pedir) => {
-    await expect(intercambiarCodigo(configuracion, 'c', 'v', pedir as typeof fetch)).rejects.toBeInstanceOf(
-      ErrorOAuth,
-    );
+    await expect(intercambiar(pedir)).rejects.toBeInstanceOf(ErrorOAuth);
   });
 });

@@ -1,4 +1,7 @@
-// Cliente OAuth 2 (código de autorización con PKCE): parámetros, errores y pasos comunes a web y Android.
+// Cliente OAuth 2 (código de autorización con PKCE) sobre oauth4webapi: parámetros, errores y pasos
+// comunes a web y Android. La biblioteca calcula el desafío, valida el regreso (estado y emisor,
+// RFC 9207) y la respuesta de token (campos, tipo y token de identidad).
+import * as oauth from 'oauth4webapi';
 
 export interface ConfiguracionClienteOAuth {
   endpointAutorizacion: string;
@@ -37,6 +40,9 @@ export interface ServicioOAuth {
   autorizarEIntercambiar(configuracion: ConfiguracionClienteOAuth): Promise<RespuestaTokenOAuth>;
 }
 
+/** El servidor de autorización como lo usa la biblioteca: su emisor y los endpoints configurados. */
+export type ServidorAutorizacion = oauth.AuthorizationServer;
+
 const ALFANUMERICOS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** Texto aleatorio de letras y dígitos, sin sesgo (descarta bytes fuera de rango). */
@@ -54,16 +60,25 @@ export function textoAleatorio(largo: number): string {
   return resultado;
 }
 
-function aBase64Url(bytes: Uint8Array): string {
-  let binario = '';
-  for (const b of bytes) binario += String.fromCharCode(b);
-  return btoa(binario).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
+type Pedir = typeof fetch;
 
-/** Desafío PKCE S256: SHA-256 del verificador en base64url sin relleno. */
-export async function desafioS256(verificador: string): Promise<string> {
-  const resumen = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verificador));
-  return aBase64Url(new Uint8Array(resumen));
+/**
+ * Opciones HTTP de la biblioteca: sin cookies, con las cabeceras propias por encima de las suyas y,
+ * para el servidor local de desarrollo y pruebas, también por http.
+ */
+function opcionesHttp(direccion: string, pedir: Pedir, cabeceras: Readonly<Record<string, string>> = {}) {
+  const propias = new Set(Object.keys(cabeceras).map((c) => c.toLowerCase()));
+  return {
+    [oauth.allowInsecureRequests]: new URL(direccion).protocol === 'http:',
+    [oauth.customFetch]: (url: string, opciones: oauth.CustomFetchOptions<string, unknown>) => {
+      const suyas = Object.entries(opciones.headers).filter(([c]) => !propias.has(c.toLowerCase()));
+      return pedir(url, {
+        ...(opciones as RequestInit),
+        headers: { ...Object.fromEntries(suyas), ...cabeceras },
+        credentials: 'omit',
+      });
+    },
+  };
 }
 
 export interface PedidoAutorizacion {
@@ -77,8 +92,8 @@ export async function prepararAutorizacion(
   configuracion: ConfiguracionClienteOAuth,
 ): Promise<PedidoAutorizacion> {
   const verificador = textoAleatorio(configuracion.largoVerificador);
-  const estado = textoAleatorio(32);
-  const desafio = await desafioS256(verificador);
+  const estado = oauth.generateRandomState();
+  const desafio = await oauth.calculatePKCECodeChallenge(verificador);
   const url = new URL(configuracion.endpointAutorizacion);
   url.search = new URLSearchParams({
     response_type: 'code',
@@ -92,64 +107,138 @@ export async function prepararAutorizacion(
   return { url: url.toString(), verificador, estado };
 }
 
-/** Lee el código de la dirección de retorno; falla si el estado no coincide o vino un error. */
-export function leerCodigoRetorno(direccion: string, estadoEsperado: string): string {
+// Sin metadatos publicados se aceptan las firmas asimétricas habituales del token de identidad (llega
+// directo del endpoint de token, así que su firma no se verifica; sí sus datos).
+const FIRMAS_TOKEN_IDENTIDAD = [
+  'RS256',
+  'PS256',
+  'ES256',
+  'RS384',
+  'PS384',
+  'ES384',
+  'RS512',
+  'PS512',
+  'ES512',
+  'EdDSA',
+];
+
+/**
+ * El servidor de autorización de esta configuración. Su emisor es el que publica el propio servidor
+ * en su documento de descubrimiento, junto a la dirección de autorización: el servidor local puede
+ * abrirse por varias direcciones (localhost, 127.0.0.1, la de la red) con un solo emisor. Si no
+ * publica metadatos, el emisor es esa carpeta. Los endpoints son siempre los configurados.
+ */
+export async function servidorAutorizacion(
+  configuracion: ConfiguracionClienteOAuth,
+  pedir: Pedir = fetch,
+): Promise<ServidorAutorizacion> {
+  const carpeta = new URL('.', configuracion.endpointAutorizacion);
+  const endpoints = {
+    authorization_endpoint: configuracion.endpointAutorizacion,
+    token_endpoint: configuracion.endpointToken,
+  };
+  try {
+    const respuesta = await oauth.discoveryRequest(carpeta, {
+      algorithm: 'oidc',
+      ...opcionesHttp(carpeta.href, pedir),
+    });
+    const { issuer } = (await respuesta.clone().json()) as { issuer?: unknown };
+    if (typeof issuer !== 'string') throw new TypeError('metadatos sin emisor');
+    const publicados = await oauth.processDiscoveryResponse(new URL(issuer), respuesta);
+    return { ...publicados, ...endpoints };
+  } catch {
+    return {
+      issuer: carpeta.href.replace(/\/$/, ''),
+      id_token_signing_alg_values_supported: FIRMAS_TOKEN_IDENTIDAD,
+      ...endpoints,
+    };
+  }
+}
+
+/**
+ * Valida la dirección de retorno (estado, emisor y error) y devuelve sus parámetros con el código.
+ * Un emisor distinto del esperado, o ausente cuando el servidor anuncia que lo envía, se rechaza.
+ */
+export function leerCodigoRetorno(
+  servidor: ServidorAutorizacion,
+  configuracion: ConfiguracionClienteOAuth,
+  direccion: string,
+  estadoEsperado: string,
+): URLSearchParams {
   let url: URL;
   try {
     url = new URL(direccion);
   } catch {
     throw new ErrorOAuth('fallido', 'Dirección de retorno inválida');
   }
-  const parametros = url.searchParams;
-  if (parametros.get('state') !== estadoEsperado) throw new ErrorOAuth('fallido', 'El estado no coincide');
-  const error = parametros.get('error');
-  if (error !== null) {
-    throw new ErrorOAuth(error === 'access_denied' ? 'cancelado' : 'rechazado', error);
+  let parametros: URLSearchParams;
+  try {
+    parametros = oauth.validateAuthResponse(
+      servidor,
+      { client_id: configuracion.idCliente },
+      url,
+      estadoEsperado,
+    );
+  } catch (e) {
+    if (e instanceof oauth.AuthorizationResponseError) {
+      throw new ErrorOAuth(e.error === 'access_denied' ? 'cancelado' : 'rechazado', e.error);
+    }
+    throw new ErrorOAuth('fallido', `Regreso rechazado: ${e instanceof Error ? e.message : String(e)}`);
   }
-  const codigo = parametros.get('code');
-  if (codigo === null || codigo === '') throw new ErrorOAuth('fallido', 'Falta el código de autorización');
-  return codigo;
+  if (!parametros.get('code')) throw new ErrorOAuth('fallido', 'Falta el código de autorización');
+  return parametros;
 }
 
-/** Cambia el código y el verificador por los tokens en el endpoint de token. */
+/** Cambia el código del regreso y el verificador por los tokens en el endpoint de token. */
 export async function intercambiarCodigo(
+  servidor: ServidorAutorizacion,
   configuracion: ConfiguracionClienteOAuth,
-  codigo: string,
+  retorno: URLSearchParams,
   verificador: string,
-  pedir: typeof fetch = fetch,
+  pedir: Pedir = fetch,
 ): Promise<RespuestaTokenOAuth> {
-  const cuerpo = new URLSearchParams({
-    grant_type: 'authorization_code',
-    code: codigo,
-    redirect_uri: configuracion.direccionRetorno,
-    client_id: configuracion.idCliente,
-    code_verifier: verificador,
-  });
+  const cliente: oauth.Client = { client_id: configuracion.idCliente };
   let respuesta: Response;
   try {
-    respuesta = await pedir(configuracion.endpointToken, {
-      method: 'POST',
-      headers: { ...configuracion.cabecerasToken },
-      body: cuerpo.toString(),
-      credentials: 'omit',
-    });
+    respuesta = await oauth.authorizationCodeGrantRequest(
+      servidor,
+      cliente,
+      oauth.None(),
+      retorno,
+      configuracion.direccionRetorno,
+      verificador,
+      opcionesHttp(configuracion.endpointToken, pedir, configuracion.cabecerasToken),
+    );
   } catch {
     throw new ErrorOAuth('fallido', 'No se pudo contactar al servidor de autorización');
   }
-  let json: unknown;
   try {
-    json = await respuesta.json();
-  } catch {
-    throw new ErrorOAuth('fallido', 'Respuesta de token ilegible');
+    const tokens = await oauth.processAuthorizationCodeResponse(servidor, cliente, respuesta);
+    return {
+      accessToken: tokens.access_token,
+      refreshToken: tokens.refresh_token,
+      idToken: tokens.id_token,
+      tipoToken: tokens.token_type,
+    };
+  } catch (e) {
+    if (e instanceof oauth.ResponseBodyError) {
+      throw new ErrorOAuth('rechazado', `El servidor rechazó el código (${e.status}: ${e.error})`);
+    }
+    throw new ErrorOAuth(
+      'fallido',
+      `Respuesta de token inválida: ${e instanceof Error ? e.message : String(e)}`,
+    );
   }
-  if (!respuesta.ok) throw new ErrorOAuth('rechazado', `El servidor rechazó el código (${respuesta.status})`);
-  const datos = (typeof json === 'object' && json !== null ? json : {}) as Record<string, unknown>;
-  const texto = (clave: string): string | undefined =>
-    typeof datos[clave] === 'string' ? (datos[clave] as string) : undefined;
-  return {
-    accessToken: texto('access_token') ?? '',
-    refreshToken: texto('refresh_token'),
-    idToken: texto('id_token'),
-    tipoToken: texto('token_type'),
-  };
+}
+
+/** Tras el regreso del navegador: metadatos del servidor, validación del regreso e intercambio. */
+export async function terminarAutorizacion(
+  configuracion: ConfiguracionClienteOAuth,
+  pedido: PedidoAutorizacion,
+  direccionRetorno: string,
+  pedir: Pedir = fetch,
+): Promise<RespuestaTokenOAuth> {
+  const servidor = await servidorAutorizacion(configuracion, pedir);
+  const retorno = leerCodigoRetorno(servidor, configuracion, direccionRetorno, pedido.estado);
+  return intercambiarCodigo(servidor, configuracion, retorno, pedido.verificador, pedir);
 }

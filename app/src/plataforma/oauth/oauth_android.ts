@@ -3,9 +3,8 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import {
   ErrorOAuth,
-  intercambiarCodigo,
-  leerCodigoRetorno,
   prepararAutorizacion,
+  terminarAutorizacion,
   type ConfiguracionClienteOAuth,
   type RespuestaTokenOAuth,
   type ServicioOAuth,
@@ -41,7 +40,6 @@ export class ServicioOAuthAndroid implements ServicioOAuth {
         rechazar(new ErrorOAuth('fallido', 'No se pudo abrir el navegador'));
       });
     });
-    const codigo = leerCodigoRetorno(retorno, pedido.estado);
-    return intercambiarCodigo(configuracion, codigo, pedido.verificador);
+    return terminarAutorizacion(configuracion, pedido, retorno);
   }
 }

@@ -31,9 +31,17 @@ beforeEach(() => {
   };
   abrir = vi.fn(() => emergente);
   vi.spyOn(window, 'open').mockImplementation(abrir as unknown as typeof window.open);
+  // Sin metadatos publicados; el endpoint de token entrega el token.
   vi.stubGlobal(
     'fetch',
-    vi.fn(async () => new Response(JSON.stringify({ access_token: 'at' }), { status: 200 })),
+    vi.fn(async (url: string) =>
+      url === configuracion.endpointToken
+        ? new Response(JSON.stringify({ access_token: 'at', token_type: 'Bearer' }), {
+            status: 200,
+            headers: { 'content-type': 'application/json' },
+          })
+        : new Response('', { status: 404 }),
+    ),
   );
 });
 afterEach(() => {
@@ -41,6 +49,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
+
+/** Cuerpo del pedido al endpoint de token. */
+function cuerpoToken(): URLSearchParams {
+  const pedido = vi.mocked(fetch).mock.calls.find(([url]) => url === configuracion.endpointToken);
+  return new URLSearchParams(String(pedido?.[1]?.body));
+}
 
 async function esperarDireccion(): Promise<URL> {
   await vi.waitFor(() => expect(emergente.location.href).not.toBe('about:blank'));
@@ -62,8 +76,7 @@ describe('ventana emergente', () => {
     responder(`${ORIGEN}/app/oauth?code=c1&state=${estado}`);
     await expect(flujo).resolves.toMatchObject({ accessToken: 'at' });
     expect(emergente.close).toHaveBeenCalled();
-    const cuerpo = new URLSearchParams(String(vi.mocked(fetch).mock.calls[0][1]?.body));
-    expect(cuerpo.get('code')).toBe('c1');
+    expect(cuerpoToken().get('code')).toBe('c1');
   });
 
   it('ignora mensajes de otro origen o de otro pedido', async () => {
@@ -73,8 +86,7 @@ describe('ventana emergente', () => {
     responder(`${ORIGEN}/app/oauth?code=falso&state=otro`);
     responder(`${ORIGEN}/app/oauth?code=bueno&state=${estado}`);
     await flujo;
-    const cuerpo = new URLSearchParams(String(vi.mocked(fetch).mock.calls[0][1]?.body));
-    expect(cuerpo.get('code')).toBe('bueno');
+    expect(cuerpoToken().get('code')).toBe('bueno');
   });
 
   it('si el usuario cierra la ventana el flujo termina cancelado', async () => {

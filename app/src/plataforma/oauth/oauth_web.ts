@@ -2,9 +2,8 @@
 // (/app/oauth) devuelve su dirección por postMessage y por un BroadcastChannel.
 import {
   ErrorOAuth,
-  intercambiarCodigo,
-  leerCodigoRetorno,
   prepararAutorizacion,
+  terminarAutorizacion,
   type ConfiguracionClienteOAuth,
   type RespuestaTokenOAuth,
   type ServicioOAuth,
@@ -43,8 +42,7 @@ export class ServicioOAuthWeb implements ServicioOAuth {
     }
     emergente.location.href = pedido.url;
     const retorno = await this.esperarRetorno(emergente, pedido.estado, configuracion.direccionRetorno);
-    const codigo = leerCodigoRetorno(retorno, pedido.estado);
-    return intercambiarCodigo(configuracion, codigo, pedido.verificador);
+    return terminarAutorizacion(configuracion, pedido, retorno);
   }
 
   private esperarRetorno(emergente: Window, estado: string, direccionRetorno: string): Promise<string> {

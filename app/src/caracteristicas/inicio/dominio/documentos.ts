@@ -1,5 +1,5 @@
 // Direcciones de los documentos que abren el inicio y el "Acerca de", fijadas al compilar.
-import { Ambiente } from '../../../configuracion/ambiente';
+import { Ambiente } from '../../../plataforma/ambiente/ambiente';
 
 type Fuente = Record<string, string | boolean | undefined>;
 

@@ -11,8 +11,8 @@ import {
   type OpcionesEscenario,
 } from '../../../../pruebas/escenario_configuracion';
 import { montarNavegador } from '../../../../pruebas/navegador_prueba';
-import { ZeltaRouter } from '../../../../configuracion/router';
-import { Rutas } from '../../../../configuracion/rutas';
+import { RutaConfiguracion } from './ruta_configuracion';
+import { Rutas } from '../../../comun/navegacion/rutas';
 
 const m1 = matricula(1, ' MP 1111 ', ' Colegio Médico de Salta ');
 const m2 = matricula(2, 'MP 2222', 'Colegio Médico de Jujuy');
@@ -22,16 +22,17 @@ async function abrirConfiguracion(
   matriculas: MedicoMatriculaModelo[] = [m1, m2],
 ) {
   const datos = prepararEscenario(escenario);
-  // La ruta es la de la tabla de rutas: crea la máquina de estados y la inicializa con la lista.
+  // La página de la ruta: crea la máquina de estados y la inicializa con la lista.
   const vista = montarNavegador(
     {
-      [Rutas.configuracion]: (argumentos) =>
-        ZeltaRouter.generateRoute(Rutas.configuracion, argumentos).construir(),
+      [Rutas.configuracion]: (argumentos) => (
+        <RutaConfiguracion matriculas={argumentos as MedicoMatriculaModelo[]} />
+      ),
     },
     '/inicio',
   );
   await vista.abrir(Rutas.configuracion, matriculas);
-  // La página es un fragmento diferido: la primera carga puede demorar con la máquina ocupada.
+  // La primera carga puede demorar con la máquina ocupada.
   await screen.findByText('Ajustes notificaciones', {}, { timeout: 10_000 });
   return { ...datos, ...vista };
 }

@@ -1,7 +1,7 @@
 // Destinos compartidos por las baldosas del inicio y el menú lateral.
-import { Rutas } from '../../../../configuracion/rutas';
+import { Rutas } from '../../../comun/navegacion/rutas';
 import { useMemo } from 'react';
-import { ArgumentosVisualizadorPdf } from '../../../../configuracion/argumentos_rutas';
+import { ArgumentosVisualizadorPdf } from '../../../comun/navegacion/argumentos_rutas';
 import { useNavegador } from '../../../../plataforma/navegacion/navegador';
 import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
 import { documentosApp } from '../../dominio/documentos';

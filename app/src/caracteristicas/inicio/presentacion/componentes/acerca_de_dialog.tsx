@@ -1,10 +1,10 @@
 // Diálogo "Acerca de": versión, enlaces institucionales y legales.
-import { Rutas } from '../../../../configuracion/rutas';
+import { Rutas } from '../../../comun/navegacion/rutas';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { ArgumentosVisualizadorPdf } from '../../../../configuracion/argumentos_rutas';
+import { ArgumentosVisualizadorPdf } from '../../../comun/navegacion/argumentos_rutas';
 import { abrirEnlace } from '../../../../plataforma/enlaces/enlaces';
 import { useNavegador } from '../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../util/colores';

@@ -1,5 +1,5 @@
 // Menú lateral del inicio: accesos, notas de versión, "Acerca de" y cierre de sesión.
-import { Rutas } from '../../../../configuracion/rutas';
+import { Rutas } from '../../../comun/navegacion/rutas';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -13,7 +13,7 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import PushPinOutlinedIcon from '@mui/icons-material/PushPinOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { memo, useEffect, useState } from 'react';
-import { Ambiente } from '../../../../configuracion/ambiente';
+import { Ambiente } from '../../../../plataforma/ambiente/ambiente';
 import { useBloc } from '../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../plataforma/navegacion/navegador';
 import { registro } from '../../../../plataforma/registro/registro';

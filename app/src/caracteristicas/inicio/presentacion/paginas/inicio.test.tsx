@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ArgumentosVisualizadorPdf } from '../../../../configuracion/argumentos_rutas';
-import { Ambiente } from '../../../../configuracion/ambiente';
+import { ArgumentosVisualizadorPdf } from '../../../comun/navegacion/argumentos_rutas';
+import { Ambiente } from '../../../../plataforma/ambiente/ambiente';
 import { abrirEnlace } from '../../../../plataforma/enlaces/enlaces';
 import { registro } from '../../../../plataforma/registro/registro';
 import { prepararEscenario } from '../../../../pruebas/escenario_configuracion';

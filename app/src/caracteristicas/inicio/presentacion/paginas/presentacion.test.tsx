@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ArgumentosPaginaInicio } from '../../../../configuracion/argumentos_rutas';
+import { ArgumentosPaginaInicio } from '../../../comun/navegacion/argumentos_rutas';
 import { registro } from '../../../../plataforma/registro/registro';
 import { instalarObservadores } from '../../../../pruebas/observadores';
 import { configuracionJSON, ID_MEDICO, prepararEscenario } from '../../../../pruebas/escenario_configuracion';

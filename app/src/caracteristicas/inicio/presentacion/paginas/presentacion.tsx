@@ -1,5 +1,5 @@
 // Presentación que se muestra después del ingreso, hasta que el médico pide no verla más.
-import { Rutas } from '../../../../configuracion/rutas';
+import { Rutas } from '../../../comun/navegacion/rutas';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -8,7 +8,7 @@ import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import MenuIcon from '@mui/icons-material/Menu';
 import NoteAddOutlinedIcon from '@mui/icons-material/NoteAddOutlined';
 import { useState } from 'react';
-import { ArgumentosPaginaInicio } from '../../../../configuracion/argumentos_rutas';
+import { ArgumentosPaginaInicio } from '../../../comun/navegacion/argumentos_rutas';
 import { useInterceptarAtras, useNavegador } from '../../../../plataforma/navegacion/navegador';
 import { registro } from '../../../../plataforma/registro/registro';
 import { Colores } from '../../../../util/colores';

@@ -1,5 +1,5 @@
 // Tarjeta de ingreso rápido: retoma la sesión guardada tras la verificación biométrica.
-import { Rutas } from '../../../../configuracion/rutas';
+import { Rutas } from '../../../comun/navegacion/rutas';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';

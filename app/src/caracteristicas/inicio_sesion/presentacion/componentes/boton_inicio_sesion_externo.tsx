@@ -11,7 +11,7 @@ import { TransparentRoute } from '../../../comun/presentacion/componentes/transp
 import { AutenticacionRep } from '../../dominio/repositorios/autenticacion_rep';
 import { InicioSesionBloc } from '../bloc/inicio_sesion_bloc';
 import { InicioSesionAutenticar } from '../bloc/inicio_sesion_evento';
-import { ClienteAutenticacionExterna } from '../../../../configuracion/cliente_oauth';
+import { ClienteAutenticacionExterna } from '../../datos/cliente_oauth';
 import { useBloc } from '../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../plataforma/navegacion/navegador';
 import { servicioOAuth } from '../../../../plataforma/oauth/servicio_oauth';

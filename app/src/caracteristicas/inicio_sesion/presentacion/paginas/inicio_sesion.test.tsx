@@ -16,8 +16,8 @@ import {
   montarEscenario,
 } from '../../../../pruebas/escenario_inicio_sesion';
 import { InicioSesion, tarjetaBiometrica } from './inicio_sesion';
-import { ArgumentosPaginaInicio } from '../../../../configuracion/argumentos_rutas';
-import { Ambiente } from '../../../../configuracion/ambiente';
+import { ArgumentosPaginaInicio } from '../../../comun/navegacion/argumentos_rutas';
+import { Ambiente } from '../../../../plataforma/ambiente/ambiente';
 import { RedMemoria, ServicioRed } from '../../../../plataforma/red/red';
 import { registro } from '../../../../plataforma/registro/registro';
 

@@ -1,5 +1,5 @@
 // Ruta "/": muestra la carga, el ingreso o la tarjeta biométrica según el estado, y navega al terminar.
-import { Rutas } from '../../../../configuracion/rutas';
+import { Rutas } from '../../../comun/navegacion/rutas';
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import { PaginaCarga } from '../../../comun/presentacion/paginas/pagina_carga';
@@ -13,7 +13,7 @@ import {
 } from '../bloc/inicio_sesion_estado';
 import type { AutenticacionBiometricaProps } from '../componentes/autenticacion_biometrica';
 import { InicioSesionPagina } from './inicio_sesion_pagina';
-import { ArgumentosPaginaInicio } from '../../../../configuracion/argumentos_rutas';
+import { ArgumentosPaginaInicio } from '../../../comun/navegacion/argumentos_rutas';
 import { useBloc, useBlocListener, useBlocState } from '../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../plataforma/navegacion/navegador';
 import { moduloDiferido, useModuloDiferido } from '../../../../plataforma/registro/modulo_diferido';

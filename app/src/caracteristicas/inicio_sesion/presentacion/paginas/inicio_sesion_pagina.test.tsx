@@ -16,7 +16,7 @@ import {
   montarEscenario,
 } from '../../../../pruebas/escenario_inicio_sesion';
 import { barraInicioSesion, InicioSesionPagina } from './inicio_sesion_pagina';
-import { Ambiente, Ambientes } from '../../../../configuracion/ambiente';
+import { Ambiente, Ambientes } from '../../../../plataforma/ambiente/ambiente';
 import { RedMemoria, ServicioRed, type TipoConexion } from '../../../../plataforma/red/red';
 import { registro } from '../../../../plataforma/registro/registro';
 

@@ -1,5 +1,5 @@
 // Página de ingreso con usuario y contraseña, ingreso externo y pie con la versión.
-import { Rutas } from '../../../../configuracion/rutas';
+import { Rutas } from '../../../comun/navegacion/rutas';
 import { lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -27,7 +27,7 @@ import {
   useTrasPrimerCuadro,
 } from '../componentes/encabezado_inicio_sesion';
 import { FormularioInicioSesion } from '../componentes/formulario_inicio_sesion';
-import { Ambiente, Ambientes } from '../../../../configuracion/ambiente';
+import { Ambiente, Ambientes } from '../../../../plataforma/ambiente/ambiente';
 import { useBloc, useBlocListener, useBlocState } from '../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../plataforma/navegacion/navegador';
 import { RedCapacitor, ServicioRed, type TipoConexion } from '../../../../plataforma/red/red';

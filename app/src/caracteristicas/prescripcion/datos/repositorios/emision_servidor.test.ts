@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClienteHttpRest } from '../../../../acceso_datos/datos/clientes/cliente_http_rest';
 import { AlmacenCookiesNode } from '../../../../acceso_datos/datos/clientes/cookies/almacen_cookies_node';
 import { CLAVE_DEMO, iniciarServidorReal, USUARIOS_DEMO, type ServidorReal } from '../../../../pruebas/servidor_real';
-import { ModelosADTO } from '../../../../util/modelos_a_dto';
+import { ModelosADTO } from '../../dominio/modelos/modelos_a_dto';
 import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
 import { AutenticacionRepImpl } from '../../../inicio_sesion/datos/repositorios/autenticacion_rep_impl';
 import { PrescripcionModelo } from '../../dominio/modelos/prescripcion_modelo';

@@ -9,7 +9,7 @@ import { BotonPrimario, EstiloBoton } from '../../../comun/presentacion/componen
 import { LogoQuirvo } from '../../../comun/presentacion/componentes/logo_quirvo';
 import { RegistroBloc } from '../bloc/registro_bloc';
 import { RegistroInicializado } from '../bloc/registro_estado';
-import { Rutas } from '../../../../configuracion/rutas';
+import { Rutas } from '../../../comun/navegacion/rutas';
 
 const estiloEntendido = new EstiloBoton({ tamanoTexto: 16, margenHorizontal: 15 });
 

@@ -10,7 +10,7 @@ import { Colores } from '../../../../util/colores';
 import { BotonPrimario } from '../../../comun/presentacion/componentes/boton_primario';
 import { LogoQuirvo } from '../../../comun/presentacion/componentes/logo_quirvo';
 import { ConfirmacionCorreoRepImpl } from '../../datos/repositorios/confirmacion_correo_rep_impl';
-import { Rutas } from '../../../../configuracion/rutas';
+import { Rutas } from '../../../comun/navegacion/rutas';
 
 export const MENSAJE_CORREO_CONFIRMADO = 'Su correo electrónico quedó confirmado.';
 export const MENSAJE_ENLACE_INVALIDO = 'El enlace de confirmación no es válido.';

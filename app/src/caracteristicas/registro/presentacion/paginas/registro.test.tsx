@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Ambiente } from '../../../../configuracion/ambiente';
+import { Ambiente } from '../../../../plataforma/ambiente/ambiente';
 import { abrirEnlace } from '../../../../plataforma/enlaces/enlaces';
 import { BlocProvider } from '../../../../plataforma/bloc/react';
 import { ColegioMedicoModelo } from '../../../comun/dominio/modelos/colegio_medico_modelo';

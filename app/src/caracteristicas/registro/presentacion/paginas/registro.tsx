@@ -15,7 +15,7 @@ import { RegistroBloc } from '../bloc/registro_bloc';
 import { RegistroInicializado } from '../bloc/registro_estado';
 import { RegistroExitoso } from '../componentes/registro_exitoso';
 import { RegistroFormulario } from '../componentes/registro_formulario';
-import { Rutas } from '../../../../configuracion/rutas';
+import { Rutas } from '../../../comun/navegacion/rutas';
 
 export function Registro({ paginaInicial = 0 }: { paginaInicial?: number }) {
   const bloc = useBloc(RegistroBloc);

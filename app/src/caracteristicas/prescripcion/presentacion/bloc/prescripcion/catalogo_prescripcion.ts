@@ -1,5 +1,5 @@
 // Producto del catálogo en un renglón, con su prospecto, y la disponibilidad en farmacias.
-import { Utiles } from '../../../../../util/util';
+import { genericoDesdeProducto } from '../../../dominio/modelos/generico_desde_producto';
 import { DisponibilidadEstado } from '../../../dominio/modelos/disponibilidad_estado';
 import type { PrescripcionRenglonModelo } from '../../../dominio/modelos/prescripcion_renglon_modelo';
 import { ProspectoEstado } from '../../../dominio/modelos/prospecto_estado';
@@ -33,7 +33,7 @@ export async function cargarProducto(
   const { producto, reconocimiento } = evento.respuesta;
   renglon.producto = producto;
   renglon.cobertura = reconocimiento?.esReconocido ?? false;
-  renglon.generico ??= Utiles.genericoDesdeProducto(producto);
+  renglon.generico ??= genericoDesdeProducto(producto);
   emit(copia(estado, {}, { consultandoDisponibilidad: false }));
 
   const conDisponibilidad = estado.consultaDisponibilidad === true;

@@ -1,6 +1,6 @@
 // Emisión de una prescripción: sube la imagen, envía la prescripción y lo cuenta con diálogos.
 import { reportes } from '../../../../../plataforma/reportes/reportes';
-import { ModelosADTO } from '../../../../../util/modelos_a_dto';
+import { ModelosADTO } from '../../../dominio/modelos/modelos_a_dto';
 import {
   ActualizarDialogo,
   MostrarDialogo,

@@ -2,7 +2,7 @@
 import { MensajeResultadoOperacion } from '../../../../../acceso_datos/dominio/resultado_operacion/mensaje_resultado_operacion';
 import { ResultadoOperacion } from '../../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
 import { registro } from '../../../../../plataforma/registro/registro';
-import { Utiles } from '../../../../../util/util';
+import { genericoDesdeProducto } from '../../../dominio/modelos/generico_desde_producto';
 import { Validadores } from '../../../../../util/validadores';
 import type { SelectorConfiguracion } from '../../../../comun/presentacion/bloc/selector/selector_configuracion';
 import {
@@ -244,7 +244,7 @@ export function configuracionDroga(
       const producto = renglonDe(padre)?.producto;
       // Elegir un producto llena la droga con la suya.
       if (producto === undefined) return undefined;
-      return new SelectorSeleccionar<ItemDroga>(Utiles.genericoDesdeProducto(producto));
+      return new SelectorSeleccionar<ItemDroga>(genericoDesdeProducto(producto));
     },
   };
 }

@@ -1,7 +1,7 @@
 import { onTestFinished, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ArgumentosVisualizadorPdf } from '../../../../../configuracion/argumentos_rutas';
+import { ArgumentosVisualizadorPdf } from '../../../../comun/navegacion/argumentos_rutas';
 import { CamaraMemoria } from '../../../../../plataforma/camara/camara_memoria';
 import { ServicioCamara } from '../../../../../plataforma/camara/camara';
 import { registro } from '../../../../../plataforma/registro/registro';

@@ -1,7 +1,7 @@
 // Cliente del ingreso con un servidor de autorización externo, configurado para cada servidor.
-import type { ServidorOAuth } from '../caracteristicas/comun/dominio/modelos/servidor_oauth';
-import type { ConfiguracionClienteOAuth } from '../plataforma/oauth/oauth';
-import { esPlataformaNativa } from '../plataforma/oauth/servicio_oauth';
+import type { ServidorOAuth } from '../../comun/dominio/modelos/servidor_oauth';
+import type { ConfiguracionClienteOAuth } from '../../../plataforma/oauth/oauth';
+import { esPlataformaNativa } from '../../../plataforma/oauth/servicio_oauth';
 
 export const ESQUEMA_PROPIO = 'quirvo.medicos';
 export const DIRECCION_RETORNO_ANDROID = 'quirvo.medicos://quirvo/app/oauth';

@@ -1,5 +1,5 @@
-// Argumentos de las rutas con nombre.
-import type { MedicoModelo } from '../caracteristicas/comun/dominio/modelos/medico_modelo';
+// Argumentos de las rutas con nombre; viven con los nombres, donde los alcanzan las características y la tabla de rutas.
+import type { MedicoModelo } from '../dominio/modelos/medico_modelo';
 
 /** Argumento de "/inicio" y "/onboarding". */
 export class ArgumentosPaginaInicio {

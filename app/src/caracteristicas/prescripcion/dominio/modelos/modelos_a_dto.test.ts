@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { MedicoMatriculaModelo } from '../caracteristicas/comun/dominio/modelos/medico_matricula_modelo';
-import { MedicoModelo } from '../caracteristicas/comun/dominio/modelos/medico_modelo';
-import { AfiliadoModelo } from '../caracteristicas/prescripcion/dominio/modelos/afiliado_modelo';
-import { CIE10Modelo } from '../caracteristicas/prescripcion/dominio/modelos/cie10_modelo';
-import { GenericoModelo } from '../caracteristicas/prescripcion/dominio/modelos/generico_modelo';
-import { ObraSocialModelo } from '../caracteristicas/prescripcion/dominio/modelos/obra_social_modelo';
-import { PoliticaPrescripcion } from '../caracteristicas/prescripcion/dominio/modelos/politica_prescripcion';
-import {
-  PrescripcionModelo,
-  type CamposPrescripcion,
-} from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_modelo';
-import { PrescripcionRenglonModelo } from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_renglon_modelo';
-import { ProductoModelo } from '../caracteristicas/prescripcion/dominio/modelos/producto_modelo';
+import { MedicoMatriculaModelo } from '../../../comun/dominio/modelos/medico_matricula_modelo';
+import { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
+import { AfiliadoModelo } from './afiliado_modelo';
+import { CIE10Modelo } from './cie10_modelo';
+import { GenericoModelo } from './generico_modelo';
+import { ObraSocialModelo } from './obra_social_modelo';
+import { PoliticaPrescripcion } from './politica_prescripcion';
+import { PrescripcionModelo, type CamposPrescripcion } from './prescripcion_modelo';
+import { PrescripcionRenglonModelo } from './prescripcion_renglon_modelo';
+import { ProductoModelo } from './producto_modelo';
 import { ModelosADTO } from './modelos_a_dto';
 
 const medico = new MedicoModelo({ idMedico: 42, cuit: '20-12345678-9', apellidoNombres: 'Gómez' });

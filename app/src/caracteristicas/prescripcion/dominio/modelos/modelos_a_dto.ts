@@ -1,9 +1,9 @@
 // Conversión de la prescripción en edición a lo que recibe el servidor al emitir.
-import type { MedicoModelo } from '../caracteristicas/comun/dominio/modelos/medico_modelo';
-import { PrescripcionDTO } from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_dto';
-import type { PrescripcionModelo } from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_modelo';
-import { PrescripcionRenglonDTO } from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_renglon_dto';
-import type { PrescripcionRenglonModelo } from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_renglon_modelo';
+import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
+import { PrescripcionDTO } from './prescripcion_dto';
+import type { PrescripcionModelo } from './prescripcion_modelo';
+import { PrescripcionRenglonDTO } from './prescripcion_renglon_dto';
+import type { PrescripcionRenglonModelo } from './prescripcion_renglon_modelo';
 
 function requerido<T>(valor: T | null | undefined, nombre: string): T {
   // Solo se emite una prescripción validada: si falta algo es un error de programación.
