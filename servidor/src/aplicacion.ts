@@ -1,5 +1,5 @@
 // Construye la instancia de Fastify: plugins, guardia de sesión, módulos y la app web.
-import type { RutaRegistrada } from './modulos/comun/tipos_fastify';
+import type { RutaRegistrada, SesionSolicitud } from './modulos/comun/tipos_fastify';
 import cookie from '@fastify/cookie';
 import Fastify, {
   LogController,
@@ -22,7 +22,7 @@ import {
 import { esBaseNoDisponible } from './base_datos/conexion';
 import { cuerpoError } from './modulos/comun/respuestas';
 import { ponerCabecerasSeguridad } from './modulos/comun/cabeceras_seguridad';
-import { COOKIE_SESION, validarSesionInmediata, type SesionSolicitud } from './modulos/seguridad/sesiones';
+import { COOKIE_SESION, validarSesionInmediata } from './modulos/seguridad/sesiones';
 import { rutasSeguridad } from './modulos/seguridad/rutas';
 import { rutasOAuth } from './modulos/oauth/rutas';
 import { rutasObrasSociales } from './modulos/catalogos/obras_sociales/rutas';

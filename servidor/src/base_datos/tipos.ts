@@ -16,12 +16,9 @@
 import type { ColumnType, Generated, JSONColumnType } from 'kysely';
 import type { TablasCatalogos } from './tipos_catalogos';
 import type { TablasRecetas } from './tipos_recetas';
+import type { Fecha, MarcaTiempo, MarcaTiempoPorDefecto } from './tipos_columnas';
 
-/** Fecha-hora: se lee como Date, se escribe como Date o texto ISO. */
-export type MarcaTiempo = ColumnType<Date, Date | string, Date | string>;
-export type MarcaTiempoPorDefecto = ColumnType<Date, Date | string | undefined, Date | string>;
-/** Fecha sin hora, leída como texto "yyyy-MM-dd". */
-export type Fecha = ColumnType<string, string, string>;
+export type { Fecha, MarcaTiempo, MarcaTiempoPorDefecto } from './tipos_columnas';
 
 export interface PoliticaPrescripcionGuardada {
   admiteValidacionBeneficiario: boolean;

@@ -1,6 +1,6 @@
 // Tablas de las prescripciones emitidas, sus recetas y los archivos subidos.
 import type { ColumnType, Generated } from 'kysely';
-import type { MarcaTiempo, MarcaTiempoPorDefecto } from './tipos';
+import type { MarcaTiempo, MarcaTiempoPorDefecto } from './tipos_columnas';
 
 /** bigint de PostgreSQL: se lee como texto, se escribe como número. */
 export type Bigint = ColumnType<string, number | string, number | string>;

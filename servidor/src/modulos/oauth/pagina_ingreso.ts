@@ -1,5 +1,5 @@
 // Formulario de ingreso del servidor de autorización local y su logo.
-import { escaparHtml } from './proveedor_local';
+import { escaparHtml } from '../documentos/html';
 
 export function paginaIngreso(datos: { accion: string; usuario?: string; error?: string }): string {
   const error = datos.error ? `<p class="error" role="alert">${escaparHtml(datos.error)}</p>` : '';

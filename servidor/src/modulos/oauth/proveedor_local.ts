@@ -121,10 +121,3 @@ export function crearProveedorLocal(opciones: OpcionesProveedorLocal): Proveedor
   proveedor.proxy = opciones.confiarProxy;
   return { proveedor, jwks: { keys: [jwkPublica] }, emisor: opciones.emisor, audiencia: AUDIENCIA_LOCAL };
 }
-
-export function escaparHtml(texto: string): string {
-  return texto.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}

@@ -2,9 +2,9 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { jsonArrayFrom, jsonObjectFrom } from 'kysely/helpers/postgres';
 import type { BaseDatos, PoliticaPrescripcionGuardada } from '../../base_datos/tipos';
-import { idArchivoDesdeUrl } from '../archivos/rutas';
+import { idArchivoDesdeUrl } from '../comun/direcciones';
 import type { PrescripcionDTO } from './esquemas_emision';
-import { diasEntre, leerFechaPrescripcion, localDesdeInstante, type FechaLocal } from './fechas';
+import { diasEntre, leerFechaPrescripcion, localDesdeInstante, type FechaLocal } from '../comun/fechas';
 
 type Db = Kysely<BaseDatos> | Transaction<BaseDatos>;
 

@@ -4,7 +4,7 @@ import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFP
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 import type { BaseDatos } from '../../base_datos/tipos';
-import { localDesdeInstante, leerFechaPrescripcion } from '../prescripcion/fechas';
+import { localDesdeInstante, leerFechaPrescripcion } from '../comun/fechas';
 
 export interface DatosDocumentoReceta {
   idReceta: number;
