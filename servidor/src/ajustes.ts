@@ -7,7 +7,7 @@ import { Format } from 'typebox/format';
 type Leidos = Record<string, unknown>;
 
 /** Opciones propias de cada ajuste, además de las de TypeBox. */
-export interface OpcionesAjuste extends TSchemaOptions {
+interface OpcionesAjuste extends TSchemaOptions {
   description: string;
   default?: unknown;
   /** Valor por omisión que depende de otros ajustes (ya leídos: van antes en la lista). */
@@ -56,7 +56,7 @@ const porPuerto =
     `http://localhost:${PORT as number}${ruta}`;
 
 /** Un servidor de autorización externo en OAUTH_SERVIDORES. */
-export const ServidorOAuth = Type.Object({
+const ServidorOAuth = Type.Object({
   idServidorOAuth: Type.Integer(),
   nombre: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   imagen: Type.Optional(Type.Union([Type.String(), Type.Null()])),
@@ -65,7 +65,7 @@ export const ServidorOAuth = Type.Object({
 });
 
 /** En este orden se leen y se listan en la tabla. */
-export const AJUSTES = Type.Object({
+const AJUSTES = Type.Object({
   PORT: entero(8080, 0, 65535, 'puerto HTTP (`0`: uno libre)'),
   HOST: texto({ default: '0.0.0.0', description: 'interfaz en la que escucha' }),
   DATA_DIR: texto({

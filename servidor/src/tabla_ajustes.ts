@@ -22,7 +22,7 @@ function tablaMarkdown(encabezado: string[], filas: string[][]): string {
   return [linea(encabezado), linea(anchos.map((n) => '-'.repeat(n))), ...filas.map(linea)].join('\n');
 }
 
-export function tablaAjustes(): string {
+function tablaAjustes(): string {
   const filas = listaAjustes().map(([nombre, esquema]) =>
     [`\`${nombre}\``, porOmision(esquema), esquema.description].map((c) => c.replaceAll('|', '\\|')),
   );

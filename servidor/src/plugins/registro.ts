@@ -23,7 +23,7 @@ const REDACCION = [
 const CONSULTA_SECRETA = /token|code|clave|password|secret|verifier/i;
 
 /** La dirección pedida sin los valores secretos de la consulta (?token=...). */
-export function urlSinSecretos(url: string): string {
+function urlSinSecretos(url: string): string {
   const i = url.indexOf('?');
   if (i < 0) return url;
   const parametros = new URLSearchParams(url.slice(i + 1));
