@@ -50,6 +50,12 @@ if (!ejecutar('Lint', 'npx', ['eslint', '.'])) problemas.push('lint');
 if (!ejecutar('Formato', 'npx', ['prettier', '--check', '.'])) problemas.push('formato');
 if (!ejecutar('Ciclos de importación', 'node', ['scripts/ciclos.mjs']))
   problemas.push('ciclos de importación');
+if (!ejecutar('Dependencias', 'npx', ['knip', '--dependencies', '--no-progress'])) {
+  console.error(
+    'Hay dependencias sin usar o sin declarar (lista de arriba): quitarlas con "npm uninstall -w <paquete> <nombre>" o declararlas con "npm install -w <paquete> <nombre>"; las excepciones, con su motivo, van en knip.jsonc.',
+  );
+  problemas.push('dependencias');
+}
 
 for (const paquete of ['app', 'servidor']) {
   const ok = ejecutar(`Pruebas de ${paquete}`, 'npx', [

@@ -14,7 +14,7 @@ import { migrar } from '../src/base_datos/migrar';
 import { sembrarCatalogos } from '../src/base_datos/semilla/catalogos/index';
 import { sembrarNucleo } from '../src/base_datos/semilla/nucleo';
 import type { BaseDatos } from '../src/base_datos/tipos';
-import { localDesdeInstante, textoLocal } from '../src/modulos/prescripcion/fechas';
+import { localDesdeInstante, textoLocal } from '../src/modulos/comun/fechas';
 import { HTTP_BANCO } from './motores';
 
 const CLAVE = 'demo1234';

@@ -1,7 +1,7 @@
 // Ayudantes de las pruebas de emisión: subir una imagen y armar una prescripción válida.
 import sharp from 'sharp';
 import type { ServidorPrueba } from './ayudantes';
-import { localDesdeInstante, sumarDias, textoLocal } from '../src/modulos/prescripcion/fechas';
+import { localDesdeInstante, sumarDias, textoLocal } from '../src/modulos/comun/fechas';
 
 export const OBRAS = {
   osfa: 'OSFA - Obra Social Federal de Agentes',

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localDesdeInstante, textoLocal } from '../src/modulos/prescripcion/fechas';
+import { localDesdeInstante, textoLocal } from '../src/modulos/comun/fechas';
 import { multipart, pngFirma } from './ayudantes_emision';
 
 const URL_ADMIN = process.env.DATABASE_URL_TEST;

@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import dotenv from 'dotenv';
+import { Value } from 'typebox/value';
+import { listaAjustes, type Ajustes, type EsquemaAjuste } from './ajustes';
 
 /** Raíz del repositorio (servidor/src/.. /..). */
 export const RAIZ_REPOSITORIO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -15,67 +17,21 @@ export interface ServidorOAuthConfigurado {
   loginURL: string;
 }
 
-export interface Configuracion {
-  /** Arranque de producción: exige PostgreSQL, dirección pública https y secreto; sin demostración. */
-  PRODUCCION: boolean;
-  PORT: number;
-  HOST: string;
+/** Los ajustes leídos (ver ajustes.ts), con las rutas resueltas y lo que falta en null. */
+export type Configuracion = Omit<
+  Ajustes,
+  'DATA_DIR' | 'DATABASE_URL' | 'SECRETO_DOCUMENTOS' | 'OAUTH_SERVIDORES'
+> & {
   /** Directorio de la base embebida; null = en memoria (pruebas). */
   DATA_DIR: string | null;
   DATABASE_URL: string | null;
-  DEMO: boolean;
-  DEMO_CLAVE: string;
-  APP_DIST: string;
-  SESION_INACTIVIDAD_HORAS: number;
-  SESION_MAXIMA_DIAS: number;
-  /** true, false o 'auto' (Secure cuando la petición llega por https). */
-  COOKIE_SEGURA: boolean | 'auto';
-  URL_MANUAL_USUARIO: string;
-  URL_POLITICA_PRIVACIDAD: string;
-  URL_TERMINOS_CONDICIONES: string;
-  URL_SOBRE_NOSOTROS: string;
-  URL_RESTABLECER_CLAVE: string;
-  /** Dirección pública del servidor, para los enlaces de los correos. */
-  URL_PUBLICA: string;
-  OAUTH_SERVIDORES: ServidorOAuthConfigurado[];
-  /** Servidor de autorización local (desarrollo y pruebas) bajo /oauth-local; se agrega a la lista. */
-  OAUTH_LOCAL: boolean;
-  OAUTH_LOCAL_EMISOR: string;
-  OAUTH_LOCAL_ID: number;
-  LOG_LEVEL: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
-  /** Intentos fallidos de ingreso admitidos por usuario y por dirección en la ventana. */
-  INGRESO_INTENTOS_MAXIMOS: number;
-  INGRESO_VENTANA_MINUTOS: number;
-  /** Proxy inverso delante del servidor (X-Forwarded-*). */
-  TRUST_PROXY: boolean;
-  /** Proxies de confianza en la cadena (X-Forwarded-For): la dirección es la que informa el último. */
-  TRUST_PROXY_SALTOS: number;
-  /** Con la clave correcta o no, tras los intentos libres cada fallo duplica la espera, hasta este tope. */
-  INGRESO_ESPERA_MAXIMA_SEGUNDOS: number;
-  /** Intentos fallidos admitidos por dirección en la ventana (un consultorio detrás de una sola IP). */
-  INGRESO_INTENTOS_DIRECCION: number;
-  /** Tiempo máximo para recibir una solicitud completa, y sus cabeceras. */
-  HTTP_TIEMPO_SOLICITUD_MS: number;
-  HTTP_TIEMPO_CABECERAS_MS: number;
-  /** Conexión abierta sin solicitudes (keep-alive). */
-  HTTP_TIEMPO_INACTIVIDAD_MS: number;
-  /** Solicitudes por conexión keep-alive: la última responde con "Connection: close". */
-  HTTP_SOLICITUDES_POR_CONEXION: number;
-  /** PostgreSQL: conectar, una sentencia, una transacción abierta sin actividad. */
-  BD_TIEMPO_CONEXION_MS: number;
-  BD_TIEMPO_CONSULTA_MS: number;
-  BD_TIEMPO_TRANSACCION_INACTIVA_MS: number;
-  /** PostgreSQL: conexiones del pool de cada proceso. */
-  BD_CONEXIONES: number;
-  /** Procesos del servidor que comparten el puerto (más de uno solo con PostgreSQL). */
-  PROCESOS: number;
-  /** Clave de las direcciones firmadas de los documentos; null = una al azar por proceso. */
+  /** null = una clave al azar por proceso. */
   SECRETO_DOCUMENTOS: string | null;
-  /** Minutos de validez de la dirección firmada de un documento. */
-  DOCUMENTO_URL_MINUTOS: number;
-  /** Código del emisor: los cuatro primeros dígitos de cada número de receta. */
-  CODIGO_EMISOR_RECETAS: string;
-}
+  /** Los configurados y, con OAUTH_LOCAL, el local al final. */
+  OAUTH_SERVIDORES: ServidorOAuthConfigurado[];
+  /** Id del servidor de autorización local en la lista. */
+  OAUTH_LOCAL_ID: number;
+};
 
 export class ErrorConfiguracion extends Error {
   constructor(
@@ -89,135 +45,108 @@ export class ErrorConfiguracion extends Error {
 
 type Entorno = Record<string, string | undefined>;
 
-function texto(env: Entorno, nombre: string, porDefecto: string): string {
-  const valor = env[nombre];
-  return valor === undefined || valor.trim() === '' ? porDefecto : valor.trim();
-}
+const SI = ['true', '1', 'si', 'sí', 'yes', 'on'];
+const NO = ['false', '0', 'no', 'off'];
 
-function entero(env: Entorno, nombre: string, porDefecto: number, min: number, max: number): number {
-  const crudo = env[nombre];
-  if (crudo === undefined || crudo.trim() === '') return porDefecto;
-  if (!/^\d+$/.test(crudo.trim()))
-    throw new ErrorConfiguracion(nombre, `debe ser un entero (recibido "${crudo}")`);
-  const valor = Number(crudo.trim());
-  if (valor < min || valor > max) throw new ErrorConfiguracion(nombre, `debe estar entre ${min} y ${max}`);
+/** El texto de la variable como valor del tipo del ajuste (sin mirar todavía sus límites). */
+function convertir(nombre: string, esquema: EsquemaAjuste, valor: string, crudo: string): unknown {
+  if (esquema.type === 'integer') {
+    if (!/^\d+$/.test(valor))
+      throw new ErrorConfiguracion(nombre, `debe ser un entero (recibido "${crudo}")`);
+    return Number(valor);
+  }
+  if (esquema.type === 'boolean') {
+    const v = valor.toLowerCase();
+    if (SI.includes(v)) return true;
+    if (NO.includes(v)) return false;
+    throw new ErrorConfiguracion(nombre, `debe ser true o false (recibido "${crudo}")`);
+  }
+  if (esquema.type === 'array') return listaJson(nombre, esquema, valor);
+  // Una de varias opciones (palabras fijas, o también true/false).
+  if (Array.isArray(esquema.anyOf)) {
+    const opciones = esquema.anyOf;
+    const palabra = opciones.find((o) => o.const === valor.toLowerCase());
+    if (palabra) return palabra.const;
+    const booleano = opciones.find((o) => o.type === 'boolean');
+    if (booleano) return convertir(nombre, booleano, valor, crudo);
+    throw new ErrorConfiguracion(
+      nombre,
+      `debe ser uno de ${opciones.map((o) => String(o.const)).join(', ')}`,
+    );
+  }
   return valor;
 }
 
-function booleano(env: Entorno, nombre: string, porDefecto: boolean): boolean {
-  const crudo = env[nombre];
-  if (crudo === undefined || crudo.trim() === '') return porDefecto;
-  const v = crudo.trim().toLowerCase();
-  if (['true', '1', 'si', 'sí', 'yes', 'on'].includes(v)) return true;
-  if (['false', '0', 'no', 'off'].includes(v)) return false;
-  throw new ErrorConfiguracion(nombre, `debe ser true o false (recibido "${crudo}")`);
+/** Rechazo de un valor ya convertido que no cumple lo que el esquema pide. */
+function rechazo(esquema: EsquemaAjuste): string {
+  if (esquema.mensaje) return esquema.mensaje;
+  if (esquema.type === 'integer') return `debe estar entre ${esquema.minimum} y ${esquema.maximum}`;
+  if (esquema.maxLength !== undefined)
+    return `debe tener entre ${esquema.minLength ?? 0} y ${esquema.maxLength} caracteres`;
+  if (esquema.minLength !== undefined) return `debe tener al menos ${esquema.minLength} caracteres`;
+  return 'no es válido';
+}
+
+function listaJson(nombre: string, esquema: EsquemaAjuste, valor: string): unknown[] {
+  let lista: unknown;
+  try {
+    lista = JSON.parse(valor);
+  } catch {
+    throw new ErrorConfiguracion(nombre, 'no es JSON válido');
+  }
+  if (!Array.isArray(lista)) throw new ErrorConfiguracion(nombre, 'debe ser una lista JSON');
+  const campos = Object.entries(esquema.items?.properties ?? {});
+  const obligatorios = esquema.items?.required ?? [];
+  lista.forEach((e: unknown, i) => {
+    const o = (typeof e === 'object' && e !== null ? e : {}) as Record<string, unknown>;
+    for (const [campo, tipo] of campos)
+      if ((o[campo] !== undefined || obligatorios.includes(campo)) && !Value.Check(tipo, o[campo]))
+        throw new ErrorConfiguracion(
+          nombre,
+          `elemento ${i}: ${campo} debe ser ${tipo.type === 'integer' ? 'entero' : 'texto'}`,
+        );
+  });
+  return lista;
+}
+
+/** Cada ajuste de la lista, en orden: la variable (sin espacios al borde) o su valor por omisión. */
+function leerAjustes(env: Entorno): Ajustes {
+  const leidos: Record<string, unknown> = {};
+  for (const [nombre, esquema] of listaAjustes()) {
+    const crudo = env[nombre];
+    const valor = crudo?.trim() ?? '';
+    if (valor === '') {
+      leidos[nombre] = esquema.porOmision ? esquema.porOmision(leidos) : esquema.default;
+      continue;
+    }
+    const convertido = convertir(nombre, esquema, valor, crudo!);
+    if (!Value.Check(esquema, convertido)) throw new ErrorConfiguracion(nombre, rechazo(esquema));
+    leidos[nombre] = convertido;
+  }
+  return leidos as Ajustes;
 }
 
 function ruta(valor: string): string {
   return isAbsolute(valor) ? valor : resolve(RAIZ_REPOSITORIO, valor);
 }
 
-function direccion(env: Entorno, nombre: string, porDefecto: string): string {
-  const valor = texto(env, nombre, porDefecto);
-  if (valor.startsWith('/')) return valor;
-  try {
-    const url = new URL(valor);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('protocolo');
-    return valor;
-  } catch {
-    throw new ErrorConfiguracion(nombre, 'debe ser una ruta que empiece con "/" o una dirección http(s)');
-  }
-}
-
-function servidoresOAuth(env: Entorno): ServidorOAuthConfigurado[] {
-  const crudo = env.OAUTH_SERVIDORES;
-  if (crudo === undefined || crudo.trim() === '') return [];
-  let lista: unknown;
-  try {
-    lista = JSON.parse(crudo);
-  } catch {
-    throw new ErrorConfiguracion('OAUTH_SERVIDORES', 'no es JSON válido');
-  }
-  if (!Array.isArray(lista)) throw new ErrorConfiguracion('OAUTH_SERVIDORES', 'debe ser una lista JSON');
-  return lista.map((e: unknown, i) => {
-    const o = (typeof e === 'object' && e !== null ? e : {}) as Record<string, unknown>;
-    if (typeof o.idServidorOAuth !== 'number' || !Number.isInteger(o.idServidorOAuth))
-      throw new ErrorConfiguracion('OAUTH_SERVIDORES', `elemento ${i}: idServidorOAuth debe ser entero`);
-    const t = (k: string): string => {
-      const v = o[k];
-      if (v === undefined || v === null) return '';
-      if (typeof v !== 'string')
-        throw new ErrorConfiguracion('OAUTH_SERVIDORES', `elemento ${i}: ${k} debe ser texto`);
-      return v;
-    };
-    return {
-      idServidorOAuth: o.idServidorOAuth,
-      nombre: t('nombre'),
-      imagen: t('imagen'),
-      tokenAccesoURL: t('tokenAccesoURL'),
-      loginURL: t('loginURL'),
-    };
-  });
-}
-
-function urlPublica(env: Entorno, puerto: number): string {
-  const valor = direccion(env, 'URL_PUBLICA', `http://localhost:${puerto}`).replace(/\/+$/, '');
-  if (valor.startsWith('/')) throw new ErrorConfiguracion('URL_PUBLICA', 'debe ser una dirección http(s)');
-  return valor;
-}
-
-function secretoDocumentos(env: Entorno): string | null {
-  const valor = texto(env, 'SECRETO_DOCUMENTOS', '');
-  if (valor === '') return null;
-  if (valor.length < 32)
-    throw new ErrorConfiguracion('SECRETO_DOCUMENTOS', 'debe tener al menos 32 caracteres');
-  return valor;
-}
-
-function codigoEmisor(env: Entorno): string {
-  const valor = texto(env, 'CODIGO_EMISOR_RECETAS', '0001');
-  if (!/^\d{4}$/.test(valor))
-    throw new ErrorConfiguracion('CODIGO_EMISOR_RECETAS', 'debe tener cuatro dígitos');
-  return valor;
-}
-
-const NIVELES = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+const sinBarraFinal = (direccion: string): string => direccion.replace(/\/+$/, '');
 
 /** Lee y valida la configuración; un valor inválido lanza ErrorConfiguracion con su nombre. */
 export function leerConfiguracion(env: Entorno = process.env): Configuracion {
-  const nivel = texto(env, 'LOG_LEVEL', 'info');
-  if (!(NIVELES as readonly string[]).includes(nivel))
-    throw new ErrorConfiguracion('LOG_LEVEL', `debe ser uno de ${NIVELES.join(', ')}`);
-  const cookie = texto(env, 'COOKIE_SEGURA', 'auto').toLowerCase();
-  let cookieSegura: boolean | 'auto';
-  if (cookie === 'auto') cookieSegura = 'auto';
-  else cookieSegura = booleano(env, 'COOKIE_SEGURA', false);
-  const databaseUrl = texto(env, 'DATABASE_URL', '');
-  if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl))
-    throw new ErrorConfiguracion('DATABASE_URL', 'debe empezar con postgres:// o postgresql://');
-  const demoClave = texto(env, 'DEMO_CLAVE', 'demo1234');
-  if (demoClave.length < 4 || demoClave.length > 100)
-    throw new ErrorConfiguracion('DEMO_CLAVE', 'debe tener entre 4 y 100 caracteres');
-  const dataDir = texto(env, 'DATA_DIR', './datos');
-  const produccion = booleano(env, 'PRODUCCION', false);
-  // En producción la demostración (y con ella el ingreso local) queda apagada si no se pide.
-  const demo = booleano(env, 'DEMO', !produccion);
-  const puerto = entero(env, 'PORT', 8080, 0, 65535);
-  const oauthServidores = servidoresOAuth(env);
-  // Por omisión, solo en modo demostración.
-  const oauthLocal = booleano(env, 'OAUTH_LOCAL', demo);
-  const emisorLocal = direccion(env, 'OAUTH_LOCAL_EMISOR', `http://localhost:${puerto}/oauth-local`).replace(
-    /\/+$/,
-    '',
-  );
-  if (emisorLocal.startsWith('/'))
-    throw new ErrorConfiguracion('OAUTH_LOCAL_EMISOR', 'debe ser una dirección http(s)');
-  const tiempoSolicitud = entero(env, 'HTTP_TIEMPO_SOLICITUD_MS', 120_000, 100, 3_600_000);
-  const tiempoCabeceras = entero(env, 'HTTP_TIEMPO_CABECERAS_MS', 10_000, 100, 600_000);
-  if (tiempoCabeceras > tiempoSolicitud)
+  const a = leerAjustes(env);
+  if (a.HTTP_TIEMPO_CABECERAS_MS > a.HTTP_TIEMPO_SOLICITUD_MS)
     throw new ErrorConfiguracion('HTTP_TIEMPO_CABECERAS_MS', 'no puede superar HTTP_TIEMPO_SOLICITUD_MS');
+  const emisorLocal = sinBarraFinal(a.OAUTH_LOCAL_EMISOR);
+  const oauthServidores: ServidorOAuthConfigurado[] = (a.OAUTH_SERVIDORES ?? []).map((s) => ({
+    idServidorOAuth: s.idServidorOAuth,
+    nombre: s.nombre ?? '',
+    imagen: s.imagen ?? '',
+    tokenAccesoURL: s.tokenAccesoURL ?? '',
+    loginURL: s.loginURL ?? '',
+  }));
   const idLocal = Math.max(0, ...oauthServidores.map((s) => s.idServidorOAuth)) + 1;
-  if (oauthLocal)
+  if (a.OAUTH_LOCAL)
     oauthServidores.push({
       idServidorOAuth: idLocal,
       nombre: 'Nubra',
@@ -226,59 +155,18 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
       loginURL: `${emisorLocal}/auth`,
     });
   const config: Configuracion = {
-    PRODUCCION: produccion,
-    PORT: puerto,
-    HOST: texto(env, 'HOST', '0.0.0.0'),
-    DATA_DIR: dataDir === ':memoria:' ? null : ruta(dataDir),
-    DATABASE_URL: databaseUrl === '' ? null : databaseUrl,
-    DEMO: demo,
-    DEMO_CLAVE: demoClave,
-    APP_DIST: ruta(texto(env, 'APP_DIST', './app/dist')),
-    SESION_INACTIVIDAD_HORAS: entero(env, 'SESION_INACTIVIDAD_HORAS', 168, 1, 24 * 365),
-    SESION_MAXIMA_DIAS: entero(env, 'SESION_MAXIMA_DIAS', 30, 1, 365),
-    COOKIE_SEGURA: cookieSegura,
-    URL_MANUAL_USUARIO: direccion(env, 'URL_MANUAL_USUARIO', '/documentos/manual-usuario.pdf'),
-    URL_POLITICA_PRIVACIDAD: direccion(env, 'URL_POLITICA_PRIVACIDAD', '/documentos/politica-privacidad.pdf'),
-    URL_TERMINOS_CONDICIONES: direccion(
-      env,
-      'URL_TERMINOS_CONDICIONES',
-      '/documentos/terminos-condiciones.html',
-    ),
-    URL_SOBRE_NOSOTROS: direccion(env, 'URL_SOBRE_NOSOTROS', '/documentos/sobre-nosotros.html'),
-    URL_RESTABLECER_CLAVE: direccion(env, 'URL_RESTABLECER_CLAVE', '/seguridad/restablecer-clave'),
-    URL_PUBLICA: urlPublica(env, puerto),
+    ...a,
+    DATA_DIR: a.DATA_DIR === ':memoria:' ? null : ruta(a.DATA_DIR),
+    DATABASE_URL: a.DATABASE_URL ?? null,
+    APP_DIST: ruta(a.APP_DIST),
+    URL_PUBLICA: sinBarraFinal(a.URL_PUBLICA),
     OAUTH_SERVIDORES: oauthServidores,
-    OAUTH_LOCAL: oauthLocal,
     OAUTH_LOCAL_EMISOR: emisorLocal,
     OAUTH_LOCAL_ID: idLocal,
-    LOG_LEVEL: nivel as Configuracion['LOG_LEVEL'],
-    INGRESO_INTENTOS_MAXIMOS: entero(env, 'INGRESO_INTENTOS_MAXIMOS', 5, 1, 1000),
-    INGRESO_VENTANA_MINUTOS: entero(env, 'INGRESO_VENTANA_MINUTOS', 15, 1, 24 * 60),
-    TRUST_PROXY: booleano(env, 'TRUST_PROXY', false),
-    TRUST_PROXY_SALTOS: entero(env, 'TRUST_PROXY_SALTOS', 1, 1, 10),
-    INGRESO_ESPERA_MAXIMA_SEGUNDOS: entero(env, 'INGRESO_ESPERA_MAXIMA_SEGUNDOS', 60, 1, 3600),
-    INGRESO_INTENTOS_DIRECCION: entero(env, 'INGRESO_INTENTOS_DIRECCION', 100, 1, 100_000),
-    HTTP_TIEMPO_SOLICITUD_MS: tiempoSolicitud,
-    HTTP_TIEMPO_CABECERAS_MS: tiempoCabeceras,
-    HTTP_TIEMPO_INACTIVIDAD_MS: entero(env, 'HTTP_TIEMPO_INACTIVIDAD_MS', 10_000, 100, 600_000),
-    HTTP_SOLICITUDES_POR_CONEXION: entero(env, 'HTTP_SOLICITUDES_POR_CONEXION', 1000, 1, 1_000_000),
-    BD_TIEMPO_CONEXION_MS: entero(env, 'BD_TIEMPO_CONEXION_MS', 5_000, 100, 600_000),
-    BD_TIEMPO_CONSULTA_MS: entero(env, 'BD_TIEMPO_CONSULTA_MS', 15_000, 100, 3_600_000),
-    BD_TIEMPO_TRANSACCION_INACTIVA_MS: entero(
-      env,
-      'BD_TIEMPO_TRANSACCION_INACTIVA_MS',
-      15_000,
-      100,
-      3_600_000,
-    ),
-    BD_CONEXIONES: entero(env, 'BD_CONEXIONES', 20, 1, 1000),
-    PROCESOS: entero(env, 'PROCESOS', 1, 1, 64),
-    SECRETO_DOCUMENTOS: secretoDocumentos(env),
-    DOCUMENTO_URL_MINUTOS: entero(env, 'DOCUMENTO_URL_MINUTOS', 5, 1, 60),
-    CODIGO_EMISOR_RECETAS: codigoEmisor(env),
+    SECRETO_DOCUMENTOS: a.SECRETO_DOCUMENTOS ?? null,
   };
   if (config.PROCESOS > 1) validarProcesos(config);
-  if (produccion) validarProduccion(config);
+  if (config.PRODUCCION) validarProduccion(config);
   return config;
 }
 

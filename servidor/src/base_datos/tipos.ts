@@ -15,12 +15,10 @@
 // Función inmutable para búsquedas sin acentos (usable en índices): sin_acentos(text).
 import type { ColumnType, Generated, JSONColumnType } from 'kysely';
 import type { TablasCatalogos } from './tipos_catalogos';
-import type { MarcaTiempo, MarcaTiempoPorDefecto } from './tipos_columnas';
 import type { TablasRecetas } from './tipos_recetas';
+import type { Fecha, MarcaTiempo, MarcaTiempoPorDefecto } from './tipos_columnas';
 
-export type { MarcaTiempo, MarcaTiempoPorDefecto } from './tipos_columnas';
-/** Fecha sin hora, leída como texto "yyyy-MM-dd". */
-export type Fecha = ColumnType<string, string, string>;
+export type { Fecha, MarcaTiempo, MarcaTiempoPorDefecto } from './tipos_columnas';
 
 export interface PoliticaPrescripcionGuardada {
   admiteValidacionBeneficiario: boolean;

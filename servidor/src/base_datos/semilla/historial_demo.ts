@@ -12,7 +12,7 @@ import {
   textoDia,
   textoLocal,
   type FechaLocal,
-} from '../../modulos/prescripcion/fechas';
+} from '../../modulos/comun/fechas';
 import { armarNumeroReceta } from '../../modulos/recetas/numero_receta';
 
 const FARMACIAS = ['Farmacia del Centro', 'Farmacia Santa Rita', 'Farmacia Belgrano', 'Farmacia Sur'];

@@ -43,18 +43,6 @@ function nombreSeguro(nombre: string | undefined): string {
   return limpio === '' ? 'imagen' : limpio;
 }
 
-/** Id del archivo desde su dirección (cualquier origen: cuenta la ruta). */
-export function idArchivoDesdeUrl(url: string): string | null {
-  let ruta: string;
-  try {
-    ruta = new URL(url, 'http://x').pathname;
-  } catch {
-    return null;
-  }
-  const m = /^\/api\/rpe\/prescripcion\/archivos\/([0-9a-f]{32})$/.exec(ruta);
-  return m ? m[1]! : null;
-}
-
 function demasiadoGrande(reply: FastifyReply): FastifyReply {
   // Se corta la conexión: el resto del cuerpo no se lee.
   return reply

@@ -2,7 +2,14 @@
 import type { Kysely } from 'kysely';
 import type { Configuracion } from '../../configuracion';
 import type { BaseDatos } from '../../base_datos/tipos';
-import type { SesionSolicitud } from '../seguridad/sesiones';
+
+/** Sesión validada de la solicitud. */
+export interface SesionSolicitud {
+  idMedico: number;
+  idUsuario: number;
+  idSesion: string;
+  tipo: 'clave' | 'oauth';
+}
 
 /** Una ruta tal como quedó registrada (las pruebas recorren la lista). */
 export interface RutaRegistrada {

@@ -1,5 +1,6 @@
 // PDF sencillo de texto con pdf-lib: título, secciones y párrafos con ajuste de línea.
 import { PDFDocument, StandardFonts, rgb, type PDFFont } from 'pdf-lib';
+import { partirEnLineas } from '../comun/texto_pdf';
 
 export interface SeccionDocumento {
   titulo: string;
@@ -10,20 +11,6 @@ const ANCHO = 595;
 const ALTO = 842;
 const MARGEN = 56;
 const AZUL = rgb(0, 0xa1 / 255, 0xe6 / 255);
-
-function partirLineas(texto: string, fuente: PDFFont, tamano: number, ancho: number): string[] {
-  const lineas: string[] = [];
-  let actual = '';
-  for (const palabra of texto.split(/\s+/)) {
-    const prueba = actual ? `${actual} ${palabra}` : palabra;
-    if (fuente.widthOfTextAtSize(prueba, tamano) > ancho && actual) {
-      lineas.push(actual);
-      actual = palabra;
-    } else actual = prueba;
-  }
-  if (actual) lineas.push(actual);
-  return lineas;
-}
 
 export async function generarPdf(
   titulo: string,
@@ -46,7 +33,7 @@ export async function generarPdf(
     color = rgb(0.1, 0.1, 0.1),
     espacio = 4,
   ) => {
-    for (const linea of partirLineas(texto, fuente, tamano, ANCHO - 2 * MARGEN)) {
+    for (const linea of partirEnLineas(texto, fuente, tamano, ANCHO - 2 * MARGEN)) {
       if (y - tamano < MARGEN) {
         pagina = doc.addPage([ANCHO, ALTO]);
         y = ALTO - MARGEN;

@@ -5,9 +5,9 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { BaseDatos } from '../../base_datos/tipos';
 import { armarNumeroReceta } from '../recetas/numero_receta';
 import { armarPrescripcionDTO, prescripcionesDTO, type PrescripcionDTOEmitida } from '../recetas/modelos';
-import { idArchivoDesdeUrl } from '../archivos/rutas';
+import { idArchivoDesdeUrl, urlVerificacion } from '../comun/direcciones';
 import type { PrescripcionDTO } from './esquemas_emision';
-import { instanteDesdeLocal, sumarDias, textoDia, textoLocal } from './fechas';
+import { instanteDesdeLocal, sumarDias, textoDia, textoLocal } from '../comun/fechas';
 import { verificarEmision, type EmisionVerificada } from './validacion_emision';
 
 export const HORAS_REENVIO = 24;
@@ -46,10 +46,6 @@ export interface OpcionesEmision {
 }
 
 const CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function urlVerificacion(urlPublica: string, numeroReceta: string, codigo: string): string {
-  return `${urlPublica}/recetas/verificar/${numeroReceta}?codigo=${codigo}`;
-}
 
 export async function emitirPrescripcion(
   db: Kysely<BaseDatos>,

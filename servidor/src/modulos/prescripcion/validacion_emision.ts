@@ -1,30 +1,13 @@
 // Verificación de una emisión: todo lo que la app verifica y lo que no puede verificar.
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { jsonArrayFrom, jsonObjectFrom } from 'kysely/helpers/postgres';
+import { jsonObjectFrom } from 'kysely/helpers/postgres';
 import type { BaseDatos, PoliticaPrescripcionGuardada } from '../../base_datos/tipos';
-import { idArchivoDesdeUrl } from '../archivos/rutas';
+import { idArchivoDesdeUrl } from '../comun/direcciones';
 import type { PrescripcionDTO } from './esquemas_emision';
-import { diasEntre, leerFechaPrescripcion, localDesdeInstante, type FechaLocal } from './fechas';
+import { verificarRenglones, type RenglonVerificado } from './verificacion_renglones';
+import { diasEntre, leerFechaPrescripcion, localDesdeInstante, type FechaLocal } from '../comun/fechas';
 
 type Db = Kysely<BaseDatos> | Transaction<BaseDatos>;
-
-export interface RenglonVerificado {
-  numeroRenglon: number;
-  tipoPrescripcion: string;
-  idNombresDrogas: number;
-  nombresDrogas: string;
-  idNombresDrogasPresentacion: number;
-  descripcionPresentacion: string;
-  descripcionGenerico: string;
-  idProducto: number | null;
-  descripcionProducto: string;
-  cantidadEnvases: number;
-  diagnostico: string;
-  idCIE10: number | null;
-  cie10: string;
-  descripcionCIE10: string;
-  indicaciones: string;
-}
 
 /** Lo que se guarda: datos del catálogo y del padrón, no los que dice la app. */
 export interface EmisionVerificada {
@@ -57,20 +40,32 @@ export interface EmisionVerificada {
 export type ResultadoVerificacion =
   { ok: true; emision: EmisionVerificada } | { ok: false; errores: string[] };
 
-const rechazo = (...errores: string[]): ResultadoVerificacion => ({ ok: false, errores });
+/** Una regla que corta la verificación: si no se cumple, su texto es el único rechazo. */
+interface ReglaBloqueante<C> {
+  nombre: string;
+  rechazo: string;
+  cumple: (c: C) => boolean;
+}
 
-export async function verificarEmision(
-  db: Db,
-  idMedicoSesion: number,
-  dto: PrescripcionDTO,
-  ahora: Date,
-): Promise<ResultadoVerificacion> {
-  // Identidad: el médico y el CUIT son los de la sesión.
-  if (dto.idMedico !== idMedicoSesion)
-    return rechazo('La prescripción debe emitirla el médico de la sesión.');
-  // Médico, matrícula, imagen, obra social y beneficiario en una sola ida a la base.
+/** Una regla de la prescripción: sus rechazos (ninguno: null), que se suman a los de las demás. */
+interface Regla<C> {
+  nombre: string;
+  rechazos: (c: C) => string | readonly string[] | null;
+}
+
+function primerRechazo<C>(reglas: readonly ReglaBloqueante<C>[], c: C): string | null {
+  for (const regla of reglas) if (!regla.cumple(c)) return regla.rechazo;
+  return null;
+}
+
+function todosLosRechazos<C>(reglas: readonly Regla<C>[], c: C): string[] {
+  return reglas.flatMap((regla) => regla.rechazos(c) ?? []);
+}
+
+/** Médico, matrícula, imagen, obra social y beneficiario en una sola ida a la base. */
+function leerMedico(db: Db, idMedicoSesion: number, dto: PrescripcionDTO) {
   const idArchivoPedido = dto.archivos.length === 1 ? idArchivoDesdeUrl(dto.archivos[0]!.url ?? '') : null;
-  const medico = await db
+  return db
     .selectFrom('medicos as m')
     .select((eb) => [
       'm.cuit',
@@ -118,124 +113,233 @@ export async function verificarEmision(
     ])
     .where('m.id', '=', idMedicoSesion)
     .executeTakeFirst();
-  if (!medico || !medico.habilitado || medico.fecha_baja !== null)
-    return rechazo('Su cuenta no está habilitada para prescribir.');
-  if (dto.cuitMedico.replaceAll('-', '') !== medico.cuit)
-    return rechazo('El CUIT no corresponde al médico de la sesión.');
-  if (dto.esParticular) return rechazo('Las prescripciones particulares no están habilitadas.');
-  const config = medico.configuracion_prescripcion;
+}
 
-  if (medico.id_matricula === null) return rechazo('La matrícula elegida no es una de las suyas.');
+type FilaMedico = NonNullable<Awaited<ReturnType<typeof leerMedico>>>;
 
-  const obra = medico.obra;
-  if (!obra) return rechazo('No puede prescribir con la obra social elegida.');
-  if (obra.id_convenio === null || obra.id_convenio !== dto.idConvenio)
-    return rechazo('El convenio no corresponde a la obra social elegida.');
+interface Solicitud {
+  idMedicoSesion: number;
+  dto: PrescripcionDTO;
+}
+
+// Identidad: el médico y el CUIT son los de la sesión. Se mira antes de leer la base.
+const REGLAS_SOLICITUD: readonly ReglaBloqueante<Solicitud>[] = [
+  {
+    nombre: 'médico de la sesión',
+    rechazo: 'La prescripción debe emitirla el médico de la sesión.',
+    cumple: ({ dto, idMedicoSesion }) => dto.idMedico === idMedicoSesion,
+  },
+];
+
+// La cuenta, la matrícula y la obra social: el primer rechazo es el único.
+const REGLAS_CUENTA: readonly ReglaBloqueante<Solicitud & { medico: FilaMedico | undefined }>[] = [
+  {
+    nombre: 'cuenta habilitada',
+    rechazo: 'Su cuenta no está habilitada para prescribir.',
+    cumple: ({ medico }) => medico !== undefined && medico.habilitado && medico.fecha_baja === null,
+  },
+  {
+    nombre: 'CUIT del médico',
+    rechazo: 'El CUIT no corresponde al médico de la sesión.',
+    cumple: ({ dto, medico }) => dto.cuitMedico.replaceAll('-', '') === medico?.cuit,
+  },
+  {
+    nombre: 'sin particulares',
+    rechazo: 'Las prescripciones particulares no están habilitadas.',
+    cumple: ({ dto }) => !dto.esParticular,
+  },
+  {
+    nombre: 'matrícula propia',
+    rechazo: 'La matrícula elegida no es una de las suyas.',
+    cumple: ({ medico }) => medico?.id_matricula != null,
+  },
+  {
+    nombre: 'obra social del médico',
+    rechazo: 'No puede prescribir con la obra social elegida.',
+    cumple: ({ medico }) => medico?.obra != null,
+  },
+  {
+    nombre: 'convenio de la obra social',
+    rechazo: 'El convenio no corresponde a la obra social elegida.',
+    cumple: ({ dto, medico }) =>
+      medico?.obra?.id_convenio != null && medico.obra.id_convenio === dto.idConvenio,
+  },
+];
+
+interface Prescripcion {
+  dto: PrescripcionDTO;
+  medico: FilaMedico;
+  politica: PoliticaPrescripcionGuardada;
+  hoy: FechaLocal;
+  fecha: FechaLocal | null;
+  esFoto: boolean;
+  /** Renglones verificados contra los catálogos (null en una receta manual). */
+  renglones: { errores: string[]; renglones: RenglonVerificado[] } | null;
+}
+
+// El resto: se miran todas, en orden, y se suman sus rechazos.
+const REGLAS_PRESCRIPCION: readonly Regla<Prescripcion>[] = [
+  {
+    // Del padrón del convenio (ya verificado: es el de la obra social), o escrito a mano si la
+    // política lo admite.
+    nombre: 'beneficiario',
+    rechazos: ({ dto, medico, politica }) => {
+      if (dto.idAfiliado !== null) {
+        const af = medico.afiliado;
+        if (!af) return 'El beneficiario no pertenece al convenio de la obra social elegida.';
+        if (!af.habilitado)
+          return 'El beneficiario no está habilitado en el padrón de la obra social: elija otro beneficiario o verifique su afiliación.';
+        return null;
+      }
+      if (!politica.admiteBeneficiarioInvalido)
+        return 'La obra social no admite beneficiarios que no estén en su padrón.';
+      if (dto.numeroBeneficiario.trim() === '' || dto.nombreBeneficiario.trim() === '')
+        return 'Debe ingresar el número y el nombre del beneficiario.';
+      return null;
+    },
+  },
+  {
+    // Hoy en Buenos Aires o, si la política lo admite, hasta diasMaximoPrescripcionFuturo después.
+    nombre: 'fecha de emisión',
+    rechazos: ({ fecha, hoy, politica }) => {
+      if (fecha === null) return 'La fecha de emisión no es válida.';
+      const dias = diasEntre(hoy, fecha);
+      if (dias < 0) return 'La fecha de emisión no puede ser anterior a hoy.';
+      if (dias > 0 && !politica.admitePrescripcionFuturo)
+        return 'La obra social no admite prescribir con fecha futura: la fecha de emisión debe ser hoy.';
+      if (dias > politica.diasMaximoPrescripcionFuturo)
+        return `La fecha de emisión no puede superar los ${politica.diasMaximoPrescripcionFuturo} días desde hoy.`;
+      return null;
+    },
+  },
+  {
+    nombre: 'cantidad de recetas',
+    rechazos: ({ dto, politica }) =>
+      dto.cantidadRecetas >= 1 && dto.cantidadRecetas <= politica.cantidadMaximaRecetas
+        ? null
+        : politica.cantidadMaximaRecetas === 1
+          ? 'La obra social admite una sola receta por prescripción.'
+          : `La cantidad de recetas debe estar entre 1 y ${politica.cantidadMaximaRecetas}.`,
+  },
+  {
+    nombre: 'días entre recetas',
+    rechazos: ({ dto, politica }) =>
+      dto.cantidadDiasEntreRecetas >= 1 && dto.cantidadDiasEntreRecetas <= politica.cantidadMaximaDias
+        ? null
+        : `Los días entre recetas deben estar entre 1 y ${politica.cantidadMaximaDias}.`,
+  },
+  {
+    nombre: 'tratamiento prolongado',
+    rechazos: ({ dto, politica }) =>
+      dto.tratamientoProlongado && !politica.admiteTratamientoProlongado
+        ? 'La obra social no admite tratamiento prolongado.'
+        : null,
+  },
+  {
+    nombre: 'celular del beneficiario',
+    rechazos: ({ dto, politica }) =>
+      politica.requiereCelularBeneficiario && dto.celularBeneficiario.trim() === ''
+        ? 'Debe ingresar el número de celular.'
+        : null,
+  },
+  {
+    // Exactamente una, subida por este médico y sin uso.
+    nombre: 'imagen',
+    rechazos: ({ dto, medico, esFoto }) => {
+      if (dto.archivos.length === 0)
+        return esFoto ? 'Falta la foto de la receta.' : 'Falta la imagen de la firma.';
+      if (dto.archivos.length > 1) return 'Debe adjuntar una sola imagen.';
+      if (medico.archivo === null) return 'La imagen adjunta no existe.';
+      return leerArchivo(medico.archivo).usada !== null
+        ? 'La imagen adjunta ya se usó en otra prescripción.'
+        : null;
+    },
+  },
+  {
+    nombre: 'receta manual admitida',
+    rechazos: ({ esFoto, politica }) =>
+      esFoto && !politica.admitePrescripcionesManuales
+        ? 'La obra social no admite recetas manuales (foto).'
+        : null,
+  },
+  {
+    nombre: 'receta manual sin renglones',
+    rechazos: ({ esFoto, dto }) =>
+      esFoto && dto.renglones.length > 0 ? 'Una receta manual (foto) no lleva renglones.' : null,
+  },
+  {
+    nombre: 'renglones',
+    rechazos: ({ renglones }) => renglones?.errores ?? null,
+  },
+];
+
+/** La imagen pedida, tal como la lee la consulta del médico. */
+function leerArchivo(archivo: string) {
+  const [id, usada, nombre, tipo] = JSON.parse(archivo) as [string, number | null, string, string];
+  return { id, usada, nombre, tipo };
+}
+
+const rechazo = (...errores: string[]): ResultadoVerificacion => ({ ok: false, errores });
+
+export async function verificarEmision(
+  db: Db,
+  idMedicoSesion: number,
+  dto: PrescripcionDTO,
+  ahora: Date,
+): Promise<ResultadoVerificacion> {
+  const solicitud: Solicitud = { idMedicoSesion, dto };
+  const antes = primerRechazo(REGLAS_SOLICITUD, solicitud);
+  if (antes !== null) return rechazo(antes);
+  const fila = await leerMedico(db, idMedicoSesion, dto);
+  const cuenta = primerRechazo(REGLAS_CUENTA, { ...solicitud, medico: fila });
+  if (cuenta !== null) return rechazo(cuenta);
+  // Las reglas de la cuenta ya verificaron el médico, su matrícula, la obra social y su convenio.
+  const medico = fila!;
+  const obra = medico.obra!;
   const politica = obra.politica_prescripcion as unknown as PoliticaPrescripcionGuardada;
-
-  const errores: string[] = [];
-
-  // Beneficiario: del padrón del convenio, o escrito a mano si la política lo admite.
-  let beneficiario: Pick<
-    EmisionVerificada,
-    | 'idAfiliado'
-    | 'numeroBeneficiario'
-    | 'nombreBeneficiario'
-    | 'tipoDocumentoBeneficiario'
-    | 'numeroDocumentoBeneficiario'
-  > | null = null;
-  if (dto.idAfiliado !== null) {
-    // El convenio pedido ya es el de la obra social (verificado arriba).
-    const af = medico.afiliado;
-    if (!af) errores.push('El beneficiario no pertenece al convenio de la obra social elegida.');
-    else if (!af.habilitado)
-      errores.push(
-        'El beneficiario no está habilitado en el padrón de la obra social: elija otro beneficiario o verifique su afiliación.',
-      );
-    else
-      beneficiario = {
-        idAfiliado: af.id,
-        numeroBeneficiario: af.numero_afiliado,
-        nombreBeneficiario: af.nombre,
-        tipoDocumentoBeneficiario: af.tipo_documento,
-        numeroDocumentoBeneficiario: af.numero_documento,
-      };
-  } else if (!politica.admiteBeneficiarioInvalido) {
-    errores.push('La obra social no admite beneficiarios que no estén en su padrón.');
-  } else if (dto.numeroBeneficiario.trim() === '' || dto.nombreBeneficiario.trim() === '') {
-    errores.push('Debe ingresar el número y el nombre del beneficiario.');
-  } else {
-    beneficiario = {
-      idAfiliado: null,
-      numeroBeneficiario: dto.numeroBeneficiario.trim(),
-      nombreBeneficiario: dto.nombreBeneficiario.trim(),
-      tipoDocumentoBeneficiario: dto.tipoDocumentoBeneficiario.trim(),
-      numeroDocumentoBeneficiario: dto.numeroDocumentoBeneficiario,
-    };
-  }
-
-  // Fecha: hoy en Buenos Aires o, si la política lo admite, hasta diasMaximoPrescripcionFuturo después.
-  const fecha = leerFechaPrescripcion(dto.fecha);
-  if (fecha === null) errores.push('La fecha de emisión no es válida.');
-  else {
-    const dias = diasEntre(localDesdeInstante(ahora), fecha);
-    if (dias < 0) errores.push('La fecha de emisión no puede ser anterior a hoy.');
-    else if (dias > 0 && !politica.admitePrescripcionFuturo)
-      errores.push('La obra social no admite prescribir con fecha futura: la fecha de emisión debe ser hoy.');
-    else if (dias > politica.diasMaximoPrescripcionFuturo)
-      errores.push(
-        `La fecha de emisión no puede superar los ${politica.diasMaximoPrescripcionFuturo} días desde hoy.`,
-      );
-  }
-
-  if (dto.cantidadRecetas < 1 || dto.cantidadRecetas > politica.cantidadMaximaRecetas)
-    errores.push(
-      politica.cantidadMaximaRecetas === 1
-        ? 'La obra social admite una sola receta por prescripción.'
-        : `La cantidad de recetas debe estar entre 1 y ${politica.cantidadMaximaRecetas}.`,
-    );
-  if (dto.cantidadDiasEntreRecetas < 1 || dto.cantidadDiasEntreRecetas > politica.cantidadMaximaDias)
-    errores.push(`Los días entre recetas deben estar entre 1 y ${politica.cantidadMaximaDias}.`);
-  if (dto.tratamientoProlongado && !politica.admiteTratamientoProlongado)
-    errores.push('La obra social no admite tratamiento prolongado.');
-  if (politica.requiereCelularBeneficiario && dto.celularBeneficiario.trim() === '')
-    errores.push('Debe ingresar el número de celular.');
-
-  // Imagen: exactamente una, subida por este médico y sin uso.
+  const config = medico.configuracion_prescripcion;
   const esFoto = dto.estadoCarga === 'P';
-  let archivo: { id: string; nombre: string; tipo: string } | null = null;
-  if (dto.archivos.length === 0)
-    errores.push(esFoto ? 'Falta la foto de la receta.' : 'Falta la imagen de la firma.');
-  else if (dto.archivos.length > 1) errores.push('Debe adjuntar una sola imagen.');
-  else if (medico.archivo === null) errores.push('La imagen adjunta no existe.');
-  else {
-    const [id, usada, nombre, tipo] = JSON.parse(medico.archivo) as [string, number | null, string, string];
-    if (usada !== null) errores.push('La imagen adjunta ya se usó en otra prescripción.');
-    else archivo = { id, nombre, tipo };
-  }
+  const fecha = leerFechaPrescripcion(dto.fecha);
+  const renglones = esFoto ? null : await verificarRenglones(db, dto, politica, config.usaDiagnosticosCIE10);
+  const errores = todosLosRechazos(REGLAS_PRESCRIPCION, {
+    dto,
+    medico,
+    politica,
+    hoy: localDesdeInstante(ahora),
+    fecha,
+    esFoto,
+    renglones,
+  });
+  if (errores.length > 0) return { ok: false, errores };
 
-  let renglones: RenglonVerificado[] = [];
-  if (esFoto) {
-    if (!politica.admitePrescripcionesManuales)
-      errores.push('La obra social no admite recetas manuales (foto).');
-    if (dto.renglones.length > 0) errores.push('Una receta manual (foto) no lleva renglones.');
-  } else {
-    const r = await verificarRenglones(db, dto, politica, config.usaDiagnosticosCIE10);
-    errores.push(...r.errores);
-    renglones = r.renglones;
-  }
-
-  if (errores.length > 0 || beneficiario === null || fecha === null || archivo === null)
-    return { ok: false, errores };
+  // Sin rechazos: beneficiario, fecha e imagen son válidos.
+  const af = medico.afiliado;
+  const beneficiario =
+    dto.idAfiliado !== null && af
+      ? {
+          idAfiliado: af.id,
+          numeroBeneficiario: af.numero_afiliado,
+          nombreBeneficiario: af.nombre,
+          tipoDocumentoBeneficiario: af.tipo_documento,
+          numeroDocumentoBeneficiario: af.numero_documento,
+        }
+      : {
+          idAfiliado: null,
+          numeroBeneficiario: dto.numeroBeneficiario.trim(),
+          nombreBeneficiario: dto.nombreBeneficiario.trim(),
+          tipoDocumentoBeneficiario: dto.tipoDocumentoBeneficiario.trim(),
+          numeroDocumentoBeneficiario: dto.numeroDocumentoBeneficiario,
+        };
+  const archivo = leerArchivo(medico.archivo!);
   return {
     ok: true,
     emision: {
-      fecha,
+      fecha: fecha!,
       nombreMedico: `${medico.titulo} ${medico.apellido_nombres}`.trim(),
       cuitMedico: medico.cuit,
-      idMedicoMatricula: medico.id_matricula,
+      idMedicoMatricula: medico.id_matricula!,
       idObraSocial: obra.id,
-      idConvenio: obra.id_convenio,
+      idConvenio: obra.id_convenio!,
       codigoRNOS: obra.codigo_rnos,
       nombreObraSocial: obra.nombre,
       ...beneficiario,
@@ -248,129 +352,8 @@ export async function verificarEmision(
       idArchivo: archivo.id,
       nombreArchivo: archivo.nombre,
       tipoArchivo: archivo.tipo,
-      renglones,
+      renglones: renglones?.renglones ?? [],
       admiteCorreo: config.admiteEnvioCorreoRecetaEmitida,
     },
   };
-}
-
-async function verificarRenglones(
-  db: Db,
-  dto: PrescripcionDTO,
-  politica: PoliticaPrescripcionGuardada,
-  usaCie10: boolean,
-): Promise<{ errores: string[]; renglones: RenglonVerificado[] }> {
-  const errores: string[] = [];
-  const lista = dto.renglones;
-  if (lista.length === 0) return { errores: ['Debe agregar al menos un renglón.'], renglones: [] };
-  if (lista.length > politica.cantidadMaximaRenglones)
-    errores.push(`La obra social admite hasta ${politica.cantidadMaximaRenglones} renglones.`);
-  if (lista.some((r, i) => r.numeroRenglon !== i))
-    errores.push('Los renglones deben numerarse desde 0, en orden y sin repetir.');
-
-  // Catálogos de todos los renglones en tres consultas.
-  const idsPres = [...new Set(lista.map((r) => r.idNombresDrogasPresentacion).filter((x) => x !== null))];
-  const idsProd = [...new Set(lista.map((r) => r.idProducto).filter((x) => x !== null))];
-  const idsCie = [...new Set(lista.map((r) => r.idCIE10).filter((x) => x !== null && x !== 0))];
-  // Sin identificador (0) se busca por código: así llega un diagnóstico repetido del historial.
-  const codigoCie = (texto: string | null) => (texto ?? '').replace('.', '').trim().toUpperCase();
-  const codigosCie = [
-    ...new Set(
-      lista
-        .filter((r) => r.idCIE10 === 0)
-        .map((r) => codigoCie(r.cie10))
-        .filter((c) => c !== ''),
-    ),
-  ];
-  // Los catálogos de todos los renglones en una sola ida a la base (una lista vacía no encuentra nada).
-  const o = <T>(lista: T[], nada: T): T[] => (lista.length === 0 ? [nada] : lista);
-  const catalogos = await db
-    .selectNoFrom((eb) => [
-      jsonArrayFrom(
-        eb
-          .selectFrom('nombres_drogas_presentaciones as p')
-          .innerJoin('nombres_drogas as d', 'd.id', 'p.id_nombres_drogas')
-          .select([
-            'p.id',
-            'p.id_nombres_drogas',
-            'd.descripcion as droga',
-            'p.descripcion',
-            'p.descripcion_completa',
-          ])
-          .where('p.id', 'in', o(idsPres, 0)),
-      ).as('presentaciones'),
-      jsonArrayFrom(
-        eb
-          .selectFrom('productos as pr')
-          .select(['pr.id', 'pr.descripcion', 'pr.id_nombres_drogas_presentacion'])
-          .where('pr.id', 'in', o(idsProd, 0))
-          .where('pr.activo', '=', true),
-      ).as('productos'),
-      jsonArrayFrom(
-        eb
-          .selectFrom('cie10 as c')
-          .select(['c.id', 'c.codigo', 'c.descripcion'])
-          .where((w) => w.or([w('c.id', 'in', o(idsCie, 0)), w('c.codigo', 'in', o(codigosCie, ''))])),
-      ).as('cie10'),
-    ])
-    .executeTakeFirstOrThrow();
-  const presentaciones = new Map(catalogos.presentaciones.map((f) => [f.id, f]));
-  const productos = new Map(catalogos.productos.map((f) => [f.id, f]));
-  const cie10 = new Map(catalogos.cie10.map((f) => [f.id, f]));
-  const cie10PorCodigo = new Map(catalogos.cie10.map((f) => [f.codigo, f]));
-
-  const renglones: RenglonVerificado[] = [];
-  lista.forEach((r, i) => {
-    const n = `Renglón ${i + 1}:`;
-    const antes = errores.length;
-    const pres =
-      r.idNombresDrogasPresentacion === null ? undefined : presentaciones.get(r.idNombresDrogasPresentacion);
-    if (r.idNombresDrogasPresentacion === null) errores.push(`${n} debe elegir el medicamento.`);
-    else if (!pres) errores.push(`${n} la presentación del medicamento no existe.`);
-    else if (r.idNombresDrogas !== null && r.idNombresDrogas !== pres.id_nombres_drogas)
-      errores.push(`${n} la droga no corresponde a la presentación elegida.`);
-    const prod = r.idProducto === null ? undefined : productos.get(r.idProducto);
-    if (r.idProducto !== null) {
-      if (!prod) errores.push(`${n} el producto no existe.`);
-      else if (pres && prod.id_nombres_drogas_presentacion !== pres.id)
-        errores.push(`${n} el producto no corresponde al medicamento genérico elegido.`);
-    }
-    if (r.cantidadEnvases < 1 || r.cantidadEnvases > 99)
-      errores.push(`${n} la cantidad de envases debe estar entre 1 y 99.`);
-    const texto = (r.diagnostico ?? '').trim();
-    // 0 sin código: sin diagnóstico del catálogo.
-    const conCie = r.idCIE10 !== null && (r.idCIE10 !== 0 || codigoCie(r.cie10) !== '');
-    const diag = !conCie
-      ? undefined
-      : r.idCIE10 === 0
-        ? cie10PorCodigo.get(codigoCie(r.cie10))
-        : cie10.get(r.idCIE10!);
-    if (conCie) {
-      const codigo = (r.cie10 ?? '').replace('.', '').trim().toUpperCase();
-      if (!diag || diag.codigo !== codigo)
-        errores.push(`${n} el diagnóstico CIE-10 no existe o su código no coincide.`);
-    } else if (politica.requiereDiagnostico) {
-      if (usaCie10) errores.push(`${n} debe elegir el diagnóstico del catálogo CIE-10.`);
-      else if (texto === '') errores.push(`${n} debe indicar el diagnóstico.`);
-    }
-    if (errores.length > antes || !pres) return;
-    renglones.push({
-      numeroRenglon: i,
-      tipoPrescripcion: r.tipoPrescripcion === '' ? 'G' : r.tipoPrescripcion,
-      idNombresDrogas: pres.id_nombres_drogas,
-      nombresDrogas: pres.droga,
-      idNombresDrogasPresentacion: pres.id,
-      descripcionPresentacion: pres.descripcion,
-      descripcionGenerico: pres.descripcion_completa,
-      idProducto: prod?.id ?? null,
-      descripcionProducto: prod?.descripcion ?? '',
-      cantidadEnvases: r.cantidadEnvases,
-      diagnostico: diag ? '' : texto,
-      idCIE10: diag?.id ?? null,
-      cie10: diag?.codigo ?? '',
-      descripcionCIE10: diag?.descripcion ?? '',
-      indicaciones: (r.indicaciones ?? '').trim(),
-    });
-  });
-  return { errores, renglones };
 }

@@ -1,10 +1,11 @@
 // Documento PDF de una receta: los datos que exige una receta electrónica, la firma y el QR.
 import type { Kysely } from 'kysely';
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
+import { PDFDocument, StandardFonts, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 import type { BaseDatos } from '../../base_datos/tipos';
-import { localDesdeInstante, leerFechaPrescripcion } from '../prescripcion/fechas';
+import { localDesdeInstante, leerFechaPrescripcion } from '../comun/fechas';
+import { codificable, partirEnLineas } from '../comun/texto_pdf';
 
 export interface DatosDocumentoReceta {
   idReceta: number;
@@ -141,25 +142,6 @@ const GRIS = rgb(0.35, 0.35, 0.35);
 const ROJO = rgb(0.83, 0.18, 0.18);
 const MARGEN = 48;
 
-// Las fuentes estándar codifican en WinAnsi: lo que no entra se reemplaza.
-function codificable(texto: string): string {
-  return texto.replace(/[^\x20-\x7e\u00a0-\u00ff]/g, '?');
-}
-
-function partir(texto: string, fuente: PDFFont, tamano: number, ancho: number): string[] {
-  const lineas: string[] = [];
-  let actual = '';
-  for (const palabra of codificable(texto).split(/\s+/)) {
-    const prueba = actual === '' ? palabra : `${actual} ${palabra}`;
-    if (fuente.widthOfTextAtSize(prueba, tamano) > ancho && actual !== '') {
-      lineas.push(actual);
-      actual = palabra;
-    } else actual = prueba;
-  }
-  if (actual !== '') lineas.push(actual);
-  return lineas;
-}
-
 async function incrustar(pdf: PDFDocument, imagen: { tipo: string; datos: Uint8Array }): Promise<PDFImage> {
   if (imagen.tipo === 'image/png') return pdf.embedPng(imagen.datos);
   if (imagen.tipo === 'image/jpeg') return pdf.embedJpg(imagen.datos);
@@ -208,7 +190,7 @@ export async function generarPdfReceta(
     color = rgb(0, 0, 0),
     x = MARGEN,
   ): void => {
-    for (const linea of partir(texto, fuente, tamano, ancho - (x - MARGEN))) {
+    for (const linea of partirEnLineas(codificable(texto), fuente, tamano, ancho - (x - MARGEN))) {
       nuevaPaginaSiFalta(tamano);
       pagina.drawText(linea, { x, y, size: tamano, font: fuente, color });
       y -= tamano * 1.4;

@@ -2,7 +2,7 @@
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { TablaPrescripcionRenglones, TablaPrescripciones } from '../../base_datos/tipos_recetas';
 import type { BaseDatos } from '../../base_datos/tipos';
-import { instanteDesdeLocal, leerFechaPrescripcion, ZONA_MEDICO } from '../prescripcion/fechas';
+import { instanteDesdeLocal, leerFechaPrescripcion, ZONA_MEDICO } from '../comun/fechas';
 
 type Db = Kysely<BaseDatos> | Transaction<BaseDatos>;
 

@@ -7,7 +7,7 @@ import { noEncontrado } from '../comun/errores';
 import { IdEntero } from '../comun/esquemas';
 import { escaparHtml, paginaHtml } from '../documentos/html';
 import { respuestaItems, respuestaRechazo, respuestaResultado } from '../comun/respuestas';
-import { urlVerificacion } from '../prescripcion/emision';
+import { urlVerificacion } from '../comun/direcciones';
 import { ajustesRecetas } from './ajustes';
 import { diaMostrado, generarPdfReceta, leerDatosDocumento } from './documento_receta';
 import { consultaFirmada, verificarFirma } from './firma_direcciones';

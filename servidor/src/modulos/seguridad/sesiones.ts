@@ -4,15 +4,9 @@ import type { Kysely } from 'kysely';
 import type { Configuracion } from '../../configuracion';
 import type { BaseDatos } from '../../base_datos/tipos';
 import { CacheBreve, type OpcionesCacheBreve } from '../comun/cache_breve';
+import type { SesionSolicitud } from '../comun/tipos_fastify';
 
 export const COOKIE_SESION = 'quirvo_sesion';
-
-export interface SesionSolicitud {
-  idMedico: number;
-  idUsuario: number;
-  idSesion: string;
-  tipo: 'clave' | 'oauth';
-}
 
 type ConfigSesion = Pick<Configuracion, 'SESION_INACTIVIDAD_HORAS' | 'SESION_MAXIMA_DIAS'>;
 

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { BaseDatos } from '../../../base_datos/tipos';
+import { codificable, partirEnLineas } from '../../comun/texto_pdf';
 import {
   reservarIntento,
   type PoliticaIntentos,
@@ -51,27 +52,6 @@ const AZUL = rgb(0, 0.63, 0.9);
 const GRIS = rgb(0.3, 0.3, 0.3);
 const MARGEN = 56;
 
-// Las fuentes estándar codifican en WinAnsi: lo que no entra se reemplaza.
-function codificable(texto: string): string {
-  return texto.replace(/[^\x20-\x7e\u00a0-\u00ff]/g, '?');
-}
-
-function partirLineas(texto: string, fuente: PDFFont, tamano: number, ancho: number): string[] {
-  const lineas: string[] = [];
-  let actual = '';
-  for (const palabra of codificable(texto).split(' ')) {
-    const prueba = actual === '' ? palabra : `${actual} ${palabra}`;
-    if (fuente.widthOfTextAtSize(prueba, tamano) > ancho && actual !== '') {
-      lineas.push(actual);
-      actual = palabra;
-    } else {
-      actual = prueba;
-    }
-  }
-  if (actual !== '') lineas.push(actual);
-  return lineas;
-}
-
 export async function generarPdfProspecto(datos: DatosProspecto): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.setTitle(codificable(`Prospecto - ${datos.descripcion}`));
@@ -85,7 +65,7 @@ export async function generarPdfProspecto(datos: DatosProspecto): Promise<Uint8A
   // `y` es el borde superior de la próxima línea: la línea baja según su propio tamaño, así un
   // título grande no se monta sobre la línea chica de arriba.
   const escribir = (texto: string, fuente: PDFFont, tamano: number, color = rgb(0, 0, 0)): void => {
-    for (const linea of partirLineas(texto, fuente, tamano, ancho)) {
+    for (const linea of partirEnLineas(codificable(texto), fuente, tamano, ancho)) {
       if (y - tamano * 1.4 < MARGEN) {
         pagina = pdf.addPage([595, 842]);
         y = pagina.getHeight() - MARGEN;
