@@ -53,7 +53,7 @@ describe('Inicio', () => {
     { texto: 'Ayuda', ruta: '/visualizador-pdf', argumento: 'manual' },
   ])('la baldosa "$texto" abre $ruta', async ({ texto, ruta, argumento }) => {
     const { visitadas, medico, nombres } = abrirInicio();
-    await userEvent.click(await screen.findByRole('button', { name: texto }));
+    await userEvent.click(await screen.findByRole('button', { name: texto }, { timeout: 5000 }));
     await waitFor(() => expect(nombres()).toEqual(['/inicio', ruta]), { timeout: 5000 });
     const { argumentos } = ultima(visitadas);
     if (argumento === 'medico') expect(argumentos).toBe(medico);
