@@ -75,6 +75,24 @@ export interface Configuracion {
   DOCUMENTO_URL_MINUTOS: number;
   /** Código del emisor: los cuatro primeros dígitos de cada número de receta. */
   CODIGO_EMISOR_RECETAS: string;
+  // Avisos, consola de operadores y auditoría.
+  /** Servidor de correo saliente (smtp:// o smtps://); null = sin envío real de correos. */
+  SMTP_URL: string | null;
+  /** Remitente de los correos. */
+  AVISOS_REMITENTE: string;
+  /** Pasarela HTTP de SMS (recibe un POST JSON) y su token; null = sin envío real de SMS. */
+  SMS_URL: string | null;
+  SMS_TOKEN: string | null;
+  /** Intentos de entrega de un aviso antes de marcarlo fallido. */
+  AVISOS_INTENTOS_MAXIMOS: number;
+  /** Espera tras el segundo fallo; luego se duplica (el primero se reintenta en el ciclo siguiente). */
+  AVISOS_ESPERA_INICIAL_SEGUNDOS: number;
+  /** Pausa entre ciclos de envío. */
+  AVISOS_INTERVALO_MS: number;
+  /** Años que se conserva el rastro de auditoría (al menos 3). */
+  AUDITORIA_RETENCION_ANIOS: number;
+  /** Duración máxima de una sesión de operador. */
+  OPERADOR_SESION_HORAS: number;
 }
 
 export class ErrorConfiguracion extends Error {
@@ -181,6 +199,29 @@ function codigoEmisor(env: Entorno): string {
   return valor;
 }
 
+function opcional(env: Entorno, nombre: string, protocolos: RegExp): string | null {
+  const valor = texto(env, nombre, '');
+  if (valor === '') return null;
+  if (!protocolos.test(valor))
+    throw new ErrorConfiguracion(nombre, `no es una dirección válida (${protocolos.source})`);
+  return valor;
+}
+
+function ajustesAvisos(env: Entorno, produccion: boolean) {
+  const sms = opcional(env, 'SMS_URL', produccion ? /^https:\/\// : /^https?:\/\//);
+  return {
+    SMTP_URL: opcional(env, 'SMTP_URL', /^smtps?:\/\//),
+    AVISOS_REMITENTE: texto(env, 'AVISOS_REMITENTE', 'Quirvo Médicos <no-responder@quirvo.localhost>'),
+    SMS_URL: sms,
+    SMS_TOKEN: texto(env, 'SMS_TOKEN', '') || null,
+    AVISOS_INTENTOS_MAXIMOS: entero(env, 'AVISOS_INTENTOS_MAXIMOS', 8, 1, 100),
+    AVISOS_ESPERA_INICIAL_SEGUNDOS: entero(env, 'AVISOS_ESPERA_INICIAL_SEGUNDOS', 60, 1, 86_400),
+    AVISOS_INTERVALO_MS: entero(env, 'AVISOS_INTERVALO_MS', 5_000, 50, 3_600_000),
+    AUDITORIA_RETENCION_ANIOS: entero(env, 'AUDITORIA_RETENCION_ANIOS', 10, 3, 100),
+    OPERADOR_SESION_HORAS: entero(env, 'OPERADOR_SESION_HORAS', 8, 1, 72),
+  };
+}
+
 const NIVELES = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /** Lee y valida la configuración; un valor inválido lanza ErrorConfiguracion con su nombre. */
@@ -276,6 +317,7 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     SECRETO_DOCUMENTOS: secretoDocumentos(env),
     DOCUMENTO_URL_MINUTOS: entero(env, 'DOCUMENTO_URL_MINUTOS', 5, 1, 60),
     CODIGO_EMISOR_RECETAS: codigoEmisor(env),
+    ...ajustesAvisos(env, produccion),
   };
   if (config.PROCESOS > 1) validarProcesos(config);
   if (produccion) validarProduccion(config);

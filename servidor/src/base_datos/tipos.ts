@@ -16,6 +16,7 @@
 import type { ColumnType, Generated, JSONColumnType } from 'kysely';
 import type { TablasCatalogos } from './tipos_catalogos';
 import type { TablasRecetas } from './tipos_recetas';
+import type { ColumnasReintento, TablasOperador } from './tipos_operador';
 
 /** Fecha-hora: se lee como Date, se escribe como Date o texto ISO. */
 export type MarcaTiempo = ColumnType<Date, Date | string, Date | string>;
@@ -128,6 +129,8 @@ export interface TablaMedicos {
   fecha_habilitacion: MarcaTiempo | null;
   fecha_baja: MarcaTiempo | null;
   configuracion_prescripcion: JSONColumnType<ConfiguracionPrescripcionGuardada>;
+  /** Suspendido por un operador (habilitado queda en false). */
+  suspendido: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
 }
 
 export interface TablaMatriculas {
@@ -182,6 +185,9 @@ export interface TablaSolicitudesRegistro {
   confirmacion_vence: MarcaTiempoPorDefecto;
   /** Cuándo se confirmó el correo; el enlace ya no vale. */
   correo_confirmado: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
+  motivo_rechazo: ColumnType<string | null, string | null | undefined, string | null>;
+  id_medico: ColumnType<number | null, number | null | undefined, number | null>;
+  resuelta: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
 }
 
 export interface TablaSolicitudesModificacionPrescriptor {
@@ -191,7 +197,7 @@ export interface TablaSolicitudesModificacionPrescriptor {
   creada: MarcaTiempoPorDefecto;
 }
 
-export interface TablaCorreosSalientes {
+export interface TablaCorreosSalientes extends ColumnasReintento {
   id: Generated<number>;
   destinatario: string;
   asunto: string;
@@ -209,7 +215,7 @@ export interface TablaRestablecimientosClave {
   usado: MarcaTiempo | null;
 }
 
-export interface BaseDatos extends TablasCatalogos, TablasRecetas {
+export interface BaseDatos extends TablasCatalogos, TablasRecetas, TablasOperador {
   convenios: TablaConvenios;
   planes: TablaPlanes;
   obras_sociales: TablaObrasSociales;

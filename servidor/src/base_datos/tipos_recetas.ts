@@ -1,6 +1,7 @@
 // Tablas de las prescripciones emitidas, sus recetas y los archivos subidos.
 import type { ColumnType, Generated } from 'kysely';
 import type { MarcaTiempo, MarcaTiempoPorDefecto } from './tipos';
+import type { ColumnasReintento } from './tipos_operador';
 
 /** bigint de PostgreSQL: se lee como texto, se escribe como número. */
 export type Bigint = ColumnType<string, number | string, number | string>;
@@ -90,7 +91,7 @@ export interface TablaRecetaSeguimientos {
   nombre_farmacia: ColumnType<string, string | undefined, string>;
 }
 
-export interface TablaSmsSalientes {
+export interface TablaSmsSalientes extends ColumnasReintento {
   id: Generated<number>;
   destinatario: string;
   texto: string;

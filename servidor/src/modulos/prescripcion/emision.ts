@@ -9,6 +9,7 @@ import { idArchivoDesdeUrl } from '../archivos/rutas';
 import type { PrescripcionDTO } from './esquemas_emision';
 import { instanteDesdeLocal, sumarDias, textoDia, textoLocal } from './fechas';
 import { verificarEmision, type EmisionVerificada } from './validacion_emision';
+import { auditar, type Origen } from '../auditoria/auditoria';
 
 export const HORAS_REENVIO = 24;
 
@@ -43,6 +44,8 @@ export interface OpcionesEmision {
   ahora?: Date;
   /** Pruebas: falla a propósito después de escribir esta etapa. */
   fallarEn?: 'escritura';
+  /** Desde dónde se emitió, para el rastro de auditoría. */
+  origen?: Origen;
 }
 
 const CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -92,6 +95,13 @@ export async function emitirPrescripcion(
       secuencias,
       opciones,
     );
+    await auditar(trx, {
+      ...opciones.origen,
+      acto: 'emision',
+      tipoActor: 'medico',
+      idMedico,
+      objeto: { idPrescripcion: prescripcion.idPrescripcion, recetas: prescripcion.recetas.length },
+    });
     return { ok: true, prescripcion, reenvio: false, avisos };
   });
 }
