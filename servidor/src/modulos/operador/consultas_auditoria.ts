@@ -51,9 +51,18 @@ export function filtrosAuditoria(q: ConsultaAuditoria): FiltrosAuditoria {
 
 export async function leerAuditoria(db: Kysely<BaseDatos>, f: FiltrosAuditoria, limite: number) {
   let q = db.selectFrom('auditoria').selectAll();
-  if (f.idMedico !== undefined) q = q.where('id_medico', '=', f.idMedico);
-  if (f.cuit !== undefined)
-    q = q.where('id_medico', 'in', db.selectFrom('medicos').select('id').where('cuit', '=', f.cuit));
+  if (f.idMedico !== undefined || f.cuit !== undefined) {
+    // Sus actos, también los de antes de tener cuenta (el alta lleva el CUIT) y los de su usuario.
+    const m = await db
+      .selectFrom('medicos')
+      .select(['id', 'id_usuario', 'cuit'])
+      .where(f.cuit !== undefined ? 'cuit' : 'id', '=', f.cuit ?? f.idMedico!)
+      .executeTakeFirst();
+    if (!m) return [];
+    q = q.where((eb) =>
+      eb.or([eb('id_medico', '=', m.id), eb('id_usuario', '=', m.id_usuario), eb('usuario', '=', m.cuit)]),
+    );
+  }
   if (f.acto) q = q.where('acto', '=', f.acto);
   if (f.desde) q = q.where('fecha', '>=', f.desde);
   if (f.hasta) q = q.where('fecha', '<', f.hasta);

@@ -78,12 +78,16 @@ function segura(request: FastifyRequest, cookieSegura: boolean | 'auto', urlPubl
   return request.protocol === 'https' || urlPublica.startsWith('https:');
 }
 
+/**
+ * Mismo origen: por "Origin" si el navegador lo da; si no (o da "null", como con una política de
+ * referencia estricta), por "Sec-Fetch-Site". Sin ninguno de los dos, un cliente que no es navegador.
+ */
 function origenPermitido(request: FastifyRequest, urlPublica: string): boolean {
   const origen = request.headers.origin;
+  const sitio = request.headers['sec-fetch-site'];
   if (typeof origen === 'string' && origen !== 'null')
     return origen === new URL(urlPublica).origin || origen === `${request.protocol}://${request.host}`;
-  if (origen === 'null') return false;
-  const sitio = request.headers['sec-fetch-site'];
+  if (origen === 'null') return sitio === 'same-origin';
   return sitio === undefined || sitio === 'same-origin' || sitio === 'none';
 }
 
@@ -116,7 +120,9 @@ export async function rutasOperador(app: FastifyInstance): Promise<void> {
     reply
       .header('content-security-policy', POLITICA_CONTENIDO)
       .header('cache-control', 'no-store')
-      .header('x-frame-options', 'DENY');
+      .header('x-frame-options', 'DENY')
+      // Con "no-referrer" el navegador manda "Origin: null" en los formularios.
+      .header('referrer-policy', 'same-origin');
     if (request.method === 'POST' && !origenPermitido(request, config.URL_PUBLICA))
       return html(
         reply,
