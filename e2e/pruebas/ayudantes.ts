@@ -1,5 +1,6 @@
 // Pasos comunes de las pruebas de punta a punta.
 import { expect, type Page } from '@playwright/test';
+import { buscarChromium } from '../../scripts/chromium.mjs';
 
 export const CLAVE_DEMO = process.env.DEMO_CLAVE ?? 'demo1234';
 
@@ -45,4 +46,39 @@ export async function pasarPresentacion(page: Page) {
   }
   await expect(continuar).toHaveCount(0);
   await expect(inicio).toBeVisible();
+}
+
+/** Un CUIT válido distinto en cada corrida (dígito verificador con los pesos 5 4 3 2 7 6 5 4 3 2). */
+export function cuitNuevo(): string {
+  for (;;) {
+    const base = `20${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    const suma = [...base].reduce((s, d, i) => s + Number(d) * [5, 4, 3, 2, 7, 6, 5, 4, 3, 2][i]!, 0);
+    const resto = suma % 11;
+    if (resto === 1) continue;
+    return `${base}${resto === 0 ? 0 : 11 - resto}`;
+  }
+}
+
+/** Chromium con la cámara simulada y el permiso ya concedido (para `test.use`). */
+export const CAMARA_SIMULADA = {
+  launchOptions: {
+    executablePath: buscarChromium() ?? undefined,
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
+  },
+};
+
+/** En la prescripción: obra social, número de beneficiario y el nombre que debe encontrar. */
+export async function elegirBeneficiario(page: Page, obraSocial: string, numero: string, nombre: string) {
+  const campo = page.getByRole('textbox', { name: 'Obra social' });
+  await campo.fill(obraSocial);
+  await campo.press('Enter');
+  await page.getByRole('textbox', { name: 'Número de beneficiario' }).fill(numero);
+  await page.getByRole('button', { name: 'Buscar afiliado' }).click();
+  await expect(page.getByRole('textbox', { name: 'Nombre beneficiario' })).toHaveValue(nombre);
 }

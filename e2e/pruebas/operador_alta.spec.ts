@@ -5,8 +5,14 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { generate } from 'otplib';
 import { SMTPServer } from 'smtp-server';
-import { buscarChromium } from '../../scripts/chromium.mjs';
-import { CLAVE_DEMO, ingresarConClave, pasarPresentacion } from './ayudantes';
+import {
+  CAMARA_SIMULADA,
+  CLAVE_DEMO,
+  cuitNuevo,
+  elegirBeneficiario,
+  ingresarConClave,
+  pasarPresentacion,
+} from './ayudantes';
 
 interface Mensaje {
   para: string;
@@ -43,28 +49,8 @@ async function correoPara(para: string, contiene: string | RegExp): Promise<stri
   return encontrado;
 }
 
-function cuitNuevo(): string {
-  for (;;) {
-    const base = `20${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-    const suma = [...base].reduce((s, d, i) => s + Number(d) * [5, 4, 3, 2, 7, 6, 5, 4, 3, 2][i]!, 0);
-    const resto = suma % 11;
-    if (resto === 1) continue;
-    return `${base}${resto === 0 ? 0 : 11 - resto}`;
-  }
-}
-
 // Cámara simulada: la receta se emite con la foto.
-test.use({
-  launchOptions: {
-    executablePath: buscarChromium() ?? undefined,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--disable-gpu',
-      '--no-first-run',
-    ],
-  },
-});
+test.use(CAMARA_SIMULADA);
 
 test.beforeAll(async () => {
   smtp = new SMTPServer({
@@ -198,13 +184,8 @@ test('un alta se habilita en la consola y el médico nuevo emite; los correos ll
 
   // 5. Emite una receta por foto para una paciente con correo.
   await page.getByRole('button', { name: 'Nueva prescripción', exact: true }).click();
-  const obra = page.getByRole('textbox', { name: 'Obra social' });
-  await expect(obra).toBeVisible({ timeout: 20_000 });
-  await obra.fill('Mutual Patagonia');
-  await obra.press('Enter');
-  await page.getByRole('textbox', { name: 'Número de beneficiario' }).fill('55-120033');
-  await page.getByRole('button', { name: 'Buscar afiliado' }).click();
-  await expect(page.getByRole('textbox', { name: 'Nombre beneficiario' })).toHaveValue('Morales, Patricia');
+  await expect(page.getByRole('textbox', { name: 'Obra social' })).toBeVisible({ timeout: 20_000 });
+  await elegirBeneficiario(page, 'Mutual Patagonia', '55-120033', 'Morales, Patricia');
   await page.getByRole('button', { name: 'Foto de la receta' }).click();
   await page.getByRole('button', { name: 'Tomar foto' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Usar foto' }).click();

@@ -1,15 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/** Un CUIT válido distinto en cada corrida (dígito verificador con los pesos 5 4 3 2 7 6 5 4 3 2). */
-function cuitNuevo(): string {
-  for (;;) {
-    const base = `20${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-    const suma = [...base].reduce((s, d, i) => s + Number(d) * [5, 4, 3, 2, 7, 6, 5, 4, 3, 2][i], 0);
-    const resto = suma % 11;
-    if (resto === 1) continue;
-    return `${base}${resto === 0 ? 0 : 11 - resto}`;
-  }
-}
+import { cuitNuevo } from './ayudantes';
 
 async function abrirRegistro(page: Page) {
   await page.goto('/');

@@ -112,6 +112,24 @@ describe.each(motoresPrueba())('avisos por SMTP y pasarela HTTP (%s)', (motor) =
     await new Promise((r) => pasarela?.close(r));
   });
 
+  const encolarCorreo = async (destinatario: string) =>
+    (
+      await s.db
+        .insertInto('correos_salientes')
+        .values({ destinatario, asunto: 'Prueba', cuerpo: 'Hola' })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+
+  type FilaCorreo = Awaited<ReturnType<typeof leerCorreo>>;
+  const leerCorreo = (id: number) =>
+    s.db.selectFrom('correos_salientes').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const correoCuando = (id: number, listo: (f: FilaCorreo) => boolean) =>
+    esperar(async () => {
+      const f = await leerCorreo(id);
+      return listo(f) ? f : null;
+    });
+
   it('el correo al paciente llega al servidor SMTP en castellano, con el enlace de verificación y sin diagnóstico', async () => {
     const cookie = await s.iniciarSesion('medico1');
     const c = await contexto(s, 'medico1');
@@ -156,20 +174,9 @@ describe.each(motoresPrueba())('avisos por SMTP y pasarela HTTP (%s)', (motor) =
   it('un receptor que falla dos veces recibe el correo al tercer intento, con la misma clave', async () => {
     const destinatario = 'dos.fallos@correo.example';
     smtp.fallos.set(destinatario, 2);
-    const { id } = await s.db
-      .insertInto('correos_salientes')
-      .values({ destinatario, asunto: 'Prueba', cuerpo: 'Hola' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await encolarCorreo(destinatario);
     // Tras el primer fallo vuelve en el ciclo siguiente; tras el segundo, a la espera inicial (1 s).
-    const enviado = await esperar(async () => {
-      const f = await s.db
-        .selectFrom('correos_salientes')
-        .selectAll()
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow();
-      return f.enviado ? f : null;
-    });
+    const enviado = await correoCuando(id, (f) => f.enviado !== null);
     expect(enviado.intentos).toBe(3);
     expect(enviado.fallido).toBeNull();
     expect(smtp.intentos.get(destinatario)).toBe(3);
@@ -182,19 +189,8 @@ describe.each(motoresPrueba())('avisos por SMTP y pasarela HTTP (%s)', (motor) =
   it('tras los intentos máximos el aviso queda fallido con el error del transporte y no se insiste', async () => {
     const destinatario = 'siempre.falla@correo.example';
     smtp.fallos.set(destinatario, 1000);
-    const { id } = await s.db
-      .insertInto('correos_salientes')
-      .values({ destinatario, asunto: 'Prueba', cuerpo: 'Hola' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const fila = await esperar(async () => {
-      const f = await s.db
-        .selectFrom('correos_salientes')
-        .selectAll()
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow();
-      return f.fallido ? f : null;
-    });
+    const id = await encolarCorreo(destinatario);
+    const fila = await correoCuando(id, (f) => f.fallido !== null);
     expect(fila.intentos).toBe(3);
     expect(fila.ultimo_error).toContain('buzón ocupado');
     expect(fila.enviado).toBeNull();

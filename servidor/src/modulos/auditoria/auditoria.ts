@@ -2,9 +2,11 @@
 // de la anterior; la fila única de auditoria_cabeza se bloquea al agregar, así dos actos simultáneos
 // no bifurcan la cadena. Nunca se guarda una contraseña ni el contenido de un documento: solo ids.
 import { createHash } from 'node:crypto';
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { FastifyRequest } from 'fastify';
 import type { BaseDatos } from '../../base_datos/tipos';
+import type { TablaAuditoria } from '../../base_datos/tipos_operador';
+import { canonico } from '../comun/canonico';
 
 export type TipoActor = 'medico' | 'operador' | 'anonimo' | 'farmacia' | 'sistema';
 
@@ -64,30 +66,8 @@ export function origenDe(request: FastifyRequest): Origen {
   };
 }
 
-/** Texto canónico (claves ordenadas) de un valor JSON. */
-function canonico(valor: unknown): string {
-  if (Array.isArray(valor)) return `[${valor.map(canonico).join(',')}]`;
-  if (valor !== null && typeof valor === 'object')
-    return `{${Object.keys(valor)
-      .sort()
-      .map((k) => `${JSON.stringify(k)}:${canonico((valor as Record<string, unknown>)[k])}`)
-      .join(',')}}`;
-  return JSON.stringify(valor ?? null);
-}
-
-interface FilaEncadenada {
-  id: string;
-  fecha: Date;
-  acto: string;
-  tipo_actor: string;
-  id_usuario: number | null;
-  id_medico: number | null;
-  id_operador: number | null;
-  usuario: string;
-  direccion: string;
-  dispositivo: string;
-  objeto: Record<string, unknown>;
-}
+/** Lo que el hash de una fila cubre: todo menos los dos hashes. */
+type FilaEncadenada = Omit<Selectable<TablaAuditoria>, 'hash' | 'hash_anterior'>;
 
 /** Hash de una fila: el de la anterior y todo lo que la fila dice, id incluido. */
 export function hashFila(hashAnterior: string, f: FilaEncadenada): string {
@@ -174,7 +154,7 @@ export async function verificarCadena(db: Kysely<BaseDatos>, tanda = 1000): Prom
           filas,
           rota: { id: String(f.id), motivo: 'no sigue a la fila anterior (falta o cambió una fila)' },
         };
-      if (hashFila(f.hash_anterior, { ...f, id: String(f.id) }) !== f.hash)
+      if (hashFila(f.hash_anterior, f) !== f.hash)
         return {
           filas,
           rota: { id: String(f.id), motivo: 'su contenido no coincide con su hash (fila editada)' },

@@ -161,6 +161,26 @@ export async function rutasOperador(app: FastifyInstance): Promise<void> {
     ...origenDe(request),
   });
 
+  /** Página de detalle por id, con el aviso del acto recién hecho (?hecho=...); 404 si no existe. */
+  const rutaDetalle = (
+    ruta: string,
+    titulo: string,
+    faltante: string,
+    armar: (request: FastifyRequest, id: number, aviso: string) => Promise<string | null>,
+    avisos: Record<string, string>,
+  ) =>
+    app.get<{ Params: Static<typeof Id>; Querystring: Consulta }>(
+      ruta,
+      { schema: { params: Id, querystring: Consulta } },
+      async (request, reply) => {
+        const hecho = request.query.hecho ?? '';
+        const aviso = Object.hasOwn(avisos, hecho) ? avisoOk(avisos[hecho]!) : '';
+        const cuerpo = await armar(request, request.params.id, aviso);
+        if (!cuerpo) return html(reply, pagina(titulo, avisoError(faltante), request.sesionOperador), 404);
+        return html(reply, cuerpo);
+      },
+    );
+
   app.get(RUTA_CONSOLA, async (request, reply) => redirigir(reply, `${RUTA_CONSOLA}/solicitudes`));
 
   // Ingreso: contraseña, y luego el segundo factor.
@@ -432,27 +452,10 @@ ${acciones}`,
     );
   };
 
-  app.get<{ Params: Static<typeof Id>; Querystring: Consulta }>(
-    `${RUTA_CONSOLA}/solicitudes/:id`,
-    { schema: { params: Id, querystring: Consulta } },
-    async (request, reply) => {
-      const hecho = request.query.hecho;
-      const aviso =
-        hecho === 'habilitada'
-          ? avisoOk('La solicitud fue habilitada y se envió el enlace para elegir la contraseña.')
-          : hecho === 'rechazada'
-            ? avisoOk('La solicitud fue rechazada y se envió el motivo por correo.')
-            : '';
-      const cuerpo = await paginaSolicitud(request, request.params.id, aviso);
-      if (!cuerpo)
-        return html(
-          reply,
-          pagina('Solicitud', avisoError('La solicitud no existe.'), request.sesionOperador),
-          404,
-        );
-      return html(reply, cuerpo);
-    },
-  );
+  rutaDetalle(`${RUTA_CONSOLA}/solicitudes/:id`, 'Solicitud', 'La solicitud no existe.', paginaSolicitud, {
+    habilitada: 'La solicitud fue habilitada y se envió el enlace para elegir la contraseña.',
+    rechazada: 'La solicitud fue rechazada y se envió el motivo por correo.',
+  });
 
   /** Resultado de un acto: a la página pedida si salió bien; si no, la misma página con el error. */
   const responderActo = async (
@@ -635,25 +638,14 @@ ${tabla(
     );
   };
 
-  app.get<{ Params: Static<typeof Id>; Querystring: Consulta }>(
+  rutaDetalle(
     `${RUTA_CONSOLA}/prescriptores/:id`,
-    { schema: { params: Id, querystring: Consulta } },
-    async (request, reply) => {
-      const hecho = request.query.hecho;
-      const aviso =
-        hecho === 'suspendido'
-          ? avisoOk('El prescriptor fue suspendido y sus sesiones terminaron.')
-          : hecho === 'rehabilitado'
-            ? avisoOk('El prescriptor fue rehabilitado.')
-            : '';
-      const cuerpo = await paginaPrescriptor(request, request.params.id, aviso);
-      if (!cuerpo)
-        return html(
-          reply,
-          pagina('Prescriptor', avisoError('El prescriptor no existe.'), request.sesionOperador),
-          404,
-        );
-      return html(reply, cuerpo);
+    'Prescriptor',
+    'El prescriptor no existe.',
+    paginaPrescriptor,
+    {
+      suspendido: 'El prescriptor fue suspendido y sus sesiones terminaron.',
+      rehabilitado: 'El prescriptor fue rehabilitado.',
     },
   );
 

@@ -10,19 +10,9 @@ import type { PrescripcionDTO } from './esquemas_emision';
 import { instanteDesdeLocal, sumarDias, textoDia, textoLocal } from './fechas';
 import { verificarEmision, type EmisionVerificada } from './validacion_emision';
 import { auditar, type Origen } from '../auditoria/auditoria';
+import { canonico } from '../comun/canonico';
 
 export const HORAS_REENVIO = 24;
-
-/** Orden estable de claves: el mismo contenido da el mismo texto. */
-function canonico(valor: unknown): string {
-  if (Array.isArray(valor)) return `[${valor.map(canonico).join(',')}]`;
-  if (valor !== null && typeof valor === 'object')
-    return `{${Object.keys(valor)
-      .sort()
-      .map((k) => `${JSON.stringify(k)}:${canonico((valor as Record<string, unknown>)[k])}`)
-      .join(',')}}`;
-  return JSON.stringify(valor);
-}
 
 /** Huella del contenido sin los archivos: el reintento de la app vuelve a subir la imagen. */
 export function huellaEmision(dto: PrescripcionDTO): string {
