@@ -82,3 +82,27 @@ export async function elegirBeneficiario(page: Page, obraSocial: string, numero:
   await page.getByRole('button', { name: 'Buscar afiliado' }).click();
   await expect(page.getByRole('textbox', { name: 'Nombre beneficiario' })).toHaveValue(nombre);
 }
+
+/** Desde la página de ingreso, el formulario de registro con los colegios cargados. */
+export async function abrirRegistro(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Registrarme' }).click();
+  await expect(page.getByRole('heading', { name: 'Formulario de registro' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Colegio de médicos' })).toBeVisible();
+}
+
+/** Llena el formulario de registro completo (colegio de Córdoba, términos aceptados). */
+export async function llenarRegistro(page: Page, cuit: string, correo: string) {
+  await page.getByRole('radio', { name: 'Femenino' }).check();
+  await page.getByRole('textbox', { name: 'CUIT' }).fill(cuit);
+  await page.getByRole('textbox', { name: 'Número de celular' }).fill('3515551234');
+  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(correo);
+  await page.getByRole('textbox', { name: 'Matrícula' }).fill('MP 4567');
+  await page.getByRole('button', { name: 'Colegio de médicos' }).click();
+  await page.getByRole('textbox', { name: 'Filtrar por nombre' }).fill('  CÓRDOBA ');
+  await page
+    .getByRole('button', { name: /Córdoba/ })
+    .first()
+    .click();
+  await page.getByRole('checkbox', { name: 'Acepto los Términos y Condiciones' }).check();
+}

@@ -6,6 +6,8 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { generate } from 'otplib';
 import { SMTPServer } from 'smtp-server';
 import {
+  abrirRegistro,
+  llenarRegistro,
   CAMARA_SIMULADA,
   CLAVE_DEMO,
   cuitNuevo,
@@ -110,20 +112,8 @@ test('un alta se habilita en la consola y el médico nuevo emite; los correos ll
     p.screenshot({ path: test.info().outputPath(`${nombre}.png`) });
 
   // 1. El médico se registra en la app.
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Registrarme' }).click();
-  await page.getByRole('radio', { name: 'Femenino' }).check();
-  await page.getByRole('textbox', { name: 'CUIT' }).fill(cuit);
-  await page.getByRole('textbox', { name: 'Número de celular' }).fill('3515551234');
-  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(correo);
-  await page.getByRole('textbox', { name: 'Matrícula' }).fill('MP 7788');
-  await page.getByRole('button', { name: 'Colegio de médicos' }).click();
-  await page.getByRole('textbox', { name: 'Filtrar por nombre' }).fill('Córdoba');
-  await page
-    .getByRole('button', { name: /Córdoba/ })
-    .first()
-    .click();
-  await page.getByRole('checkbox', { name: 'Acepto los Términos y Condiciones' }).check();
+  await abrirRegistro(page);
+  await llenarRegistro(page, cuit, correo);
   await page.getByRole('button', { name: 'Registrarme' }).click();
   await expect(page.getByText('Para terminar con su registro compruebe la casilla de correos')).toBeVisible();
 

@@ -1,27 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { cuitNuevo } from './ayudantes';
-
-async function abrirRegistro(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Registrarme' }).click();
-  await expect(page.getByRole('heading', { name: 'Formulario de registro' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Colegio de médicos' })).toBeVisible();
-}
-
-async function llenar(page: Page, cuit: string, correo: string) {
-  await page.getByRole('radio', { name: 'Femenino' }).check();
-  await page.getByRole('textbox', { name: 'CUIT' }).fill(cuit);
-  await page.getByRole('textbox', { name: 'Número de celular' }).fill('3515551234');
-  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(correo);
-  await page.getByRole('textbox', { name: 'Matrícula' }).fill('MP 4567');
-  await page.getByRole('button', { name: 'Colegio de médicos' }).click();
-  await page.getByRole('textbox', { name: 'Filtrar por nombre' }).fill('  CÓRDOBA ');
-  await page
-    .getByRole('button', { name: /Córdoba/ })
-    .first()
-    .click();
-  await page.getByRole('checkbox', { name: 'Acepto los Términos y Condiciones' }).check();
-}
+import { expect, test } from '@playwright/test';
+import { abrirRegistro, cuitNuevo, llenarRegistro as llenar } from './ayudantes';
 
 test('un médico nuevo se registra, ve su correo enmascarado y confirma el correo desde el enlace', async ({
   page,
