@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RAIZ_REPOSITORIO } from '../src/configuracion';
-import { verificarCadena } from '../src/modulos/auditoria/auditoria';
+import { depurarVencidas, verificarCadena } from '../src/modulos/auditoria/auditoria';
 import { CLAVE_DEMO_PRUEBA, crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
 import { contexto, dto, emitir, subir } from './ayudantes_emision';
 
@@ -90,6 +90,19 @@ describe.each(motoresPrueba())('rastro de auditoría (%s)', (motor) => {
     const todas = await filas();
     expect(new Set(todas.map((f) => f.hash_anterior)).size).toBe(todas.length);
     expect((await verificarCadena(s.db)).rota).toBeNull();
+  });
+
+  it('la depuración borra solo lo vencido y la cadena sigue verificando desde lo que queda', async () => {
+    const antes = await filas();
+    const viejas = antes.slice(0, 3).map((f) => f.id);
+    await sql`alter table auditoria disable trigger auditoria_inmutable`.execute(s.db);
+    await sql`update auditoria set fecha = now() - interval '11 years' where id = any(${viejas}::bigint[])`.execute(
+      s.db,
+    );
+    await sql`alter table auditoria enable trigger auditoria_inmutable`.execute(s.db);
+    expect(await depurarVencidas(s.db, 12)).toBe(0);
+    expect(await depurarVencidas(s.db, 10)).toBe(3);
+    expect(await verificarCadena(s.db)).toEqual({ filas: antes.length - 3, rota: null });
   });
 
   it('una fila no se edita; editada a la fuerza, borrada o cortado el final, se señala el primer eslabón roto', async () => {

@@ -205,6 +205,15 @@ describe.each(motoresPrueba())('consola de operadores (%s)', (motor) => {
       },
     );
     expect(otroSitio.statusCode).toBe(403);
+    // Con "Origin: null" (política de referencia estricta) decide Sec-Fetch-Site.
+    const nulo = await enviarFormulario(
+      s,
+      op.cookie,
+      '/operador/prescriptores/1/suspender',
+      { csrf: op.csrf },
+      { origin: 'null' },
+    );
+    expect(nulo.statusCode).toBe(403);
     expect(
       (await s.db.selectFrom('medicos').select('habilitado').where('id', '=', 1).executeTakeFirstOrThrow())
         .habilitado,
