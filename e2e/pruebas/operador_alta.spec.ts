@@ -221,5 +221,8 @@ test('un alta se habilita en la consola y el médico nuevo emite; los correos ll
   await op.getByRole('link', { name: 'Avisos' }).click();
   await expect(op.getByRole('row').filter({ hasText: correo }).first()).toContainText('Enviado');
   await capturas('consola_avisos', op);
+  // También se puede leer en un teléfono.
+  await op.setViewportSize({ width: 412, height: 915 });
+  await capturas('consola_avisos_telefono', op);
   await op.context().close();
 });

@@ -10,9 +10,11 @@ header a{color:#fff;text-decoration:none;font-weight:600}
 header strong{margin-right:auto}
 header form{margin:0}
 main{max-width:1100px;margin:0 auto;padding:16px 24px}
+@media (max-width:600px){header{padding:8px 12px;gap:12px}main{padding:12px}}
 h1{color:#00a1e6;font-size:1.4rem}
 h2{font-size:1.1rem;margin-top:1.5rem}
 table{border-collapse:collapse;width:100%;background:#fff}
+.tabla{overflow-x:auto}
 th,td{border:1px solid #ddd;padding:6px 8px;text-align:left;vertical-align:top;font-size:.92rem}
 th{background:#eef6fb}
 label{display:block;margin:10px 0 4px}
@@ -85,9 +87,9 @@ export const avisoError = (texto: string): string => `<p class="error" role="ale
 
 export function tabla(columnas: string[], filas: string[][], vacia = 'No hay resultados.'): string {
   if (filas.length === 0) return `<p>${h(vacia)}</p>`;
-  return `<table><thead><tr>${columnas.map((c) => `<th>${h(c)}</th>`).join('')}</tr></thead><tbody>
+  return `<div class="tabla"><table><thead><tr>${columnas.map((c) => `<th>${h(c)}</th>`).join('')}</tr></thead><tbody>
 ${filas.map((f) => `<tr>${f.map((c) => `<td>${c}</td>`).join('')}</tr>`).join('\n')}
-</tbody></table>`;
+</tbody></table></div>`;
 }
 
 /** Fecha y hora de Buenos Aires, para mostrar. */

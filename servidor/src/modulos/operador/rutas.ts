@@ -418,7 +418,18 @@ ${tabla(
     const sesion = request.sesionOperador!;
     const estado = estadoSolicitud(s);
     const checks = await comprobaciones(db, s);
-    const campos = Object.entries(s.datos).map(([k, v]) => [h(ETIQUETAS_SOLICITUD[k] ?? k), h(valor(v))]);
+    const idColegio = typeof s.datos.idColegioMedico === 'number' ? s.datos.idColegioMedico : 0;
+    const colegio = await db
+      .selectFrom('colegios_medicos')
+      .select('nombre')
+      .where('id', '=', idColegio)
+      .executeTakeFirst();
+    const mostrado = (k: string, v: unknown): string =>
+      k === 'sexo' ? ({ M: 'Masculino', F: 'Femenino' }[String(v)] ?? valor(v)) : valor(v);
+    const campos = [
+      ...(colegio ? [['Colegio de médicos', h(colegio.nombre)]] : []),
+      ...Object.entries(s.datos).map(([k, v]) => [h(ETIQUETAS_SOLICITUD[k] ?? k), h(mostrado(k, v))]),
+    ];
     const acciones =
       s.estado === 'pendiente'
         ? `<div class="acciones">
