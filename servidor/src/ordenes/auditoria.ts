@@ -24,6 +24,6 @@ void conBase(async (db, config) => {
     );
     return 1;
   }
-  console.log(`Cadena íntegra: ${r.filas} filas verificadas.`);
+  console.log(`Cadena íntegra: ${r.filas} ${r.filas === 1 ? 'fila verificada' : 'filas verificadas'}.`);
   return 0;
 });
