@@ -218,6 +218,11 @@ test('un alta se habilita en la consola y el médico nuevo emite; los correos ll
     'emision',
   ]);
   await capturas('consola_auditoria', op);
+  await op.locator('tbody tr').first().getByRole('link').click();
+  await expect(op.getByRole('heading', { name: 'Dra. Lagos, Verónica' })).toBeVisible();
+  await expect(op.getByRole('cell', { name: 'MP 4567' })).toBeVisible();
+  await expect(op.getByRole('button', { name: 'Suspender' })).toBeVisible();
+  await capturas('consola_prescriptor', op);
   await op.getByRole('link', { name: 'Avisos' }).click();
   await expect(op.getByRole('row').filter({ hasText: correo }).first()).toContainText('Enviado');
   await capturas('consola_avisos', op);
