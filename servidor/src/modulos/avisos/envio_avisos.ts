@@ -168,9 +168,12 @@ export function iniciarEnvioAvisos(app: FastifyInstance, opciones: OpcionesEnvio
 
   const ciclo = async () => {
     const r = await enviarPendientes(app.db, opciones.transporte, 100, opciones.politica);
-    // Sin la dirección ni el texto del aviso: llevan el enlace de verificación.
-    if (r.fallo)
-      app.log.warn({ err: { message: r.fallo.message } }, 'no se pudo enviar un aviso; se reintenta');
+    // Sin la dirección ni el texto del aviso (llevan el enlace de verificación), ni el texto del error
+    // de un servidor de correo, que suele repetir el destinatario: el error entero queda en el aviso.
+    if (r.fallo) {
+      const { code, responseCode } = r.fallo as Error & { code?: unknown; responseCode?: unknown };
+      app.log.warn({ err: { code, responseCode } }, 'no se pudo enviar un aviso; se reintenta');
+    }
   };
   const programar = () => {
     if (cerrando) return;
