@@ -4,6 +4,8 @@
 //   /operador, que muestra el código QR.
 // npm run operador -w servidor -- reiniciar-segundo-factor <usuario>
 //   Borra el segundo factor (teléfono perdido): se vuelve a configurar al próximo ingreso.
+// npm run operador -w servidor -- deshabilitar <usuario> | habilitar <usuario>
+//   Una cuenta deshabilitada no ingresa y sus sesiones terminan.
 import { createInterface } from 'node:readline';
 import { auditar } from '../modulos/auditoria/auditoria';
 import { plegarCodigoUsuario } from '../modulos/comun/texto';
@@ -41,13 +43,10 @@ async function pedirClave(): Promise<string> {
 }
 
 const [orden, usuario] = process.argv.slice(2);
-const USO = 'Uso: npm run operador -w servidor -- crear <usuario> | reiniciar-segundo-factor <usuario>';
+const ORDENES = ['crear', 'reiniciar-segundo-factor', 'deshabilitar', 'habilitar'];
+const USO = `Uso: npm run operador -w servidor -- ${ORDENES.join(' | ')} <usuario>`;
 
-if (
-  !usuario ||
-  !/^[\p{L}\p{N}._@-]{3,100}$/u.test(usuario) ||
-  !['crear', 'reiniciar-segundo-factor'].includes(orden ?? '')
-) {
+if (!usuario || !/^[\p{L}\p{N}._@-]{3,100}$/u.test(usuario) || !ORDENES.includes(orden ?? '')) {
   console.error(USO);
   process.exit(2);
 }
@@ -58,6 +57,19 @@ void conBase(async (db, config) => {
     .select('id')
     .where('codigo_plegado', '=', plegarCodigoUsuario(usuario))
     .executeTakeFirst();
+  if (orden === 'deshabilitar' || orden === 'habilitar') {
+    if (!existente) throw new Error(`No existe el operador ${usuario}.`);
+    const habilitado = orden === 'habilitar';
+    await db.updateTable('operadores').set({ habilitado }).where('id', '=', existente.id).execute();
+    if (!habilitado)
+      await db
+        .updateTable('sesiones_operador')
+        .set({ revocada: new Date() })
+        .where('id_operador', '=', existente.id)
+        .execute();
+    console.log(`Operador ${usuario} ${habilitado ? 'habilitado' : 'deshabilitado'}.`);
+    return 0;
+  }
   if (orden === 'reiniciar-segundo-factor') {
     if (!existente) throw new Error(`No existe el operador ${usuario}.`);
     await db
