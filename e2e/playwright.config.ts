@@ -9,6 +9,8 @@ const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
 const puerto = Number(process.env.E2E_PORT ?? 18080);
 // Base de datos nueva para cada corrida; los procesos de trabajo heredan la misma.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'quirvo-e2e-'));
+// Receptor SMTP que levanta la prueba del alta: el servidor envía allí los correos de verdad.
+process.env.E2E_SMTP_PORT ??= String(puerto + 11);
 
 const chromium = buscarChromium();
 if (!chromium) throw new Error('No se encontró Chromium: instalarlo o indicar CHROMIUM_PATH.');
@@ -67,6 +69,9 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       DEMO: 'true',
       LOG_LEVEL: 'warn',
+      SMTP_URL: `smtp://127.0.0.1:${process.env.E2E_SMTP_PORT}`,
+      AVISOS_INTERVALO_MS: '300',
+      AVISOS_ESPERA_INICIAL_SEGUNDOS: '2',
     },
   },
 });

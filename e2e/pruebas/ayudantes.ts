@@ -1,5 +1,6 @@
 // Pasos comunes de las pruebas de punta a punta.
 import { expect, type Page } from '@playwright/test';
+import { buscarChromium } from '../../scripts/chromium.mjs';
 
 export const CLAVE_DEMO = process.env.DEMO_CLAVE ?? 'demo1234';
 
@@ -45,4 +46,63 @@ export async function pasarPresentacion(page: Page) {
   }
   await expect(continuar).toHaveCount(0);
   await expect(inicio).toBeVisible();
+}
+
+/** Un CUIT válido distinto en cada corrida (dígito verificador con los pesos 5 4 3 2 7 6 5 4 3 2). */
+export function cuitNuevo(): string {
+  for (;;) {
+    const base = `20${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    const suma = [...base].reduce((s, d, i) => s + Number(d) * [5, 4, 3, 2, 7, 6, 5, 4, 3, 2][i]!, 0);
+    const resto = suma % 11;
+    if (resto === 1) continue;
+    return `${base}${resto === 0 ? 0 : 11 - resto}`;
+  }
+}
+
+/** Chromium con la cámara simulada y el permiso ya concedido (para `test.use`). */
+export const CAMARA_SIMULADA = {
+  launchOptions: {
+    executablePath: buscarChromium() ?? undefined,
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
+  },
+};
+
+/** En la prescripción: obra social, número de beneficiario y el nombre que debe encontrar. */
+export async function elegirBeneficiario(page: Page, obraSocial: string, numero: string, nombre: string) {
+  const campo = page.getByRole('textbox', { name: 'Obra social' });
+  await campo.fill(obraSocial);
+  await campo.press('Enter');
+  await page.getByRole('textbox', { name: 'Número de beneficiario' }).fill(numero);
+  await page.getByRole('button', { name: 'Buscar afiliado' }).click();
+  await expect(page.getByRole('textbox', { name: 'Nombre beneficiario' })).toHaveValue(nombre);
+}
+
+/** Desde la página de ingreso, el formulario de registro con los colegios cargados. */
+export async function abrirRegistro(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Registrarme' }).click();
+  await expect(page.getByRole('heading', { name: 'Formulario de registro' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Colegio de médicos' })).toBeVisible();
+}
+
+/** Llena el formulario de registro completo (colegio de Córdoba, términos aceptados). */
+export async function llenarRegistro(page: Page, cuit: string, correo: string) {
+  await page.getByRole('radio', { name: 'Femenino' }).check();
+  await page.getByRole('textbox', { name: 'CUIT' }).fill(cuit);
+  await page.getByRole('textbox', { name: 'Número de celular' }).fill('3515551234');
+  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(correo);
+  await page.getByRole('textbox', { name: 'Matrícula' }).fill('MP 4567');
+  await page.getByRole('button', { name: 'Colegio de médicos' }).click();
+  await page.getByRole('textbox', { name: 'Filtrar por nombre' }).fill('  CÓRDOBA ');
+  await page
+    .getByRole('button', { name: /Córdoba/ })
+    .first()
+    .click();
+  await page.getByRole('checkbox', { name: 'Acepto los Términos y Condiciones' }).check();
 }

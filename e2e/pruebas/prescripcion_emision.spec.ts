@@ -1,7 +1,6 @@
 // Emisión en el teléfono contra el servidor real: receta por foto y visor de documentos.
 import { expect, test, type Page } from '@playwright/test';
-import { buscarChromium } from '../../scripts/chromium.mjs';
-import { ingresarHastaInicio } from './ayudantes';
+import { CAMARA_SIMULADA, elegirBeneficiario, ingresarHastaInicio } from './ayudantes';
 
 const CAPTURAS = process.env.E2E_CAPTURAS;
 
@@ -10,18 +9,7 @@ async function captura(page: Page, nombre: string) {
 }
 
 // Cámara simulada de Chromium, con el permiso ya concedido.
-test.use({
-  launchOptions: {
-    executablePath: buscarChromium() ?? undefined,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-    ],
-  },
-});
+test.use(CAMARA_SIMULADA);
 
 /** Hasta la página de inicio, pasando la presentación (su baldosa se llama casi igual que la del inicio). */
 async function hastaInicio(page: Page) {
@@ -39,15 +27,6 @@ async function abrirNuevaPrescripcion(page: Page) {
   await hastaInicio(page);
   await page.getByRole('button', { name: 'Nueva prescripción', exact: true }).click();
   await expect(page.getByRole('textbox', { name: 'Obra social' })).toBeVisible({ timeout: 20_000 });
-}
-
-async function elegirBeneficiario(page: Page, obraSocial: string, numero: string, nombre: string) {
-  const campo = page.getByRole('textbox', { name: 'Obra social' });
-  await campo.fill(obraSocial);
-  await campo.press('Enter');
-  await page.getByRole('textbox', { name: 'Número de beneficiario' }).fill(numero);
-  await page.getByRole('button', { name: 'Buscar afiliado' }).click();
-  await expect(page.getByRole('textbox', { name: 'Nombre beneficiario' })).toHaveValue(nombre);
 }
 
 interface PrescripcionEmitida {

@@ -1,37 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-/** Un CUIT válido distinto en cada corrida (dígito verificador con los pesos 5 4 3 2 7 6 5 4 3 2). */
-function cuitNuevo(): string {
-  for (;;) {
-    const base = `20${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-    const suma = [...base].reduce((s, d, i) => s + Number(d) * [5, 4, 3, 2, 7, 6, 5, 4, 3, 2][i], 0);
-    const resto = suma % 11;
-    if (resto === 1) continue;
-    return `${base}${resto === 0 ? 0 : 11 - resto}`;
-  }
-}
-
-async function abrirRegistro(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Registrarme' }).click();
-  await expect(page.getByRole('heading', { name: 'Formulario de registro' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Colegio de médicos' })).toBeVisible();
-}
-
-async function llenar(page: Page, cuit: string, correo: string) {
-  await page.getByRole('radio', { name: 'Femenino' }).check();
-  await page.getByRole('textbox', { name: 'CUIT' }).fill(cuit);
-  await page.getByRole('textbox', { name: 'Número de celular' }).fill('3515551234');
-  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(correo);
-  await page.getByRole('textbox', { name: 'Matrícula' }).fill('MP 4567');
-  await page.getByRole('button', { name: 'Colegio de médicos' }).click();
-  await page.getByRole('textbox', { name: 'Filtrar por nombre' }).fill('  CÓRDOBA ');
-  await page
-    .getByRole('button', { name: /Córdoba/ })
-    .first()
-    .click();
-  await page.getByRole('checkbox', { name: 'Acepto los Términos y Condiciones' }).check();
-}
+import { expect, test } from '@playwright/test';
+import { abrirRegistro, cuitNuevo, llenarRegistro as llenar } from './ayudantes';
 
 test('un médico nuevo se registra, ve su correo enmascarado y confirma el correo desde el enlace', async ({
   page,

@@ -9,6 +9,8 @@ import { sembrarDemo } from '../src/base_datos/semilla/semilla';
 import { COOKIE_SESION, OPCIONES_CACHE_SESIONES } from '../src/modulos/seguridad/sesiones';
 import { CLAVE_DEMO_PRUEBA, crearBasePostgres, type ServidorPrueba } from './ayudantes';
 import { contexto, dto, pngFirma } from './ayudantes_emision';
+import { generate, generateSecret } from 'otplib';
+import { crearOperador } from '../src/modulos/operador/cuentas';
 
 interface Proceso {
   hijo: ChildProcess;
@@ -178,6 +180,73 @@ describe.skipIf(!process.env.DATABASE_URL_TEST)('dos procesos del servidor sobre
     expect(pdf.status).toBe(200);
     expect(pdf.headers.get('content-type')).toContain('application/pdf');
   }, 20_000);
+
+  it('un médico suspendido en la consola de uno pierde su sesión en el otro y no vuelve a entrar', async () => {
+    const secreto = generateSecret();
+    const idOperador = await crearOperador(conexion.db, 'operador-procesos', 'clave-de-operador-1');
+    await conexion.db
+      .updateTable('operadores')
+      .set({ totp_secreto: secreto, totp_activo: true })
+      .where('id', '=', idOperador)
+      .execute();
+    const formulario = (campos: Record<string, string>) => ({
+      method: 'POST',
+      redirect: 'manual' as const,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: ENTORNO_PRODUCCION.URL_PUBLICA,
+      },
+      body: new URLSearchParams(campos).toString(),
+    });
+    const ingreso = await fetch(
+      `${a.url}/operador/ingreso`,
+      formulario({ usuario: 'operador-procesos', clave: 'clave-de-operador-1' }),
+    );
+    const crudo = ingreso.headers.getSetCookie().find((c) => c.startsWith('quirvo_operador='))!;
+    expect(crudo).toMatch(/; Secure/i);
+    const operador = crudo.split(';')[0]!;
+    const paso = await (
+      await fetch(`${a.url}/operador/segundo-factor`, { headers: { cookie: operador } })
+    ).text();
+    const csrf = /name="csrf" value="([^"]+)"/.exec(paso)![1]!;
+    const codigo = await fetch(`${a.url}/operador/segundo-factor`, {
+      ...formulario({ csrf, codigo: await generate({ secret: secreto }) }),
+      headers: { ...formulario({}).headers, cookie: operador },
+    });
+    expect(codigo.status).toBe(303);
+
+    const { cookie } = cookieDe(await ingresar(a, CLAVE_DEMO_PRUEBA));
+    expect(await perfil(b, cookie)).toBe(200);
+    const idMedico = (
+      await conexion.db
+        .selectFrom('medicos as m')
+        .innerJoin('usuarios as u', 'u.id', 'm.id_usuario')
+        .select('m.id')
+        .where('u.codigo_usuario', '=', 'medico1')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const accion = (que: string) =>
+      fetch(`${a.url}/operador/prescriptores/${idMedico}/${que}`, {
+        ...formulario({ csrf }),
+        headers: { ...formulario({}).headers, cookie: operador },
+      });
+    expect((await accion('suspender')).status).toBe(303);
+    try {
+      expect(await perfil(a, cookie)).toBe(401);
+      const inicio = Date.now();
+      while ((await perfil(b, cookie)) === 200) {
+        expect(Date.now() - inicio).toBeLessThan((OPCIONES_CACHE_SESIONES.segundos + 2) * 1000);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      const rechazo = (await (await ingresar(b, CLAVE_DEMO_PRUEBA)).json()) as {
+        mensajes: { mensaje: string }[];
+      };
+      expect(rechazo.mensajes[0]?.mensaje).toBe('El usuario no está habilitado para prescribir.');
+    } finally {
+      expect((await accion('rehabilitar')).status).toBe(303);
+    }
+    expect(cookieDe(await ingresar(b, CLAVE_DEMO_PRUEBA)).cookie).toMatch(/^quirvo_sesion=/);
+  }, 30_000);
 
   it('todo lo que escriben en la salida es registro JSON', () => {
     for (const p of [a, b]) {

@@ -256,6 +256,40 @@ const AJUSTES = Type.Object({
     mensaje: 'debe tener cuatro dígitos',
     description: 'código del emisor: los cuatro primeros dígitos de cada número de receta',
   }),
+  SMTP_URL: Type.Optional(
+    texto({
+      pattern: '^smtps?://',
+      mensaje: 'debe empezar con smtp:// o smtps://',
+      description:
+        'servidor de correo saliente de los avisos (`smtp://` o `smtps://`; en producción, con TLS); sin él, los correos no salen',
+    }),
+  ),
+  AVISOS_REMITENTE: texto({
+    default: 'Quirvo Médicos <no-responder@quirvo.localhost>',
+    description: 'remitente de los correos',
+  }),
+  SMS_URL: Type.Optional(
+    direccionHttp({
+      description:
+        'pasarela HTTP de SMS (recibe un POST JSON; en producción `https://`); sin ella, los SMS no salen',
+    }),
+  ),
+  SMS_TOKEN: Type.Optional(texto({ description: 'token de la pasarela de SMS (`Authorization: Bearer`)' })),
+  AVISOS_INTENTOS_MAXIMOS: entero(8, 1, 100, 'intentos de entrega de un aviso antes de marcarlo fallido'),
+  AVISOS_ESPERA_INICIAL_SEGUNDOS: entero(
+    60,
+    1,
+    86_400,
+    'espera tras el segundo fallo de un aviso; luego se duplica, hasta 6 h (el primero se reintenta en el ciclo siguiente)',
+  ),
+  AVISOS_INTERVALO_MS: entero(5_000, 50, 3_600_000, 'pausa entre ciclos de envío de avisos'),
+  AUDITORIA_RETENCION_ANIOS: entero(
+    10,
+    3,
+    100,
+    'años que se conserva el rastro de auditoría (al menos 3); `npm run auditoria -w servidor -- depurar` borra lo anterior',
+  ),
+  OPERADOR_SESION_HORAS: entero(8, 1, 72, 'duración máxima de una sesión de la consola de operadores'),
 });
 
 export type Ajustes = Static<typeof AJUSTES>;

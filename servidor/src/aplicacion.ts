@@ -24,7 +24,9 @@ import { rutasArchivos } from './modulos/archivos/rutas';
 import { rutasEmision } from './modulos/prescripcion/rutas_emision';
 import { rutasRecetas } from './modulos/recetas/rutas';
 import { configurarAppWeb } from './modulos/app_web/rutas';
-import { iniciarEnvioAvisos, transporteDemo, type TransporteAvisos } from './modulos/avisos/envio_avisos';
+import { iniciarEnvioAvisos, type TransporteAvisos } from './modulos/avisos/envio_avisos';
+import { transporteConfigurado } from './modulos/avisos/transportes';
+import { rutasOperador } from './modulos/operador/rutas';
 
 export interface OpcionesAplicacion {
   /** Logger de Fastify: false para silenciarlo (pruebas). */
@@ -79,16 +81,23 @@ export async function construirAplicacion(
   await app.register(rutasArchivos);
   await app.register(rutasEmision);
   await app.register(rutasRecetas);
+  await app.register(rutasOperador);
   await configurarAppWeb(app);
 
   // Sin transporte (producción sin proveedor) los avisos quedan en la cola.
   const transporte =
     opciones.transporteAvisos !== undefined
       ? opciones.transporteAvisos
-      : config.DEMO
-        ? transporteDemo(app.log)
-        : null;
-  if (transporte) iniciarEnvioAvisos(app, { transporte, intervaloMs: opciones.intervaloAvisosMs });
+      : transporteConfigurado(config, app.log);
+  if (transporte)
+    iniciarEnvioAvisos(app, {
+      transporte,
+      intervaloMs: opciones.intervaloAvisosMs ?? config.AVISOS_INTERVALO_MS,
+      politica: {
+        intentosMaximos: config.AVISOS_INTENTOS_MAXIMOS,
+        esperaInicialSegundos: config.AVISOS_ESPERA_INICIAL_SEGUNDOS,
+      },
+    });
 
   return app;
 }

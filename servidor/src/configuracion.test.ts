@@ -37,6 +37,10 @@ describe('configuración', () => {
     ['TRUST_PROXY_SALTOS', '0'],
     ['BD_TIEMPO_CONSULTA_MS', '-5'],
     ['HTTP_TIEMPO_CABECERAS_MS', '200000'],
+    ['SMTP_URL', 'http://correo.example'],
+    ['SMS_URL', 'ftp://pasarela.example'],
+    ['AVISOS_INTENTOS_MAXIMOS', '0'],
+    ['AUDITORIA_RETENCION_ANIOS', '2'],
   ])('un valor inválido de %s detiene el arranque nombrándolo', (nombre, valor) => {
     let error: unknown;
     try {
@@ -117,6 +121,15 @@ describe('arranque de producción', () => {
   ])('se niega a arrancar por %s', (nombre, cambio) => {
     expect(() => leerConfiguracion({ ...completa, ...cambio })).toThrow(
       expect.objectContaining({ name: 'ErrorConfiguracion', message: expect.stringContaining(`${nombre}:`) }),
+    );
+  });
+
+  it('en producción la pasarela de SMS va por https', () => {
+    expect(() => leerConfiguracion({ ...completa, SMS_URL: 'http://pasarela.example/sms' })).toThrow(
+      /SMS_URL/,
+    );
+    expect(leerConfiguracion({ ...completa, SMS_URL: 'https://pasarela.example/sms' }).SMS_URL).toBe(
+      'https://pasarela.example/sms',
     );
   });
 

@@ -20,7 +20,13 @@ export interface ServidorOAuthConfigurado {
 /** Los ajustes leídos (ver ajustes.ts), con las rutas resueltas y lo que falta en null. */
 export type Configuracion = Omit<
   Ajustes,
-  'DATA_DIR' | 'DATABASE_URL' | 'SECRETO_DOCUMENTOS' | 'OAUTH_SERVIDORES'
+  | 'DATA_DIR'
+  | 'DATABASE_URL'
+  | 'SECRETO_DOCUMENTOS'
+  | 'OAUTH_SERVIDORES'
+  | 'SMTP_URL'
+  | 'SMS_URL'
+  | 'SMS_TOKEN'
 > & {
   /** Directorio de la base embebida; null = en memoria (pruebas). */
   DATA_DIR: string | null;
@@ -31,6 +37,10 @@ export type Configuracion = Omit<
   OAUTH_SERVIDORES: ServidorOAuthConfigurado[];
   /** Id del servidor de autorización local en la lista. */
   OAUTH_LOCAL_ID: number;
+  /** null = sin envío real de correos, o de SMS. */
+  SMTP_URL: string | null;
+  SMS_URL: string | null;
+  SMS_TOKEN: string | null;
 };
 
 export class ErrorConfiguracion extends Error {
@@ -164,6 +174,9 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     OAUTH_LOCAL_EMISOR: emisorLocal,
     OAUTH_LOCAL_ID: idLocal,
     SECRETO_DOCUMENTOS: a.SECRETO_DOCUMENTOS ?? null,
+    SMTP_URL: a.SMTP_URL ?? null,
+    SMS_URL: a.SMS_URL ?? null,
+    SMS_TOKEN: a.SMS_TOKEN || null,
   };
   if (config.PROCESOS > 1) validarProcesos(config);
   if (config.PRODUCCION) validarProduccion(config);
@@ -186,6 +199,8 @@ export function faltasProduccion(config: Configuracion): string[] {
   // Al azar por proceso, una dirección firmada por un proceso no valdría en otro.
   if (!config.SECRETO_DOCUMENTOS)
     faltas.push('SECRETO_DOCUMENTOS: falta (al menos 32 caracteres, el mismo en todos los procesos)');
+  if (config.SMS_URL && !config.SMS_URL.startsWith('https://'))
+    faltas.push('SMS_URL: debe ser una dirección https (el token viaja en cada envío)');
   return faltas;
 }
 

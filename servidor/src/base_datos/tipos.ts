@@ -17,6 +17,7 @@ import type { ColumnType, Generated, JSONColumnType } from 'kysely';
 import type { TablasCatalogos } from './tipos_catalogos';
 import type { TablasRecetas } from './tipos_recetas';
 import type { Fecha, MarcaTiempo, MarcaTiempoPorDefecto } from './tipos_columnas';
+import type { ColumnasReintento, TablasOperador } from './tipos_operador';
 
 export type { Fecha, MarcaTiempo, MarcaTiempoPorDefecto } from './tipos_columnas';
 
@@ -125,6 +126,8 @@ export interface TablaMedicos {
   fecha_habilitacion: MarcaTiempo | null;
   fecha_baja: MarcaTiempo | null;
   configuracion_prescripcion: JSONColumnType<ConfiguracionPrescripcionGuardada>;
+  /** Suspendido por un operador (habilitado queda en false). */
+  suspendido: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
 }
 
 export interface TablaMatriculas {
@@ -179,6 +182,9 @@ export interface TablaSolicitudesRegistro {
   confirmacion_vence: MarcaTiempoPorDefecto;
   /** Cuándo se confirmó el correo; el enlace ya no vale. */
   correo_confirmado: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
+  motivo_rechazo: ColumnType<string | null, string | null | undefined, string | null>;
+  id_medico: ColumnType<number | null, number | null | undefined, number | null>;
+  resuelta: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
 }
 
 export interface TablaSolicitudesModificacionPrescriptor {
@@ -188,7 +194,7 @@ export interface TablaSolicitudesModificacionPrescriptor {
   creada: MarcaTiempoPorDefecto;
 }
 
-export interface TablaCorreosSalientes {
+export interface TablaCorreosSalientes extends ColumnasReintento {
   id: Generated<number>;
   destinatario: string;
   asunto: string;
@@ -206,7 +212,7 @@ export interface TablaRestablecimientosClave {
   usado: MarcaTiempo | null;
 }
 
-export interface BaseDatos extends TablasCatalogos, TablasRecetas {
+export interface BaseDatos extends TablasCatalogos, TablasRecetas, TablasOperador {
   convenios: TablaConvenios;
   planes: TablaPlanes;
   obras_sociales: TablaObrasSociales;

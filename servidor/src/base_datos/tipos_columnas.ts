@@ -6,3 +6,5 @@ export type MarcaTiempo = ColumnType<Date, Date | string, Date | string>;
 export type MarcaTiempoPorDefecto = ColumnType<Date, Date | string | undefined, Date | string>;
 /** Fecha sin hora, leída como texto "yyyy-MM-dd". */
 export type Fecha = ColumnType<string, string, string>;
+/** bigint de PostgreSQL: se lee como texto, se escribe como número. */
+export type Bigint = ColumnType<string, number | string, number | string>;

@@ -1,9 +1,9 @@
 // Tablas de las prescripciones emitidas, sus recetas y los archivos subidos.
 import type { ColumnType, Generated } from 'kysely';
-import type { MarcaTiempo, MarcaTiempoPorDefecto } from './tipos_columnas';
+import type { Bigint, MarcaTiempo, MarcaTiempoPorDefecto } from './tipos_columnas';
+import type { ColumnasReintento } from './tipos_operador';
 
-/** bigint de PostgreSQL: se lee como texto, se escribe como número. */
-export type Bigint = ColumnType<string, number | string, number | string>;
+export type { Bigint } from './tipos_columnas';
 
 export interface TablaArchivos {
   id: string;
@@ -90,7 +90,7 @@ export interface TablaRecetaSeguimientos {
   nombre_farmacia: ColumnType<string, string | undefined, string>;
 }
 
-export interface TablaSmsSalientes {
+export interface TablaSmsSalientes extends ColumnasReintento {
   id: Generated<number>;
   destinatario: string;
   texto: string;

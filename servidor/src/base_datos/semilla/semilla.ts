@@ -6,6 +6,10 @@ import { sembrarCatalogos } from './catalogos/index';
 import { sembrarNucleo } from './nucleo';
 import { sembrarHistorial } from './historial_demo';
 import { ordenarCatalogo } from '../ordenar';
+import { crearOperador } from '../../modulos/operador/cuentas';
+
+/** Operador de demostración (configura su segundo factor al primer ingreso). */
+export const OPERADOR_DEMO = 'operador1';
 
 /** ¿La base no tiene usuarios ni obras sociales? */
 export async function baseVacia(db: Kysely<BaseDatos>): Promise<boolean> {
@@ -25,6 +29,7 @@ export async function sembrarDemo(
     await sembrarNucleo(trx, config.DEMO_CLAVE);
     await sembrarCatalogos(trx);
     await sembrarHistorial(trx);
+    await crearOperador(trx, OPERADOR_DEMO, config.DEMO_CLAVE);
   });
   await ordenarCatalogo(db);
   return true;

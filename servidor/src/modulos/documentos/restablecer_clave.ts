@@ -5,6 +5,7 @@ import type { BaseDatos } from '../../base_datos/tipos';
 import { plegarCodigoUsuario } from '../comun/texto';
 import { hashearClave } from '../seguridad/claves';
 import { olvidarSesiones, revocarSesionesUsuario } from '../seguridad/sesiones';
+import { auditar, type Origen } from '../auditoria/auditoria';
 
 export const VIGENCIA_ENLACE_MINUTOS = 60;
 export const LARGO_MINIMO_CLAVE = 8;
@@ -82,6 +83,7 @@ export async function cambiarClave(
   token: string,
   clave: string,
   repeticion: string,
+  origen?: Origen,
 ): Promise<ResultadoCambioClave> {
   const pedido = await pedidoVigente(db, token);
   if (!pedido) return 'enlace-invalido';
@@ -102,6 +104,12 @@ export async function cambiarClave(
       .where('id', '=', pedido.id_usuario)
       .execute();
     await revocarSesionesUsuario(trx, pedido.id_usuario);
+    await auditar(trx, {
+      ...origen,
+      acto: 'clave-elegida',
+      tipoActor: 'medico',
+      idUsuario: pedido.id_usuario,
+    });
   });
   // Ya confirmada: ninguna validación en curso pudo leer la sesión sin revocar.
   olvidarSesiones({ idUsuario: pedido.id_usuario });

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { confirmarCorreo, TEXTOS_CONFIRMACION } from '../prescriptor/registro';
 import { LimitadorIntentos } from '../seguridad/limitador_intentos';
+import { origenDe } from '../auditoria/auditoria';
 import { MANUAL_USUARIO, POLITICA_PRIVACIDAD, SOBRE_NOSOTROS, TERMINOS_CONDICIONES } from './contenidos';
 import { escaparHtml, paginaHtml } from './html';
 import { generarPdf, type SeccionDocumento } from './pdf';
@@ -133,7 +134,7 @@ export async function rutasDocumentos(app: FastifyInstance): Promise<void> {
       async (request, reply) => {
         const b = request.body;
         if (b.token !== undefined) {
-          const r = await cambiarClave(db, b.token, b.clave ?? '', b.repeticion ?? '');
+          const r = await cambiarClave(db, b.token, b.clave ?? '', b.repeticion ?? '', origenDe(request));
           if (r === 'cambiada')
             return html(
               reply,
@@ -182,7 +183,7 @@ export async function rutasDocumentos(app: FastifyInstance): Promise<void> {
     { config: { publica: true }, schema: { querystring: ConsultaToken } },
     async (request, reply) => {
       const r = request.query.token
-        ? await confirmarCorreo(db, request.query.token)
+        ? await confirmarCorreo(db, request.query.token, new Date(), origenDe(request))
         : { confirmada: false, motivo: 'invalida' as const, urlContinuacion: null };
       if (r.motivo !== 'confirmada')
         return html(

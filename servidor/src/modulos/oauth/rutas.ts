@@ -7,6 +7,7 @@ import { ponerCookieSesion } from '../seguridad/cookie_sesion';
 import { origenesPermitidos } from '../seguridad/servidores_oauth';
 import { LimitadorIntentos } from '../seguridad/limitador_intentos';
 import { COOKIE_SESION, crearSesion, revocarSesion, validarSesion } from '../seguridad/sesiones';
+import { auditar, origenDe } from '../auditoria/auditoria';
 import { buscarCuenta, comprobarCredenciales } from './cuentas';
 import { LOGO_SVG, paginaIngreso } from './pagina_ingreso';
 import {
@@ -95,10 +96,21 @@ export async function rutasOAuth(app: FastifyInstance, opciones: OpcionesRutasOA
         return respuestaRechazo(TEXTO_TOKEN_RECHAZADO, 'token-rechazado');
       }
       await revocarSesionActual(request);
-      const { token } = await crearSesion(db, config, {
-        idUsuario: cuenta.idUsuario,
-        idMedico: cuenta.idMedico,
-        tipo: 'oauth',
+      const { token } = await db.transaction().execute(async (trx) => {
+        const sesion = await crearSesion(trx, config, {
+          idUsuario: cuenta.idUsuario,
+          idMedico: cuenta.idMedico,
+          tipo: 'oauth',
+        });
+        await auditar(trx, {
+          ...origenDe(request),
+          acto: 'ingreso',
+          tipoActor: 'medico',
+          idUsuario: cuenta.idUsuario,
+          idMedico: cuenta.idMedico,
+          objeto: { tipo: 'oauth', idServidorOAuth },
+        });
+        return sesion;
       });
       ponerCookieSesion(config, request, reply, token);
       return respuestaResultado(true);

@@ -9,19 +9,10 @@ import { idArchivoDesdeUrl, urlVerificacion } from '../comun/direcciones';
 import type { PrescripcionDTO } from './esquemas_emision';
 import { instanteDesdeLocal, sumarDias, textoDia, textoLocal } from '../comun/fechas';
 import { verificarEmision, type EmisionVerificada } from './validacion_emision';
+import { auditar, type Origen } from '../auditoria/auditoria';
+import { canonico } from '../comun/canonico';
 
 export const HORAS_REENVIO = 24;
-
-/** Orden estable de claves: el mismo contenido da el mismo texto. */
-function canonico(valor: unknown): string {
-  if (Array.isArray(valor)) return `[${valor.map(canonico).join(',')}]`;
-  if (valor !== null && typeof valor === 'object')
-    return `{${Object.keys(valor)
-      .sort()
-      .map((k) => `${JSON.stringify(k)}:${canonico((valor as Record<string, unknown>)[k])}`)
-      .join(',')}}`;
-  return JSON.stringify(valor);
-}
 
 /** Huella del contenido sin los archivos: el reintento de la app vuelve a subir la imagen. */
 export function huellaEmision(dto: PrescripcionDTO): string {
@@ -43,6 +34,8 @@ export interface OpcionesEmision {
   ahora?: Date;
   /** Pruebas: falla a propósito después de escribir esta etapa. */
   fallarEn?: 'escritura';
+  /** Desde dónde se emitió, para el rastro de auditoría. */
+  origen?: Origen;
 }
 
 const CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -88,6 +81,13 @@ export async function emitirPrescripcion(
       secuencias,
       opciones,
     );
+    await auditar(trx, {
+      ...opciones.origen,
+      acto: 'emision',
+      tipoActor: 'medico',
+      idMedico,
+      objeto: { idPrescripcion: prescripcion.idPrescripcion, recetas: prescripcion.recetas.length },
+    });
     return { ok: true, prescripcion, reenvio: false, avisos };
   });
 }

@@ -6,6 +6,7 @@ import { emitirPrescripcion, ImagenYaUsada, type OpcionesEmision } from './emisi
 import { PrescripcionDTO } from './esquemas_emision';
 import { sobreResultado } from '../comun/esquemas_respuesta';
 import { Prescripcion } from '../recetas/esquemas_respuesta';
+import { origenDe } from '../auditoria/auditoria';
 
 export interface OpcionesRutasEmision {
   /** Pruebas: provoca una falla a mitad de la transacción. */
@@ -30,6 +31,7 @@ export async function rutasEmision(app: FastifyInstance, opciones: OpcionesRutas
           urlPublica: config.URL_PUBLICA,
           codigoEmisor: ajustes.codigoEmisor,
           fallarEn: opciones.fallarEn,
+          origen: origenDe(request),
         });
       } catch (e) {
         if (e instanceof ImagenYaUsada) return rechazos([e.message]);

@@ -6,6 +6,7 @@ import { booleano, lista, numero, objeto, sobreResultado, texto } from '../comun
 import { mensaje, respuestaRechazo, respuestaResultado } from '../comun/respuestas';
 import { POLITICA_CONFIRMACION_DIRECCION, reservarEnTodas, textoEsperaPedidos } from './limites_registro';
 import { confirmarCorreo, TEXTOS_CONFIRMACION } from './registro';
+import { origenDe } from '../auditoria/auditoria';
 
 const SolicitudConfirmacion = Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) });
 const ConsultaBandeja = Type.Object({ destinatario: Type.String({ minLength: 1, maxLength: 200 }) });
@@ -41,7 +42,7 @@ export async function rutasConfirmacionCorreo(app: FastifyInstance): Promise<voi
         reply.header('retry-after', String(limite.esperaSegundos));
         return respuestaRechazo(textoEsperaPedidos(limite.esperaSegundos), 'demasiados-intentos');
       }
-      const r = await confirmarCorreo(db, request.body.token);
+      const r = await confirmarCorreo(db, request.body.token, new Date(), origenDe(request));
       if (r.motivo !== 'confirmada')
         return respuestaRechazo(TEXTOS_CONFIRMACION[r.motivo], `confirmacion-${r.motivo}`);
       return respuestaResultado({ correoElectronicoConfirmado: true }, [

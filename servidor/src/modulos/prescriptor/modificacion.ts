@@ -2,6 +2,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../base_datos/tipos';
 import { solicitudInvalida } from '../comun/errores';
+import { auditar, type Origen } from '../auditoria/auditoria';
 
 export interface EspecialidadSolicitada {
   idEspecialidad: number;
@@ -29,6 +30,7 @@ export async function aplicarModificacion(
   idMedico: number,
   lista: ListaEspecialidadesModificacion,
   solicitud: Record<string, unknown>,
+  origen?: Origen & { idUsuario: number },
 ): Promise<ResultadoModificacion> {
   const ids = [...lista.altas, ...lista.bajas, ...lista.cambios].map((e) => e.idEspecialidad);
   const unicos = [...new Set(ids)];
@@ -107,6 +109,14 @@ export async function aplicarModificacion(
       .insertInto('solicitudes_modificacion_prescriptor')
       .values({ id_medico: idMedico, datos })
       .execute();
+    if (origen)
+      await auditar(trx, {
+        ...origen,
+        acto: 'perfil-modificado',
+        tipoActor: 'medico',
+        idMedico,
+        objeto: { altas: altas.length, bajas: bajas.size, cambios: lista.cambios.length },
+      });
     return 'aplicada';
   });
 }

@@ -4,6 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../base_datos/tipos';
 import { cuitValido, normalizarCuit } from '../comun/cuit';
 import { colegioExiste } from './repositorio_catalogos';
+import { auditar, type Origen } from '../auditoria/auditoria';
 
 export interface SolicitudRegistro {
   algunDato?: boolean | null;
@@ -85,6 +86,7 @@ export async function registrarSolicitud(
   db: Kysely<BaseDatos>,
   s: SolicitudRegistro,
   urlPublica: string,
+  origen?: Origen,
 ): Promise<ResultadoRegistro> {
   const errores = await validar(db, s);
   if (errores.length > 0) return { aceptada: false, mensaje: errores.join(' ') };
@@ -148,6 +150,13 @@ export async function registrarSolicitud(
         ].join('\n'),
       })
       .execute();
+    await auditar(trx, {
+      ...origen,
+      acto: 'registro',
+      tipoActor: 'anonimo',
+      usuario: cuit,
+      objeto: { idSolicitud: id, habilitacion },
+    });
     return id;
   });
   return {
@@ -175,20 +184,32 @@ export async function confirmarCorreo(
   db: Kysely<BaseDatos>,
   token: string,
   ahora: Date = new Date(),
+  origen?: Origen,
 ): Promise<{ confirmada: boolean; motivo: MotivoConfirmacion; urlContinuacion: string | null }> {
   const hash = hashTokenConfirmacion(token);
-  // Una sola sentencia: dos clics simultáneos no confirman dos veces.
-  const fila = await db
-    .updateTable('solicitudes_registro')
-    .set({
-      correo_confirmado: ahora,
-      datos: sql`datos || '{"correoConfirmado": true}'::jsonb`,
-    })
-    .where('token_confirmacion_hash', '=', hash)
-    .where('correo_confirmado', 'is', null)
-    .where('confirmacion_vence', '>', ahora)
-    .returning(['id', 'datos'])
-    .executeTakeFirst();
+  const fila = await db.transaction().execute(async (trx) => {
+    // Una sola sentencia: dos clics simultáneos no confirman dos veces.
+    const confirmada = await trx
+      .updateTable('solicitudes_registro')
+      .set({
+        correo_confirmado: ahora,
+        datos: sql`datos || '{"correoConfirmado": true}'::jsonb`,
+      })
+      .where('token_confirmacion_hash', '=', hash)
+      .where('correo_confirmado', 'is', null)
+      .where('confirmacion_vence', '>', ahora)
+      .returning(['id', 'datos', 'cuit'])
+      .executeTakeFirst();
+    if (confirmada)
+      await auditar(trx, {
+        ...origen,
+        acto: 'registro-correo-confirmado',
+        tipoActor: 'anonimo',
+        usuario: confirmada.cuit,
+        objeto: { idSolicitud: confirmada.id },
+      });
+    return confirmada;
+  });
   if (fila) {
     const url = fila.datos.urlContinuacion;
     return { confirmada: true, motivo: 'confirmada', urlContinuacion: typeof url === 'string' ? url : null };

@@ -15,6 +15,7 @@ import {
 } from './limites_registro';
 import { aplicarModificacion } from './modificacion';
 import { registrarSolicitud } from './registro';
+import { origenDe } from '../auditoria/auditoria';
 import { buscarEspecialidades, listarColegios } from './repositorio_catalogos';
 import { obtenerPrescriptor } from './repositorio_medicos';
 import {
@@ -146,6 +147,7 @@ export async function rutasPrescriptor(app: FastifyInstance): Promise<void> {
         idMedico,
         b.especialidades,
         b as Record<string, unknown>,
+        { ...origenDe(request), idUsuario },
       );
       if (aplicada === 'desactualizada')
         return respuestaRechazo(TEXTO_PERFIL_DESACTUALIZADO, 'perfil-desactualizado');
@@ -177,7 +179,7 @@ export async function rutasPrescriptor(app: FastifyInstance): Promise<void> {
         reply.header('retry-after', String(limite.esperaSegundos));
         return respuestaRechazo(textoEsperaPedidos(limite.esperaSegundos), 'demasiados-intentos');
       }
-      const r = await registrarSolicitud(db, request.body, config.URL_PUBLICA);
+      const r = await registrarSolicitud(db, request.body, config.URL_PUBLICA, origenDe(request));
       if (!r.aceptada) return respuestaRechazo(r.mensaje, 'registro-rechazado');
       if (config.DEMO)
         request.log.info(

@@ -15,6 +15,7 @@ import { prescripcionesDTO, recetasJson, recetasModelo } from './modelos';
 import { origenSolicitudPermitido } from '../seguridad/servidores_oauth';
 import { booleano, objeto, sobreItems, sobreResultado, texto } from '../comun/esquemas_respuesta';
 import { Prescripcion, Receta } from './esquemas_respuesta';
+import { auditar, origenDe } from '../auditoria/auditoria';
 
 // El historial sale armado por la base; un rechazo, como { resultado: null, mensajes } (sin él, la app
 // no lee el mensaje): el esquema deja pasar las dos formas.
@@ -182,6 +183,14 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
         .where('id_medico', '=', request.sesion.idMedico)
         .executeTakeFirst();
       if (!propia) throw noEncontrado('La receta no existe.');
+      await auditar(db, {
+        ...origenDe(request),
+        acto: 'documento-direccion',
+        tipoActor: 'medico',
+        idMedico: request.sesion.idMedico,
+        idUsuario: request.sesion.idUsuario,
+        objeto: { idReceta },
+      });
       const consulta = consultaFirmada(
         ajustes.secretoDocumentos,
         idReceta,
@@ -218,11 +227,22 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
         datos,
         urlVerificacion(config.URL_PUBLICA, datos.numeroReceta, datos.codigoVerificacion),
       );
-      await db
-        .updateTable('recetas')
-        .set({ fecha_ultima_impresion: new Date() })
-        .where('id', '=', idReceta)
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        const r = await trx
+          .updateTable('recetas')
+          .set({ fecha_ultima_impresion: new Date() })
+          .where('id', '=', idReceta)
+          .returning('id_medico')
+          .executeTakeFirst();
+        // Quien abre la dirección firmada no tiene sesión: se anota de quién es la receta.
+        await auditar(trx, {
+          ...origenDe(request),
+          acto: 'documento-abierto',
+          tipoActor: 'anonimo',
+          idMedico: r?.id_medico ?? null,
+          objeto: { idReceta },
+        });
+      });
       return reply
         .type('application/pdf')
         .header('content-disposition', `inline; filename="receta-${datos.numeroReceta}.pdf"`)
@@ -253,6 +273,14 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
           .insertInto('receta_seguimientos')
           .values({ id_receta: idReceta, tipo: 'Anulada' })
           .execute();
+        await auditar(trx, {
+          ...origenDe(request),
+          acto: 'anulacion',
+          tipoActor: 'medico',
+          idMedico,
+          idUsuario: request.sesion.idUsuario,
+          objeto: { idReceta },
+        });
         return 'ok' as const;
       });
       if (resultado === 'no-existe') throw noEncontrado('La receta no existe.');
@@ -337,7 +365,7 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
         const resultado = await db.transaction().execute(async (trx) => {
           const r = await trx
             .selectFrom('recetas')
-            .select(['id', 'dispensada', 'anulada', 'codigo_verificacion', 'fecha_receta'])
+            .select(['id', 'id_medico', 'dispensada', 'anulada', 'codigo_verificacion', 'fecha_receta'])
             .where('numero_receta', '=', numeroReceta)
             .forUpdate()
             .executeTakeFirst();
@@ -354,6 +382,14 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
             .insertInto('receta_seguimientos')
             .values({ id_receta: r.id, tipo: 'Dispensada', nombre_farmacia: nombreFarmacia.trim() })
             .execute();
+          await auditar(trx, {
+            ...origenDe(request),
+            acto: 'dispensacion',
+            tipoActor: 'farmacia',
+            idMedico: r.id_medico,
+            usuario: nombreFarmacia.trim(),
+            objeto: { idReceta: r.id },
+          });
           return 'ok' as const;
         });
         if (resultado === 'no-existe') throw noEncontrado('La receta no existe.');

@@ -4,6 +4,7 @@
 // rechazado por la espera no la alarga: un extraño puede demorar una cuenta, no bloquearla.
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../base_datos/tipos';
+import type { Configuracion } from '../../configuracion';
 
 export interface PoliticaIntentos {
   /** Intentos sin espera dentro de la ventana. */
@@ -94,4 +95,29 @@ export function textoEspera(segundos: number): string {
   }
   const minutos = Math.ceil(segundos / 60);
   return `Demasiados intentos fallidos. Espere ${minutos} minuto${minutos === 1 ? '' : 's'} e intente nuevamente.`;
+}
+
+/**
+ * Límites del ingreso (médicos y operadores). Por usuario: unos intentos libres y luego una espera
+ * creciente (nunca un bloqueo largo). Por dirección: alto, porque un consultorio entero puede salir
+ * por una sola IP.
+ */
+export function politicasIngreso(
+  config: Pick<
+    Configuracion,
+    | 'INGRESO_INTENTOS_MAXIMOS'
+    | 'INGRESO_VENTANA_MINUTOS'
+    | 'INGRESO_ESPERA_MAXIMA_SEGUNDOS'
+    | 'INGRESO_INTENTOS_DIRECCION'
+  >,
+): { usuario: PoliticaIntentos; direccion: PoliticaIntentos } {
+  const comun = {
+    ventanaSegundos: config.INGRESO_VENTANA_MINUTOS * 60,
+    esperaInicialSegundos: 1,
+    esperaMaximaSegundos: config.INGRESO_ESPERA_MAXIMA_SEGUNDOS,
+  };
+  return {
+    usuario: { libres: config.INGRESO_INTENTOS_MAXIMOS, ...comun },
+    direccion: { libres: config.INGRESO_INTENTOS_DIRECCION, ...comun },
+  };
 }

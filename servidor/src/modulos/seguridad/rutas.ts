@@ -8,18 +8,26 @@ import { ponerCookieSesion, vencerCookieSesion } from './cookie_sesion';
 import {
   devolverIntento,
   olvidarIntentos,
+  politicasIngreso,
   purgarIntentos,
   reservarIntento,
   textoEspera,
-  type PoliticaIntentos,
 } from './limite_intentos';
 import { buscarUsuarioIngreso } from './repositorio_usuarios';
+import { auditar, origenDe } from '../auditoria/auditoria';
 import {
   listarServidoresOAuth,
   origenSolicitudPermitido,
   sincronizarServidoresOAuth,
 } from './servidores_oauth';
-import { COOKIE_SESION, crearSesion, revocarSesion, revocarSesionesUsuario, validarSesion } from './sesiones';
+import {
+  COOKIE_SESION,
+  crearSesion,
+  olvidarSesiones,
+  revocarSesion,
+  revocarSesionesUsuario,
+  validarSesion,
+} from './sesiones';
 import {
   booleano,
   lista,
@@ -56,20 +64,7 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
   // La tabla de servidores externos se alimenta de la configuración.
   await sincronizarServidoresOAuth(db, config.OAUTH_SERVIDORES);
   const ventanaSegundos = config.INGRESO_VENTANA_MINUTOS * 60;
-  // Por usuario: unos intentos libres y luego una espera creciente (nunca un bloqueo largo).
-  const politicaUsuario: PoliticaIntentos = {
-    libres: config.INGRESO_INTENTOS_MAXIMOS,
-    ventanaSegundos,
-    esperaInicialSegundos: 1,
-    esperaMaximaSegundos: config.INGRESO_ESPERA_MAXIMA_SEGUNDOS,
-  };
-  // Por dirección: alto, porque un consultorio entero puede salir por una sola IP.
-  const politicaDireccion: PoliticaIntentos = {
-    libres: config.INGRESO_INTENTOS_DIRECCION,
-    ventanaSegundos,
-    esperaInicialSegundos: 1,
-    esperaMaximaSegundos: config.INGRESO_ESPERA_MAXIMA_SEGUNDOS,
-  };
+  const { usuario: politicaUsuario, direccion: politicaDireccion } = politicasIngreso(config);
   let ultimaPurga = 0;
 
   app.post<{ Body: Static<typeof SolicitudIniciarSesion> }>(
@@ -98,6 +93,13 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
         // La dirección no paga el intento que rechazó la espera del usuario.
         if (porDireccion.permitido) await devolverIntento(db, claveDireccion);
         request.log.info({ usuario: codigo, espera: rechazo.esperaSegundos }, 'ingreso demorado');
+        await auditar(db, {
+          ...origenDe(request),
+          acto: 'ingreso-demorado',
+          tipoActor: 'anonimo',
+          usuario: codigo,
+          objeto: { esperaSegundos: rechazo.esperaSegundos },
+        });
         reply.header('retry-after', String(rechazo.esperaSegundos));
         return respuestaRechazo(textoEspera(rechazo.esperaSegundos), 'demasiados-intentos');
       }
@@ -109,21 +111,51 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
       );
       if (!usuario || !valida) {
         request.log.info({ usuario: codigo }, 'ingreso rechazado');
+        await auditar(db, {
+          ...origenDe(request),
+          acto: 'ingreso-rechazado',
+          tipoActor: 'anonimo',
+          usuario: codigo,
+        });
         return respuestaRechazo(TEXTO_CREDENCIALES_INVALIDAS, 'credenciales-invalidas');
       }
       if (!usuario.habilitado || usuario.idMedico === null || usuario.medicoHabilitado !== true) {
+        await auditar(db, {
+          ...origenDe(request),
+          acto: 'ingreso-rechazado',
+          tipoActor: 'anonimo',
+          usuario: codigo,
+          idUsuario: usuario.idUsuario,
+          idMedico: usuario.idMedico,
+          objeto: { motivo: 'no-habilitado' },
+        });
         return respuestaRechazo('El usuario no está habilitado para prescribir.', 'usuario-deshabilitado');
       }
       await olvidarIntentos(db, claveUsuario);
       await devolverIntento(db, claveDireccion);
 
       // Un ingreso con clave reemplaza las sesiones anteriores del usuario.
-      await revocarSesionesUsuario(db, usuario.idUsuario);
-      const { token } = await crearSesion(db, config, {
-        idUsuario: usuario.idUsuario,
-        idMedico: usuario.idMedico,
-        tipo: 'clave',
+      const { idMedico } = usuario;
+      const { token } = await db.transaction().execute(async (trx) => {
+        const cerradas = await revocarSesionesUsuario(trx, usuario.idUsuario);
+        const actor = {
+          ...origenDe(request),
+          tipoActor: 'medico' as const,
+          idUsuario: usuario.idUsuario,
+          idMedico,
+        };
+        if (cerradas > 0)
+          await auditar(trx, { ...actor, acto: 'sesion-cerrada-por-otra', objeto: { sesiones: cerradas } });
+        const sesion = await crearSesion(trx, config, {
+          idUsuario: usuario.idUsuario,
+          idMedico,
+          tipo: 'clave',
+        });
+        await auditar(trx, { ...actor, acto: 'ingreso', objeto: { tipo: 'clave' } });
+        return sesion;
       });
+      // Ya confirmada: ninguna validación en curso pudo leer la sesión sin revocar.
+      await olvidarSesiones({ idUsuario: usuario.idUsuario }, db);
       ponerCookieSesion(config, request, reply, token);
       return respuestaResultado({
         usuario: {
@@ -153,7 +185,19 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const token = request.cookies[COOKIE_SESION];
       const sesion = token ? await validarSesion(db, config, token) : null;
-      if (sesion) await revocarSesion(db, sesion.idSesion);
+      if (sesion)
+        await db.transaction().execute(async (trx) => {
+          await revocarSesion(trx, sesion.idSesion);
+          await auditar(trx, {
+            ...origenDe(request),
+            acto: 'cierre-sesion',
+            tipoActor: 'medico',
+            idUsuario: sesion.idUsuario,
+            idMedico: sesion.idMedico,
+          });
+        });
+      // La caché de esta instancia (la de la transacción es otra).
+      if (sesion) await olvidarSesiones({ idSesion: sesion.idSesion }, db);
       vencerCookieSesion(config, request, reply);
       return respuestaResultado({ haySesion: false });
     },

@@ -202,15 +202,16 @@ export async function revocarSesion(db: Kysely<BaseDatos>, idSesion: string): Pr
 }
 
 /**
- * Revoca todas las sesiones de un usuario (nuevo ingreso con clave, cuenta deshabilitada).
+ * Revoca todas las sesiones de un usuario (nuevo ingreso con clave, cuenta deshabilitada); devuelve cuántas.
  * Dentro de una transacción, llamar también a olvidarSesiones después de confirmarla.
  */
-export async function revocarSesionesUsuario(db: Kysely<BaseDatos>, idUsuario: number): Promise<void> {
-  await db
+export async function revocarSesionesUsuario(db: Kysely<BaseDatos>, idUsuario: number): Promise<number> {
+  const r = await db
     .updateTable('sesiones')
     .set({ revocada: new Date() })
     .where('id_usuario', '=', idUsuario)
     .where('revocada', 'is', null)
-    .execute();
+    .executeTakeFirst();
   await olvidarSesiones({ idUsuario }, db);
+  return Number(r.numUpdatedRows);
 }
