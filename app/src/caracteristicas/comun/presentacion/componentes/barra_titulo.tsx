@@ -10,7 +10,7 @@ import { Colores } from '../../../../util/colores';
 
 export interface BarraTituloProps {
   titulo: ReactNode;
-  /** Nombre accesible del botón ("Volver" o "Atrás", según la pantalla). */
+  /** Nombre accesible del botón ("Volver" en todas las pantallas). */
   etiquetaVolver: string;
   posicion?: 'static' | 'sticky';
   /** Título cortado a una línea. */
@@ -30,7 +30,7 @@ export function BarraTitulo({
   const volver = () => void navegador.maybePop();
   if (alto !== undefined) {
     return (
-      <AppBar position={posicion} elevation={4} sx={{ bgcolor: Colores.azulMarca, color: Colores.blanco }}>
+      <AppBar position={posicion} elevation={4} sx={{ bgcolor: Colores.azulOscuro, color: Colores.blanco }}>
         <Toolbar sx={{ minHeight: `${alto}px !important` }}>
           <IconButton
             edge="start"
@@ -49,7 +49,7 @@ export function BarraTitulo({
     );
   }
   return (
-    <AppBar position={posicion} sx={{ bgcolor: Colores.azulMarca }}>
+    <AppBar position={posicion} sx={{ bgcolor: Colores.azulOscuro }}>
       <Toolbar>
         <IconButton
           edge="start"

@@ -55,7 +55,7 @@ export function DialogoSelector<T>({
             </IconButton>
           </Box>
           <Divider />
-          <List sx={{ overflowY: 'scroll', minHeight: 0, flex: '0 1 auto', py: 0 }}>
+          <List component="div" sx={{ overflowY: 'scroll', minHeight: 0, flex: '0 1 auto', py: 0 }}>
             {lista.map((item, i) => (
               <ListItemButton
                 key={i}

@@ -54,7 +54,7 @@ export function DialogoSelectorFiltrable<T>({
             >
               {titulo}
             </Typography>
-            <Button sx={{ color: Colores.azulMarca }} onClick={() => navegador.pop()}>
+            <Button sx={{ color: Colores.azulOscuro }} onClick={() => navegador.pop()}>
               Cancelar
             </Button>
           </Box>
@@ -69,7 +69,7 @@ export function DialogoSelectorFiltrable<T>({
               slotProps={{ htmlInput: { 'aria-label': 'Filtrar por nombre' } }}
             />
           </Box>
-          <List sx={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}>
+          <List component="div" sx={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}>
             {listaActual.map((item, i) => (
               <ListItemButton key={i} onClick={() => seleccionar(item)}>
                 <ListItemText primary={constructorItem(item)} />

@@ -156,14 +156,14 @@ export function AdministradorPrescripcion({ medico }: { medico: MedicoModelo }) 
         texto="Prescripciones"
         icono={<DescriptionIcon />}
         habilitado={estado.afiliadoValido}
-        color={Colores.azulMarca}
+        color={Colores.azulOscuro}
         alTocar={prescripciones}
       />
       <BotonAccion
         texto="Disponibilidad"
         icono={disponibilidad ? <VisibilityIcon /> : <VisibilityOffIcon />}
         habilitado
-        color={Colores.azulMarca}
+        color={Colores.azulOscuro}
         alTocar={cambiarDisponibilidad}
         presionado={disponibilidad}
       />

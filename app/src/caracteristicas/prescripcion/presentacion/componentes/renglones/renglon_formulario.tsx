@@ -208,7 +208,7 @@ export function RenglonFormulario({ datosRenglon }: { datosRenglon: Prescripcion
             />
           )}
           {producto !== undefined && actual.cobertura === false && (
-            <Chip size="small" label="Sin cobertura" sx={{ bgcolor: '#F44336', color: Colores.blanco }} />
+            <Chip size="small" label="Sin cobertura" sx={{ bgcolor: Colores.rojo, color: Colores.blanco }} />
           )}
           {/* Sin producto no hay disponibilidad que mostrar, aunque la consulta general esté en curso. */}
           <CoberturaDisponibilidadRenglon
