@@ -257,6 +257,24 @@ const PANTALLAS: { nombre: string; abrir: (page: Page) => Promise<void> }[] = [
   },
 ];
 
+/** Controles a la vista de menos de 48 × 48 px, con su nombre y su tamaño. */
+function controlesChicos(page: Page): Promise<string[]> {
+  return page.evaluate((lado) => {
+    const selector = 'button, [role="button"], a[href], input[type="checkbox"], input[type="radio"], select';
+    return Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter(
+        (e) => !e.closest('[inert], [aria-hidden="true"]') && e.checkVisibility({ visibilityProperty: true }),
+      )
+      .map((e) => ({ e, caja: e.getBoundingClientRect() }))
+      .filter(({ caja }) => caja.width > 0 && caja.height > 0)
+      .filter(({ caja }) => caja.width < lado - 0.5 || caja.height < lado - 0.5)
+      .map(({ e, caja }) => {
+        const nombre = e.getAttribute('aria-label') ?? e.textContent?.trim().slice(0, 40) ?? e.tagName;
+        return `${nombre} ${Math.round(caja.width)}×${Math.round(caja.height)}`;
+      });
+  }, 48);
+}
+
 for (const { ancho, alto } of TAMANOS) {
   test.describe(`${ancho}×${alto}`, () => {
     test.use({ viewport: { width: ancho, height: alto } });
@@ -278,6 +296,7 @@ for (const { ancho, alto } of TAMANOS) {
             nodos: v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary ?? ''}`.slice(0, 300)),
           }));
         expect(graves).toEqual([]);
+        expect(await controlesChicos(page)).toEqual([]);
       });
     }
   });
