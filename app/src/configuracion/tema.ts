@@ -76,7 +76,11 @@ export const tema = createTheme({
     },
     // Los textos de los botones se muestran tal como están escritos.
     MuiButton: {
-      styleOverrides: { root: { textTransform: 'none', minHeight: LADO_MINIMO_TACTIL, minWidth: 64 } },
+      styleOverrides: {
+        root: { textTransform: 'none', minHeight: LADO_MINIMO_TACTIL, minWidth: 64 },
+        // Borde lleno del color del texto: el contorno del control se distingue del fondo.
+        outlined: { borderColor: 'currentColor' },
+      },
     },
     MuiIconButton: {
       styleOverrides: { root: { minWidth: LADO_MINIMO_TACTIL, minHeight: LADO_MINIMO_TACTIL } },
@@ -101,6 +105,8 @@ export const tema = createTheme({
     // Campos sin subrayado (ingreso): el foco se ve en el campo.
     MuiInputBase: {
       styleOverrides: {
+        // Sugerencias legibles: gris de texto, sin transparencia.
+        input: { '&::placeholder': { color: Colores.grisTexto, opacity: 1 } },
         root: {
           '&.Mui-focused:not(.MuiInput-root):not(.MuiOutlinedInput-root):not(.MuiFilledInput-root)': {
             outline: `2px solid ${Colores.azulOscuro}`,

@@ -185,7 +185,14 @@ export function RegistroFormulario({ alAvanzar }: { alAvanzar: () => void }) {
           <ButtonBase
             onClick={elegirColegio}
             aria-haspopup="dialog"
-            sx={{ width: '100%', justifyContent: 'space-between', px: 1.5, py: 1.25, textAlign: 'left' }}
+            sx={{
+              width: '100%',
+              minHeight: 48,
+              justifyContent: 'space-between',
+              px: 1.5,
+              py: 1.25,
+              textAlign: 'left',
+            }}
           >
             <Typography sx={{ color: estado.colegioSeleccionado ? Colores.grisOscuro : Colores.grisTexto }}>
               {estado.colegioSeleccionado?.nombre ?? 'Colegio de médicos'}

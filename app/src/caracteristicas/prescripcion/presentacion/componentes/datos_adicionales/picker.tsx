@@ -97,13 +97,14 @@ function SelectorFecha({ inicial, primera, ultima }: OpcionesSelectorFecha) {
                   width: '100%',
                   maxHeight: 'none',
                   height: 'auto',
-                  '& .MuiPickersDay-root': { width: LADO_MINIMO_TACTIL, height: LADO_MINIMO_TACTIL, m: 0 },
+                  '& .MuiPickerDay-root': {
+                    '--PickerDay-size': `${LADO_MINIMO_TACTIL}px`,
+                    '--PickerDay-horizontalMargin': '0px',
+                  },
                   '& .MuiDayCalendar-weekDayLabel': { width: LADO_MINIMO_TACTIL, m: 0 },
                   '& .MuiDayCalendar-slideTransition': { minHeight: 6 * LADO_MINIMO_TACTIL },
-                  '& .MuiPickersYear-yearButton, & .MuiYearCalendar-button': {
-                    minHeight: LADO_MINIMO_TACTIL,
-                  },
-                  '& .MuiPickersDay-root.Mui-selected': { bgcolor: Colores.acento },
+                  '& .MuiYearCalendar-button, & .MuiMonthCalendar-button': { minHeight: LADO_MINIMO_TACTIL },
+                  '& .MuiPickerDay-root.Mui-selected': { bgcolor: Colores.acento },
                 }}
               />
             )}

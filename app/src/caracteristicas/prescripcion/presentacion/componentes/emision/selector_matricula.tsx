@@ -39,7 +39,7 @@ export function SelectorMatricula({ medico, seleccionada, alElegir }: SelectorMa
           const elegida = opciones[Number(e.target.value)];
           if (elegida !== undefined) alElegir(elegida);
         }}
-        sx={{ minHeight: 48, maxWidth: 150 }}
+        sx={{ maxWidth: 150, '& select': { height: 48, boxSizing: 'border-box' } }}
       >
         {actual < 0 && <option value="" disabled />}
         {opciones.map((m, i) => (

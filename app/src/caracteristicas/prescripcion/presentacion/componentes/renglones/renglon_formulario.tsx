@@ -204,7 +204,7 @@ export function RenglonFormulario({ datosRenglon }: { datosRenglon: Prescripcion
               label="Prospecto"
               onClick={abrirProspecto}
               variant="outlined"
-              sx={{ fontWeight: 'bold', color: Colores.acento, borderColor: Colores.acento, minHeight: 36 }}
+              sx={{ fontWeight: 'bold', color: Colores.acento, borderColor: Colores.acento }}
             />
           )}
           {producto !== undefined && actual.cobertura === false && (
