@@ -1,25 +1,13 @@
 // Accesibilidad de cada pantalla y diálogo con axe, en dos tamaños de teléfono.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { buscarChromium } from '../../scripts/chromium.mjs';
-import { ingresarConClave, ingresarHastaInicio } from './ayudantes';
+import { CHROMIUM_CON_CAMARA, ingresarConClave, ingresarHastaInicio } from './ayudantes';
 
 /** Carpeta donde guardar una captura de cada pantalla (opcional). */
 const CAPTURAS = process.env.E2E_CAPTURAS;
 
 // Cámara simulada para la foto de la receta.
-test.use({
-  launchOptions: {
-    executablePath: buscarChromium() ?? undefined,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-    ],
-  },
-});
+test.use({ launchOptions: CHROMIUM_CON_CAMARA });
 
 const TAMANOS = [
   { ancho: 412, alto: 915 },

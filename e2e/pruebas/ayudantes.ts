@@ -1,5 +1,18 @@
 // Pasos comunes de las pruebas de punta a punta.
-import { expect, type Page } from '@playwright/test';
+import { expect, type LaunchOptions, type Page } from '@playwright/test';
+import { buscarChromium } from '../../scripts/chromium.mjs';
+
+/** Chromium con la cámara simulada y el permiso ya concedido. */
+export const CHROMIUM_CON_CAMARA: LaunchOptions = {
+  executablePath: buscarChromium() ?? undefined,
+  args: [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+  ],
+};
 
 export const CLAVE_DEMO = process.env.DEMO_CLAVE ?? 'demo1234';
 

@@ -1,7 +1,6 @@
 // Emisión en el teléfono contra el servidor real: receta por foto y visor de documentos.
 import { expect, test, type Page } from '@playwright/test';
-import { buscarChromium } from '../../scripts/chromium.mjs';
-import { ingresarHastaInicio } from './ayudantes';
+import { CHROMIUM_CON_CAMARA, ingresarHastaInicio } from './ayudantes';
 
 const CAPTURAS = process.env.E2E_CAPTURAS;
 
@@ -9,19 +8,7 @@ async function captura(page: Page, nombre: string) {
   if (CAPTURAS) await page.screenshot({ path: `${CAPTURAS}/${nombre}.png` });
 }
 
-// Cámara simulada de Chromium, con el permiso ya concedido.
-test.use({
-  launchOptions: {
-    executablePath: buscarChromium() ?? undefined,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-    ],
-  },
-});
+test.use({ launchOptions: CHROMIUM_CON_CAMARA });
 
 /** Hasta la página de inicio, pasando la presentación (su baldosa se llama casi igual que la del inicio). */
 async function hastaInicio(page: Page) {
