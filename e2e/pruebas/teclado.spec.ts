@@ -2,6 +2,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CLAVE_DEMO } from './ayudantes';
 
+/** Carpeta donde guardar capturas del foco (opcional). */
+const CAPTURAS = process.env.E2E_CAPTURAS;
+
 const enfocado = (elemento: Locator) => elemento.evaluate((e) => e === document.activeElement);
 
 /** Pulsa Tab (o Mayús+Tab) hasta que el foco llega al control; falla si no llega. */
@@ -14,7 +17,8 @@ async function tabularHasta(page: Page, destino: Locator, tecla = 'Tab', maximo 
 }
 
 /** El control enfocado dibuja un anillo. */
-async function conAnillo(page: Page) {
+async function conAnillo(page: Page, nombre: string) {
+  if (CAPTURAS) await page.screenshot({ path: `${CAPTURAS}/foco_${nombre}.png` });
   const estilo = await page.evaluate(() => {
     const e = document.activeElement;
     if (!(e instanceof HTMLElement)) return null;
@@ -35,7 +39,7 @@ test('con el teclado: ingresa, escribe un renglón y llega a "Emitir"', async ({
   await page.keyboard.type(CLAVE_DEMO);
   const iniciar = page.getByRole('button', { name: 'Iniciar sesión', exact: true });
   await tabularHasta(page, iniciar);
-  await conAnillo(page);
+  await conAnillo(page, 'iniciar');
   await page.keyboard.press('Enter');
 
   // La presentación se pasa con "Continuar".
@@ -51,7 +55,7 @@ test('con el teclado: ingresa, escribe un renglón y llega a "Emitir"', async ({
 
   const nueva = page.getByRole('button', { name: 'Nueva prescripción', exact: true });
   await tabularHasta(page, nueva);
-  await conAnillo(page);
+  await conAnillo(page, 'baldosa');
   await page.keyboard.press('Enter');
 
   const obraSocial = page.getByRole('textbox', { name: 'Obra social', exact: true });
@@ -76,7 +80,7 @@ test('con el teclado: ingresa, escribe un renglón y llega a "Emitir"', async ({
   await expect(genericos).toBeVisible();
   const opcion = genericos.getByRole('button').filter({ hasNotText: /^$/ }).first();
   await tabularHasta(page, opcion);
-  await conAnillo(page);
+  await conAnillo(page, 'opcion');
   await page.keyboard.press('Enter');
   await expect(genericos).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Quitar Droga / Presentación' })).toBeVisible();
@@ -91,7 +95,7 @@ test('con el teclado: ingresa, escribe un renglón y llega a "Emitir"', async ({
     .getByRole('toolbar', { name: 'Acciones de la prescripción' })
     .getByRole('button', { name: 'Emitir' });
   await tabularHasta(page, emitir, 'Shift+Tab');
-  await conAnillo(page);
+  await conAnillo(page, 'emitir');
   await page.keyboard.press('Enter');
 
   const titulo = page.getByRole('heading', { level: 1 });
@@ -108,5 +112,5 @@ test('con el teclado: ingresa, escribe un renglón y llega a "Emitir"', async ({
     .getByRole('tabpanel', { name: 'Resumen' })
     .getByRole('button', { name: 'Emitir' });
   await tabularHasta(page, emitirResumen);
-  await conAnillo(page);
+  await conAnillo(page, 'emitir_resumen');
 });

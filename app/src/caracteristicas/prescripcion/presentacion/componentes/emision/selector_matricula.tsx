@@ -39,7 +39,7 @@ export function SelectorMatricula({ medico, seleccionada, alElegir }: SelectorMa
           const elegida = opciones[Number(e.target.value)];
           if (elegida !== undefined) alElegir(elegida);
         }}
-        sx={{ maxWidth: 150, '& select': { height: 48, boxSizing: 'border-box' } }}
+        sx={{ maxWidth: 150, '& select': { height: 48, boxSizing: 'border-box', textOverflow: 'ellipsis' } }}
       >
         {actual < 0 && <option value="" disabled />}
         {opciones.map((m, i) => (
