@@ -131,7 +131,7 @@ test('Ver prescripciones: historial, filtro por diagnóstico, repetición emitid
   expect(numero).toBeTruthy();
 
   // Atrás lleva al inicio: la página del historial ya no está.
-  await page.getByRole('button', { name: 'Atrás' }).click();
+  await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page.getByRole('heading', { name: 'Ver prescripciones' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Ver prescripciones', exact: true }).first()).toBeVisible();
   await page.getByRole('button', { name: 'Ver prescripciones', exact: true }).first().click();

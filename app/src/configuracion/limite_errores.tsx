@@ -92,7 +92,12 @@ export class LimiteErrores extends Component<{ children: ReactNode }, { error: u
             variant="contained"
             disableElevation
             onClick={this.reintentar}
-            sx={{ bgcolor: Colores.azulMarca, color: Colores.blanco, borderRadius: 2, textTransform: 'none' }}
+            sx={{
+              bgcolor: Colores.azulOscuro,
+              color: Colores.blanco,
+              borderRadius: 2,
+              textTransform: 'none',
+            }}
           >
             Reintentar
           </Button>

@@ -135,6 +135,27 @@ describe('Navegador', () => {
     expect(screen.queryByText('Advertencia')).toBeNull();
   });
 
+  it('al cerrarse un diálogo o una página de encima, el foco vuelve al control que los abrió', async () => {
+    const { nav } = montar();
+    const boton = screen.getByRole('button', { name: '/ 0' });
+    await userEvent.click(boton);
+    expect(screen.getByRole('button', { name: '/ 1' })).toHaveFocus();
+
+    act(() => void nav().mostrarDialogo(() => <button type="button">en el diálogo</button>));
+    expect(capaDe('/')).not.toContainElement(document.activeElement as HTMLElement);
+    act(() => nav().pop());
+    expect(screen.getByRole('button', { name: '/ 1' })).toHaveFocus();
+
+    // Una página encima y un diálogo sobre ella: cada capa recuerda su propio control.
+    act(() => void nav().pushNamed('/detalle'));
+    await userEvent.click(screen.getByRole('button', { name: '/detalle 0' }));
+    act(() => void nav().mostrarDialogo(() => <p>Aviso</p>));
+    act(() => nav().pop());
+    expect(screen.getByRole('button', { name: '/detalle 1' })).toHaveFocus();
+    act(() => nav().pop());
+    expect(screen.getByRole('button', { name: '/ 1' })).toHaveFocus();
+  });
+
   it('pop cierra la ruta superior sea cual sea: dos seguidos cierran el diálogo y la página', () => {
     const { nav } = montar();
     act(() => void nav().pushNamed('/emision'));

@@ -141,11 +141,29 @@ const CapaRuta = memo(function CapaRuta(props: {
   const capa = useRef<HTMLDivElement>(null);
   const valor = useMemo<ValorRuta>(() => ({ entrada, esSuperior }), [entrada, esSuperior]);
 
+  // Último control enfocado en la capa: vuelve a tener el foco cuando se cierra lo que la tapaba.
+  const ultimoFoco = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const elemento = capa.current;
+    if (elemento === null) return;
+    const recordar = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement && e.target !== elemento) ultimoFoco.current = e.target;
+    };
+    elemento.addEventListener('focusin', recordar);
+    return () => elemento.removeEventListener('focusin', recordar);
+  }, []);
+
   // Al quedar arriba, el foco deja las rutas de abajo.
   useEffect(() => {
     const elemento = capa.current;
     if (!esSuperior || elemento === null) return;
-    if (!elemento.contains(document.activeElement)) elemento.focus({ preventScroll: true });
+    if (elemento.contains(document.activeElement)) return;
+    const previo = ultimoFoco.current;
+    if (previo !== null && previo.isConnected && elemento.contains(previo)) {
+      previo.focus({ preventScroll: true });
+      if (document.activeElement === previo) return;
+    }
+    elemento.focus({ preventScroll: true });
   }, [esSuperior]);
 
   const inactiva = !esSuperior;

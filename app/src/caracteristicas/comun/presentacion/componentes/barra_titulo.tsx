@@ -13,7 +13,7 @@ export const ALTO_BARRA = 56;
 
 export interface BarraTituloProps {
   titulo: ReactNode;
-  /** Nombre accesible del botón ("Volver" o "Atrás", según la pantalla). */
+  /** Nombre accesible del botón ("Volver" en todas las pantallas). */
   etiquetaVolver: string;
   posicion?: 'static' | 'sticky';
   /** Título cortado a una línea. */
@@ -33,7 +33,7 @@ export function BarraTitulo({
   const volver = () => void navegador.maybePop();
   if (alto !== undefined) {
     return (
-      <AppBar position={posicion} elevation={4} sx={{ bgcolor: Colores.azulMarca, color: Colores.blanco }}>
+      <AppBar position={posicion} elevation={4} sx={{ bgcolor: Colores.azulOscuro, color: Colores.blanco }}>
         <Toolbar sx={{ minHeight: `${alto}px !important` }}>
           <IconButton
             edge="start"
@@ -52,7 +52,7 @@ export function BarraTitulo({
     );
   }
   return (
-    <AppBar position={posicion} sx={{ bgcolor: Colores.azulMarca }}>
+    <AppBar position={posicion} sx={{ bgcolor: Colores.azulOscuro }}>
       <Toolbar>
         <IconButton
           edge="start"

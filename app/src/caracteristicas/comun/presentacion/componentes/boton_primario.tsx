@@ -41,7 +41,7 @@ export class EstiloBoton implements CamposEstiloBoton {
     this.radioBorde = campos.radioBorde ?? 18;
     this.tamanoTexto = campos.tamanoTexto ?? 14;
     this.margenHorizontal = campos.margenHorizontal ?? 8;
-    this.colorFondo = campos.colorFondo ?? Colores.azulMarca;
+    this.colorFondo = campos.colorFondo ?? Colores.azulOscuro;
     this.colorTexto = campos.colorTexto ?? Colores.blanco;
     this.negrita = campos.negrita ?? false;
   }
@@ -75,7 +75,6 @@ export function BotonPrimario({
       sx={{
         borderRadius: `${estilo.radioBorde}px`,
         backgroundColor: habilitado ? estilo.colorFondo : Colores.gris,
-        overflow: 'hidden',
       }}
     >
       <ButtonBase
@@ -84,6 +83,8 @@ export function BotonPrimario({
         focusRipple
         sx={{
           width: '100%',
+          // Sin recorte en el marco: el anillo de foco se ve entero.
+          borderRadius: 'inherit',
           py: `${estilo.margenVertical}px`,
           px: `${estilo.margenHorizontal}px`,
           gap: 1,

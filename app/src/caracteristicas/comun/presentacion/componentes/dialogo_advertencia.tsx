@@ -27,10 +27,13 @@ export function DialogoAdvertencia({ titulo, mensaje }: DialogoAdvertenciaProps)
             {mensaje}
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 1 }}>
-            <Button sx={{ color: Colores.azulMarca }} onClick={() => navegador.pop(ResultadoDialog.aceptar)}>
+            <Button sx={{ color: Colores.azulOscuro }} onClick={() => navegador.pop(ResultadoDialog.aceptar)}>
               Aceptar
             </Button>
-            <Button sx={{ color: Colores.azulMarca }} onClick={() => navegador.pop(ResultadoDialog.cancelar)}>
+            <Button
+              sx={{ color: Colores.azulOscuro }}
+              onClick={() => navegador.pop(ResultadoDialog.cancelar)}
+            >
               Cancelar
             </Button>
           </Box>

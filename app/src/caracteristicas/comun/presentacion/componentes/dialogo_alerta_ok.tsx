@@ -37,7 +37,7 @@ export function DialogoAlertaOk({ titulo, mensaje, textoBoton, icono, contenido 
             )}
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
-            <Button sx={{ color: Colores.azulMarca }} onClick={() => navegador.pop()}>
+            <Button sx={{ color: Colores.azulOscuro }} onClick={() => navegador.pop()}>
               {textoBoton ?? 'Aceptar'}
             </Button>
           </Box>

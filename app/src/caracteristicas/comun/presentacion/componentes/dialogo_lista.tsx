@@ -48,6 +48,7 @@ export function DialogoLista<T>({
           <Divider />
           {campo !== undefined && <Box sx={{ px: 2, pt: 1 }}>{campo}</Box>}
           <List
+            component="div"
             sx={
               compacta
                 ? { overflowY: 'scroll', minHeight: 0, flex: '0 1 auto', py: 0 }

@@ -41,7 +41,7 @@ export function DialogoSelectorFiltrable<T>({
       titulo={titulo}
       colorTitulo={Colores.acento}
       cerrar={
-        <Button sx={{ color: Colores.azulMarca }} onClick={() => navegador.pop()}>
+        <Button sx={{ color: Colores.azulOscuro }} onClick={() => navegador.pop()}>
           Cancelar
         </Button>
       }

@@ -42,7 +42,7 @@ describe('BotonPrimario', () => {
       radioBorde: 18,
       tamanoTexto: 14,
       margenHorizontal: 8,
-      colorFondo: Colores.azulMarca,
+      colorFondo: Colores.azulOscuro,
       colorTexto: Colores.blanco,
       negrita: false,
     });

@@ -7,9 +7,11 @@ export interface MarcoDialogoProps {
   /** Contenido; recibe el id que debe llevar el título para nombrar el diálogo. */
   children: (idTitulo: string) => ReactNode;
   anchoMaximo?: number;
+  /** Margen a cada lado en px; por omisión 24 (con 16 más de aire en el ancho). */
+  margen?: number;
 }
 
-export function MarcoDialogo({ radioBorde = 10, children, anchoMaximo = 560 }: MarcoDialogoProps) {
+export function MarcoDialogo({ radioBorde = 10, children, anchoMaximo = 560, margen }: MarcoDialogoProps) {
   const idTitulo = useId();
   return (
     <Paper
@@ -21,9 +23,9 @@ export function MarcoDialogo({ radioBorde = 10, children, anchoMaximo = 560 }: M
       onClick={(e) => e.stopPropagation()}
       sx={{
         // Margen propio: la sombra entra en la capa del diálogo y no se recorta.
-        m: '24px',
+        m: `${margen ?? 24}px`,
         borderRadius: `${radioBorde}px`,
-        width: `min(${anchoMaximo}px, calc(100vw - 80px))`,
+        width: `min(${anchoMaximo}px, calc(100vw - ${margen === undefined ? 80 : 2 * margen}px))`,
         maxHeight: 'calc(100dvh - 96px)',
         display: 'flex',
         flexDirection: 'column',

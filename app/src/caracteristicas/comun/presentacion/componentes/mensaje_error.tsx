@@ -17,7 +17,7 @@ export function MensajeError({ mensaje }: { mensaje: string }) {
     >
       <Typography
         role="alert"
-        sx={{ m: '8px', color: Colores.azulMarca, fontSize: '20px', textAlign: 'center' }}
+        sx={{ m: '8px', color: Colores.azulOscuro, fontSize: '20px', textAlign: 'center' }}
       >
         {mensaje}
       </Typography>

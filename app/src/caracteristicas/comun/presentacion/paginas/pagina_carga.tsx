@@ -22,7 +22,7 @@ export function PaginaCarga() {
     >
       <img src={Imagenes.logo} alt="" width={70} height={70} style={{ objectFit: 'contain' }} />
       <CircularProgress sx={{ color: Colores.azulMarca }} />
-      <Typography component="h1" sx={{ color: Colores.azulMarca, fontSize: 28, fontWeight: 700 }}>
+      <Typography component="h1" sx={{ color: Colores.azulOscuro, fontSize: 28, fontWeight: 700 }}>
         Quirvo Médicos
       </Typography>
     </Box>

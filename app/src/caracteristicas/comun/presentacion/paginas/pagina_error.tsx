@@ -30,7 +30,7 @@ export function PaginaError({ titulo, mensaje, acciones }: PropiedadesPaginaErro
       }}
     >
       <img src={Imagenes.logo} alt="" width={100} height={100} style={{ objectFit: 'contain' }} />
-      <Typography component="h1" sx={{ color: Colores.azulMarca, fontSize: 22, fontWeight: 600 }}>
+      <Typography component="h1" sx={{ color: Colores.azulOscuro, fontSize: 22, fontWeight: 600 }}>
         {titulo}
       </Typography>
       <Typography sx={{ color: Colores.grisOscuro, fontSize: 18 }}>{mensaje}</Typography>
@@ -50,7 +50,7 @@ PaginaError.errorInesperado = function errorInesperado() {
           variant="contained"
           disableElevation
           onClick={() => void cerrarAplicacion()}
-          sx={{ bgcolor: Colores.azulMarca, color: Colores.blanco, borderRadius: 2, textTransform: 'none' }}
+          sx={{ bgcolor: Colores.azulOscuro, color: Colores.blanco, borderRadius: 2, textTransform: 'none' }}
         >
           Salir
         </Button>

@@ -23,8 +23,8 @@ export function AcercaDeDialog({ version }: { version: string }) {
       {(idTitulo) => (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 3, pt: 2.5, pb: 1 }}>
-            <InfoOutlinedIcon aria-hidden sx={{ color: Colores.azulMarca }} />
-            <Typography id={idTitulo} variant="h6" sx={{ color: Colores.azulMarca }}>
+            <InfoOutlinedIcon aria-hidden sx={{ color: Colores.azulOscuro }} />
+            <Typography id={idTitulo} variant="h6" sx={{ color: Colores.azulOscuro }}>
               Quirvo Médicos
             </Typography>
           </Box>
@@ -57,7 +57,7 @@ export function AcercaDeDialog({ version }: { version: string }) {
             </Box>
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
-            <Button sx={{ color: Colores.azulMarca }} onClick={() => navegador.pop()}>
+            <Button sx={{ color: Colores.azulOscuro }} onClick={() => navegador.pop()}>
               Aceptar
             </Button>
           </Box>

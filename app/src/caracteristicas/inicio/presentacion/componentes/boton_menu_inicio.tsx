@@ -31,8 +31,7 @@ export function BotonMenuInicio({
         height: lado,
         m: '8px',
         borderRadius: '10px',
-        bgcolor: Colores.azulMarca,
-        overflow: 'hidden',
+        bgcolor: Colores.azulOscuro,
       }}
     >
       <ButtonBase
@@ -41,6 +40,8 @@ export function BotonMenuInicio({
         sx={{
           width: '100%',
           height: '100%',
+          // Sin recorte en el marco: el anillo de foco se ve entero.
+          borderRadius: 'inherit',
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'space-evenly',

@@ -16,9 +16,10 @@ export function IndicadorPagina({ cantidad, actual }: { cantidad: number; actual
             height: 18,
             mx: '4px',
             borderRadius: '50%',
-            bgcolor: i === actual ? Colores.blanco : Colores.gris,
-            // Borde tenue: el punto blanco se distingue sobre el fondo claro.
-            boxShadow: 'inset 0 0 0 1px rgba(0, 0, 0, 0.2)',
+            boxSizing: 'border-box',
+            // La actual, llena de azul; las demás, un aro gris: se distinguen sin depender del color.
+            bgcolor: i === actual ? Colores.azulOscuro : 'transparent',
+            border: `2px solid ${i === actual ? Colores.azulOscuro : Colores.grisTexto}`,
             transition: 'background-color 300ms',
           }}
         />

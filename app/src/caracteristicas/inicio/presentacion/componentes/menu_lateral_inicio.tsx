@@ -94,7 +94,7 @@ export const MenuLateralInicio = memo(function MenuLateralInicio({
       <Box
         sx={{
           height: 100,
-          bgcolor: Colores.azulMarca,
+          bgcolor: Colores.azulOscuro,
           display: 'flex',
           alignItems: 'flex-end',
           px: 2,
@@ -105,37 +105,41 @@ export const MenuLateralInicio = memo(function MenuLateralInicio({
       >
         <Typography sx={{ color: Colores.blanco, fontSize: 22 }}>Quirvo Médicos</Typography>
       </Box>
-      <List sx={{ flex: 1, overflowY: 'auto' }}>
-        <OpcionMenuLateral
-          texto="Nueva prescripción"
-          icono={NoteAddOutlinedIcon}
-          alTocar={yCerrar(acciones.nuevaPrescripcion)}
-        />
-        <OpcionMenuLateral
-          texto="Ver prescripciones"
-          icono={FileOpenOutlinedIcon}
-          alTocar={yCerrar(acciones.verPrescripciones)}
-        />
-        {sesionExterna !== true && (
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <List>
           <OpcionMenuLateral
-            texto="Mi Perfil"
-            icono={PersonOutlineIcon}
-            alTocar={yCerrar(acciones.miPerfil)}
+            texto="Nueva prescripción"
+            icono={NoteAddOutlinedIcon}
+            alTocar={yCerrar(acciones.nuevaPrescripcion)}
           />
-        )}
-        <OpcionMenuLateral
-          texto="Configuración"
-          icono={SettingsOutlinedIcon}
-          alTocar={yCerrar(acciones.configuracion)}
-        />
-        <OpcionMenuLateral texto="Ayuda" icono={HelpOutlineIcon} alTocar={yCerrar(acciones.ayuda)} />
-        {!Ambiente.esProduccion() && (
-          <OpcionMenuLateral texto="Notas de versión" icono={PushPinOutlinedIcon} alTocar={notasVersion} />
-        )}
-        <OpcionMenuLateral texto="Acerca de" icono={InfoOutlinedIcon} alTocar={() => void acercaDe()} />
+          <OpcionMenuLateral
+            texto="Ver prescripciones"
+            icono={FileOpenOutlinedIcon}
+            alTocar={yCerrar(acciones.verPrescripciones)}
+          />
+          {sesionExterna !== true && (
+            <OpcionMenuLateral
+              texto="Mi Perfil"
+              icono={PersonOutlineIcon}
+              alTocar={yCerrar(acciones.miPerfil)}
+            />
+          )}
+          <OpcionMenuLateral
+            texto="Configuración"
+            icono={SettingsOutlinedIcon}
+            alTocar={yCerrar(acciones.configuracion)}
+          />
+          <OpcionMenuLateral texto="Ayuda" icono={HelpOutlineIcon} alTocar={yCerrar(acciones.ayuda)} />
+          {!Ambiente.esProduccion() && (
+            <OpcionMenuLateral texto="Notas de versión" icono={PushPinOutlinedIcon} alTocar={notasVersion} />
+          )}
+          <OpcionMenuLateral texto="Acerca de" icono={InfoOutlinedIcon} alTocar={() => void acercaDe()} />
+        </List>
         <Divider />
-        <OpcionMenuLateral texto="Cerrar sesión" icono={ExitToAppIcon} alTocar={cerrarSesion} />
-      </List>
+        <List>
+          <OpcionMenuLateral texto="Cerrar sesión" icono={ExitToAppIcon} alTocar={cerrarSesion} />
+        </List>
+      </Box>
     </Box>
   );
 });

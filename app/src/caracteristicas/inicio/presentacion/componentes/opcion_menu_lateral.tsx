@@ -1,4 +1,5 @@
 // Fila del menú lateral: texto a la izquierda, ícono azul al final.
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -15,14 +16,16 @@ export function OpcionMenuLateral({
   alTocar: () => void;
 }) {
   return (
-    <ListItemButton onClick={alTocar} sx={{ px: '20px' }}>
-      <ListItemText
-        primary={texto}
-        slotProps={{ primary: { sx: { color: Colores.grisOscuro, fontWeight: 'bold' } } }}
-      />
-      <ListItemIcon sx={{ minWidth: 0, ml: 2 }}>
-        <Icono aria-hidden sx={{ color: Colores.azulMarca }} />
-      </ListItemIcon>
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={alTocar} sx={{ px: '20px' }}>
+        <ListItemText
+          primary={texto}
+          slotProps={{ primary: { sx: { color: Colores.grisOscuro, fontWeight: 'bold' } } }}
+        />
+        <ListItemIcon sx={{ minWidth: 0, ml: 2 }}>
+          <Icono aria-hidden sx={{ color: Colores.azulOscuro }} />
+        </ListItemIcon>
+      </ListItemButton>
+    </ListItem>
   );
 }

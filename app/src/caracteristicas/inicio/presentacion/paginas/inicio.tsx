@@ -78,7 +78,7 @@ export function Inicio({ medico }: { medico: MedicoModelo }) {
         flexDirection: 'column',
       }}
     >
-      <AppBar position="static" elevation={4} sx={{ bgcolor: Colores.azulMarca, color: Colores.blanco }}>
+      <AppBar position="static" elevation={4} sx={{ bgcolor: Colores.azulOscuro, color: Colores.blanco }}>
         <Toolbar>
           <IconButton
             edge="start"
@@ -100,6 +100,7 @@ export function Inicio({ medico }: { medico: MedicoModelo }) {
         disablePortal
         // Montado una sola vez: abrirlo no vuelve a armar el menú.
         ModalProps={{ keepMounted: true }}
+        slotProps={{ paper: { 'aria-label': 'Menú' } }}
       >
         <MenuLateralInicio medico={medico} alCerrar={cerrarMenu} />
       </Drawer>

@@ -78,7 +78,7 @@ export function Presentacion({
           // Recuadro azul: el texto blanco no se pierde sobre la parte clara del fondo.
           <Box
             sx={{
-              bgcolor: Colores.azulMarca,
+              bgcolor: Colores.azulOscuro,
               borderRadius: '16px',
               p: 2.5,
               display: 'flex',

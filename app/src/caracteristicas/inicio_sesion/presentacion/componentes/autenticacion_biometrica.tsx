@@ -128,7 +128,7 @@ export function AutenticacionBiometrica({ nombreUsuario, configuracion }: Autent
         component="button"
         type="button"
         onClick={() => void cerrarSesion()}
-        sx={{ color: Colores.azulMarca }}
+        sx={{ color: Colores.azulOscuro }}
       >
         Cerrar sesión
       </Link>
@@ -160,7 +160,7 @@ export function AutenticacionBiometrica({ nombreUsuario, configuracion }: Autent
           onClick={() => void verificar()}
           aria-label="Verificación biométrica"
           data-tipo={configuracion.tipoAutenticacion === 'face' ? 'face' : 'fingerprint'}
-          sx={{ color: Colores.azulMarca, my: 1 }}
+          sx={{ color: Colores.azulOscuro, my: 1 }}
         >
           <Icono sx={{ fontSize: 50 }} />
         </IconButton>

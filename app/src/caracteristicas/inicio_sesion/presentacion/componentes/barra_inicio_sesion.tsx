@@ -32,7 +32,7 @@ export function BarraInicioSesion({
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
       <SnackbarContent
-        sx={{ bgcolor: barra?.tipo === 'error' ? Colores.error : Colores.azulMarca, width: '100%' }}
+        sx={{ bgcolor: barra?.tipo === 'error' ? Colores.error : Colores.azulOscuro, width: '100%' }}
         message={
           barra?.tipo === 'error' ? (
             <SnackBarInformacion texto={barra.texto ?? textoError} icono={<ErrorIcon />} />

@@ -38,7 +38,7 @@ export function FormularioInicioSesion({
         sx={{
           fontSize: 20,
           color: Colores.grisOscuro,
-          '& input::placeholder': { color: Colores.gris, opacity: 1, fontSize: 20 },
+          '& input::placeholder': { color: Colores.grisTexto, opacity: 1, fontSize: 20 },
         }}
       />
       {final}

@@ -212,7 +212,7 @@ const FormularioClave = memo(function FormularioClave({
           fontSize: 18,
           fontWeight: 'bold',
           textTransform: 'none',
-          color: Colores.azulMarca,
+          color: Colores.azulOscuro,
           '&.Mui-disabled': { color: Colores.gris },
         }}
       >
@@ -262,6 +262,8 @@ export function InicioSesionPagina() {
     <Box sx={{ minHeight: '100dvh', position: 'relative', overflow: 'hidden' }}>
       <FondoInicioSesion />
       <Box
+        component="main"
+        aria-label="Inicio de sesión"
         sx={{
           position: 'relative',
           minHeight: '100dvh',

@@ -66,13 +66,18 @@ export function CampoModificable<T>({
         {etiqueta}
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>
+        {/* De solo lectura en varias líneas: un correo largo se parte en lugar de cortarse. */}
         <TextField
           variant="standard"
           fullWidth
+          multiline={tipo === TipoCampoModificable.soloLectura}
           value={texto}
           slotProps={{
             input: { readOnly: tipo === TipoCampoModificable.soloLectura, disableUnderline: true },
-            htmlInput: { 'aria-label': etiqueta.replace('\n', ' '), style: { textAlign: 'center' } },
+            htmlInput: {
+              'aria-label': etiqueta.replace('\n', ' '),
+              style: { textAlign: 'center', overflowWrap: 'anywhere' },
+            },
           }}
         />
       </Box>

@@ -49,7 +49,7 @@ function TituloSeccion({ titulo }: { titulo: string }) {
   return (
     <Typography
       component="h2"
-      sx={{ color: Colores.azulMarca, fontWeight: 'bold', fontSize: 18, mt: 2, mb: 0.5 }}
+      sx={{ color: Colores.azulOscuro, fontWeight: 'bold', fontSize: 18, mt: 2, mb: 0.5 }}
     >
       {titulo}
     </Typography>
@@ -208,7 +208,7 @@ export function Perfil({ avisar }: { avisar: (aviso: Aviso) => void }) {
           <Button
             variant="contained"
             onClick={() => bloc.add(new MiPerfilInicializar())}
-            sx={{ bgcolor: Colores.azulMarca }}
+            sx={{ bgcolor: Colores.azulOscuro }}
           >
             Reintentar
           </Button>

@@ -17,8 +17,12 @@ export function HistorialPrescripciones({ medico }: { medico: MedicoModelo }) {
   const prescripcionBloc = useBloc(PrescripcionBloc);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <BarraTitulo titulo="Historial de prescripciones" etiquetaVolver="Atrás" alto={ALTO_BARRA} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <BarraTitulo titulo="Historial de prescripciones" etiquetaVolver="Volver" alto={ALTO_BARRA} />
+      <Box
+        component="main"
+        aria-label="Historial"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
         <VerPrescripcionesPanel
           dentroDePrescripcion
           medico={medico}

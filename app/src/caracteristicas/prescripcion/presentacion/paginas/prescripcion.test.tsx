@@ -43,7 +43,7 @@ describe('Prescripcion', () => {
   it('un error muestra su mensaje y "Volver" sale de la página', async () => {
     const { nombres } = montar(new PrescripcionErrorEstado('No tiene obras sociales habilitadas.'));
     expect(screen.getByText('No tiene obras sociales habilitadas.')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    await userEvent.click(within(screen.getByRole('main')).getByRole('button', { name: 'Volver' }));
     await waitFor(() => expect(nombres()).toEqual(['/']));
   });
 
@@ -67,7 +67,7 @@ describe('Prescripcion', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(enPrescripcion(nombres)).toBe(true);
 
-    await userEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
     advertencia = await screen.findByRole('dialog', { name: 'Advertencia' });
     await userEvent.click(within(advertencia).getByRole('button', { name: 'Aceptar' }));
     await waitFor(() => expect(nombres()).toEqual(['/']));

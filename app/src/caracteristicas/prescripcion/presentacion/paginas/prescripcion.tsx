@@ -50,9 +50,13 @@ export function Prescripcion({ medico }: { medico: MedicoModelo }) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <BarraTitulo titulo="Nueva prescripción" etiquetaVolver="Atrás" alto={ALTO_BARRA} />
+      <BarraTitulo titulo="Nueva prescripción" etiquetaVolver="Volver" alto={ALTO_BARRA} />
       {/* Lo que queda bajo la barra, con desplazamiento vertical. */}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollPaddingBottom: '40dvh' }}>
+      <Box
+        component="main"
+        aria-label="Prescripción"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollPaddingBottom: '40dvh' }}
+      >
         <PaginaRecetar medico={medico} />
       </Box>
     </Box>
@@ -97,7 +101,7 @@ export function PaginaRecetar({ medico }: { medico: MedicoModelo }) {
     tipo = 'error';
     contenido = (
       <Box sx={estiloCentrado}>
-        <Typography sx={{ color: Colores.azulMarca, fontSize: 20, textAlign: 'center', m: 1 }}>
+        <Typography sx={{ color: Colores.azulOscuro, fontSize: 20, textAlign: 'center', m: 1 }}>
           {estado.mensaje}
         </Typography>
         <Button variant="contained" onClick={() => navegador.pop()} sx={{ minHeight: 48, mt: 2 }}>
@@ -203,7 +207,7 @@ function AlertaSinConexion() {
             }
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
-            <Button sx={{ color: Colores.azulMarca, minHeight: 48 }} onClick={() => void cerrarAplicacion()}>
+            <Button sx={{ color: Colores.azulOscuro, minHeight: 48 }} onClick={() => void cerrarAplicacion()}>
               Salir
             </Button>
           </Box>

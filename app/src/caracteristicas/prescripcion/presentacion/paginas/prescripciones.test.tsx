@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registro } from '../../../../plataforma/registro/registro';
@@ -52,7 +52,7 @@ describe('Prescripciones', () => {
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
     act(() => bloc.fijar(new PrescripcionErrorEstado('No tiene obras sociales habilitadas.')));
     expect(screen.getByText('No tiene obras sociales habilitadas.')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    await userEvent.click(within(screen.getByRole('main')).getByRole('button', { name: 'Volver' }));
     await waitFor(() =>
       expect(
         navegador()

@@ -31,8 +31,12 @@ import { ALTO_BARRA, BarraTitulo } from '../../../comun/presentacion/componentes
 export function Prescripciones({ medico }: { medico: MedicoModelo }) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <BarraTitulo titulo="Ver prescripciones" etiquetaVolver="Atrás" alto={ALTO_BARRA} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <BarraTitulo titulo="Ver prescripciones" etiquetaVolver="Volver" alto={ALTO_BARRA} />
+      <Box
+        component="main"
+        aria-label="Historial"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
         <CuerpoPrescripciones medico={medico} />
       </Box>
     </Box>

@@ -21,9 +21,9 @@ export function AceptaTerminosCheckbox({ aceptado }: { aceptado: boolean }) {
           bloc.add(new RegistroModificarCampo(MedicoParametrosModificables.aceptaTyC, e.target.checked))
         }
         slotProps={{ input: { 'aria-label': 'Acepto los Términos y Condiciones' } }}
-        sx={{ color: Colores.azulMarca, '&.Mui-checked': { color: Colores.azulMarca }, pt: 0.5 }}
+        sx={{ color: Colores.azulOscuro, '&.Mui-checked': { color: Colores.azulOscuro } }}
       />
-      <Typography sx={{ color: Colores.grisOscuro, pt: 0.75 }}>
+      <Typography sx={{ color: Colores.grisOscuro }}>
         Acepto los{' '}
         <Link
           component="button"

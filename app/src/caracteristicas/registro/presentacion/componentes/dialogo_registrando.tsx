@@ -15,7 +15,7 @@ export function DialogoRegistrando({ titulo }: { titulo: string }) {
           sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3 }}
           aria-busy="true"
         >
-          <Typography id={idTitulo} component="h2" sx={{ fontSize: '22px', color: Colores.azulMarca }}>
+          <Typography id={idTitulo} component="h2" sx={{ fontSize: '22px', color: Colores.azulOscuro }}>
             {titulo}
           </Typography>
           <CircularProgress sx={{ color: Colores.azulMarca }} />

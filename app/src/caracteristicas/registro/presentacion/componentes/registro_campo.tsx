@@ -30,7 +30,7 @@ export function RegistroCampo({ icono, etiqueta, tipoTeclado, alCambiar, validad
   const entrada = ENTRADA[tipoTeclado];
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, my: 1 }}>
-      <Box sx={{ color: Colores.azulMarca, pt: 1.5, display: 'flex' }}>{icono}</Box>
+      <Box sx={{ color: Colores.azulOscuro, pt: 1.5, display: 'flex' }}>{icono}</Box>
       <Paper elevation={3} sx={{ flex: 1, borderRadius: '12px', bgcolor: Colores.blanco, px: 1.5, py: 0.5 }}>
         <TextField
           variant="standard"

@@ -28,7 +28,7 @@ export function RegistroExitoso() {
       {estado instanceof RegistroInicializado && (
         <Typography
           data-testid="correo-enmascarado"
-          sx={{ fontWeight: 'bold', textAlign: 'center', color: Colores.azulMarca }}
+          sx={{ fontWeight: 'bold', textAlign: 'center', color: Colores.azulOscuro }}
         >
           {Strings.obfuscarCorreo(estado.solicitud.correo)}
         </Typography>

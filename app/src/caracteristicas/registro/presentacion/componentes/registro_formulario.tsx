@@ -149,7 +149,7 @@ export function RegistroFormulario({ alAvanzar }: { alAvanzar: () => void }) {
   return (
     <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ px: 2, py: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }} role="radiogroup" aria-label="Sexo">
-        <Box sx={{ color: Colores.azulMarca, display: 'flex' }}>
+        <Box sx={{ color: Colores.azulOscuro, display: 'flex' }}>
           <PersonIcon />
         </Box>
         {(
@@ -178,16 +178,23 @@ export function RegistroFormulario({ alAvanzar }: { alAvanzar: () => void }) {
         />
       ))}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 1 }}>
-        <Box sx={{ color: Colores.azulMarca, display: 'flex' }}>
+        <Box sx={{ color: Colores.azulOscuro, display: 'flex' }}>
           <BusinessIcon />
         </Box>
         <Paper elevation={3} sx={{ flex: 1, borderRadius: '12px', overflow: 'hidden' }}>
           <ButtonBase
             onClick={elegirColegio}
             aria-haspopup="dialog"
-            sx={{ width: '100%', justifyContent: 'space-between', px: 1.5, py: 1.25, textAlign: 'left' }}
+            sx={{
+              width: '100%',
+              minHeight: 48,
+              justifyContent: 'space-between',
+              px: 1.5,
+              py: 1.25,
+              textAlign: 'left',
+            }}
           >
-            <Typography sx={{ color: estado.colegioSeleccionado ? Colores.grisOscuro : Colores.gris }}>
+            <Typography sx={{ color: estado.colegioSeleccionado ? Colores.grisOscuro : Colores.grisTexto }}>
               {estado.colegioSeleccionado?.nombre ?? 'Colegio de médicos'}
             </Typography>
             <ArrowDropDownIcon sx={{ color: Colores.grisOscuro }} />

@@ -20,7 +20,7 @@ export function SelectorSexo({ valorOpcion, etiqueta, valorElegido, alCambiar }:
         <Radio
           checked={elegido}
           onChange={() => alCambiar(valorOpcion)}
-          sx={{ color: Colores.azulMarca, '&.Mui-checked': { color: Colores.azulMarca } }}
+          sx={{ color: Colores.azulOscuro, '&.Mui-checked': { color: Colores.azulOscuro } }}
         />
       }
       label={<Typography sx={{ fontWeight: elegido ? 'bold' : 'normal' }}>{etiqueta}</Typography>}

@@ -50,7 +50,7 @@ export function Registro({ paginaInicial = 0 }: { paginaInicial?: number }) {
     <Box
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: Colores.fondoOnboarding }}
     >
-      <AppBar position="static" sx={{ bgcolor: Colores.azulMarca }}>
+      <AppBar position="static" sx={{ bgcolor: Colores.azulOscuro }}>
         <Toolbar>
           <IconButton
             edge="start"

@@ -113,7 +113,7 @@ export class PropiedadesDialogo implements CamposPropiedadesDialogo {
   /** Botón de texto del diálogo; su etiqueta es "Aceptar" si no se da otra. */
   static botonAceptar(accion: () => void, texto?: string): ReactElement {
     return (
-      <Button variant="text" onClick={accion} sx={{ color: Colores.azulMarca }}>
+      <Button variant="text" onClick={accion} sx={{ color: Colores.azulOscuro }}>
         {texto ?? 'Aceptar'}
       </Button>
     );
@@ -130,7 +130,7 @@ export class PropiedadesDialogo implements CamposPropiedadesDialogo {
       anchoBarra: 300,
       radioIndicador: 40,
       radioBorde: 8,
-      estiloMensaje: { color: Colores.azulMarca, fontWeight: 'bold', fontStyle: 'italic' },
+      estiloMensaje: { color: Colores.azulOscuro, fontWeight: 'bold', fontStyle: 'italic' },
     });
   }
 

@@ -328,11 +328,11 @@ function Fila(props: {
 }
 
 function Etiqueta({ gris = false, children }: { gris?: boolean; children: ReactNode }) {
-  return <Typography sx={{ color: gris ? Colores.gris : Colores.grisOscuro }}>{children}</Typography>;
+  return <Typography sx={{ color: gris ? Colores.grisTexto : Colores.grisOscuro }}>{children}</Typography>;
 }
 
 function Titulo({ children }: { children: ReactNode }) {
-  return <Typography sx={{ color: Colores.azulMarca, fontWeight: 'bold', mt: 1 }}>{children}</Typography>;
+  return <Typography sx={{ color: Colores.azulOscuro, fontWeight: 'bold', mt: 1 }}>{children}</Typography>;
 }
 
 function Contador(props: {

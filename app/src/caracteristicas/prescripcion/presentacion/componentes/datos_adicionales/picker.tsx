@@ -17,6 +17,7 @@ import { es } from 'date-fns/locale/es';
 import { format, isValid, startOfDay } from 'date-fns';
 import { useNavegador, type EstadoNavegador } from '../../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../../util/colores';
+import { LADO_MINIMO_TACTIL } from '../../../../../util/foco';
 import { MarcoDialogo } from '../../../../comun/presentacion/componentes/marco_dialogo';
 
 export interface OpcionesSelectorFecha {
@@ -42,7 +43,8 @@ function SelectorFecha({ inicial, primera, ultima }: OpcionesSelectorFecha) {
   const aceptable = fecha !== null && isValid(fecha) && error === null;
 
   return (
-    <MarcoDialogo anchoMaximo={360}>
+    // Siete días de 48 px por semana: el diálogo casi ocupa el ancho de un teléfono chico.
+    <MarcoDialogo anchoMaximo={360} margen={8}>
       {(idTitulo) => (
         <LocalizationProvider
           dateAdapter={AdapterDateFns}
@@ -93,7 +95,16 @@ function SelectorFecha({ inicial, primera, ultima }: OpcionesSelectorFecha) {
                 }}
                 sx={{
                   width: '100%',
-                  '& .MuiPickersDay-root.Mui-selected': { bgcolor: Colores.acento },
+                  maxHeight: 'none',
+                  height: 'auto',
+                  '& .MuiPickerDay-root': {
+                    '--PickerDay-size': `${LADO_MINIMO_TACTIL}px`,
+                    '--PickerDay-horizontalMargin': '0px',
+                  },
+                  '& .MuiDayCalendar-weekDayLabel': { width: LADO_MINIMO_TACTIL, m: 0 },
+                  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * LADO_MINIMO_TACTIL },
+                  '& .MuiYearCalendar-button, & .MuiMonthCalendar-button': { minHeight: LADO_MINIMO_TACTIL },
+                  '& .MuiPickerDay-root.Mui-selected': { bgcolor: Colores.acento },
                 }}
               />
             )}

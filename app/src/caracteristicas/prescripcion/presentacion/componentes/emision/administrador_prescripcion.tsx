@@ -25,6 +25,7 @@ import {
   PrescripcionDesactivarVerDisponibilidad,
 } from '../../bloc/prescripcion/prescripcion_evento';
 import { COLOR_EMITIR } from './colores_emision';
+import { anilloFocoInterior } from '../../../../../util/foco';
 
 // La página de emisión (firma, cámara, resumen) llega en su propio fragmento.
 const PaginaEmitir = lazy(() => import('./pagina_emitir').then((m) => ({ default: m.PaginaEmitir })));
@@ -151,14 +152,14 @@ export function AdministradorPrescripcion({ medico }: { medico: MedicoModelo }) 
         texto="Prescripciones"
         icono={<DescriptionIcon />}
         habilitado={estado.afiliadoValido}
-        color={Colores.azulMarca}
+        color={Colores.azulOscuro}
         alTocar={prescripciones}
       />
       <BotonAccion
         texto="Disponibilidad"
         icono={disponibilidad ? <VisibilityIcon /> : <VisibilityOffIcon />}
         habilitado
-        color={Colores.azulMarca}
+        color={Colores.azulOscuro}
         alTocar={cambiarDisponibilidad}
         presionado={disponibilidad}
       />
@@ -199,6 +200,8 @@ function BotonAccion(props: {
         gap: 0.25,
         py: 0.75,
         color: habilitado ? color : Colores.gris,
+        // Anillo por dentro: la barra recorta lo que sale de ella.
+        '&.Mui-focusVisible': anilloFocoInterior,
       }}
     >
       {icono}

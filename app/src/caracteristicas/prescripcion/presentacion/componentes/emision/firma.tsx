@@ -80,7 +80,7 @@ export const Firma = memo(function Firma({
         // Ocupa el lugar que le da el resumen, con 8 de margen.
         position: 'absolute',
         inset: 8,
-        border: `2px solid ${Colores.azulMarca}`,
+        border: `2px solid ${Colores.azulOscuro}`,
         borderRadius: 1,
         overflow: 'hidden',
         bgcolor: Colores.blanco,
@@ -91,7 +91,14 @@ export const Firma = memo(function Firma({
       </Box>
       <Typography
         aria-hidden
-        sx={{ position: 'absolute', top: 6, left: 0, right: 0, textAlign: 'center', color: Colores.gris }}
+        sx={{
+          position: 'absolute',
+          top: 6,
+          left: 0,
+          right: 0,
+          textAlign: 'center',
+          color: Colores.grisTexto,
+        }}
       >
         Su firma aquí
       </Typography>

@@ -30,10 +30,10 @@ export function useUrlImagen(archivo: Blob | undefined): string | undefined {
 const estiloBotonRedondo = {
   width: 56,
   height: 56,
-  bgcolor: Colores.azulMarca,
+  bgcolor: Colores.azulOscuro,
   color: Colores.blanco,
   boxShadow: 3,
-  '&:hover': { bgcolor: Colores.azulMarca },
+  '&:hover': { bgcolor: Colores.azulOscuro },
 } as const;
 
 /** La foto, o un aviso claro si no se puede leer. */
@@ -111,7 +111,7 @@ export function PrevisualizarImagenReceta({ archivo }: { archivo: File }) {
   const navegador = useNavegador();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: Colores.negro }}>
-      <AppBar position="static" sx={{ bgcolor: Colores.azulMarca }}>
+      <AppBar position="static" sx={{ bgcolor: Colores.azulOscuro }}>
         <Toolbar>
           <IconButton
             edge="start"

@@ -44,7 +44,7 @@ export function PaginaEmitir({ medico, configuraDatosAdicionales }: PaginaEmitir
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: Colores.blanco }}>
-      <AppBar position="static" sx={{ bgcolor: Colores.azulMarca }}>
+      <AppBar position="static" sx={{ bgcolor: Colores.azulOscuro }}>
         <Toolbar sx={{ justifyContent: 'center' }}>
           <Typography component="h1" variant="h6" sx={{ color: Colores.blanco }}>
             {tituloPaginaEmitir(pagina)}

@@ -20,6 +20,7 @@ import {
 } from '../../../../../pruebas/escenario_emision';
 import { PaginaEmitir } from './pagina_emitir';
 import { ResumenPrescripcion } from './resumen_prescripcion';
+import { Utiles } from '../../../../../util/util';
 
 beforeEach(() => {
   URL.createObjectURL = vi.fn(() => 'blob:foto');
@@ -195,8 +196,12 @@ describe('ResumenPrescripcion', () => {
   it('la matrícula de la prescripción se reconoce aunque sea otro objeto, y elegir otra la cambia', async () => {
     const { bloc } = montarResumen({ matricula: MATRICULA_1.copiarCon({}) });
     const lista = screen.getByLabelText('Matrículas:');
-    expect((lista as HTMLSelectElement).selectedOptions[0].textContent).toBe('123456');
-    await userEvent.selectOptions(lista, '4521');
+    // Cada número va con su colegio.
+    expect((lista as HTMLSelectElement).selectedOptions[0].textContent).toBe(
+      Utiles.textMatricula(MATRICULA_1),
+    );
+    expect(Utiles.textMatricula(MATRICULA_1)).toMatch(/^123456 \(.+\)$/);
+    await userEvent.selectOptions(lista, Utiles.textMatricula(MATRICULA_2));
     expect(bloc.de(CambiarMatriculaPrescripcion).map((e) => e.matricula)).toEqual([MATRICULA_2]);
   });
 

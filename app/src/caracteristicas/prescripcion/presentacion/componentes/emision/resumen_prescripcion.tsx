@@ -164,7 +164,7 @@ export function ResumenPrescripcion({ medico, alAnterior }: ResumenPrescripcionP
         <Button
           startIcon={<ChevronLeftIcon />}
           onClick={alAnterior}
-          sx={{ color: Colores.azulMarca, minHeight: 48 }}
+          sx={{ color: Colores.azulOscuro, minHeight: 48 }}
         >
           Anterior
         </Button>
@@ -182,8 +182,8 @@ export function ResumenPrescripcion({ medico, alAnterior }: ResumenPrescripcionP
             minHeight: 48,
             minWidth: 110,
             fontSize: 16,
-            bgcolor: habilitado ? COLOR_EMITIR : Colores.gris,
-            '&:hover': { bgcolor: habilitado ? COLOR_EMITIR : Colores.gris },
+            bgcolor: habilitado ? COLOR_EMITIR : Colores.grisTexto,
+            '&:hover': { bgcolor: habilitado ? COLOR_EMITIR : Colores.grisTexto },
           }}
         >
           Emitir

@@ -8,6 +8,7 @@ import type { MedicoMatriculaModelo } from '../../../../comun/dominio/modelos/me
 import type { MedicoModelo } from '../../../../comun/dominio/modelos/medico_modelo';
 import { InicioSesionBloc } from '../../../../inicio_sesion/presentacion/bloc/inicio_sesion_bloc';
 import { InicioSesionAutenticado } from '../../../../inicio_sesion/presentacion/bloc/inicio_sesion_estado';
+import { Utiles } from '../../../../../util/util';
 
 export interface SelectorMatriculaProps {
   /** El médico de la sesión que recibió la pantalla de prescripción. */
@@ -38,12 +39,13 @@ export function SelectorMatricula({ medico, seleccionada, alElegir }: SelectorMa
           const elegida = opciones[Number(e.target.value)];
           if (elegida !== undefined) alElegir(elegida);
         }}
-        sx={{ minHeight: 40, maxWidth: 150 }}
+        sx={{ maxWidth: 150, '& select': { height: 48, boxSizing: 'border-box', textOverflow: 'ellipsis' } }}
       >
         {actual < 0 && <option value="" disabled />}
         {opciones.map((m, i) => (
           <option key={m.idMedicoMatricula} value={String(i)}>
-            {m.matricula}
+            {/* Con el colegio: se sabe cuál matrícula es cada número. */}
+            {Utiles.textMatricula(m)}
           </option>
         ))}
       </NativeSelect>

@@ -41,9 +41,9 @@ export function abrirTomarFoto(
 }
 
 const estiloBotonRedondo = {
-  bgcolor: Colores.azulMarca,
+  bgcolor: Colores.azulOscuro,
   color: Colores.blanco,
-  '&:hover': { bgcolor: Colores.azulMarca },
+  '&:hover': { bgcolor: Colores.azulOscuro },
 } as const;
 
 type Arranque =
@@ -159,7 +159,7 @@ export function TomarFoto({ camara }: { camara: CamaraDisponible | undefined }) 
             <Button
               variant="contained"
               onClick={() => setIntento((n) => n + 1)}
-              sx={{ bgcolor: Colores.azulMarca, minHeight: 48 }}
+              sx={{ bgcolor: Colores.azulOscuro, minHeight: 48 }}
             >
               Reintentar
             </Button>

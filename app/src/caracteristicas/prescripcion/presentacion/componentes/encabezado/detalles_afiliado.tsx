@@ -44,7 +44,7 @@ export function DetallesAfiliado({ bloc }: { bloc: PrescripcionBloc }) {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: Colores.blanco }}>
-      <AppBar position="static" elevation={4} sx={{ bgcolor: Colores.azulMarca, color: Colores.blanco }}>
+      <AppBar position="static" elevation={4} sx={{ bgcolor: Colores.azulOscuro, color: Colores.blanco }}>
         <Toolbar>
           <IconButton
             edge="start"
@@ -114,7 +114,7 @@ function Fila({ children }: { children: ReactNode }) {
 function Dato({ etiqueta, icono, valor }: { etiqueta: string; icono: ReactNode; valor: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 12, color: Colores.gris }}>{etiqueta}</Typography>
+      <Typography sx={{ fontSize: 12, color: Colores.grisTexto }}>{etiqueta}</Typography>
       <CampoTexto texto={valor} sugerencia={etiqueta} iconoInicial={icono} soloLectura />
     </Box>
   );

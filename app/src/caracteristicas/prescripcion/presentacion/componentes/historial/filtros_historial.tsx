@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Colores } from '../../../../../util/colores';
+import { anilloFocoInterior, LADO_MINIMO_TACTIL } from '../../../../../util/foco';
 import type { GenericoModelo } from '../../../dominio/modelos/generico_modelo';
 import type { ProductoModelo } from '../../../dominio/modelos/producto_modelo';
 import type { HistorialPrescripcionesBloc } from '../../bloc/historial/historial_prescripciones_bloc';
@@ -18,29 +19,43 @@ import {
 export const TEXTO_SIN_DIAGNOSTICO = 'Sin diagnóstico';
 
 // Chips simples con estilos fijos en el contenedor: puede haber decenas de opciones.
+// El botón mide 48 px de alto para el dedo; la píldora de 28 px se dibuja detrás del texto.
 const Opciones = styled('div')({
   display: 'flex',
   gap: 6,
   overflowX: 'auto',
-  padding: '4px 0',
   scrollbarWidth: 'none',
   '& button': {
+    position: 'relative',
+    zIndex: 0,
     flexShrink: 0,
     maxWidth: 260,
     overflow: 'hidden',
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
-    height: 28,
+    height: LADO_MINIMO_TACTIL,
+    minWidth: LADO_MINIMO_TACTIL,
     padding: '0 11px',
-    borderRadius: 14,
-    border: `1px solid ${Colores.azulMarca}`,
-    background: Colores.blanco,
-    color: Colores.azulMarca,
+    border: 'none',
+    background: 'transparent',
+    color: Colores.azulOscuro,
     font: 'inherit',
     fontSize: 13,
     cursor: 'pointer',
+    outline: 'none',
   },
-  '& button[aria-pressed="true"]': { background: Colores.azulMarca, color: Colores.blanco },
+  '& button::before': {
+    content: '""',
+    position: 'absolute',
+    inset: '10px 3px',
+    zIndex: -1,
+    borderRadius: 14,
+    border: `1px solid ${Colores.azulOscuro}`,
+    background: Colores.blanco,
+  },
+  '& button[aria-pressed="true"]': { color: Colores.blanco },
+  '& button[aria-pressed="true"]::before': { background: Colores.azulOscuro },
+  '& button:focus-visible::before': anilloFocoInterior,
 });
 
 interface FilaProps<T extends OpcionFiltro> {
@@ -59,7 +74,7 @@ const Fila = memo(function Fila<T extends OpcionFiltro>(props: FilaProps<T>) {
   const elegidas = new Set(seleccionadas.map(clave));
   return (
     <Box role="group" aria-label={titulo} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-      <Typography sx={{ fontSize: 12, color: Colores.gris, minWidth: 78 }}>{titulo}</Typography>
+      <Typography sx={{ fontSize: 12, color: Colores.grisTexto, minWidth: 78 }}>{titulo}</Typography>
       <Opciones>
         {opciones.map((o) => {
           const elegida = elegidas.has(clave(o));

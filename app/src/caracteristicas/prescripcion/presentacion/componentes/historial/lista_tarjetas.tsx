@@ -25,7 +25,7 @@ const Lista = styled(EstilosTarjetas)({
     borderRadius: 10,
     cursor: 'pointer',
     '&:active': { filter: 'brightness(0.96)' },
-    '&:focus-visible': { outline: `2px solid ${Colores.azulMarca}`, outlineOffset: 2 },
+    '&:focus-visible': { outline: `2px solid ${Colores.azulOscuro}`, outlineOffset: 2 },
   },
 });
 

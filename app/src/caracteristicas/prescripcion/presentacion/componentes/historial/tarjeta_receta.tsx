@@ -29,7 +29,7 @@ export const EstilosTarjetas = styled('div')({
     '& .anulada': { color: Colores.error, fontWeight: 700, fontSize: 13, marginLeft: 8 },
     '& .renglon': { display: 'flex', gap: 12, marginTop: 8, alignItems: 'flex-start' },
     '& .envases': {
-      color: Colores.azulMarca,
+      color: Colores.azulOscuro,
       fontWeight: 700,
       minWidth: 20,
       textAlign: 'right',

@@ -16,13 +16,13 @@ export function DisponibilidadProducto({
           size="small"
           icon={<CircularProgress size={12} sx={{ color: Colores.grisOscuro }} />}
           label="Consultando"
-          sx={{ bgcolor: '#FFEB3B', color: Colores.grisOscuro }}
+          sx={{ bgcolor: Colores.amarillo, color: Colores.grisOscuro }}
         />
       );
     case DisponibilidadEstado.disponible:
-      return <Chip size="small" label="Disponible" sx={{ bgcolor: '#4CAF50', color: Colores.blanco }} />;
+      return <Chip size="small" label="Disponible" sx={{ bgcolor: Colores.verde, color: Colores.blanco }} />;
     case DisponibilidadEstado.noDisponible:
-      return <Chip size="small" label="En falta" sx={{ bgcolor: '#F44336', color: Colores.blanco }} />;
+      return <Chip size="small" label="En falta" sx={{ bgcolor: Colores.rojo, color: Colores.blanco }} />;
     default:
       return null;
   }

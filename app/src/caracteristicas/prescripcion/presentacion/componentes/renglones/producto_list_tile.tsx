@@ -21,14 +21,14 @@ export function ProductoListTile({ respuesta }: { respuesta: RespuestaConsultarP
     return (
       <Box sx={{ py: 0.5 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 'bold', color: Colores.azulMarca }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 'bold', color: Colores.azulOscuro }}>
             {producto.descripcion}
           </Typography>
           <Typography sx={{ fontSize: 14, whiteSpace: 'nowrap' }}>
             {Utiles.formatearMoneda(producto.precio)}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 12, color: Colores.gris, ...recorte }}>
+        <Typography sx={{ fontSize: 12, color: Colores.grisTexto, ...recorte }}>
           {producto.nombreLaboratorio}
         </Typography>
       </Box>
@@ -41,7 +41,7 @@ export function ProductoListTile({ respuesta }: { respuesta: RespuestaConsultarP
         sx={{
           fontSize: 14,
           fontWeight: reconocido ? 'bold' : 'normal',
-          color: reconocido ? Colores.azulMarca : Colores.gris,
+          color: reconocido ? Colores.azulOscuro : Colores.gris,
         }}
       >
         {producto.descripcion}
@@ -52,7 +52,7 @@ export function ProductoListTile({ respuesta }: { respuesta: RespuestaConsultarP
         )}
       </Typography>
       <Box sx={{ display: 'flex', gap: 0.5, fontSize: 12, alignItems: 'baseline' }}>
-        <Typography sx={{ flex: 3, minWidth: 0, fontSize: 12, color: Colores.gris, ...recorte }}>
+        <Typography sx={{ flex: 3, minWidth: 0, fontSize: 12, color: Colores.grisTexto, ...recorte }}>
           {producto.nombreLaboratorio}
         </Typography>
         <Typography sx={{ flex: 3, minWidth: 0, fontSize: 12 }}>
@@ -65,7 +65,7 @@ export function ProductoListTile({ respuesta }: { respuesta: RespuestaConsultarP
           {Utiles.formatearMoneda(reconocimiento.importeACargoAfiliado ?? 0)}
         </Typography>
       </Box>
-      <Divider sx={{ borderColor: Colores.azulMarca, mt: 0.5 }} />
+      <Divider aria-hidden sx={{ borderColor: Colores.azulMarca, mt: 0.5 }} />
     </Box>
   );
 }

@@ -204,11 +204,11 @@ export function RenglonFormulario({ datosRenglon }: { datosRenglon: Prescripcion
               label="Prospecto"
               onClick={abrirProspecto}
               variant="outlined"
-              sx={{ fontWeight: 'bold', color: Colores.acento, borderColor: Colores.acento, minHeight: 36 }}
+              sx={{ fontWeight: 'bold', color: Colores.acento, borderColor: Colores.acento }}
             />
           )}
           {producto !== undefined && actual.cobertura === false && (
-            <Chip size="small" label="Sin cobertura" sx={{ bgcolor: '#F44336', color: Colores.blanco }} />
+            <Chip size="small" label="Sin cobertura" sx={{ bgcolor: Colores.rojo, color: Colores.blanco }} />
           )}
           {/* Sin producto no hay disponibilidad que mostrar, aunque la consulta general esté en curso. */}
           <CoberturaDisponibilidadRenglon
