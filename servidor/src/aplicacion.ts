@@ -34,6 +34,7 @@ import { rutasDocumentos } from './modulos/documentos/rutas';
 import { rutasArchivos } from './modulos/archivos/rutas';
 import { rutasEmision } from './modulos/prescripcion/rutas_emision';
 import { rutasRecetas } from './modulos/recetas/rutas';
+import { rutasFhir } from './modulos/fhir/rutas';
 import { configurarAppWeb } from './modulos/app_web/rutas';
 import { iniciarEnvioAvisos, transporteDemo, type TransporteAvisos } from './modulos/avisos/envio_avisos';
 
@@ -314,6 +315,7 @@ export async function construirAplicacion(
   await app.register(rutasArchivos);
   await app.register(rutasEmision);
   await app.register(rutasRecetas);
+  await app.register(rutasFhir);
   await configurarAppWeb(app);
 
   // Sin transporte (producción sin proveedor) los avisos quedan en la cola.

@@ -75,6 +75,11 @@ export interface Configuracion {
   DOCUMENTO_URL_MINUTOS: number;
   /** Código del emisor: los cuatro primeros dígitos de cada número de receta. */
   CODIGO_EMISOR_RECETAS: string;
+  /** Certificado que firma los PDF de las recetas (PKCS#12) y su clave; null = uno autofirmado (demostración). */
+  FIRMA_CERTIFICADO_P12: string | null;
+  FIRMA_CERTIFICADO_CLAVE: string;
+  /** Días de validez de una receta desde su fecha ("Vence el"). */
+  RECETA_VALIDEZ_DIAS: number;
 }
 
 export class ErrorConfiguracion extends Error {
@@ -276,6 +281,10 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     SECRETO_DOCUMENTOS: secretoDocumentos(env),
     DOCUMENTO_URL_MINUTOS: entero(env, 'DOCUMENTO_URL_MINUTOS', 5, 1, 60),
     CODIGO_EMISOR_RECETAS: codigoEmisor(env),
+    FIRMA_CERTIFICADO_P12:
+      texto(env, 'FIRMA_CERTIFICADO_P12', '') === '' ? null : ruta(texto(env, 'FIRMA_CERTIFICADO_P12', '')),
+    FIRMA_CERTIFICADO_CLAVE: env.FIRMA_CERTIFICADO_CLAVE ?? '',
+    RECETA_VALIDEZ_DIAS: entero(env, 'RECETA_VALIDEZ_DIAS', 30, 1, 365),
   };
   if (config.PROCESOS > 1) validarProcesos(config);
   if (produccion) validarProduccion(config);
@@ -298,6 +307,8 @@ export function faltasProduccion(config: Configuracion): string[] {
   // Al azar por proceso, una dirección firmada por un proceso no valdría en otro.
   if (!config.SECRETO_DOCUMENTOS)
     faltas.push('SECRETO_DOCUMENTOS: falta (al menos 32 caracteres, el mismo en todos los procesos)');
+  if (!config.FIRMA_CERTIFICADO_P12)
+    faltas.push('FIRMA_CERTIFICADO_P12: falta (el certificado PKCS#12 que firma las recetas)');
   return faltas;
 }
 

@@ -2,6 +2,8 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { jsonArrayFrom, jsonObjectFrom } from 'kysely/helpers/postgres';
 import type { BaseDatos, PoliticaPrescripcionGuardada } from '../../base_datos/tipos';
+import type { DatosLegalesPrescripcion } from '../../base_datos/tipos_recetas';
+import { cuitValido, normalizarCuit } from '../comun/cuit';
 import { idArchivoDesdeUrl } from '../archivos/rutas';
 import type { PrescripcionDTO } from './esquemas_emision';
 import { diasEntre, leerFechaPrescripcion, localDesdeInstante, type FechaLocal } from './fechas';
@@ -52,6 +54,7 @@ export interface EmisionVerificada {
   tipoArchivo: string;
   renglones: RenglonVerificado[];
   admiteCorreo: boolean;
+  datosLegales: DatosLegalesPrescripcion;
 }
 
 export type ResultadoVerificacion =
@@ -79,12 +82,31 @@ export async function verificarEmision(
       'm.habilitado',
       'm.fecha_baja',
       'm.configuracion_prescripcion',
+      'm.codigo_refeps',
+      'm.domicilio_profesional',
+      'm.telefono_profesional',
       eb
         .selectFrom('matriculas as mt')
         .select('mt.id')
         .where('mt.id', '=', dto.idMedicoMatricula)
         .whereRef('mt.id_medico', '=', 'm.id')
         .as('id_matricula'),
+      eb
+        .selectFrom('matriculas as mt')
+        .select('mt.odontologo')
+        .where('mt.id', '=', dto.idMedicoMatricula)
+        .whereRef('mt.id_medico', '=', 'm.id')
+        .as('odontologo'),
+      // La especialidad que se imprime: la primera del médico.
+      eb
+        .selectFrom('medicos_especialidades as me')
+        .innerJoin('especialidades as e', 'e.id', 'me.id_especialidad')
+        .select('e.descripcion')
+        .whereRef('me.id_medico', '=', 'm.id')
+        .orderBy(sql`me.orden nulls last`)
+        .orderBy('e.id')
+        .limit(1)
+        .as('especialidad'),
       eb
         .selectFrom('archivos as a')
         .select(
@@ -97,13 +119,22 @@ export async function verificarEmision(
         eb
           .selectFrom('obras_sociales as os')
           .innerJoin('medicos_obras_sociales as mos', 'mos.id_obra_social', 'os.id')
-          .select(['os.id', 'os.id_convenio', 'os.nombre', 'os.codigo_rnos', 'os.politica_prescripcion'])
+          .leftJoin('planes as pl', 'pl.id', 'os.id_plan')
+          .select([
+            'os.id',
+            'os.id_convenio',
+            'os.nombre',
+            'os.codigo_rnos',
+            'os.politica_prescripcion',
+            'pl.nombre as plan',
+          ])
           .whereRef('mos.id_medico', '=', 'm.id')
           .where('os.id', '=', dto.idObraSocial),
       ).as('obra'),
       jsonObjectFrom(
         eb
           .selectFrom('afiliados as af')
+          .leftJoin('planes as pl', 'pl.id', 'af.id_plan')
           .select([
             'af.id',
             'af.numero_afiliado',
@@ -111,6 +142,10 @@ export async function verificarEmision(
             'af.tipo_documento',
             'af.numero_documento',
             'af.habilitado',
+            'af.cuil',
+            'af.fecha_nacimiento',
+            'af.sexo',
+            'pl.nombre as plan',
           ])
           .where('af.id', '=', dto.idAfiliado ?? 0)
           .where('af.id_convenio', '=', dto.idConvenio),
@@ -134,6 +169,7 @@ export async function verificarEmision(
   const politica = obra.politica_prescripcion as unknown as PoliticaPrescripcionGuardada;
 
   const errores: string[] = [];
+  let paciente: Pick<DatosLegalesPrescripcion, 'cuil' | 'fechaNacimiento' | 'sexo' | 'plan'> = {};
 
   // Beneficiario: del padrón del convenio, o escrito a mano si la política lo admite.
   let beneficiario: Pick<
@@ -152,7 +188,8 @@ export async function verificarEmision(
       errores.push(
         'El beneficiario no está habilitado en el padrón de la obra social: elija otro beneficiario o verifique su afiliación.',
       );
-    else
+    else {
+      paciente = { cuil: af.cuil, fechaNacimiento: af.fecha_nacimiento, sexo: af.sexo, plan: af.plan ?? '' };
       beneficiario = {
         idAfiliado: af.id,
         numeroBeneficiario: af.numero_afiliado,
@@ -160,11 +197,15 @@ export async function verificarEmision(
         tipoDocumentoBeneficiario: af.tipo_documento,
         numeroDocumentoBeneficiario: af.numero_documento,
       };
+    }
   } else if (!politica.admiteBeneficiarioInvalido) {
     errores.push('La obra social no admite beneficiarios que no estén en su padrón.');
   } else if (dto.numeroBeneficiario.trim() === '' || dto.nombreBeneficiario.trim() === '') {
     errores.push('Debe ingresar el número y el nombre del beneficiario.');
   } else {
+    const cuil = normalizarCuit(dto.cuilBeneficiario ?? '');
+    if (cuil !== '' && !cuitValido(cuil)) errores.push('El CUIL del beneficiario no es válido.');
+    paciente = { cuil };
     beneficiario = {
       idAfiliado: null,
       numeroBeneficiario: dto.numeroBeneficiario.trim(),
@@ -250,6 +291,16 @@ export async function verificarEmision(
       tipoArchivo: archivo.tipo,
       renglones,
       admiteCorreo: config.admiteEnvioCorreoRecetaEmitida,
+      datosLegales: {
+        profesion: medico.odontologo ? 'Odontólogo/a' : 'Médico/a',
+        especialidad: medico.especialidad ?? '',
+        refeps: medico.codigo_refeps,
+        domicilio: medico.domicilio_profesional,
+        telefono: medico.telefono_profesional,
+        ...paciente,
+        // El plan de la entrada de la obra social, si lo fija; si no, el del afiliado.
+        plan: obra.plan ?? paciente.plan ?? '',
+      },
     },
   };
 }

@@ -7,9 +7,10 @@ import { noEncontrado } from '../comun/errores';
 import { IdEntero } from '../comun/esquemas';
 import { escaparHtml, paginaHtml } from '../documentos/html';
 import { respuestaItems, respuestaRechazo, respuestaResultado } from '../comun/respuestas';
-import { urlVerificacion } from '../prescripcion/emision';
 import { ajustesRecetas } from './ajustes';
-import { diaMostrado, generarPdfReceta, leerDatosDocumento } from './documento_receta';
+import { diaMostrado, venceEl } from './documento_receta';
+import { documentoFirmado } from './documentos_firmados';
+import { certificadoFirma } from './firma_pdf';
 import { consultaFirmada, verificarFirma } from './firma_direcciones';
 import { prescripcionesDTO, recetasJson, recetasModelo } from './modelos';
 import { origenSolicitudPermitido } from '../seguridad/servidores_oauth';
@@ -92,6 +93,11 @@ export function iniciales(nombre: string): string {
 export async function rutasRecetas(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const ajustes = ajustesRecetas(config);
+  const firmados = {
+    urlPublica: config.URL_PUBLICA,
+    diasValidez: config.RECETA_VALIDEZ_DIAS,
+    certificado: certificadoFirma(config),
+  };
 
   app.get<{ Querystring: ConsultaRecetas }>(
     '/api/rpe/recetas',
@@ -212,12 +218,9 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
               'direccion-invalida',
             ),
           );
-      const datos = await leerDatosDocumento(db, idReceta, null);
-      if (!datos) throw noEncontrado('La receta no existe.');
-      const pdf = await generarPdfReceta(
-        datos,
-        urlVerificacion(config.URL_PUBLICA, datos.numeroReceta, datos.codigoVerificacion),
-      );
+      const documento = await documentoFirmado(db, idReceta, null, firmados);
+      if (!documento) throw noEncontrado('La receta no existe.');
+      const { datos, pdf } = documento;
       await db
         .updateTable('recetas')
         .set({ fecha_ultima_impresion: new Date() })
@@ -301,6 +304,8 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
               '<p class="error">No hay ninguna receta con ese número y código de verificación.</p>',
             ),
           );
+      const vencida = venceEl(fila.fecha_receta, config.RECETA_VALIDEZ_DIAS);
+      const documento = await documentoFirmado(db, fila.id, null, firmados);
       const estado = fila.anulada
         ? '<p class="error"><strong>Anulada</strong>: esta receta no puede dispensarse.</p>'
         : fila.dispensada
@@ -314,9 +319,11 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
         `Receta N° ${fila.numero_receta}`,
         `${estado}
 <p>Fecha: ${diaMostrado(fila.fecha_receta)}</p>
+<p>Vence el: ${vencida}</p>
 <p>Paciente: ${escaparHtml(iniciales(fila.nombre_beneficiario))}</p>
 <p>Obra social: ${escaparHtml(fila.nombre_obra_social)}</p>
-<p>Médico: ${escaparHtml(fila.nombre_medico)}</p>`,
+<p>Médico: ${escaparHtml(fila.nombre_medico)}</p>
+<p>Huella SHA-256 del PDF firmado: <code>${documento?.sha256 ?? ''}</code></p>`,
       );
     },
   );
