@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
 import { contexto, dto, emitir, renglon, subir, type Contexto } from './ayudantes_emision';
 import { cuitValido, digitoVerificadorCuit } from '../src/modulos/comun/cuit';
+import { erroresFhir } from '../src/modulos/fhir/validador_prueba';
 
 const carpeta = mkdtempSync(join(tmpdir(), 'receta-documento-'));
 afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
@@ -267,7 +268,7 @@ describe.each(motoresPrueba())('documento de la receta (%s)', (motor) => {
       ).body;
     };
     const huella = (b: Buffer) => createHash('sha256').update(b).digest('hex');
-    const e = casos.aMano;
+    const e = (await emitirCon('osfa', { renglones: [renglon(c, 0, { cantidadEnvases: 4 })] }))[0]!;
     const primero = await pdfDe(e.idReceta);
     expect(huella(await pdfDe(e.idReceta))).toBe(huella(primero));
     expect(await verificacion(e)).toContain(huella(primero));
@@ -281,5 +282,32 @@ describe.each(motoresPrueba())('documento de la receta (%s)', (motor) => {
     expect(texto(guardar(anulado))).toContain('ANULADA');
     expect(await verificacion(e)).toContain(huella(anulado));
     expect(readFileSync(guardar(anulado)).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('el Bundle FHIR de cada receta pasa el validador de R4; solo lo pide el médico que la emitió', async () => {
+    const fhir = (idReceta: number, conCookie = cookie) =>
+      s.app.inject({
+        url: `/api/rpe/recetas/${idReceta}/fhir`,
+        headers: conCookie ? { cookie: conCookie } : {},
+      });
+    for (const [caso, e] of Object.entries(casos)) {
+      const r = await fhir(e.idReceta);
+      expect(r.statusCode, caso).toBe(200);
+      expect(r.headers['content-type']).toMatch(/^application\/fhir\+json/);
+      const bundle = r.json();
+      expect(erroresFhir(bundle), caso).toEqual([]);
+      const pedidos = bundle.entry
+        .map((x: { resource: Record<string, unknown> }) => x.resource)
+        .filter((x: { resourceType: string }) => x.resourceType === 'MedicationRequest');
+      expect(pedidos.length, caso).toBeGreaterThan(0);
+      for (const p of pedidos) {
+        expect(p.identifier[0].value).toBe(e.numeroReceta);
+        expect(p.status, caso).toBe(caso === 'anulada' ? 'cancelled' : 'active');
+      }
+    }
+    const otro = await s.iniciarSesion('medico2');
+    expect((await fhir(casos.padron.idReceta, otro)).statusCode).toBe(404);
+    expect((await fhir(99_999_999)).statusCode).toBe(404);
+    expect((await fhir(casos.padron.idReceta, '')).statusCode).toBe(401);
   });
 });
