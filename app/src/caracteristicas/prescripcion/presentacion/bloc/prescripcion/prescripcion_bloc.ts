@@ -59,6 +59,7 @@ import {
   EstadoIngresoFirma,
   ModificarDiagnostico,
   ModificarNombreAfiliadoPropio,
+  ModificarCuilAfiliadoPropio,
   NuevaPrescripcion,
   PrescripcionActivarVerDisponibilidad,
   PrescripcionAgregarRenglon,
@@ -147,6 +148,7 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
     this.on(PrescripcionDescargarAfiliado, (_e, emit) => this._prescripcionDescargarAfiliado(emit));
     this.on(CargarAfiliadoPropio, (e, emit) => this._cargarAfiliadoPropio(e, emit));
     this.on(ModificarNombreAfiliadoPropio, (e, emit) => this._modificarNombreAfiliadoPropio(e, emit));
+    this.on(ModificarCuilAfiliadoPropio, (e, emit) => this._modificarCuilAfiliadoPropio(e, emit));
     this.on(CambiarNumeroBeneficiario, (e, emit) => this._cambiarNumeroBeneficiario(e, emit));
     this.on(CambiarNumeroCelular, (e, emit) => this._cambiarNumeroCelular(e, emit));
     this.on(CambiarCorreoElectronico, (e, emit) => this._cambiarCorreoElectronico(e, emit));
@@ -502,6 +504,17 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
     const afiliado = estado?.prescripcion.afiliado;
     if (!estado || !afiliado) return;
     afiliado.nombre = evento.nombre;
+    emit(PrescripcionBloc.copia(estado, { afiliado }));
+  }
+
+  private _modificarCuilAfiliadoPropio(
+    evento: ModificarCuilAfiliadoPropio,
+    emit: Emisor<PrescripcionEstado>,
+  ): void {
+    const estado = this.inicializado();
+    const afiliado = estado?.prescripcion.afiliado;
+    if (!estado || afiliado?.afiliadoPropio !== true) return;
+    afiliado.cuil = evento.cuil;
     emit(PrescripcionBloc.copia(estado, { afiliado }));
   }
 
