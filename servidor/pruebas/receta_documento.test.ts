@@ -284,6 +284,36 @@ describe.each(motoresPrueba())('documento de la receta (%s)', (motor) => {
     expect(readFileSync(guardar(anulado)).subarray(0, 5).toString()).toBe('%PDF-');
   });
 
+  it('pasada su validez, una receta pendiente figura vencida y la farmacia no la dispensa', async () => {
+    const vieja = await s.db
+      .selectFrom('recetas')
+      .select(['numero_receta', 'codigo_verificacion'])
+      .where('dispensada', '=', false)
+      .where('anulada', '=', false)
+      .where('fecha_receta', '<', new Date(Date.now() - (VALIDEZ + 2) * 86_400_000))
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const pagina = await s.app.inject({
+      url: `/recetas/verificar/${vieja.numero_receta}?codigo=${vieja.codigo_verificacion}`,
+    });
+    expect(pagina.body).toContain('<strong>Vencida</strong>');
+    const dispensacion = await s.app.inject({
+      method: 'POST',
+      url: '/api/demo/farmacia/dispensacion',
+      payload: { numeroReceta: vieja.numero_receta, codigo: vieja.codigo_verificacion, nombreFarmacia: 'F' },
+    });
+    expect(dispensacion.json().mensajes[0].mensaje).toBe('La receta está vencida.');
+    const vigente = await s.db
+      .selectFrom('recetas')
+      .select('codigo_verificacion')
+      .where('id', '=', casos.padron.idReceta)
+      .executeTakeFirstOrThrow();
+    const nueva = await s.app.inject({
+      url: `/recetas/verificar/${casos.padron.numeroReceta}?codigo=${vigente.codigo_verificacion}`,
+    });
+    expect(nueva.body).toContain('<strong>Válida</strong>');
+  });
+
   it('el Bundle FHIR de cada receta pasa el validador de R4; solo lo pide el médico que la emitió', async () => {
     const fhir = (idReceta: number, conCookie = cookie) =>
       s.app.inject({

@@ -400,7 +400,7 @@ export async function generarPdfReceta(
   const anchoBarras = Math.min(anchoTexto, (barras.width / barras.height) * altoBarras);
   y -= 2;
   pagina.drawImage(barras, { x: MARGEN, y: y - altoBarras + 8, width: anchoBarras, height: altoBarras });
-  y = Math.min(y - altoBarras, arriba - lado) - 4;
+  y = Math.min(y - altoBarras, arriba - lado) - 10;
   campos([
     ['Fecha de emisión', diaDeFechaLocal(d.fechaPrescripcion)],
     ['Válida desde', diaMostrado(d.fechaReceta)],

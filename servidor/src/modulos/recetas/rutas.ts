@@ -304,7 +304,7 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
               '<p class="error">No hay ninguna receta con ese número y código de verificación.</p>',
             ),
           );
-      const vencida = venceEl(fila.fecha_receta, config.RECETA_VALIDEZ_DIAS);
+      const vence = venceEl(fila.fecha_receta, config.RECETA_VALIDEZ_DIAS);
       const documento = await documentoFirmado(db, fila.id, null, firmados);
       const estado = fila.anulada
         ? '<p class="error"><strong>Anulada</strong>: esta receta no puede dispensarse.</p>'
@@ -312,14 +312,16 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
           ? `<p class="aviso"><strong>Dispensada</strong>${
               fila.nombre_farmacia ? ` por ${escaparHtml(fila.nombre_farmacia)}` : ''
             }.</p>`
-          : fila.fecha_receta.getTime() > Date.now()
-            ? `<p class="aviso"><strong>Válida</strong> a partir del ${diaMostrado(fila.fecha_receta)}.</p>`
-            : '<p class="aviso"><strong>Válida</strong>: pendiente de dispensar.</p>';
+          : fila.fecha_receta.getTime() + config.RECETA_VALIDEZ_DIAS * 86_400_000 < Date.now()
+            ? `<p class="error"><strong>Vencida</strong> el ${vence}: no puede dispensarse.</p>`
+            : fila.fecha_receta.getTime() > Date.now()
+              ? `<p class="aviso"><strong>Válida</strong> a partir del ${diaMostrado(fila.fecha_receta)}.</p>`
+              : '<p class="aviso"><strong>Válida</strong>: pendiente de dispensar.</p>';
       return paginaHtml(
         `Receta N° ${fila.numero_receta}`,
         `${estado}
 <p>Fecha: ${diaMostrado(fila.fecha_receta)}</p>
-<p>Vence el: ${vencida}</p>
+<p>Vence el: ${vence}</p>
 <p>Paciente: ${escaparHtml(iniciales(fila.nombre_beneficiario))}</p>
 <p>Obra social: ${escaparHtml(fila.nombre_obra_social)}</p>
 <p>Médico: ${escaparHtml(fila.nombre_medico)}</p>
@@ -352,6 +354,8 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
           if (r.anulada) return 'anulada' as const;
           if (r.dispensada) return 'dispensada' as const;
           if (r.fecha_receta.getTime() > Date.now()) return 'futura' as const;
+          if (r.fecha_receta.getTime() + config.RECETA_VALIDEZ_DIAS * 86_400_000 < Date.now())
+            return 'vencida' as const;
           await trx
             .updateTable('recetas')
             .set({ dispensada: true, nombre_farmacia: nombreFarmacia.trim() })
@@ -367,6 +371,7 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
         if (resultado === 'anulada') return respuestaRechazo('La receta está anulada.', 'receta-anulada');
         if (resultado === 'dispensada')
           return respuestaRechazo('La receta ya fue dispensada.', 'receta-dispensada');
+        if (resultado === 'vencida') return respuestaRechazo('La receta está vencida.', 'receta-vencida');
         if (resultado === 'futura')
           return respuestaRechazo('La receta todavía no está vigente.', 'receta-futura');
         return respuestaResultado({ numeroReceta, dispensada: true });
