@@ -11,7 +11,12 @@ import QRCode from 'qrcode';
 import sharp from 'sharp';
 import type { BaseDatos } from '../../base_datos/tipos';
 import type { DatosLegalesPrescripcion } from '../../base_datos/tipos_recetas';
-import { localDesdeInstante, leerFechaPrescripcion, sumarDias } from '../prescripcion/fechas';
+import {
+  localDesdeInstante,
+  leerFechaPrescripcion,
+  sumarDias,
+  type FechaLocal,
+} from '../prescripcion/fechas';
 import { reservarFirma, firmarPdf, type CertificadoFirma } from './firma_pdf';
 import {
   codigoCie10Escrito,
@@ -191,21 +196,24 @@ export async function leerDatosDocumento(
   };
 }
 
+/** "dd/MM/yyyy" de un día. */
+function diaEscrito(f: Pick<FechaLocal, 'anio' | 'mes' | 'dia'>): string {
+  return `${String(f.dia).padStart(2, '0')}/${String(f.mes).padStart(2, '0')}/${f.anio}`;
+}
+
 /** "dd/MM/yyyy" en Buenos Aires. */
 export function diaMostrado(instante: Date): string {
-  const f = localDesdeInstante(instante);
-  return `${String(f.dia).padStart(2, '0')}/${String(f.mes).padStart(2, '0')}/${f.anio}`;
+  return diaEscrito(localDesdeInstante(instante));
 }
 
 /** Día en que vence una receta válida desde `desde` por `dias` días, "dd/MM/yyyy". */
 export function venceEl(desde: Date, dias: number): string {
-  const f = sumarDias(localDesdeInstante(desde), dias);
-  return `${String(f.dia).padStart(2, '0')}/${String(f.mes).padStart(2, '0')}/${f.anio}`;
+  return diaEscrito(sumarDias(localDesdeInstante(desde), dias));
 }
 
 function diaDeFechaLocal(local: string): string {
   const f = leerFechaPrescripcion(local);
-  return f ? `${String(f.dia).padStart(2, '0')}/${String(f.mes).padStart(2, '0')}/${f.anio}` : local;
+  return f ? diaEscrito(f) : local;
 }
 
 // Fuentes TrueType incrustadas (con acentos y "µ"): el documento se ve igual en cualquier lector.
