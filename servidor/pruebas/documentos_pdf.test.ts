@@ -76,6 +76,7 @@ const receta = (imagen: Buffer): DatosDocumentoReceta => ({
   tipoMatricula: 'MN',
   colegio: '',
   jurisdiccion: '',
+  idJurisdiccion: '',
   nombreObraSocial: 'OSFA',
   codigoRNOS: null,
   numeroBeneficiario: '150234871',

@@ -25,8 +25,9 @@ export function sistemas(urlPublica: string) {
   return {
     cuir: `${base}/cuir`,
     prescripcion: `${base}/prescripcion`,
-    matricula: (tipo: string, jurisdiccion: string) =>
-      `${base}/matricula/${encodeURIComponent(tipo || 'M')}/${encodeURIComponent(jurisdiccion || 'AR')}`,
+    // Tipo (MN, MP) y código de la provincia que la otorga.
+    matricula: (tipo: string, provincia: string) =>
+      `${base}/matricula/${encodeURIComponent(tipo || 'M')}/${encodeURIComponent(provincia || 'AR')}`,
     presentacion: `${base}/presentacion`,
     producto: `${base}/producto`,
   };
@@ -92,9 +93,11 @@ export function bundleReceta(d: DatosDocumentoReceta, o: OpcionesBundle): Recurs
     ...(l.fechaNacimiento ? { birthDate: l.fechaNacimiento } : {}),
   };
   const matricula = {
-    system: s.matricula(d.tipoMatricula, d.jurisdiccion),
+    system: s.matricula(d.tipoMatricula, d.idJurisdiccion),
     value: d.matricula,
-    ...(d.colegio !== '' ? { assigner: { display: d.colegio } } : {}),
+    ...(d.colegio !== '' || d.jurisdiccion !== ''
+      ? { assigner: { display: [d.colegio, d.jurisdiccion].filter((t) => t !== '').join(', ') } }
+      : {}),
   };
   const medico = {
     resourceType: 'Practitioner',

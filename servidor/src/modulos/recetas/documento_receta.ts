@@ -45,8 +45,9 @@ export interface DatosDocumentoReceta {
   matricula: string;
   tipoMatricula: string;
   colegio: string;
-  /** Provincia de la matrícula. */
+  /** Provincia de la matrícula: nombre y código. */
   jurisdiccion: string;
+  idJurisdiccion: string;
   nombreObraSocial: string;
   codigoRNOS: number | null;
   numeroBeneficiario: string;
@@ -108,6 +109,7 @@ export async function leerDatosDocumento(
       'p.datos_legales',
       'm.matricula',
       'm.tipo_matricula',
+      sql<string>`coalesce(m.id_provincia, c.id_provincia, '')`.as('id_jurisdiccion'),
       'c.nombre as colegio',
       sql<
         string | null
@@ -171,6 +173,7 @@ export async function leerDatosDocumento(
     tipoMatricula: f.tipo_matricula,
     colegio: f.colegio ?? '',
     jurisdiccion: f.jurisdiccion ?? '',
+    idJurisdiccion: f.id_jurisdiccion,
     nombreObraSocial: f.nombre_obra_social,
     codigoRNOS: f.codigo_rnos,
     numeroBeneficiario: f.numero_beneficiario,
