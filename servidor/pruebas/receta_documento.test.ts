@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
 import { contexto, dto, emitir, renglon, subir, type Contexto } from './ayudantes_emision';
 import { cuitValido, digitoVerificadorCuit } from '../src/modulos/comun/cuit';
-import { erroresFhir } from '../src/modulos/fhir/validador_prueba';
+import { erroresFhir } from './validador_fhir';
 
 const carpeta = mkdtempSync(join(tmpdir(), 'receta-documento-'));
 afterAll(() => rmSync(carpeta, { recursive: true, force: true }));

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DatosDocumentoReceta } from '../recetas/documento_receta';
 import { bundleReceta, SISTEMA_CIE10, SISTEMA_CUIL, SISTEMA_DNI, SISTEMA_REFEPS, sistemas } from './bundle';
-import { erroresFhir } from './validador_prueba';
+import { erroresFhir } from '../../../pruebas/validador_fhir';
 
 const URL_PUBLICA = 'https://recetas.example';
 const s = sistemas(URL_PUBLICA);
