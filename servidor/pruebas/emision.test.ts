@@ -196,6 +196,17 @@ describe.each(motoresPrueba())('emisión (%s)', (motor) => {
         () => dto(c, null, 'patagonia', { estadoCarga: 'P', renglones: [] }),
         'Falta la foto',
       ],
+      [
+        'CUIL inválido de un beneficiario escrito a mano',
+        () =>
+          dto(c, firma, 'andina', {
+            idAfiliado: null,
+            numeroBeneficiario: '778899',
+            nombreBeneficiario: 'Núñez, José',
+            cuilBeneficiario: '20-30111222-5',
+          }),
+        'El CUIL del beneficiario no es válido.',
+      ],
       ['más recetas que la política', () => dto(c, firma, 'osfa', { cantidadRecetas: 4 }), 'entre 1 y 3'],
       ['cero recetas', () => dto(c, firma, 'provincial', { cantidadRecetas: 0 }), 'una sola receta'],
       [

@@ -1,6 +1,8 @@
 // Dos procesos del servidor, arrancados como en producción, sobre una misma base PostgreSQL:
 // migran a la vez, registran en JSON y comparten sesiones, límites de ingreso y direcciones firmadas.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { leerConfiguracion, RAIZ_REPOSITORIO } from '../src/configuracion';
@@ -11,6 +13,7 @@ import { CLAVE_DEMO_PRUEBA, crearBasePostgres, type ServidorPrueba } from './ayu
 import { contexto, dto, pngFirma } from './ayudantes_emision';
 import { generate, generateSecret } from 'otplib';
 import { crearOperador } from '../src/modulos/operador/cuentas';
+import { certificadoAutofirmado } from '../src/modulos/recetas/firma_pdf';
 
 interface Proceso {
   hijo: ChildProcess;
@@ -19,7 +22,13 @@ interface Proceso {
   lineas: string[];
 }
 
+// El certificado que firma las recetas: producción no arranca sin uno.
+const certificado = join(mkdtempSync(join(tmpdir(), 'certificado-')), 'firma.p12');
+writeFileSync(certificado, certificadoAutofirmado('Prueba', 'clave-prueba').p12);
+
 const ENTORNO_PRODUCCION = {
+  FIRMA_CERTIFICADO_P12: certificado,
+  FIRMA_CERTIFICADO_CLAVE: 'clave-prueba',
   PRODUCCION: 'true',
   URL_PUBLICA: 'https://recetas.prueba.example',
   SECRETO_DOCUMENTOS: 'secreto-compartido-por-los-procesos-0123456789',
@@ -263,7 +272,13 @@ describe('arranque de producción sin sus ajustes', () => {
       (e: Error) => e.message,
     );
     expect(error).toMatch(/terminó \(1\)/);
-    for (const nombre of ['DATABASE_URL', 'DEMO', 'URL_PUBLICA', 'SECRETO_DOCUMENTOS'])
+    for (const nombre of [
+      'DATABASE_URL',
+      'DEMO',
+      'URL_PUBLICA',
+      'SECRETO_DOCUMENTOS',
+      'FIRMA_CERTIFICADO_P12',
+    ])
       expect(error).toContain(`${nombre}:`);
   }, 30_000);
 });

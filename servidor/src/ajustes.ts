@@ -256,6 +256,14 @@ const AJUSTES = Type.Object({
     mensaje: 'debe tener cuatro dígitos',
     description: 'código del emisor: los cuatro primeros dígitos de cada número de receta',
   }),
+  FIRMA_CERTIFICADO_P12: Type.Optional(
+    texto({
+      description:
+        'archivo PKCS#12 (relativo a la raíz del repositorio) con el certificado que firma digitalmente cada receta; sin él, la demostración usa uno autofirmado (producción lo exige)',
+    }),
+  ),
+  FIRMA_CERTIFICADO_CLAVE: texto({ default: '', description: 'clave de `FIRMA_CERTIFICADO_P12`' }),
+  RECETA_VALIDEZ_DIAS: entero(30, 1, 365, 'días de validez de una receta desde su fecha ("Vence el")'),
   SMTP_URL: Type.Optional(
     texto({
       pattern: '^smtps?://',

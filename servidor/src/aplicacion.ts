@@ -23,6 +23,7 @@ import { rutasDocumentos } from './modulos/documentos/rutas';
 import { rutasArchivos } from './modulos/archivos/rutas';
 import { rutasEmision } from './modulos/prescripcion/rutas_emision';
 import { rutasRecetas } from './modulos/recetas/rutas';
+import { rutasFhir } from './modulos/fhir/rutas';
 import { configurarAppWeb } from './modulos/app_web/rutas';
 import { iniciarEnvioAvisos, type TransporteAvisos } from './modulos/avisos/envio_avisos';
 import { transporteConfigurado } from './modulos/avisos/transportes';
@@ -82,6 +83,7 @@ export async function construirAplicacion(
   await app.register(rutasEmision);
   await app.register(rutasRecetas);
   await app.register(rutasOperador);
+  await app.register(rutasFhir);
   await configurarAppWeb(app);
 
   // Sin transporte (producción sin proveedor) los avisos quedan en la cola.

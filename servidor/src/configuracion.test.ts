@@ -102,6 +102,7 @@ describe('arranque de producción', () => {
     DATABASE_URL: 'postgres://app@db.interna:5432/recetas',
     URL_PUBLICA: 'https://recetas.clinica.example',
     SECRETO_DOCUMENTOS: 'x'.repeat(32),
+    FIRMA_CERTIFICADO_P12: '/etc/quirvo/firma.p12',
   };
 
   it('con lo necesario arranca sin demostración ni ingreso local, con cookie Secure', () => {
@@ -117,6 +118,7 @@ describe('arranque de producción', () => {
     ['URL_PUBLICA', { URL_PUBLICA: 'http://recetas.clinica.example' }],
     ['URL_PUBLICA', { URL_PUBLICA: undefined }],
     ['SECRETO_DOCUMENTOS', { SECRETO_DOCUMENTOS: undefined }],
+    ['FIRMA_CERTIFICADO_P12', { FIRMA_CERTIFICADO_P12: undefined }],
     ['COOKIE_SEGURA', { COOKIE_SEGURA: 'false' }],
   ])('se niega a arrancar por %s', (nombre, cambio) => {
     expect(() => leerConfiguracion({ ...completa, ...cambio })).toThrow(
@@ -140,7 +142,14 @@ describe('arranque de producción', () => {
     } catch (e) {
       mensaje = (e as Error).message;
     }
-    for (const nombre of ['DATABASE_URL', 'DEMO', 'OAUTH_LOCAL', 'URL_PUBLICA', 'SECRETO_DOCUMENTOS'])
+    for (const nombre of [
+      'DATABASE_URL',
+      'DEMO',
+      'OAUTH_LOCAL',
+      'URL_PUBLICA',
+      'SECRETO_DOCUMENTOS',
+      'FIRMA_CERTIFICADO_P12',
+    ])
       expect(mensaje).toContain(`${nombre}:`);
   });
 });

@@ -27,6 +27,7 @@ export type Configuracion = Omit<
   | 'SMTP_URL'
   | 'SMS_URL'
   | 'SMS_TOKEN'
+  | 'FIRMA_CERTIFICADO_P12'
 > & {
   /** Directorio de la base embebida; null = en memoria (pruebas). */
   DATA_DIR: string | null;
@@ -41,6 +42,8 @@ export type Configuracion = Omit<
   SMTP_URL: string | null;
   SMS_URL: string | null;
   SMS_TOKEN: string | null;
+  /** Certificado que firma los PDF de las recetas; null = uno autofirmado (demostración). */
+  FIRMA_CERTIFICADO_P12: string | null;
 };
 
 export class ErrorConfiguracion extends Error {
@@ -177,6 +180,7 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
     SMTP_URL: a.SMTP_URL ?? null,
     SMS_URL: a.SMS_URL ?? null,
     SMS_TOKEN: a.SMS_TOKEN || null,
+    FIRMA_CERTIFICADO_P12: a.FIRMA_CERTIFICADO_P12 ? ruta(a.FIRMA_CERTIFICADO_P12) : null,
   };
   if (config.PROCESOS > 1) validarProcesos(config);
   if (config.PRODUCCION) validarProduccion(config);
@@ -199,6 +203,8 @@ export function faltasProduccion(config: Configuracion): string[] {
   // Al azar por proceso, una dirección firmada por un proceso no valdría en otro.
   if (!config.SECRETO_DOCUMENTOS)
     faltas.push('SECRETO_DOCUMENTOS: falta (al menos 32 caracteres, el mismo en todos los procesos)');
+  if (!config.FIRMA_CERTIFICADO_P12)
+    faltas.push('FIRMA_CERTIFICADO_P12: falta (el certificado PKCS#12 que firma las recetas)');
   if (config.SMS_URL && !config.SMS_URL.startsWith('https://'))
     faltas.push('SMS_URL: debe ser una dirección https (el token viaja en cada envío)');
   return faltas;

@@ -7,7 +7,7 @@
 //     politica_prescripcion jsonb)   cada fila es una entrada con la que se prescribe
 //   medicos_obras_sociales(id_medico -> medicos.id, id_obra_social -> obras_sociales.id)
 //   afiliados(id, id_convenio, numero_afiliado, nombre, tipo_documento, numero_documento,
-//     fecha_nacimiento date, sexo, habilitado, celular, correo)
+//     fecha_nacimiento date, sexo, habilitado, celular, correo, cuil, id_plan -> planes.id)
 //   provincias(id text, nombre), colegios_medicos(id, nombre, id_provincia, tipo_colegio, tipo_matricula)
 //   especialidades(id, descripcion), medicos_especialidades(id_medico, id_especialidad, observaciones, orden)
 //   usuarios, medicos, matriculas, sesiones, servidores_oauth, solicitudes_registro,
@@ -83,6 +83,9 @@ export interface TablaAfiliados {
   habilitado: boolean;
   celular: string;
   correo: string;
+  cuil: ColumnType<string, string | undefined, string>;
+  /** Plan del afiliado en su convenio. */
+  id_plan: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface TablaProvincias {
@@ -128,6 +131,10 @@ export interface TablaMedicos {
   configuracion_prescripcion: JSONColumnType<ConfiguracionPrescripcionGuardada>;
   /** Suspendido por un operador (habilitado queda en false). */
   suspendido: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
+  /** Licencia Sanitaria Federal (REFEPS). */
+  codigo_refeps: ColumnType<string, string | undefined, string>;
+  domicilio_profesional: ColumnType<string, string | undefined, string>;
+  telefono_profesional: ColumnType<string, string | undefined, string>;
 }
 
 export interface TablaMatriculas {

@@ -44,6 +44,21 @@ export interface TablaPrescripciones {
   fecha: ColumnType<string, string, string>;
   huella: string;
   creada: MarcaTiempoPorDefecto;
+  datos_legales: ColumnType<DatosLegalesPrescripcion, string | undefined, string>;
+}
+
+/** Lo que la receta imprime del prescriptor y del paciente, copiado al emitir. */
+export interface DatosLegalesPrescripcion {
+  profesion?: string;
+  especialidad?: string;
+  refeps?: string;
+  domicilio?: string;
+  telefono?: string;
+  cuil?: string;
+  /** "yyyy-MM-dd". */
+  fechaNacimiento?: string | null;
+  sexo?: string;
+  plan?: string;
 }
 
 export interface TablaPrescripcionRenglones {
@@ -99,7 +114,16 @@ export interface TablaSmsSalientes extends ColumnasReintento {
   enviado: MarcaTiempo | null;
 }
 
+export interface TablaRecetasDocumentos {
+  id_receta: number;
+  anulada: boolean;
+  pdf: Uint8Array;
+  sha256: string;
+  creado: MarcaTiempoPorDefecto;
+}
+
 export interface TablasRecetas {
+  recetas_documentos: TablaRecetasDocumentos;
   archivos: TablaArchivos;
   prescripciones: TablaPrescripciones;
   prescripcion_renglones: TablaPrescripcionRenglones;

@@ -79,6 +79,10 @@ export interface MedicoDemo {
   titulo: string;
   correo: string;
   cuit: string;
+  /** Licencia Sanitaria Federal (REFEPS), domicilio y teléfono profesional. */
+  refeps: string;
+  domicilio: string;
+  telefono: string;
   matriculas: {
     matricula: string;
     colegio: (typeof COLEGIOS)[number]['clave'];
@@ -98,6 +102,9 @@ export const MEDICOS: MedicoDemo[] = [
     titulo: 'Dra.',
     correo: 'lucia.fernandez@quirvo.example',
     cuit: '27254687311',
+    refeps: '1002345',
+    domicilio: 'Av. Corrientes 1847, piso 3 "B", CABA',
+    telefono: '011 4371-2290',
     matriculas: [
       { matricula: '123456', colegio: 'caba', odontologo: false, predeterminada: true },
       { matricula: '4521', colegio: 'odonto', odontologo: true, predeterminada: false },
@@ -112,6 +119,9 @@ export const MEDICOS: MedicoDemo[] = [
     titulo: 'Dr.',
     correo: 'martin.gomez@quirvo.example',
     cuit: '20183456726',
+    refeps: '1008812',
+    domicilio: 'Bv. San Juan 512, Córdoba',
+    telefono: '0351 422-7815',
     matriculas: [{ matricula: '78910', colegio: 'cba', odontologo: false, predeterminada: false }],
     especialidades: ['Pediatría'],
     obrasSociales: ['oset', 'andina', 'provincial'],

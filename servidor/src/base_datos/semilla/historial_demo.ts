@@ -235,6 +235,19 @@ export async function sembrarHistorial(
       'm.apellido_nombres',
       'm.cuit',
       'm.configuracion_prescripcion',
+      'm.codigo_refeps',
+      'm.domicilio_profesional',
+      'm.telefono_profesional',
+      'mt.odontologo',
+      (eb) =>
+        eb
+          .selectFrom('medicos_especialidades as me')
+          .innerJoin('especialidades as e', 'e.id', 'me.id_especialidad')
+          .select('e.descripcion')
+          .whereRef('me.id_medico', '=', 'm.id')
+          .orderBy('me.orden')
+          .limit(1)
+          .as('especialidad'),
       'mt.id as idMatricula',
       'mt.predeterminada',
     ])
@@ -265,10 +278,12 @@ export async function sembrarHistorial(
       if (obra.id_convenio === null) continue;
       const politica = completarPolitica(obra.politica_prescripcion);
       const afiliados = await db
-        .selectFrom('afiliados')
-        .selectAll()
-        .where('id_convenio', '=', obra.id_convenio)
-        .orderBy('id')
+        .selectFrom('afiliados as af')
+        .leftJoin('planes as pl', 'pl.id', 'af.id_plan')
+        .selectAll('af')
+        .select('pl.nombre as plan')
+        .where('af.id_convenio', '=', obra.id_convenio)
+        .orderBy('af.id')
         .execute();
       for (const af of afiliados) {
         for (let k = 0; k < PRESCRIPCIONES_POR_BENEFICIARIO; k++) {
@@ -342,6 +357,17 @@ export async function sembrarHistorial(
               fecha: textoLocal(fecha),
               huella: `demo-${randomBytes(8).toString('hex')}`,
               creada: instanteDesdeLocal(fecha),
+              datos_legales: JSON.stringify({
+                profesion: medico.odontologo ? 'Odontólogo/a' : 'Médico/a',
+                especialidad: medico.especialidad ?? '',
+                refeps: medico.codigo_refeps,
+                domicilio: medico.domicilio_profesional,
+                telefono: medico.telefono_profesional,
+                cuil: af.cuil,
+                fechaNacimiento: af.fecha_nacimiento,
+                sexo: af.sexo,
+                plan: af.plan ?? '',
+              }),
             },
           });
         }

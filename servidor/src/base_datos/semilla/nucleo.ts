@@ -4,6 +4,7 @@ import type { BaseDatos } from '../tipos';
 import { hashearClave } from '../../modulos/seguridad/claves';
 import { plegarCodigoUsuario } from '../../modulos/comun/texto';
 import { CONFIGURACION_PRESCRIPCION_PREDETERMINADA } from '../../modulos/prescripcion/politica';
+import { digitoVerificadorCuit } from '../../modulos/comun/cuit';
 import { COLEGIOS, ESPECIALIDADES, MEDICOS, PROVINCIAS } from './datos_demo';
 import { OBRAS_SOCIALES } from './obras_sociales_demo';
 
@@ -11,6 +12,20 @@ export const USUARIOS_DEMO = MEDICOS.map((m) => ({
   codigoUsuario: m.codigoUsuario,
   nombre: `${m.titulo} ${m.nombre}`,
 }));
+
+/** CUIL de demostración desde el DNI y el sexo (27 mujer, 20 varón, 23 si no cierra). */
+export function cuilDemo(dni: number | null, sexo: string): string {
+  if (dni === null) return '';
+  const cuerpo = String(dni).padStart(8, '0');
+  const prefijo = sexo === 'F' ? '27' : '20';
+  const dv = digitoVerificadorCuit(`${prefijo}${cuerpo}`);
+  if (dv !== null && sexo !== 'X') return `${prefijo}${cuerpo}${dv}`;
+  for (const otro of ['23', '24']) {
+    const d = digitoVerificadorCuit(`${otro}${cuerpo}`);
+    if (d !== null) return `${otro}${cuerpo}${d}`;
+  }
+  return '';
+}
 
 export async function sembrarNucleo(db: Kysely<BaseDatos>, clave: string): Promise<void> {
   await db.insertInto('provincias').values(PROVINCIAS).execute();
@@ -93,8 +108,10 @@ export async function sembrarNucleo(db: Kysely<BaseDatos>, clave: string): Promi
     await db
       .insertInto('afiliados')
       .values(
-        os.afiliados.map((a) => ({
+        os.afiliados.map((a, i) => ({
           id_convenio: idConvenio,
+          cuil: cuilDemo(a.dni, a.sexo),
+          id_plan: os.planes.length === 0 ? null : (idPlan.get(os.planes[i % os.planes.length]!) ?? null),
           numero_afiliado: a.numero,
           nombre: a.nombre,
           tipo_documento: a.dni === null ? '' : 'DNI',
@@ -130,6 +147,9 @@ export async function sembrarNucleo(db: Kysely<BaseDatos>, clave: string): Promi
         titulo: m.titulo,
         apellido_nombres: m.nombre,
         cuit: m.cuit,
+        codigo_refeps: m.refeps,
+        domicilio_profesional: m.domicilio,
+        telefono_profesional: m.telefono,
         habilitado: true,
         correo_confirmado: true,
         fecha_habilitacion: new Date('2024-03-01T12:00:00.000Z'),

@@ -138,6 +138,7 @@ async function guardar(
     cantidad_dias_entre_recetas: e.cantidadDiasEntreRecetas,
     estado_carga: e.estadoCarga,
     fecha: textoLocal(e.fecha),
+    datos_legales: e.datosLegales,
   };
   const lineas = e.renglones.map((r) => ({
     numero_renglon: r.numeroRenglon,
@@ -166,13 +167,15 @@ async function guardar(
       insert into prescripciones (id_medico, id_medico_matricula, cuit_medico, nombre_medico, id_obra_social,
         id_convenio, codigo_rnos, nombre_obra_social, id_afiliado, numero_beneficiario, nombre_beneficiario,
         tipo_documento_beneficiario, numero_documento_beneficiario, correo_beneficiario, celular_beneficiario,
-        tratamiento_prolongado, cantidad_recetas, cantidad_dias_entre_recetas, estado_carga, fecha, huella)
+        tratamiento_prolongado, cantidad_recetas, cantidad_dias_entre_recetas, estado_carga, fecha, huella,
+        datos_legales)
       values (${fila.id_medico}, ${fila.id_medico_matricula}, ${fila.cuit_medico}, ${fila.nombre_medico},
         ${fila.id_obra_social}, ${fila.id_convenio}, ${fila.codigo_rnos}, ${fila.nombre_obra_social},
         ${fila.id_afiliado}, ${fila.numero_beneficiario}, ${fila.nombre_beneficiario},
         ${fila.tipo_documento_beneficiario}, ${fila.numero_documento_beneficiario}, ${fila.correo_beneficiario},
         ${fila.celular_beneficiario}, ${fila.tratamiento_prolongado}, ${fila.cantidad_recetas},
-        ${fila.cantidad_dias_entre_recetas}, ${fila.estado_carga}, ${fila.fecha}, ${huella})
+        ${fila.cantidad_dias_entre_recetas}, ${fila.estado_carga}, ${fila.fecha}, ${huella},
+        ${JSON.stringify(fila.datos_legales)}::jsonb)
       returning id
     ), a as (
       -- El archivo se toma solo si sigue libre: otra emisión simultánea pudo usarlo.

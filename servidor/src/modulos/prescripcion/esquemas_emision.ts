@@ -72,6 +72,8 @@ export const PrescripcionDTO = Type.Object(
     numeroDocumentoBeneficiario: Nulo(Type.Integer({ minimum: 0, maximum: 99_999_999_999 })),
     correoBeneficiario: Texto(254),
     celularBeneficiario: Texto(30),
+    // CUIL de un beneficiario escrito a mano (optativo); el del padrón sale del padrón.
+    cuilBeneficiario: Type.Optional(Texto(20)),
     tratamientoProlongado: Type.Boolean(),
     diagnostico: Nulo(Texto(500)),
     indicaciones: Nulo(Texto(1000)),

@@ -2,6 +2,8 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { jsonObjectFrom } from 'kysely/helpers/postgres';
 import type { BaseDatos, PoliticaPrescripcionGuardada } from '../../base_datos/tipos';
+import type { DatosLegalesPrescripcion } from '../../base_datos/tipos_recetas';
+import { cuitValido, normalizarCuit } from '../comun/cuit';
 import { idArchivoDesdeUrl } from '../comun/direcciones';
 import type { PrescripcionDTO } from './esquemas_emision';
 import { verificarRenglones, type RenglonVerificado } from './verificacion_renglones';
@@ -35,6 +37,7 @@ export interface EmisionVerificada {
   tipoArchivo: string;
   renglones: RenglonVerificado[];
   admiteCorreo: boolean;
+  datosLegales: DatosLegalesPrescripcion;
 }
 
 export type ResultadoVerificacion =
@@ -74,12 +77,31 @@ function leerMedico(db: Db, idMedicoSesion: number, dto: PrescripcionDTO) {
       'm.habilitado',
       'm.fecha_baja',
       'm.configuracion_prescripcion',
+      'm.codigo_refeps',
+      'm.domicilio_profesional',
+      'm.telefono_profesional',
       eb
         .selectFrom('matriculas as mt')
         .select('mt.id')
         .where('mt.id', '=', dto.idMedicoMatricula)
         .whereRef('mt.id_medico', '=', 'm.id')
         .as('id_matricula'),
+      eb
+        .selectFrom('matriculas as mt')
+        .select('mt.odontologo')
+        .where('mt.id', '=', dto.idMedicoMatricula)
+        .whereRef('mt.id_medico', '=', 'm.id')
+        .as('odontologo'),
+      // La especialidad que se imprime: la primera del médico.
+      eb
+        .selectFrom('medicos_especialidades as me')
+        .innerJoin('especialidades as e', 'e.id', 'me.id_especialidad')
+        .select('e.descripcion')
+        .whereRef('me.id_medico', '=', 'm.id')
+        .orderBy(sql`me.orden nulls last`)
+        .orderBy('e.id')
+        .limit(1)
+        .as('especialidad'),
       eb
         .selectFrom('archivos as a')
         .select(
@@ -92,13 +114,22 @@ function leerMedico(db: Db, idMedicoSesion: number, dto: PrescripcionDTO) {
         eb
           .selectFrom('obras_sociales as os')
           .innerJoin('medicos_obras_sociales as mos', 'mos.id_obra_social', 'os.id')
-          .select(['os.id', 'os.id_convenio', 'os.nombre', 'os.codigo_rnos', 'os.politica_prescripcion'])
+          .leftJoin('planes as pl', 'pl.id', 'os.id_plan')
+          .select([
+            'os.id',
+            'os.id_convenio',
+            'os.nombre',
+            'os.codigo_rnos',
+            'os.politica_prescripcion',
+            'pl.nombre as plan',
+          ])
           .whereRef('mos.id_medico', '=', 'm.id')
           .where('os.id', '=', dto.idObraSocial),
       ).as('obra'),
       jsonObjectFrom(
         eb
           .selectFrom('afiliados as af')
+          .leftJoin('planes as pl', 'pl.id', 'af.id_plan')
           .select([
             'af.id',
             'af.numero_afiliado',
@@ -106,6 +137,10 @@ function leerMedico(db: Db, idMedicoSesion: number, dto: PrescripcionDTO) {
             'af.tipo_documento',
             'af.numero_documento',
             'af.habilitado',
+            'af.cuil',
+            'af.fecha_nacimiento',
+            'af.sexo',
+            'pl.nombre as plan',
           ])
           .where('af.id', '=', dto.idAfiliado ?? 0)
           .where('af.id_convenio', '=', dto.idConvenio),
@@ -195,6 +230,8 @@ const REGLAS_PRESCRIPCION: readonly Regla<Prescripcion>[] = [
         return 'La obra social no admite beneficiarios que no estén en su padrón.';
       if (dto.numeroBeneficiario.trim() === '' || dto.nombreBeneficiario.trim() === '')
         return 'Debe ingresar el número y el nombre del beneficiario.';
+      const cuil = normalizarCuit(dto.cuilBeneficiario ?? '');
+      if (cuil !== '' && !cuitValido(cuil)) return 'El CUIL del beneficiario no es válido.';
       return null;
     },
   },
@@ -330,6 +367,11 @@ export async function verificarEmision(
           tipoDocumentoBeneficiario: dto.tipoDocumentoBeneficiario.trim(),
           numeroDocumentoBeneficiario: dto.numeroDocumentoBeneficiario,
         };
+  // Lo que la receta imprime del paciente: del padrón, o el CUIL escrito a mano.
+  const paciente: Pick<DatosLegalesPrescripcion, 'cuil' | 'fechaNacimiento' | 'sexo' | 'plan'> =
+    dto.idAfiliado !== null && af
+      ? { cuil: af.cuil, fechaNacimiento: af.fecha_nacimiento, sexo: af.sexo, plan: af.plan ?? '' }
+      : { cuil: normalizarCuit(dto.cuilBeneficiario ?? '') };
   const archivo = leerArchivo(medico.archivo!);
   return {
     ok: true,
@@ -354,6 +396,16 @@ export async function verificarEmision(
       tipoArchivo: archivo.tipo,
       renglones: renglones?.renglones ?? [],
       admiteCorreo: config.admiteEnvioCorreoRecetaEmitida,
+      datosLegales: {
+        profesion: medico.odontologo ? 'Odontólogo/a' : 'Médico/a',
+        especialidad: medico.especialidad ?? '',
+        refeps: medico.codigo_refeps,
+        domicilio: medico.domicilio_profesional,
+        telefono: medico.telefono_profesional,
+        ...paciente,
+        // El plan de la entrada de la obra social, si lo fija; si no, el del afiliado.
+        plan: obra.plan ?? paciente.plan ?? '',
+      },
     },
   };
 }

@@ -1,32 +1,60 @@
-// Documento PDF de una receta: los datos que exige una receta electrónica, la firma y el QR.
-import type { Kysely } from 'kysely';
-import { PDFDocument, StandardFonts, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
+// Documento PDF de una receta: los datos que exige una receta electrónica, la firma dibujada, el QR,
+// el código de barras del CUIR y la firma digital.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import fontkit from '@pdf-lib/fontkit';
+import bwipjs from 'bwip-js/node';
+import { sql, type Kysely } from 'kysely';
+import { PDFDocument, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 import type { BaseDatos } from '../../base_datos/tipos';
-import { localDesdeInstante, leerFechaPrescripcion } from '../comun/fechas';
+import type { DatosLegalesPrescripcion } from '../../base_datos/tipos_recetas';
+import { localDesdeInstante, leerFechaPrescripcion, sumarDias, type FechaLocal } from '../comun/fechas';
 import { codificable, partirEnLineas } from '../comun/texto_pdf';
+import { reservarFirma, firmarPdf, type CertificadoFirma } from './firma_pdf';
+import {
+  codigoCie10Escrito,
+  condicionDeVenta,
+  cuilEscrito,
+  enLetras,
+  partesPresentacion,
+  sexoEscrito,
+} from './texto_receta';
 
 export interface DatosDocumentoReceta {
   idReceta: number;
+  idPrescripcion: number;
   numeroReceta: string;
   fechaReceta: Date;
   anulada: boolean;
   dispensada: boolean;
   codigoVerificacion: string;
   estadoCarga: 'N' | 'P';
+  /** Lugar de la receta en su prescripción ("Receta orden de cantidadRecetas"). */
+  orden: number;
+  cantidadRecetas: number;
+  tratamientoProlongado: boolean;
   nombreMedico: string;
   cuitMedico: string;
   matricula: string;
   tipoMatricula: string;
   colegio: string;
+  /** Provincia de la matrícula: nombre y código. */
+  jurisdiccion: string;
+  idJurisdiccion: string;
   nombreObraSocial: string;
+  codigoRNOS: number | null;
   numeroBeneficiario: string;
   nombreBeneficiario: string;
   tipoDocumentoBeneficiario: string;
   numeroDocumentoBeneficiario: string | null;
   fechaPrescripcion: string;
+  legales: DatosLegalesPrescripcion;
   renglones: {
+    idNombresDrogasPresentacion: number | null;
+    idProducto: number | null;
     nombresDrogas: string;
     descripcionPresentacion: string;
     descripcionProducto: string;
@@ -35,6 +63,8 @@ export interface DatosDocumentoReceta {
     cie10: string;
     descripcionCIE10: string;
     indicaciones: string;
+    /** Condición de venta del catálogo ("Venta bajo receta"…). */
+    condicionVenta: string;
   }[];
   imagen: { tipo: string; datos: Uint8Array } | null;
 }
@@ -58,19 +88,30 @@ export async function leerDatosDocumento(
       'r.anulada',
       'r.dispensada',
       'r.codigo_verificacion',
+      'r.orden',
       'p.id as id_prescripcion',
       'p.estado_carga',
+      'p.cantidad_recetas',
+      'p.tratamiento_prolongado',
       'p.nombre_medico',
       'p.cuit_medico',
       'p.nombre_obra_social',
+      'p.codigo_rnos',
       'p.numero_beneficiario',
       'p.nombre_beneficiario',
       'p.tipo_documento_beneficiario',
       'p.numero_documento_beneficiario',
       'p.fecha',
+      'p.datos_legales',
       'm.matricula',
       'm.tipo_matricula',
+      sql<string>`coalesce(m.id_provincia, c.id_provincia, '')`.as('id_jurisdiccion'),
       'c.nombre as colegio',
+      sql<
+        string | null
+      >`(select pv.nombre from provincias pv where pv.id = coalesce(m.id_provincia, c.id_provincia))`.as(
+        'jurisdiccion',
+      ),
       'a.content_type',
       'a.datos',
     ])
@@ -79,40 +120,67 @@ export async function leerDatosDocumento(
   const f = await consulta.executeTakeFirst();
   if (!f) return null;
   const renglones = await db
-    .selectFrom('prescripcion_renglones')
+    .selectFrom('prescripcion_renglones as l')
+    .leftJoin('productos as pr', 'pr.id', 'l.id_producto')
     .select([
-      'nombres_drogas',
-      'descripcion_presentacion',
-      'descripcion_producto',
-      'cantidad_envases',
-      'diagnostico',
-      'cie10',
-      'descripcion_cie10',
-      'indicaciones',
+      'l.id_nombres_drogas_presentacion',
+      'l.id_producto',
+      'l.nombres_drogas',
+      'l.descripcion_presentacion',
+      'l.descripcion_producto',
+      'l.cantidad_envases',
+      'l.diagnostico',
+      'l.cie10',
+      'l.descripcion_cie10',
+      'l.indicaciones',
+      // La del producto elegido; sin marca, la de los productos de la presentación.
+      (eb) =>
+        eb.fn
+          .coalesce(
+            eb.selectFrom('tipos_venta as t').select('t.nombre').whereRef('t.id', '=', 'pr.id_tipo_venta'),
+            eb
+              .selectFrom('productos as q')
+              .innerJoin('tipos_venta as t', 't.id', 'q.id_tipo_venta')
+              .select('t.nombre')
+              .whereRef('q.id_nombres_drogas_presentacion', '=', 'l.id_nombres_drogas_presentacion')
+              .orderBy('q.id')
+              .limit(1),
+          )
+          .as('condicion_venta'),
     ])
-    .where('id_prescripcion', '=', f.id_prescripcion)
-    .orderBy('numero_renglon')
+    .where('l.id_prescripcion', '=', f.id_prescripcion)
+    .orderBy('l.numero_renglon')
     .execute();
   return {
     idReceta: f.id,
+    idPrescripcion: f.id_prescripcion,
     numeroReceta: f.numero_receta,
     fechaReceta: f.fecha_receta,
     anulada: f.anulada,
     dispensada: f.dispensada,
     codigoVerificacion: f.codigo_verificacion,
     estadoCarga: f.estado_carga,
+    orden: f.orden,
+    cantidadRecetas: f.cantidad_recetas,
+    tratamientoProlongado: f.tratamiento_prolongado,
     nombreMedico: f.nombre_medico,
     cuitMedico: f.cuit_medico,
     matricula: f.matricula,
     tipoMatricula: f.tipo_matricula,
     colegio: f.colegio ?? '',
+    jurisdiccion: f.jurisdiccion ?? '',
+    idJurisdiccion: f.id_jurisdiccion,
     nombreObraSocial: f.nombre_obra_social,
+    codigoRNOS: f.codigo_rnos,
     numeroBeneficiario: f.numero_beneficiario,
     nombreBeneficiario: f.nombre_beneficiario,
     tipoDocumentoBeneficiario: f.tipo_documento_beneficiario,
     numeroDocumentoBeneficiario: f.numero_documento_beneficiario,
     fechaPrescripcion: f.fecha,
+    legales: f.datos_legales,
     renglones: renglones.map((r) => ({
+      idNombresDrogasPresentacion: r.id_nombres_drogas_presentacion,
+      idProducto: r.id_producto,
       nombresDrogas: r.nombres_drogas,
       descripcionPresentacion: r.descripcion_presentacion,
       descripcionProducto: r.descripcion_producto,
@@ -121,20 +189,43 @@ export async function leerDatosDocumento(
       cie10: r.cie10,
       descripcionCIE10: r.descripcion_cie10,
       indicaciones: r.indicaciones,
+      condicionVenta: condicionDeVenta(r.condicion_venta),
     })),
     imagen: f.datos && f.content_type ? { tipo: f.content_type, datos: f.datos } : null,
   };
 }
 
+/** "dd/MM/yyyy" de un día. */
+function diaEscrito(f: Pick<FechaLocal, 'anio' | 'mes' | 'dia'>): string {
+  return `${String(f.dia).padStart(2, '0')}/${String(f.mes).padStart(2, '0')}/${f.anio}`;
+}
+
 /** "dd/MM/yyyy" en Buenos Aires. */
 export function diaMostrado(instante: Date): string {
-  const f = localDesdeInstante(instante);
-  return `${String(f.dia).padStart(2, '0')}/${String(f.mes).padStart(2, '0')}/${f.anio}`;
+  return diaEscrito(localDesdeInstante(instante));
+}
+
+/** Día en que vence una receta válida desde `desde` por `dias` días, "dd/MM/yyyy". */
+export function venceEl(desde: Date, dias: number): string {
+  return diaEscrito(sumarDias(localDesdeInstante(desde), dias));
 }
 
 function diaDeFechaLocal(local: string): string {
   const f = leerFechaPrescripcion(local);
-  return f ? `${String(f.dia).padStart(2, '0')}/${String(f.mes).padStart(2, '0')}/${f.anio}` : local;
+  return f ? diaEscrito(f) : local;
+}
+
+// Fuentes TrueType incrustadas (con acentos y "µ"): el documento se ve igual en cualquier lector.
+const carpetaFuentes = join(
+  dirname(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/package.json')),
+  'ttf',
+);
+let fuentes: { normal: Uint8Array; negrita: Uint8Array } | null = null;
+function archivosFuentes(): { normal: Uint8Array; negrita: Uint8Array } {
+  return (fuentes ??= {
+    normal: readFileSync(join(carpetaFuentes, 'DejaVuSans.ttf')),
+    negrita: readFileSync(join(carpetaFuentes, 'DejaVuSans-Bold.ttf')),
+  });
 }
 
 const AZUL = rgb(0, 0.63, 0.9);
@@ -165,15 +256,41 @@ async function sinMargenVacio(imagen: { tipo: string; datos: Uint8Array }): Prom
   }
 }
 
+export interface OpcionesDocumento {
+  /** Días de validez desde la fecha de la receta ("Vence el"). */
+  diasValidez?: number;
+  /** Con certificado, el documento sale firmado digitalmente. */
+  certificado?: CertificadoFirma;
+}
+
+/** Código 128 del CUIR con sus dígitos debajo, en PNG. */
+function codigoBarras(numero: string): Promise<Buffer> {
+  return bwipjs.toBuffer({
+    bcid: 'code128',
+    text: numero,
+    scale: 3,
+    height: 11,
+    includetext: true,
+    textxalign: 'center',
+    textsize: 9,
+  });
+}
+
 export async function generarPdfReceta(
   d: DatosDocumentoReceta,
   urlVerificacion: string,
+  opciones: OpcionesDocumento = {},
 ): Promise<Uint8Array> {
+  const diasValidez = opciones.diasValidez ?? 30;
+  const l = d.legales;
   const pdf = await PDFDocument.create();
   pdf.setTitle(`Receta ${d.numeroReceta}`);
   pdf.setProducer('Quirvo Médicos');
-  const normal = await pdf.embedFont(StandardFonts.Helvetica);
-  const negrita = await pdf.embedFont(StandardFonts.HelveticaBold);
+  pdf.setCreator('Quirvo Médicos');
+  pdf.registerFontkit(fontkit);
+  const ttf = archivosFuentes();
+  const normal = await pdf.embedFont(ttf.normal, { subset: true });
+  const negrita = await pdf.embedFont(ttf.negrita, { subset: true });
   let pagina: PDFPage = pdf.addPage([595, 842]);
   const ancho = pagina.getWidth() - 2 * MARGEN;
   let y = pagina.getHeight() - MARGEN;
@@ -189,40 +306,129 @@ export async function generarPdfReceta(
     tamano = 10.5,
     color = rgb(0, 0, 0),
     x = MARGEN,
+    anchoMaximo = ancho - (x - MARGEN),
   ): void => {
-    for (const linea of partirEnLineas(codificable(texto), fuente, tamano, ancho - (x - MARGEN))) {
+    for (const linea of partirEnLineas(codificable(texto), fuente, tamano, anchoMaximo)) {
       nuevaPaginaSiFalta(tamano);
       pagina.drawText(linea, { x, y, size: tamano, font: fuente, color });
       y -= tamano * 1.4;
     }
   };
-  const campo = (etiqueta: string, valor: string): void => {
+  const campo = (etiqueta: string, valor: string, x = MARGEN): void => {
     nuevaPaginaSiFalta(11);
-    pagina.drawText(codificable(`${etiqueta}: `), { x: MARGEN, y, size: 10, font: negrita });
-    const desde = MARGEN + negrita.widthOfTextAtSize(codificable(`${etiqueta}: `), 10);
-    pagina.drawText(codificable(valor), { x: desde, y, size: 10, font: normal });
-    y -= 14;
+    pagina.drawText(codificable(`${etiqueta}: `), { x, y, size: 9.5, font: negrita });
+    const desde = x + negrita.widthOfTextAtSize(codificable(`${etiqueta}: `), 9.5);
+    for (const linea of partirEnLineas(
+      codificable(valor === '' ? 'no informado' : valor),
+      normal,
+      9.5,
+      ancho - (desde - MARGEN),
+    )) {
+      pagina.drawText(linea, { x: desde, y, size: 9.5, font: normal });
+      y -= 13;
+    }
+  };
+  // Varios campos en una línea, separados; el que no entra pasa a la siguiente.
+  const campos = (pares: [string, string][], x = MARGEN): void => {
+    const separacion = 14;
+    let cx = x;
+    nuevaPaginaSiFalta(11);
+    for (const [etiqueta, valor] of pares) {
+      const e = codificable(`${etiqueta}: `);
+      const v = codificable(valor === '' ? 'no informado' : valor);
+      const w = negrita.widthOfTextAtSize(e, 9.5) + normal.widthOfTextAtSize(v, 9.5);
+      if (cx > x && cx + w > MARGEN + ancho) {
+        y -= 13;
+        nuevaPaginaSiFalta(11);
+        cx = x;
+      }
+      if (cx === x && x + w > MARGEN + ancho) {
+        campo(etiqueta, valor, x);
+        y += 13;
+        continue;
+      }
+      pagina.drawText(e, { x: cx, y, size: 9.5, font: negrita });
+      pagina.drawText(v, { x: cx + negrita.widthOfTextAtSize(e, 9.5), y, size: 9.5, font: normal });
+      cx += w + separacion;
+    }
+    y -= 13;
+  };
+  const seccion = (titulo: string): void => {
+    y -= 6;
+    nuevaPaginaSiFalta(30);
+    escribir(titulo, negrita, 11.5, AZUL);
   };
 
-  // Encabezado con el QR de verificación a la derecha.
+  // Encabezado: QR de verificación a la derecha, CUIR en texto y en código de barras, fechas.
+  const lado = 104;
   const qr = await pdf.embedPng(await QRCode.toBuffer(urlVerificacion, { margin: 1, width: 220 }));
-  pagina.drawImage(qr, { x: pagina.getWidth() - MARGEN - 110, y: y - 100, width: 110, height: 110 });
-  escribir('RECETA ELECTRÓNICA', negrita, 16, AZUL);
-  escribir(`N° ${d.numeroReceta}`, negrita, 12);
-  escribir(`Fecha: ${diaMostrado(d.fechaReceta)}`, normal, 11);
-  escribir(`Prescripta el ${diaDeFechaLocal(d.fechaPrescripcion)}`, normal, 9, GRIS);
-  if (d.anulada) escribir('ANULADA', negrita, 14, ROJO);
-  y = Math.min(y, pagina.getHeight() - MARGEN - 120);
+  const arriba = y;
+  pagina.drawImage(qr, { x: pagina.getWidth() - MARGEN - lado, y: y - lado + 10, width: lado, height: lado });
+  const anchoTexto = ancho - lado - 12;
+  escribir('RECETA ELECTRÓNICA', negrita, 16, AZUL, MARGEN, anchoTexto);
+  escribir(`CUIR ${d.numeroReceta}`, negrita, 11, rgb(0, 0, 0), MARGEN, anchoTexto);
+  if (d.cantidadRecetas > 1 || d.tratamientoProlongado)
+    escribir(
+      [
+        d.cantidadRecetas > 1 ? `Receta ${d.orden} de ${d.cantidadRecetas}` : '',
+        d.tratamientoProlongado ? 'Tratamiento prolongado' : '',
+      ]
+        .filter((t) => t !== '')
+        .join(' · '),
+      negrita,
+      10,
+      rgb(0, 0, 0),
+      MARGEN,
+      anchoTexto,
+    );
+  if (d.anulada) escribir('ANULADA', negrita, 14, ROJO, MARGEN, anchoTexto);
+  // Código de barras (Code 128) del CUIR, para el lector de la farmacia, junto al QR.
+  const barras = await pdf.embedPng(await codigoBarras(d.numeroReceta));
+  const altoBarras = 44;
+  const anchoBarras = Math.min(anchoTexto, (barras.width / barras.height) * altoBarras);
+  y -= 2;
+  pagina.drawImage(barras, { x: MARGEN, y: y - altoBarras + 8, width: anchoBarras, height: altoBarras });
+  y = Math.min(y - altoBarras, arriba - lado) - 10;
+  campos([
+    ['Fecha de emisión', diaDeFechaLocal(d.fechaPrescripcion)],
+    ['Válida desde', diaMostrado(d.fechaReceta)],
+    ['Vence el', venceEl(d.fechaReceta, diasValidez)],
+  ]);
 
-  y -= 6;
-  escribir('Paciente', negrita, 12, AZUL);
-  campo('Nombre', d.nombreBeneficiario);
+  seccion('Prescriptor');
+  escribir(d.nombreMedico, negrita, 10.5);
+  campos([
+    ['Profesión', l.profesion ?? 'Médico/a'],
+    ['Especialidad', l.especialidad ?? ''],
+  ]);
   campo(
-    'Documento',
-    `${d.tipoDocumentoBeneficiario} ${d.numeroDocumentoBeneficiario ?? ''}`.trim() || 'no informado',
+    'Matrícula',
+    [`${d.tipoMatricula} ${d.matricula}`.trim(), d.colegio, d.jurisdiccion]
+      .filter((t) => t !== '')
+      .join(' · '),
   );
+  campos([
+    ['Licencia Sanitaria Federal (REFEPS)', l.refeps ?? ''],
+    ['CUIT', d.cuitMedico],
+  ]);
+  campos([
+    ['Domicilio profesional', l.domicilio ?? ''],
+    ['Teléfono', l.telefono ?? ''],
+  ]);
+
+  seccion('Paciente');
+  campo('Nombre', d.nombreBeneficiario);
+  campos([
+    ['Documento', `${d.tipoDocumentoBeneficiario} ${d.numeroDocumentoBeneficiario ?? ''}`.trim()],
+    ['CUIL', cuilEscrito(l.cuil ?? '')],
+    ['Fecha de nacimiento', l.fechaNacimiento ? diaDeFechaLocal(`${l.fechaNacimiento}T00:00:00.000`) : ''],
+    ['Sexo', sexoEscrito(l.sexo)],
+  ]);
   campo('Obra social', d.nombreObraSocial);
-  campo('N° de beneficiario', d.numeroBeneficiario);
+  campos([
+    ['Plan', l.plan ?? ''],
+    ['N° de beneficiario', d.numeroBeneficiario],
+  ]);
 
   y -= 6;
   escribir('Rp/', negrita, 14, AZUL);
@@ -230,7 +436,7 @@ export async function generarPdfReceta(
     escribir('Receta manuscrita adjunta:', normal, 10, GRIS);
     if (d.imagen) {
       const img = await incrustar(pdf, d.imagen);
-      const escala = Math.min(ancho / img.width, 380 / img.height, 1);
+      const escala = Math.min(ancho / img.width, 300 / img.height, 1);
       nuevaPaginaSiFalta(img.height * escala + 8);
       pagina.drawImage(img, {
         x: MARGEN,
@@ -241,26 +447,43 @@ export async function generarPdfReceta(
       y -= img.height * escala + 12;
     }
   } else {
+    const sangria = MARGEN + 14;
     d.renglones.forEach((r, i) => {
-      escribir(`${i + 1}. ${r.nombresDrogas} - ${r.descripcionPresentacion}`, negrita, 10.5);
-      if (r.descripcionProducto !== '')
-        escribir(`Marca: ${r.descripcionProducto}`, normal, 10, rgb(0, 0, 0), MARGEN + 14);
+      const { concentracion, forma } = partesPresentacion(r.descripcionPresentacion);
+      nuevaPaginaSiFalta(60);
       escribir(
-        `Cantidad: ${r.cantidadEnvases} envase${r.cantidadEnvases === 1 ? '' : 's'}`,
-        normal,
-        10,
-        rgb(0, 0, 0),
-        MARGEN + 14,
+        `${i + 1}. ${r.nombresDrogas}${concentracion === '' ? '' : ` ${concentracion}`}`,
+        negrita,
+        10.5,
       );
-      const diagnostico = r.cie10 !== '' ? `${r.cie10} - ${r.descripcionCIE10}` : r.diagnostico;
-      if (diagnostico !== '') escribir(`Diagnóstico: ${diagnostico}`, normal, 10, rgb(0, 0, 0), MARGEN + 14);
-      if (r.indicaciones !== '')
-        escribir(`Indicaciones: ${r.indicaciones}`, normal, 10, rgb(0, 0, 0), MARGEN + 14);
+      campos(
+        [
+          ['Principio activo', r.nombresDrogas],
+          ...(concentracion === '' ? [] : ([['Concentración', concentracion]] as [string, string][])),
+          ['Forma farmacéutica', forma],
+        ],
+        sangria,
+      );
+      campos(
+        [
+          [
+            'Cantidad',
+            `${r.cantidadEnvases} (${enLetras(r.cantidadEnvases)}) envase${r.cantidadEnvases === 1 ? '' : 's'}`,
+          ],
+          ['Condición de venta', r.condicionVenta],
+        ],
+        sangria,
+      );
+      if (r.descripcionProducto !== '') campo('Marca', r.descripcionProducto, sangria);
+      const diagnostico =
+        r.cie10 !== '' ? `${codigoCie10Escrito(r.cie10)} - ${r.descripcionCIE10} (CIE-10)` : r.diagnostico;
+      if (diagnostico !== '') campo('Diagnóstico', diagnostico, sangria);
+      if (r.indicaciones !== '') campo('Indicaciones', r.indicaciones, sangria);
       y -= 4;
     });
   }
 
-  // Firma y datos del médico.
+  // Firma dibujada (la marca visible de la firma digital) y datos del médico.
   y -= 10;
   if (d.estadoCarga === 'N' && d.imagen) {
     // Sin el margen vacío del lienzo, la firma llena el recuadro a lo ancho (o a lo alto) sin deformarse.
@@ -284,11 +507,19 @@ export async function generarPdfReceta(
   });
   y -= 14;
   escribir(d.nombreMedico, negrita, 10.5);
-  escribir(`CUIT ${d.cuitMedico}`, normal, 10);
   escribir(`Matrícula ${d.tipoMatricula} ${d.matricula}`.replace(/\s+/g, ' '), normal, 10);
   if (d.colegio !== '') escribir(d.colegio, normal, 10);
 
   y -= 10;
+  if (opciones.certificado)
+    escribir(
+      `Documento firmado digitalmente por ${opciones.certificado.titular}: cualquier lector de PDF verifica que no fue alterado.`,
+      normal,
+      8,
+      GRIS,
+    );
   escribir(`Verifique la validez de esta receta en ${urlVerificacion}`, normal, 8, GRIS);
-  return pdf.save();
+  if (!opciones.certificado) return pdf.save();
+  reservarFirma(pdf, opciones.certificado, `Receta electrónica CUIR ${d.numeroReceta}`);
+  return firmarPdf(await pdf.save({ useObjectStreams: false }), opciones.certificado);
 }

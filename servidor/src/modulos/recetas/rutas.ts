@@ -7,9 +7,10 @@ import { noEncontrado } from '../comun/errores';
 import { IdEntero } from '../comun/esquemas';
 import { escaparHtml, paginaHtml } from '../documentos/html';
 import { respuestaItems, respuestaRechazo, respuestaResultado } from '../comun/respuestas';
-import { urlVerificacion } from '../comun/direcciones';
 import { ajustesRecetas } from './ajustes';
-import { diaMostrado, generarPdfReceta, leerDatosDocumento } from './documento_receta';
+import { diaMostrado, venceEl } from './documento_receta';
+import { documentoFirmado } from './documentos_firmados';
+import { certificadoFirma } from './firma_pdf';
 import { consultaFirmada, verificarFirma } from './firma_direcciones';
 import { prescripcionesDTO, recetasJson, recetasModelo } from './modelos';
 import { origenSolicitudPermitido } from '../seguridad/servidores_oauth';
@@ -93,6 +94,11 @@ export function iniciales(nombre: string): string {
 export async function rutasRecetas(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const ajustes = ajustesRecetas(config);
+  const firmados = {
+    urlPublica: config.URL_PUBLICA,
+    diasValidez: config.RECETA_VALIDEZ_DIAS,
+    certificado: certificadoFirma(config),
+  };
 
   app.get<{ Querystring: ConsultaRecetas }>(
     '/api/rpe/recetas',
@@ -221,12 +227,9 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
               'direccion-invalida',
             ),
           );
-      const datos = await leerDatosDocumento(db, idReceta, null);
-      if (!datos) throw noEncontrado('La receta no existe.');
-      const pdf = await generarPdfReceta(
-        datos,
-        urlVerificacion(config.URL_PUBLICA, datos.numeroReceta, datos.codigoVerificacion),
-      );
+      const documento = await documentoFirmado(db, idReceta, null, firmados);
+      if (!documento) throw noEncontrado('La receta no existe.');
+      const { datos, pdf } = documento;
       await db.transaction().execute(async (trx) => {
         const r = await trx
           .updateTable('recetas')
@@ -329,22 +332,28 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
               '<p class="error">No hay ninguna receta con ese número y código de verificación.</p>',
             ),
           );
+      const vence = venceEl(fila.fecha_receta, config.RECETA_VALIDEZ_DIAS);
+      const documento = await documentoFirmado(db, fila.id, null, firmados);
       const estado = fila.anulada
         ? '<p class="error"><strong>Anulada</strong>: esta receta no puede dispensarse.</p>'
         : fila.dispensada
           ? `<p class="aviso"><strong>Dispensada</strong>${
               fila.nombre_farmacia ? ` por ${escaparHtml(fila.nombre_farmacia)}` : ''
             }.</p>`
-          : fila.fecha_receta.getTime() > Date.now()
-            ? `<p class="aviso"><strong>Válida</strong> a partir del ${diaMostrado(fila.fecha_receta)}.</p>`
-            : '<p class="aviso"><strong>Válida</strong>: pendiente de dispensar.</p>';
+          : fila.fecha_receta.getTime() + config.RECETA_VALIDEZ_DIAS * 86_400_000 < Date.now()
+            ? `<p class="error"><strong>Vencida</strong> el ${vence}: no puede dispensarse.</p>`
+            : fila.fecha_receta.getTime() > Date.now()
+              ? `<p class="aviso"><strong>Válida</strong> a partir del ${diaMostrado(fila.fecha_receta)}.</p>`
+              : '<p class="aviso"><strong>Válida</strong>: pendiente de dispensar.</p>';
       return paginaHtml(
         `Receta N° ${fila.numero_receta}`,
         `${estado}
 <p>Fecha: ${diaMostrado(fila.fecha_receta)}</p>
+<p>Vence el: ${vence}</p>
 <p>Paciente: ${escaparHtml(iniciales(fila.nombre_beneficiario))}</p>
 <p>Obra social: ${escaparHtml(fila.nombre_obra_social)}</p>
-<p>Médico: ${escaparHtml(fila.nombre_medico)}</p>`,
+<p>Médico: ${escaparHtml(fila.nombre_medico)}</p>
+<p>Huella SHA-256 del PDF firmado: <code>${documento?.sha256 ?? ''}</code></p>`,
       );
     },
   );
@@ -373,6 +382,8 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
           if (r.anulada) return 'anulada' as const;
           if (r.dispensada) return 'dispensada' as const;
           if (r.fecha_receta.getTime() > Date.now()) return 'futura' as const;
+          if (r.fecha_receta.getTime() + config.RECETA_VALIDEZ_DIAS * 86_400_000 < Date.now())
+            return 'vencida' as const;
           await trx
             .updateTable('recetas')
             .set({ dispensada: true, nombre_farmacia: nombreFarmacia.trim() })
@@ -396,6 +407,7 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
         if (resultado === 'anulada') return respuestaRechazo('La receta está anulada.', 'receta-anulada');
         if (resultado === 'dispensada')
           return respuestaRechazo('La receta ya fue dispensada.', 'receta-dispensada');
+        if (resultado === 'vencida') return respuestaRechazo('La receta está vencida.', 'receta-vencida');
         if (resultado === 'futura')
           return respuestaRechazo('La receta todavía no está vigente.', 'receta-futura');
         return respuestaResultado({ numeroReceta, dispensada: true });

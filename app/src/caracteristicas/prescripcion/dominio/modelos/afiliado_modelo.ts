@@ -23,6 +23,8 @@ export interface CamposAfiliado {
   edad?: number;
   /** No viaja en el JSON: verdadero en un afiliado cargado a mano porque el servidor no lo conocía. */
   afiliadoPropio?: boolean;
+  /** CUIL de un afiliado cargado a mano (optativo); no viaja en el JSON del afiliado. */
+  cuil?: string;
 }
 
 export interface AfiliadoJSON {
@@ -59,6 +61,7 @@ export class AfiliadoModelo {
   correo: string | undefined;
   readonly edad: number | undefined;
   readonly afiliadoPropio: boolean | undefined;
+  cuil: string | undefined;
 
   constructor(campos: CamposAfiliado = {}) {
     this.idAfiliado = campos.idAfiliado;
@@ -74,6 +77,7 @@ export class AfiliadoModelo {
     this.correo = campos.correo;
     this.edad = campos.edad;
     this.afiliadoPropio = campos.afiliadoPropio;
+    this.cuil = campos.cuil;
   }
 
   /** Copia con los campos dados reemplazados (no puede vaciar uno). */
@@ -121,6 +125,7 @@ export class AfiliadoModelo {
       correo: this.correo,
       edad: this.edad,
       afiliadoPropio: this.afiliadoPropio,
+      cuil: this.cuil,
     };
   }
 }

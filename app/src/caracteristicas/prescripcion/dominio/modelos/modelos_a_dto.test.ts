@@ -169,6 +169,30 @@ describe('ModelosADTO.dtoDesdePrescripcion', () => {
       celularBeneficiario: '',
       tratamientoProlongado: true,
     });
+    expect(json).not.toHaveProperty('cuilBeneficiario');
+  });
+
+  it('el CUIL viaja solo si el afiliado escrito a mano lo tiene', () => {
+    const casos: [AfiliadoModelo, unknown][] = [
+      [
+        new AfiliadoModelo({
+          numeroAfiliado: '9',
+          nombre: 'J',
+          afiliadoPropio: true,
+          cuil: ' 20-30111222-1 ',
+        }),
+        '20-30111222-1',
+      ],
+      [new AfiliadoModelo({ numeroAfiliado: '9', nombre: 'J', afiliadoPropio: true, cuil: '  ' }), undefined],
+      [
+        new AfiliadoModelo({ idAfiliado: 3, numeroAfiliado: '9', nombre: 'J', cuil: '20301112221' }),
+        undefined,
+      ],
+    ];
+    for (const [afiliado, esperado] of casos) {
+      const json = JSON.parse(enviado(prescripcion({ afiliado }))) as Record<string, unknown>;
+      expect(json.cuilBeneficiario).toBe(esperado);
+    }
   });
 
   it.each<[string, Partial<CamposPrescripcion> | undefined, MedicoModelo]>([

@@ -34,6 +34,7 @@ export const ModelosADTO = {
       numeroDocumentoBeneficiario: afiliado.numeroDocumento,
       correoBeneficiario: afiliado.correo ?? '',
       celularBeneficiario: afiliado.celular ?? '',
+      cuilBeneficiario: afiliado.afiliadoPropio === true ? afiliado.cuil?.trim() || undefined : undefined,
       tratamientoProlongado: prescripcion.tratamientoProlongado ?? false,
       diagnostico: '',
       indicaciones: '',

@@ -50,6 +50,8 @@ export interface CamposPrescripcionDTO {
   numeroDocumentoBeneficiario?: number;
   correoBeneficiario?: string;
   celularBeneficiario?: string;
+  /** CUIL del beneficiario escrito a mano, cuando se lo dio. */
+  cuilBeneficiario?: string;
   tratamientoProlongado?: boolean;
   diagnostico?: string;
   indicaciones?: string;
@@ -85,6 +87,7 @@ export interface PrescripcionDTOJSON {
   numeroDocumentoBeneficiario: number | null;
   correoBeneficiario: string;
   celularBeneficiario: string;
+  cuilBeneficiario?: string;
   tratamientoProlongado: boolean | null;
   diagnostico: string;
   indicaciones: string;
@@ -120,6 +123,7 @@ export class PrescripcionDTO {
   readonly numeroDocumentoBeneficiario: number | undefined;
   readonly correoBeneficiario: string;
   readonly celularBeneficiario: string;
+  readonly cuilBeneficiario: string | undefined;
   readonly tratamientoProlongado: boolean | undefined;
   readonly diagnostico: string;
   readonly indicaciones: string;
@@ -159,6 +163,7 @@ export class PrescripcionDTO {
     this.numeroDocumentoBeneficiario = campos.numeroDocumentoBeneficiario;
     this.correoBeneficiario = campos.correoBeneficiario ?? '';
     this.celularBeneficiario = campos.celularBeneficiario ?? '';
+    this.cuilBeneficiario = campos.cuilBeneficiario;
     this.tratamientoProlongado = campos.tratamientoProlongado;
     this.diagnostico = campos.diagnostico ?? '';
     this.indicaciones = campos.indicaciones ?? '';
@@ -208,6 +213,8 @@ export class PrescripcionDTO {
       numeroDocumentoBeneficiario: oNulo(this.numeroDocumentoBeneficiario),
       correoBeneficiario: this.correoBeneficiario,
       celularBeneficiario: this.celularBeneficiario,
+      // Solo cuando se lo dio: el cuerpo de siempre no cambia.
+      ...(this.cuilBeneficiario ? { cuilBeneficiario: this.cuilBeneficiario } : {}),
       tratamientoProlongado: oNulo(this.tratamientoProlongado),
       diagnostico: this.diagnostico,
       indicaciones: this.indicaciones,

@@ -25,6 +25,7 @@ import {
   PrescripcionCargarPlan,
   type CambiarMatriculaPrescripcion,
   type CambiarNumeroBeneficiario,
+  type ModificarCuilAfiliadoPropio,
   type ModificarNombreAfiliadoPropio,
   type PrescripcionBuscarAfiliado,
   type PrescripcionCargarObraSocial,
@@ -232,6 +233,18 @@ export function modificarNombreAfiliadoPropio(
   const afiliado = estado?.prescripcion.afiliado;
   if (!estado || !afiliado) return;
   afiliado.nombre = evento.nombre;
+  emit(copia(estado, { afiliado }));
+}
+
+export function modificarCuilAfiliadoPropio(
+  ctx: ContextoPrescripcion,
+  evento: ModificarCuilAfiliadoPropio,
+  emit: EmisorPrescripcion,
+): void {
+  const estado = inicializado(ctx);
+  const afiliado = estado?.prescripcion.afiliado;
+  if (!estado || afiliado?.afiliadoPropio !== true) return;
+  afiliado.cuil = evento.cuil;
   emit(copia(estado, { afiliado }));
 }
 

@@ -43,6 +43,7 @@ import {
   ElegirFotoPrescripcion,
   EstadoIngresoFirma,
   ModificarDiagnostico,
+  ModificarCuilAfiliadoPropio,
   ModificarNombreAfiliadoPropio,
   NuevaPrescripcion,
   PrescripcionActivarVerDisponibilidad,
@@ -118,6 +119,7 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
     this.on(PrescripcionDescargarAfiliado, (_e, emit) => cabecera.descargarAfiliado(ctx, emit));
     this.on(CargarAfiliadoPropio, (e, emit) => cabecera.cargarAfiliadoPropio(ctx, e, emit));
     this.on(ModificarNombreAfiliadoPropio, (e, emit) => cabecera.modificarNombreAfiliadoPropio(ctx, e, emit));
+    this.on(ModificarCuilAfiliadoPropio, (e, emit) => cabecera.modificarCuilAfiliadoPropio(ctx, e, emit));
     this.on(CambiarNumeroBeneficiario, (e, emit) => cabecera.cambiarNumeroBeneficiario(ctx, e, emit));
 
     this.on(CambiarNumeroCelular, (e, emit) => datos.cambiarNumeroCelular(ctx, e, emit));

@@ -45,6 +45,7 @@ import {
   CambiarNumeroBeneficiario,
   CambiarNumeroCelular,
   CargarAfiliadoPropio,
+  ModificarCuilAfiliadoPropio,
   ModificarNombreAfiliadoPropio,
   NuevaPrescripcion,
   PrescripcionActivarVerDisponibilidad,
@@ -488,7 +489,9 @@ describe('afiliado y campos de la cabecera', () => {
       string,
       PrescripcionEventoBase[],
       (
-        | Partial<Record<'nombre' | 'numeroAfiliado' | 'celular' | 'correo' | 'afiliadoPropio', unknown>>
+        | Partial<
+            Record<'nombre' | 'numeroAfiliado' | 'celular' | 'correo' | 'afiliadoPropio' | 'cuil', unknown>
+          >
         | undefined
       ),
       number,
@@ -497,6 +500,7 @@ describe('afiliado y campos de la cabecera', () => {
     ['celular sin afiliado: emite, todavía sin afiliado', [new CambiarNumeroCelular('11')], undefined, 1],
     ['correo sin afiliado: nada', [new CambiarCorreoElectronico('a@b.c')], undefined, 0],
     ['nombre sin afiliado: nada', [new ModificarNombreAfiliadoPropio('Ana')], undefined, 0],
+    ['CUIL sin afiliado: nada', [new ModificarCuilAfiliadoPropio('20301112221')], undefined, 0],
     [
       'número sin afiliado: crea uno escrito a mano',
       [new CambiarNumeroBeneficiario('99')],
@@ -516,9 +520,17 @@ describe('afiliado y campos de la cabecera', () => {
         new ModificarNombreAfiliadoPropio('Ana'),
         new CambiarNumeroCelular('11'),
         new CambiarCorreoElectronico('a@b.c'),
+        new ModificarCuilAfiliadoPropio('20301112221'),
       ],
-      { numeroAfiliado: '5', nombre: 'Ana', celular: '11', correo: 'a@b.c', afiliadoPropio: true },
-      4,
+      {
+        numeroAfiliado: '5',
+        nombre: 'Ana',
+        celular: '11',
+        correo: 'a@b.c',
+        afiliadoPropio: true,
+        cuil: '20301112221',
+      },
+      5,
     ],
   ])('%s', async (_caso, eventos, afiliado, emitidos) => {
     const { iniciar, enviar, estado, estados } = prepararPrescripcion();

@@ -81,6 +81,13 @@ export class ModificarNombreAfiliadoPropio extends PrescripcionEventoBase {
   }
 }
 
+/** CUIL (optativo) del afiliado escrito a mano. */
+export class ModificarCuilAfiliadoPropio extends PrescripcionEventoBase {
+  constructor(readonly cuil: string) {
+    super();
+  }
+}
+
 export class CambiarNumeroBeneficiario extends PrescripcionEventoBase {
   constructor(readonly numeroAfiliado: string) {
     super();

@@ -5,6 +5,7 @@ import { DimensionSelector } from '../../../../../util/dimensiones';
 import { AfiliadoModelo } from '../../../dominio/modelos/afiliado_modelo';
 import {
   CambiarNumeroBeneficiario,
+  ModificarCuilAfiliadoPropio,
   ModificarNombreAfiliadoPropio,
   PrescripcionBuscarAfiliado,
   PrescripcionDescargarAfiliado,
@@ -73,6 +74,26 @@ describe('RecetaBaseFormulario', () => {
     expect(
       within(alerta).getByText('No se puede mostrar la información detallada de un afiliado no validado.'),
     ).toBeInTheDocument();
+  });
+
+  it('el CUIL optativo se pide solo para un beneficiario escrito a mano', async () => {
+    const p = politica();
+    const propio = new AfiliadoModelo({ numeroAfiliado: '99', afiliadoPropio: true });
+    const { bloc } = montarConPrescripcion(
+      <RecetaBaseFormulario />,
+      estado({ politica: p, prescripcion: { obraSocial: obraSocial(p), afiliado: propio } }),
+    );
+    await userEvent.type(campo('CUIL (opcional)'), '20');
+    expect(bloc.de(ModificarCuilAfiliadoPropio).map((e) => e.cuil)).toEqual(['2', '20']);
+  });
+
+  it('un beneficiario del padrón no muestra el campo de CUIL', () => {
+    const p = politica();
+    montarConPrescripcion(
+      <RecetaBaseFormulario />,
+      estado({ politica: p, prescripcion: { obraSocial: obraSocial(p), afiliado: afiliadoPadron() } }),
+    );
+    expect(screen.queryByRole('textbox', { name: 'CUIL (opcional)' })).toBeNull();
   });
 
   it('quitar la obra social vacía el buscador y los campos del beneficiario', async () => {

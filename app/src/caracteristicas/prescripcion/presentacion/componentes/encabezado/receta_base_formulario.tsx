@@ -16,6 +16,7 @@ import type { PlanModelo } from '../../../dominio/modelos/plan_modelo';
 import { PrescripcionBloc } from '../../bloc/prescripcion/prescripcion_bloc';
 import {
   CambiarNumeroBeneficiario,
+  ModificarCuilAfiliadoPropio,
   ModificarNombreAfiliadoPropio,
 } from '../../bloc/prescripcion/prescripcion_evento';
 import {
@@ -40,6 +41,7 @@ export function RecetaBaseFormulario() {
     () => inicializada(bloc.state)?.prescripcion.afiliado?.numeroAfiliado ?? '',
   );
   const [nombre, setNombre] = useState(() => inicializada(bloc.state)?.prescripcion.afiliado?.nombre ?? '');
+  const [cuil, setCuil] = useState(() => inicializada(bloc.state)?.prescripcion.afiliado?.cuil ?? '');
 
   useBlocListener(bloc, (nuevo) => {
     const e = inicializada(nuevo);
@@ -51,6 +53,7 @@ export function RecetaBaseFormulario() {
     if (afiliado === undefined) {
       setNumero('');
       setNombre('');
+      setCuil('');
     }
   });
 
@@ -116,6 +119,19 @@ export function RecetaBaseFormulario() {
           <InfoOutlinedIcon sx={{ fontSize: 30, color: iconoActivo ? Colores.acento : Colores.gris }} />
         </IconButton>
       </Box>
+
+      {e.esAfiliadoPropio && (
+        // El CUIL de un beneficiario escrito a mano: optativo, la receta lo imprime si se da.
+        <CampoTexto
+          texto={cuil}
+          sugerencia="CUIL (opcional)"
+          tipoTeclado="numero"
+          alCambiar={(t) => {
+            setCuil(t);
+            bloc.add(new ModificarCuilAfiliadoPropio(t));
+          }}
+        />
+      )}
 
       <ProveedorSelector<PlanModelo>
         configuracion={ConfiguracionSelectoresPrescripcion.plan}
