@@ -7,7 +7,7 @@ declare module 'autocannon' {
     max: number;
   }
   export interface ResultadoAutocannon {
-    requests: Histograma & { total: number };
+    requests: Histograma & { total: number; sent: number };
     latency: Histograma;
     non2xx: number;
     errors: number;
@@ -19,6 +19,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     workers?: number;
+    /** Solicitudes por segundo entre todas las conexiones. */
+    overallRate?: number;
     method?: string;
     headers?: Record<string, string>;
     requests?: {
