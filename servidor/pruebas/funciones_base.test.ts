@@ -47,9 +47,9 @@ describe.each(motoresPrueba())('funciones de la base (%s)', (motor) => {
 
   it('el archivo cambiado se aplica y rehace las columnas generadas y los índices que la usan', async () => {
     await sql`insert into cie10 (codigo, descripcion) values ('Z99.9', 'Águila')`.execute(conexion.db);
-    const sinAcentos = archivosFunciones().find((a) => a.nombre === 'sin_acentos')!;
-    const cambiado = { ...sinAcentos, texto: sinAcentos.texto.replace('select lower(', 'select upper(') };
-    expect(cambiado.texto).not.toBe(sinAcentos.texto);
+    const plegar = archivosFunciones().find((a) => a.nombre === 'plegar_busqueda')!;
+    const cambiado = { ...plegar, texto: plegar.texto.replace('lower(', 'upper(') };
+    expect(cambiado.texto).not.toBe(plegar.texto);
     const leer = async (): Promise<string> =>
       (
         await sql<{ d: string }>`select descripcion_busqueda as d from cie10 where codigo = 'Z99.9'`.execute(
@@ -57,10 +57,10 @@ describe.each(motoresPrueba())('funciones de la base (%s)', (motor) => {
         )
       ).rows[0].d;
     try {
-      expect(await aplicarFunciones(conexion.db, [cambiado])).toEqual(['sin_acentos']);
+      expect(await aplicarFunciones(conexion.db, [cambiado])).toEqual(['plegar_busqueda']);
       expect(await leer()).toBe('AGUILA');
     } finally {
-      expect(await aplicarFunciones(conexion.db, [sinAcentos])).toEqual(['sin_acentos']);
+      expect(await aplicarFunciones(conexion.db, [plegar])).toEqual(['plegar_busqueda']);
     }
     expect(await leer()).toBe('aguila');
   });

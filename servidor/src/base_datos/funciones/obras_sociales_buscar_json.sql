@@ -1,5 +1,5 @@
 -- La lista de obras sociales ya escrita en JSON, con las filas de obras_sociales_buscar.
-create or replace function obras_sociales_buscar_json(p_medico integer, p_obra integer, p_frase text, p_sig text, p_regex text[], p_like text[], p_desde integer, p_limite integer, p_politica boolean) RETURNS text
+create or replace function obras_sociales_buscar_json(p_medico integer, p_obra integer, p_texto text, p_desde integer, p_limite integer, p_politica boolean) RETURNS text
     LANGUAGE plpgsql STABLE
     SET plan_cache_mode TO 'force_generic_plan'
     AS $$
@@ -10,7 +10,7 @@ create or replace function obras_sociales_buscar_json(p_medico integer, p_obra i
           to_json(coalesce(o.nombre_plan, '')), o.planes, coalesce(o.codigo_rnos::text, 'null'),
           case when p_politica then ',"politicaPrescripcion":' || o.politica_json else '' end), ',' order by o.n)
           || ']', '[]')
-        from obras_sociales_buscar(p_medico, p_obra, p_frase, p_sig, p_regex, p_like, p_desde, p_limite)
+        from obras_sociales_buscar(p_medico, p_obra, p_texto, p_desde, p_limite)
           with ordinality o(id, id_convenio, nombre, id_plan, nombre_plan, codigo_rnos, politica_prescripcion,
             planes, politica_json, n));
     end $$;

@@ -1,14 +1,23 @@
 -- Búsqueda de productos: los ids de la página pedida, cuántos se eligieron y la versión del catálogo.
-create or replace function productos_buscar_ids(p_frase text, p_sig text, p_guia text, p_guia_sig text, p_regex text[], p_regex_otras text[], p_like text[], p_like_otras text[], p_desde integer, p_cantidad integer) RETURNS TABLE(ids integer[], elegidos integer, version text)
+create or replace function productos_buscar_ids(p_texto text, p_desde integer, p_cantidad integer) RETURNS TABLE(ids integer[], elegidos integer, version text)
     LANGUAGE plpgsql STABLE
     SET plan_cache_mode TO 'force_generic_plan'
     AS $_$
       declare
+        a record;
+        p_frase text;
+        p_sig text;
+        p_guia text;
+        p_guia_sig text;
+        p_regex text[];
+        p_regex_otras text[];
+        p_like text[];
+        p_like_otras text[];
         v_tope int := p_desde + p_cantidad + 1;
         v_ids int[];
         v_listas text[];
-        v_regex text[] := p_regex;
-        v_like text[] := p_like;
+        v_regex text[];
+        v_like text[];
         v_falta int;
         v_tanda int;
         v_valen int[];
@@ -22,6 +31,18 @@ create or replace function productos_buscar_ids(p_frase text, p_sig text, p_guia
         v_like_resto text[];
         v_regex_resto text[];
       begin
+        -- Lo escrito, con la regla de busqueda_argumentos (la guía es su trozo más largo).
+        a := busqueda_argumentos(p_texto);
+        p_frase := a.frase;
+        p_sig := a.sig;
+        p_guia := a.guia;
+        p_guia_sig := a.guia_sig;
+        p_regex := a.regex;
+        p_regex_otras := a.regex_otras;
+        p_like := a.patrones;
+        p_like_otras := a.patrones_otras;
+        v_regex := p_regex;
+        v_like := p_like;
         -- Los nombres que empiezan con lo escrito: un rango del índice por nombre.
         v_ids := array(select p.id from productos p
           where p.activo and p.nombre_busqueda >= p_frase and p.nombre_busqueda < p_sig

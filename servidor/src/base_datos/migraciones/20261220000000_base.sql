@@ -60,7 +60,7 @@ CREATE TABLE public.cie10 (
     id integer NOT NULL,
     codigo text NOT NULL,
     descripcion text NOT NULL,
-    descripcion_busqueda text GENERATED ALWAYS AS (public.sin_acentos(descripcion)) STORED COLLATE pg_catalog."C"
+    descripcion_busqueda text GENERATED ALWAYS AS (public.plegar_busqueda(descripcion)) STORED COLLATE pg_catalog."C"
 );
 
 CREATE SEQUENCE public.cie10_id_seq
@@ -128,7 +128,7 @@ ALTER SEQUENCE public.correos_salientes_id_seq OWNED BY public.correos_salientes
 CREATE TABLE public.especialidades (
     id integer NOT NULL,
     descripcion text NOT NULL,
-    descripcion_busqueda text GENERATED ALWAYS AS (public.sin_acentos(descripcion)) STORED COLLATE pg_catalog."C"
+    descripcion_busqueda text GENERATED ALWAYS AS (public.plegar_busqueda(descripcion)) STORED COLLATE pg_catalog."C"
 );
 
 CREATE SEQUENCE public.especialidades_id_seq
@@ -242,7 +242,7 @@ CREATE TABLE public.nombres_drogas_presentaciones (
     forma_liberacion text DEFAULT ''::text NOT NULL,
     descripcion_completa text NOT NULL,
     precio_referencia numeric(12,2),
-    descripcion_busqueda text GENERATED ALWAYS AS (public.sin_acentos(descripcion_completa)) STORED COLLATE pg_catalog."C"
+    descripcion_busqueda text GENERATED ALWAYS AS (public.plegar_busqueda(descripcion_completa)) STORED COLLATE pg_catalog."C"
 );
 
 CREATE SEQUENCE public.nombres_drogas_presentaciones_id_seq
@@ -262,7 +262,7 @@ CREATE TABLE public.obras_sociales (
     codigo_rnos integer,
     id_plan integer,
     politica_prescripcion jsonb NOT NULL,
-    nombre_busqueda text GENERATED ALWAYS AS (public.sin_acentos(nombre)) STORED COLLATE pg_catalog."C",
+    nombre_busqueda text GENERATED ALWAYS AS (public.plegar_busqueda(nombre)) STORED COLLATE pg_catalog."C",
     politica_json text GENERATED ALWAYS AS (public.politica_prescripcion_json(politica_prescripcion)) STORED
 );
 
@@ -280,7 +280,7 @@ CREATE TABLE public.planes (
     id integer NOT NULL,
     id_convenio integer NOT NULL,
     nombre text NOT NULL,
-    nombre_busqueda text GENERATED ALWAYS AS (public.sin_acentos(nombre)) STORED COLLATE pg_catalog."C"
+    nombre_busqueda text GENERATED ALWAYS AS (public.plegar_busqueda(nombre)) STORED COLLATE pg_catalog."C"
 );
 
 CREATE SEQUENCE public.planes_id_seq
@@ -359,9 +359,9 @@ CREATE TABLE public.productos (
     stock integer DEFAULT 0 NOT NULL,
     activo boolean DEFAULT true NOT NULL,
     texto_busqueda text NOT NULL,
-    busqueda text GENERATED ALWAYS AS (public.sin_acentos(texto_busqueda)) STORED,
-    nombre_busqueda text GENERATED ALWAYS AS (public.sin_acentos(descripcion)) STORED COLLATE pg_catalog."C",
-    palabras_busqueda text GENERATED ALWAYS AS ((' '::text || regexp_replace(public.sin_acentos(texto_busqueda), '[^[:alnum:]]+'::text, ' '::text, 'g'::text))) STORED,
+    busqueda text GENERATED ALWAYS AS (public.plegar_busqueda(texto_busqueda)) STORED,
+    nombre_busqueda text GENERATED ALWAYS AS (public.plegar_busqueda(descripcion)) STORED COLLATE pg_catalog."C",
+    palabras_busqueda text GENERATED ALWAYS AS ((' '::text || regexp_replace(public.plegar_busqueda(texto_busqueda), '[^[:alnum:]]+'::text, ' '::text, 'g'::text))) STORED,
     CONSTRAINT productos_precio_check CHECK ((precio >= (0)::numeric)),
     CONSTRAINT productos_stock_check CHECK ((stock >= 0))
 );
