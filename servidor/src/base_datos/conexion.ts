@@ -130,7 +130,13 @@ export async function crearBaseDatos(
 
   const liberar = config.DATA_DIR ? bloquearDirectorio(config.DATA_DIR) : () => {};
   try {
-    const opcionesPglite = { extensions: { unaccent, pg_trgm }, parsers: analizadores };
+    const opcionesPglite = {
+      extensions: { unaccent, pg_trgm },
+      parsers: analizadores,
+      // El registro de escritura se recicla hasta 64 MB en lugar de 1 GB: tras cargar 10⁵ productos,
+      // el directorio ocupaba 1,3 GB, dos tercios en pg_wal.
+      startParams: [...PGlite.defaultStartParams, '-c', 'max_wal_size=64MB', '-c', 'min_wal_size=32MB'],
+    };
     const pglite = config.DATA_DIR ? new PGlite(config.DATA_DIR, opcionesPglite) : new PGlite(opcionesPglite);
     await pglite.waitReady;
     const db = new Kysely<BaseDatos>({ dialect: new PGliteDialect({ pglite }) });

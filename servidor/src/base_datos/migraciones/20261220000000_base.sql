@@ -863,11 +863,7 @@ CREATE INDEX productos_nombre_activos ON public.productos USING btree (nombre_bu
 
 CREATE INDEX productos_nombre_busqueda ON public.productos USING btree (nombre_busqueda, id);
 
-CREATE INDEX productos_orden ON public.productos USING btree (descripcion, id);
-
 CREATE INDEX productos_palabras_producto ON public.productos_palabras USING btree (id_producto);
-
-CREATE INDEX productos_presentacion ON public.productos USING btree (id_nombres_drogas_presentacion, descripcion, id);
 
 CREATE INDEX productos_presentacion_nombre ON public.productos USING btree (id_nombres_drogas_presentacion, nombre_busqueda, id);
 
