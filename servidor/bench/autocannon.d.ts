@@ -19,8 +19,6 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     workers?: number;
-    /** Solicitudes por segundo entre todas las conexiones. */
-    overallRate?: number;
     method?: string;
     headers?: Record<string, string>;
     requests?: {

@@ -4,6 +4,7 @@
 // calentamiento), así ninguna caché responde. Al lado, un hola mundo de node:http en otro proceso.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type ResultadoAutocannon } from 'autocannon';
@@ -30,6 +31,7 @@ const RUTAS = process.env.BANCO_RUTAS?.split(',');
 // hasta cuatro, para que la carga no sea el límite de la referencia.
 const hilos = (m: MotorListo): number => Math.min(4, Math.max(2, m.procesos));
 const SORTEO = fileURLToPath(new URL('./sorteo_busqueda.cjs', import.meta.url));
+const CONSULTORIO_HILO = fileURLToPath(new URL('./consultorio.cjs', import.meta.url));
 
 const inicioBanco = performance.now();
 /** Registro con los segundos transcurridos desde el inicio del banco. */
@@ -107,9 +109,7 @@ function medir(m: MotorListo, e: Escenario, segundos: number): Promise<Resultado
   process.env.BANCO_HILOS = String(hilos(m));
   return autocannon({
     url: e.url ?? m.url,
-    connections: e.ritmo?.conexiones ?? CONEXIONES,
-    // El ritmo de autocannon es por hilo.
-    ...(e.ritmo ? { overallRate: e.ritmo.porSegundo / hilos(m) } : {}),
+    connections: CONEXIONES,
     duration: segundos,
     workers: hilos(m),
     headers: { cookie: m.cookie, accept: 'application/json' },
@@ -117,6 +117,48 @@ function medir(m: MotorListo, e: Escenario, segundos: number): Promise<Resultado
       { method: 'GET', path: e.ruta, headers: cabeceras, ...(e.lista ? { setupRequest: SORTEO } : {}) },
     ],
   });
+}
+
+/** La carga de un consultorio, a ritmo parejo (consultorio.cjs), con la forma del resultado de autocannon. */
+async function medirConsultorio(
+  m: MotorListo,
+  e: Escenario,
+  listas: ListasBusqueda,
+): Promise<ResultadoAutocannon> {
+  const { latencias, fallas } = await new Promise<{ latencias: number[]; fallas: number }>((listo, fallo) => {
+    const hilo = new Worker(CONSULTORIO_HILO, {
+      workerData: {
+        url: m.url,
+        ruta: e.ruta,
+        cabeceras: { cookie: m.cookie, accept: 'application/json', ...e.cabeceras },
+        textos: e.lista ? listas[e.lista] : [''],
+        porSegundo: e.ritmo!.porSegundo,
+        clientes: e.ritmo!.conexiones,
+        segundos: SEGUNDOS,
+      },
+    });
+    hilo.once('message', listo);
+    hilo.once('error', fallo);
+  });
+  latencias.sort((a, b) => a - b);
+  const en = (q: number): number =>
+    Math.round(latencias[Math.min(latencias.length - 1, Math.floor(q * latencias.length))] ?? 0);
+  const porSegundo = latencias.length / SEGUNDOS;
+  return {
+    requests: {
+      average: porSegundo,
+      p50: porSegundo,
+      p99: porSegundo,
+      max: porSegundo,
+      total: latencias.length,
+      sent: latencias.length,
+    },
+    latency: { average: 0, p50: en(0.5), p99: en(0.99), max: en(1) },
+    non2xx: fallas,
+    errors: 0,
+    timeouts: 0,
+    duration: SEGUNDOS,
+  };
 }
 
 /** Después de medir: unos textos de la lista responden 200, y alguno trae resultados. */
@@ -158,7 +200,7 @@ async function medirEscenario(
   listas: ListasBusqueda,
   hola: number,
 ): Promise<Fila> {
-  const r = await medir(m, e, SEGUNDOS);
+  const r = e.ritmo ? await medirConsultorio(m, e, listas) : await medir(m, e, SEGUNDOS);
   await comprobar(m, e, listas);
   const fila: Fila = {
     motor: m.nombre,

@@ -1,4 +1,16 @@
--- Búsqueda de productos: los ids de la página pedida, cuántos se eligieron y la versión del catálogo.
+-- Búsqueda de productos: los ids de la página pedida (y uno más, que dice que hay más), cuántos se
+-- eligieron y la versión del catálogo. Lo escrito llega tal cual (busqueda_argumentos lo parte).
+-- Cómo busca, y lo que ganó cada parte al medirla (en el proceso, por búsqueda, salvo que diga otra cosa):
+-- - primero el rango del índice por nombre de los activos (lo que empieza con lo escrito);
+-- - después las listas del índice de palabras (productos_palabras, solo activos) en el orden de la
+--   respuesta, cortadas al llenar la página: la página sale de los ids y no de la tabla
+--   (PGlite 10⁵: 2,11 → 1,47 ms);
+-- - la primera tanda de candidatos es una vez y media lo que falta (2,01 → 1,73 ms; varias palabras
+--   3,67 → 2,64 ms); hasta ocho listas se mezclan ya ordenadas (1,18 → 1,11 ms; "hidro" 1,05 → 0,81);
+-- - con más palabras, la firma de cada fila de las listas (comienzos de una y dos letras) descarta sin ir
+--   a la tabla, y una palabra de letras y cifras se mira con un LIKE sobre palabras_busqueda (PGlite
+--   10⁵, p99: de 1,55–1,73 a 1,38–1,50 veces el de 10³);
+-- - con más de 5 000 candidatos vistos, el resto lo junta el trigrama.
 create or replace function productos_buscar_ids(p_texto text, p_desde integer, p_cantidad integer) RETURNS TABLE(ids integer[], elegidos integer, version text)
     LANGUAGE plpgsql STABLE
     SET plan_cache_mode TO 'force_generic_plan'
