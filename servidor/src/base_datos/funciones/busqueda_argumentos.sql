@@ -2,12 +2,12 @@
 -- repetir, hasta 8); la frase (las palabras en el orden escrito) y el primer texto mayor que todos los
 -- que empiezan con ella (un rango del índice por nombre); cada palabra como comienzo de una palabra del
 -- texto (expresión regular y patrón LIKE, la más larga primero) y precedida por "no" o "sin" (negadas).
--- Para productos, la guía: el trozo de letras y cifras más largo (el primero escrito entre los de igual
--- largo), cuyas listas del índice de palabras se recorren, y las demás palabras que hay que mirar.
+-- Las palabras van también solas, en el orden de regex y patrones. Para productos, las guías posibles:
+-- el trozo de letras y cifras más largo de lo escrito (el primero entre los de igual largo) y el más
+-- largo de cada otra palabra, si tiene tres o más letras (productos_buscar_ids elige entre ellas).
 -- Sin palabras, todo null.
 create or replace function busqueda_argumentos(p_texto text, out frase text, out sig text,
-    out regex text[], out patrones text[], out negadas text[], out guia text, out guia_sig text,
-    out regex_otras text[], out patrones_otras text[])
+    out regex text[], out patrones text[], out negadas text[], out palabras text[], out guias text[])
     language plpgsql immutable parallel safe
     as $$
   declare
@@ -27,15 +27,12 @@ create or replace function busqueda_argumentos(p_texto text, out frase text, out
     negadas := array(select '(^|[^[:alnum:]])(no|sin) ' || e from unnest(v_escapadas) e);
     patrones := array(select '%' || replace(replace(replace(w, '\', '\\'), '%', '\%'), '_', '\_') || '%'
       from unnest(v_largas) w);
-    guia := (select t.t from unnest(v_palabras) with ordinality u(w, n),
-        lateral regexp_matches(u.w, '[[:alnum:]]+', 'g') with ordinality m(t, k), lateral (select m.t[1] as t) t
-      order by length(t.t) desc, u.n, m.k limit 1);
-    if guia is not null then
-      guia_sig := left(guia, -1) || chr(ascii(right(guia, 1)) + 1);
-    end if;
-    select coalesce(array_agg(r.r order by r.n), '{}'), coalesce(array_agg(l.l order by r.n), '{}')
-      into regex_otras, patrones_otras
-      from unnest(v_largas, regex) with ordinality r(w, r, n)
-      join unnest(patrones) with ordinality l(l, n) on l.n = r.n
-      where r.w is distinct from guia;
+    palabras := v_largas;
+    -- El trozo más largo de cada palabra, en el orden escrito; el más largo de todos, primero.
+    guias := array(select x.t from (select distinct on (u.n) u.n, t.t from unnest(v_palabras) with ordinality u(w, n),
+          lateral regexp_matches(u.w, '[[:alnum:]]+', 'g') with ordinality m(t, k), lateral (select m.t[1] as t) t
+        order by u.n, length(t.t) desc, m.k) x
+      order by length(x.t) desc, x.n);
+    guias := array(select g from unnest(guias) with ordinality c(g, k)
+      where c.k = 1 or length(c.g) >= 3 group by g order by min(c.k));
   end $$;

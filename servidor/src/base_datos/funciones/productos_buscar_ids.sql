@@ -17,6 +17,10 @@ create or replace function productos_buscar_ids(p_texto text, p_desde integer, p
     AS $_$
       declare
         a record;
+        v_g text;
+        v_g_sig text;
+        v_n int;
+        v_menor int;
         p_frase text;
         p_sig text;
         p_guia text;
@@ -43,16 +47,38 @@ create or replace function productos_buscar_ids(p_texto text, p_desde integer, p
         v_like_resto text[];
         v_regex_resto text[];
       begin
-        -- Lo escrito, con la regla de busqueda_argumentos (la guía es su trozo más largo).
+        -- Lo escrito, con la regla de busqueda_argumentos. Guía la de lista más corta entre sus guías
+        -- posibles (de la más larga a la más corta): se cuentan las filas de las listas de cada una en el
+        -- índice, hasta 10 000 y después hasta la menor ya contada; una de menos de 100 guía sin mirar las
+        -- demás. (El trozo más largo guiaba siempre: "clo 100 compri" recorría la lista de "compri", y a
+        -- 10⁵ productos con PostgreSQL la búsqueda media pasó de 1,7 a 5,3 ms, la peor de 18 a 167 ms.)
         a := busqueda_argumentos(p_texto);
         p_frase := a.frase;
         p_sig := a.sig;
-        p_guia := a.guia;
-        p_guia_sig := a.guia_sig;
         p_regex := a.regex;
-        p_regex_otras := a.regex_otras;
         p_like := a.patrones;
-        p_like_otras := a.patrones_otras;
+        v_menor := null;
+        for v_g in select g from unnest(a.guias) g loop
+          v_g_sig := left(v_g, -1) || chr(ascii(right(v_g, 1)) + 1);
+          if cardinality(a.guias) = 1 then
+            v_n := 0;
+          elsif length(v_g) = 3 then
+            v_n := (select count(*) from (select 1 from productos_palabras pp where pp.palabra = v_g limit coalesce(v_menor, 10000)) x);
+          else
+            v_n := (select count(*) from (select 1 from productos_palabras pp
+              where pp.palabra >= v_g and pp.palabra < v_g_sig limit coalesce(v_menor, 10000)) x);
+          end if;
+          if v_menor is null or v_n < v_menor then
+            v_menor := v_n;
+            p_guia := v_g;
+            p_guia_sig := v_g_sig;
+          end if;
+          exit when v_menor < 100;
+        end loop;
+        select coalesce(array_agg(r.r order by r.n), '{}'), coalesce(array_agg(r.l order by r.n), '{}')
+          into p_regex_otras, p_like_otras
+          from unnest(a.palabras, a.regex, a.patrones) with ordinality r(w, r, l, n)
+          where r.w is distinct from p_guia;
         v_regex := p_regex;
         v_like := p_like;
         -- Los nombres que empiezan con lo escrito: un rango del índice por nombre.
