@@ -7,7 +7,7 @@ declare module 'autocannon' {
     max: number;
   }
   export interface ResultadoAutocannon {
-    requests: Histograma & { total: number };
+    requests: Histograma & { total: number; sent: number };
     latency: Histograma;
     non2xx: number;
     errors: number;

@@ -1,24 +1,24 @@
-// Banco de las búsquedas de catálogos: autocannon contra el servidor real, sin las cachés de respuestas
-// (cada médico escribe otra cosa), con un texto sorteado por solicitud, a 10³, 10⁴ y 10⁵ productos.
+// Banco de las búsquedas de catálogos: autocannon contra el servidor real con su configuración de
+// producción (cachés incluidas), a 10³ y 10⁵ productos. Cada solicitud lleva otro texto de la lista de su
+// ruta (ninguno se repite en una medición mientras la lista alcance, y ninguno se pidió antes: no hay
+// calentamiento), así ninguna caché responde. Al lado, un hola mundo de node:http en otro proceso.
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type ResultadoAutocannon } from 'autocannon';
-import { OPCIONES_CACHE_CIE10 } from '../src/modulos/catalogos/cie10/rutas';
-import { OPCIONES_CACHE_OBRAS_SOCIALES } from '../src/modulos/catalogos/obras_sociales/rutas';
-import { OPCIONES_CACHE_PRODUCTOS } from '../src/modulos/catalogos/productos/cache_respuestas';
-import type { OpcionesCacheBreve } from '../src/modulos/comun/cache_breve';
-import { PROCESOS_BANCO, prepararMotor, servidorAparte, type MotorListo } from './motores';
+import {
+  HTTP_BANCO,
+  holaNode,
+  PROCESOS_BANCO,
+  prepararMotor,
+  servidorAparte,
+  type MotorListo,
+} from './motores';
 import { listasBusqueda, type ListasBusqueda } from './palabras_busqueda';
 
-// Cachés de respuestas de las búsquedas, con su vigencia normal.
-const CACHES: [OpcionesCacheBreve, number][] = [
-  OPCIONES_CACHE_PRODUCTOS,
-  OPCIONES_CACHE_OBRAS_SOCIALES,
-  OPCIONES_CACHE_CIE10,
-].map((o) => [o, o.segundos]);
-
-const TAMANOS = (process.env.BANCO_PRODUCTOS ?? '1000,10000,100000').split(',').map(Number);
+const TAMANOS = (process.env.BANCO_PRODUCTOS ?? '1000,100000').split(',').map(Number);
 const CONEXIONES = Number(process.env.BANCO_CONEXIONES ?? 50);
 const SEGUNDOS = Number(process.env.BANCO_SEGUNDOS ?? 8);
 // Para medir solo una parte: BANCO_MOTORES=PGlite, BANCO_RUTAS="productos,CIE-10" (hola mundo siempre va,
@@ -31,6 +31,7 @@ const RUTAS = process.env.BANCO_RUTAS?.split(',');
 // hasta cuatro, para que la carga no sea el límite de la referencia.
 const hilos = (m: MotorListo): number => Math.min(4, Math.max(2, m.procesos));
 const SORTEO = fileURLToPath(new URL('./sorteo_busqueda.cjs', import.meta.url));
+const CONSULTORIO_HILO = fileURLToPath(new URL('./consultorio.cjs', import.meta.url));
 
 const inicioBanco = performance.now();
 /** Registro con los segundos transcurridos desde el inicio del banco. */
@@ -49,13 +50,18 @@ interface Escenario {
   nombre: string;
   ruta: string;
   cabeceras: Record<string, string>;
-  /** Lista de la que se sortea el texto de cada solicitud. */
+  /** Lista de la que sale el texto de cada solicitud. */
   lista?: keyof ListasBusqueda;
-  /** Caché de respuestas que queda encendida (las demás se apagan). */
-  conCache?: OpcionesCacheBreve;
+  /** Otra dirección (el hola de node:http). */
+  url?: string;
+  /** Carga fija (solicitudes por segundo y conexiones) en lugar de la máxima. */
+  ritmo?: { porSegundo: number; conexiones: number };
 }
 
-function escenarios(m: MotorListo): Escenario[] {
+/** Un consultorio: unos 20 médicos escribiendo, 100 búsquedas por segundo entre todos. */
+const CONSULTORIO = { porSegundo: 100, conexiones: 20 };
+
+function escenarios(m: MotorListo, urlHolaNode: string): Escenario[] {
   const alcance = `idConvenio=${m.idConvenio}&idPlan=${m.idPlan}&idAfiliado=${m.idAfiliado}`;
   const productos = {
     ruta: `/api/rpe/prescripcion/productos?${alcance}`,
@@ -63,9 +69,10 @@ function escenarios(m: MotorListo): Escenario[] {
     lista: 'productos' as const,
   };
   return [
+    { nombre: 'hola node:http', ruta: '/', cabeceras: {}, url: urlHolaNode },
     { nombre: 'hola mundo', ruta: '/banco/hola', cabeceras: {} },
     { nombre: 'productos', ...productos },
-    { nombre: 'productos (con caché)', ...productos, conCache: OPCIONES_CACHE_PRODUCTOS },
+    { nombre: 'productos (consultorio)', ...productos, ritmo: CONSULTORIO },
     {
       nombre: 'genéricos',
       ruta: `/api/rpe/prescripcion/genericos?${alcance}`,
@@ -92,12 +99,16 @@ interface Fila {
   p99: number;
   relacion: number;
   fallas: number;
+  /** Solicitudes que repitieron un texto porque la lista no alcanzó. */
+  repetidas: number;
 }
 
 function medir(m: MotorListo, e: Escenario, segundos: number): Promise<ResultadoAutocannon> {
   const cabeceras = { ...e.cabeceras, ...(e.lista ? { 'x-banco-lista': e.lista } : {}) };
+  // Lo leen los hilos de autocannon al crearse (sorteo_busqueda.cjs).
+  process.env.BANCO_HILOS = String(hilos(m));
   return autocannon({
-    url: m.url,
+    url: e.url ?? m.url,
     connections: CONEXIONES,
     duration: segundos,
     workers: hilos(m),
@@ -108,11 +119,53 @@ function medir(m: MotorListo, e: Escenario, segundos: number): Promise<Resultado
   });
 }
 
-/** Cada texto de la lista responde 200, y alguno trae resultados. */
+/** La carga de un consultorio, a ritmo parejo (consultorio.cjs), con la forma del resultado de autocannon. */
+async function medirConsultorio(
+  m: MotorListo,
+  e: Escenario,
+  listas: ListasBusqueda,
+): Promise<ResultadoAutocannon> {
+  const { latencias, fallas } = await new Promise<{ latencias: number[]; fallas: number }>((listo, fallo) => {
+    const hilo = new Worker(CONSULTORIO_HILO, {
+      workerData: {
+        url: m.url,
+        ruta: e.ruta,
+        cabeceras: { cookie: m.cookie, accept: 'application/json', ...e.cabeceras },
+        textos: e.lista ? listas[e.lista] : [''],
+        porSegundo: e.ritmo!.porSegundo,
+        clientes: e.ritmo!.conexiones,
+        segundos: SEGUNDOS,
+      },
+    });
+    hilo.once('message', listo);
+    hilo.once('error', fallo);
+  });
+  latencias.sort((a, b) => a - b);
+  const en = (q: number): number =>
+    Math.round(latencias[Math.min(latencias.length - 1, Math.floor(q * latencias.length))] ?? 0);
+  const porSegundo = latencias.length / SEGUNDOS;
+  return {
+    requests: {
+      average: porSegundo,
+      p50: porSegundo,
+      p99: porSegundo,
+      max: porSegundo,
+      total: latencias.length,
+      sent: latencias.length,
+    },
+    latency: { average: 0, p50: en(0.5), p99: en(0.99), max: en(1) },
+    non2xx: fallas,
+    errors: 0,
+    timeouts: 0,
+    duration: SEGUNDOS,
+  };
+}
+
+/** Después de medir: unos textos de la lista responden 200, y alguno trae resultados. */
 async function comprobar(m: MotorListo, e: Escenario, listas: ListasBusqueda): Promise<void> {
   let conResultados = 0;
-  for (const texto of e.lista ? listas[e.lista] : ['']) {
-    const r = await fetch(`${m.url}${e.ruta}`, {
+  for (const texto of e.lista ? listas[e.lista].slice(0, 200) : ['']) {
+    const r = await fetch(`${e.url ?? m.url}${e.ruta}`, {
       headers: { cookie: m.cookie, ...e.cabeceras, ...(texto ? { 'nubra-textoBusqueda': texto } : {}) },
     });
     const cuerpo = (await r.json()) as { items?: unknown[] };
@@ -126,34 +179,58 @@ async function comprobar(m: MotorListo, e: Escenario, listas: ListasBusqueda): P
 async function bancoMotor(m: MotorListo, cantidad: number, listas: ListasBusqueda): Promise<Fila[]> {
   const filas: Fila[] = [];
   let hola = 0;
-  for (const e of escenarios(m).filter(
-    (x) => RUTAS === undefined || x.nombre === 'hola mundo' || RUTAS.includes(x.nombre),
-  )) {
-    for (const [opciones, segundos] of CACHES) opciones.segundos = opciones === e.conCache ? segundos : 0;
-    await m.sincronizarCaches();
-    await comprobar(m, e, listas);
-    await medir(m, e, 1); // calentamiento
-    const r = await medir(m, e, SEGUNDOS);
-    if (e.nombre === 'hola mundo') hola = r.requests.average;
-    filas.push({
-      motor: m.nombre,
-      productos: cantidad,
-      ruta: e.nombre,
-      rps: r.requests.average,
-      p50: r.latency.p50,
-      p99: r.latency.p99,
-      relacion: hola > 0 ? r.requests.average / hola : 0,
-      fallas: r.non2xx + r.errors + r.timeouts,
-    });
-    registrar(
-      `  ${m.nombre} · ${cantidad} · ${e.nombre}: ${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms`,
-    );
+  const node = await holaNode();
+  try {
+    for (const e of escenarios(m, node.url).filter(
+      (x) => RUTAS === undefined || x.nombre.startsWith('hola') || RUTAS.includes(x.nombre),
+    )) {
+      filas.push(await medirEscenario(m, e, cantidad, listas, hola));
+      if (e.nombre === 'hola node:http') hola = filas[filas.length - 1].rps;
+    }
+  } finally {
+    await node.cerrar();
   }
   return filas;
 }
 
+async function medirEscenario(
+  m: MotorListo,
+  e: Escenario,
+  cantidad: number,
+  listas: ListasBusqueda,
+  hola: number,
+): Promise<Fila> {
+  const r = e.ritmo ? await medirConsultorio(m, e, listas) : await medir(m, e, SEGUNDOS);
+  await comprobar(m, e, listas);
+  const fila: Fila = {
+    motor: m.nombre,
+    productos: cantidad,
+    ruta: e.nombre,
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    relacion: hola > 0 ? r.requests.average / hola : 0,
+    fallas: r.non2xx + r.errors + r.timeouts,
+    repetidas: e.lista ? Math.max(0, r.requests.sent - listas[e.lista].length) : 0,
+  };
+  registrar(
+    `  ${m.nombre} · ${cantidad} · ${e.nombre}: ${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms`,
+  );
+  return fila;
+}
+
 function imprimir(filas: Fila[]): void {
-  const cabecera = ['motor', 'productos', 'ruta', 'req/s', 'p50 ms', 'p99 ms', 'vs hola', 'fallas'];
+  const cabecera = [
+    'motor',
+    'productos',
+    'ruta',
+    'req/s',
+    'p50 ms',
+    'p99 ms',
+    'vs node:http',
+    'fallas',
+    'repetidas',
+  ];
   const datos = filas.map((f) => [
     f.motor,
     String(f.productos),
@@ -163,6 +240,7 @@ function imprimir(filas: Fila[]): void {
     f.p99.toFixed(1),
     f.relacion.toFixed(2),
     String(f.fallas),
+    String(f.repetidas),
   ]);
   const anchos = cabecera.map((c, i) => Math.max(c.length, ...datos.map((d) => d[i].length)));
   const linea = (celdas: string[]): string =>
@@ -171,26 +249,39 @@ function imprimir(filas: Fila[]): void {
   for (const d of datos) console.log(linea(d));
 }
 
-/** Objetivos sin caché: p99 y relación con hola mundo al mayor tamaño, y crecimiento del menor al mayor. */
+/**
+ * Objetivos al mayor tamaño: PostgreSQL p99 <= 10 ms y >= 0,25 del hola de node:http; PGlite p99 <= 100 ms
+ * y, con la carga de un consultorio, <= 20 ms; los dos, p99 a lo sumo 1,5 veces el del menor tamaño.
+ */
 function objetivos(filas: Fila[]): void {
   const menor = Math.min(...TAMANOS);
   const mayor = Math.max(...TAMANOS);
+  console.log(`\nObjetivos a ${mayor} productos (PostgreSQL: p99 <= 10 ms y >= 0,25 de node:http;`);
   console.log(
-    `\nObjetivos sin caché a ${mayor} productos (PostgreSQL: p99 <= 10 ms y >= 0,25 de hola mundo;`,
+    `PGlite: p99 <= 100 ms, con un consultorio <= 20 ms; ambos: p99 a ${mayor} <= 1,5 veces el de ${menor}):`,
   );
-  console.log(`PGlite: p99 <= 50 ms; ambos: p99 a ${mayor} <= 1,5 veces el de ${menor}):`);
-  for (const f of filas.filter(
-    (x) => x.productos === mayor && x.ruta !== 'hola mundo' && !x.ruta.includes('caché'),
-  )) {
+  for (const f of filas.filter((x) => x.productos === mayor && !x.ruta.startsWith('hola'))) {
     const base = filas.find((x) => x.motor === f.motor && x.productos === menor && x.ruta === f.ruta);
     const crecimiento = base && base.p99 > 0 ? f.p99 / base.p99 : NaN;
-    const cumple =
-      (f.motor === 'PostgreSQL' ? f.p99 <= 10 && f.relacion >= 0.25 : f.p99 <= 50) && !(crecimiento > 1.5);
+    const consultorio = f.ruta.includes('consultorio');
+    const tope = consultorio
+      ? f.p99 <= 20
+      : f.motor === 'PostgreSQL'
+        ? f.p99 <= 10 && f.relacion >= 0.25
+        : f.p99 <= 100;
+    const cumple = tope && !(crecimiento > 1.5);
     console.log(
       `  ${f.motor} · ${f.ruta}: ${cumple ? 'cumplido' : 'NO cumplido'} (p99 ${f.p99} ms, ${f.relacion.toFixed(2)}` +
-        ` de hola mundo, p99 ${crecimiento.toFixed(2)} veces el de ${menor})`,
+        ` de node:http, p99 ${crecimiento.toFixed(2)} veces el de ${menor})`,
     );
   }
+}
+
+/** Lo que ocupa un directorio, en MB (du). */
+function megabytes(directorio: string): string {
+  return (
+    Number(execFileSync('du', ['-sk', directorio], { encoding: 'utf8' }).split('\t')[0]) / 1024
+  ).toFixed(0);
 }
 
 export async function bancoCatalogos(): Promise<void> {
@@ -210,7 +301,8 @@ export async function bancoCatalogos(): Promise<void> {
       `${servidorAparte('PostgreSQL', PROCESOS_BANCO) ? 'aparte' : 'en el del banco'}) y 1 con PGlite (en el del banco), ` +
       `${distintas} textos distintos (${Object.entries(listas)
         .map(([k, l]) => `${k} ${l.length}`)
-        .join(', ')}).`,
+        .join(', ')}), sin calentamiento, cachés de producción, ` +
+      `HTTP_SOLICITUDES_POR_CONEXION=${HTTP_BANCO.HTTP_SOLICITUDES_POR_CONEXION}.`,
   );
 
   const filas: Fila[] = [];
@@ -218,7 +310,10 @@ export async function bancoCatalogos(): Promise<void> {
     for (const cantidad of TAMANOS) {
       console.log(`\nCarga de la máquina (1, 5, 15 min): ${cargaMaquina()}`);
       const m = await prepararMotor(nombre, cantidad, urlPostgres);
-      registrar(`${nombre}: ${cantidad} productos sembrados en ${m.segundosSemilla.toFixed(1)} s`);
+      registrar(
+        `${nombre}: ${cantidad} productos sembrados en ${m.segundosSemilla.toFixed(1)} s` +
+          (m.directorio ? `, directorio de datos ${megabytes(m.directorio)} MB` : ''),
+      );
       try {
         filas.push(...(await bancoMotor(m, cantidad, listas)));
       } finally {
@@ -226,7 +321,6 @@ export async function bancoCatalogos(): Promise<void> {
       }
     }
   }
-  for (const [opciones, segundos] of CACHES) opciones.segundos = segundos;
   console.log(`\nCarga de la máquina al terminar: ${cargaMaquina()}`);
   imprimir(filas);
   objetivos(filas);

@@ -1,8 +1,11 @@
 // Preparación de cada motor para el banco: base nueva, 100 000 productos y el servidor escuchando
 // (con PostgreSQL, en BANCO_PROCESOS procesos propios que comparten el puerto, como con PROCESOS; con la
 // base embebida, en este proceso, que es el que la abre).
-import cluster from 'node:cluster';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -14,10 +17,6 @@ import { sembrarCatalogos } from '../src/base_datos/semilla/catalogos/index';
 import { sembrarNucleo } from '../src/base_datos/semilla/nucleo';
 import { ordenarCatalogo } from '../src/base_datos/ordenar';
 import { lanzarTrabajadores, type Trabajadores } from '../src/procesos';
-import { OPCIONES_CACHE_CIE10 } from '../src/modulos/catalogos/cie10/rutas';
-import { OPCIONES_CACHE_OBRAS_SOCIALES } from '../src/modulos/catalogos/obras_sociales/rutas';
-import { OPCIONES_CACHE_PRODUCTOS } from '../src/modulos/catalogos/productos/cache_respuestas';
-import type { OpcionesCacheBreve } from '../src/modulos/comun/cache_breve';
 
 export const CLAVE_BANCO = 'demo1234';
 
@@ -47,37 +46,6 @@ export const servidorAparte = (nombre: 'PostgreSQL' | 'PGlite', procesos: number
 
 const TRABAJADOR = fileURLToPath(new URL('./trabajador_banco.ts', import.meta.url));
 
-/** Cachés de respuestas que el banco enciende y apaga; en varios procesos, cada uno tiene las suyas. */
-export const CACHES_RESPUESTAS: Record<string, OpcionesCacheBreve> = {
-  productos: OPCIONES_CACHE_PRODUCTOS,
-  obrasSociales: OPCIONES_CACHE_OBRAS_SOCIALES,
-  cie10: OPCIONES_CACHE_CIE10,
-};
-
-export interface MensajeCaches {
-  tipo: 'banco-caches';
-  segundos: Record<string, number>;
-}
-
-/** Lleva la vigencia de las cachés de este proceso a los procesos del servidor, y espera que la tomen. */
-async function sincronizarCaches(): Promise<void> {
-  const segundos = Object.fromEntries(Object.entries(CACHES_RESPUESTAS).map(([k, o]) => [k, o.segundos]));
-  await Promise.all(
-    Object.values(cluster.workers ?? {}).map(
-      (t) =>
-        new Promise<void>((listo) => {
-          const alResponder = (m: unknown): void => {
-            if ((m as { tipo?: string } | null)?.tipo !== 'banco-caches-listo') return;
-            t!.off('message', alResponder);
-            listo();
-          };
-          t!.on('message', alResponder);
-          t!.send({ tipo: 'banco-caches', segundos } satisfies MensajeCaches);
-        }),
-    ),
-  );
-}
-
 /** Referencia: la ruta más simple posible, con los mismos ganchos. */
 export function agregarRutaHola(app: FastifyInstance): void {
   app.get('/banco/hola', async () => ({ hola: 'mundo' }));
@@ -89,8 +57,8 @@ export interface MotorListo {
   cookie: string;
   /** Procesos del servidor que atienden. */
   procesos: number;
-  /** Tras cambiar la vigencia de CACHES_RESPUESTAS: la toman también los procesos del servidor. */
-  sincronizarCaches(): Promise<void>;
+  /** Directorio de datos de PGlite (null con PostgreSQL). */
+  directorio: string | null;
   segundosSemilla: number;
   /** Datos para armar consultas realistas. */
   idConvenio: number;
@@ -134,8 +102,13 @@ export async function prepararMotor(
   procesos = nombre === 'PostgreSQL' ? PROCESOS_BANCO : 1,
 ): Promise<MotorListo> {
   const base = nombre === 'PostgreSQL' ? await crearBasePostgres(urlAdmin!) : null;
+  // PGlite en un directorio, como en producción (y así se ve cuánto ocupa).
+  const directorio = base ? null : mkdtempSync(join(tmpdir(), 'banco_pglite_'));
+  const borrarDirectorio = (): void => {
+    if (directorio) rmSync(directorio, { recursive: true, force: true });
+  };
   const config = leerConfiguracion({
-    DATA_DIR: ':memoria:',
+    DATA_DIR: directorio ?? ':memoria:',
     LOG_LEVEL: 'silent',
     DEMO_CLAVE: CLAVE_BANCO,
     // Igual con uno o varios procesos (el ingreso local no admite varios).
@@ -190,7 +163,7 @@ export async function prepararMotor(
       url,
       cookie: await iniciarSesion(url),
       procesos,
-      sincronizarCaches: procesosServidor ? sincronizarCaches : async () => {},
+      directorio,
       segundosSemilla,
       idConvenio: convenio.id_convenio,
       idPlan: convenio.id_plan,
@@ -200,6 +173,7 @@ export async function prepararMotor(
         await procesosServidor?.cerrar();
         await conexion.cerrar();
         await base?.borrar();
+        borrarDirectorio();
       },
     };
   } catch (e) {
@@ -207,6 +181,34 @@ export async function prepararMotor(
     await trabajadores?.cerrar();
     await conexion.cerrar();
     await base?.borrar();
+    borrarDirectorio();
     throw e;
   }
+}
+
+/** Hola mundo de node:http sin nada más, en un proceso propio: la referencia de la máquina. */
+export async function holaNode(): Promise<{ url: string; cerrar(): Promise<void> }> {
+  const hijo = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const s = require('node:http').createServer((q, r) => {
+        r.writeHead(200, { 'content-type': 'application/json' }); r.end('{"hola":"mundo"}');
+      });
+      s.listen(0, '127.0.0.1', () => console.log(s.address().port));`,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const puerto = await new Promise<number>((listo, fallo) => {
+    hijo.stdout.once('data', (d: Buffer) => listo(Number(String(d).trim())));
+    hijo.once('exit', () => fallo(new Error('El hola de node:http terminó')));
+  });
+  return {
+    url: `http://127.0.0.1:${puerto}`,
+    cerrar: () =>
+      new Promise<void>((listo) => {
+        hijo.once('exit', () => listo());
+        hijo.kill();
+      }),
+  };
 }

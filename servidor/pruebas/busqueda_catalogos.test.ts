@@ -1,4 +1,5 @@
 // Orden de las búsquedas en los catálogos de demostración: lo que el médico ve primero.
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buscarProductos } from '../src/modulos/catalogos/productos/repositorio_productos';
 import { listaEscrita } from '../src/modulos/comun/busqueda';
@@ -31,13 +32,14 @@ const CASOS: [Catalogo, string, string[]][] = [
   ['cie10', 'hipertension', ['I10', 'O100', 'O13', 'I150']],
   ['cie10', 'HIPERTENSIÓN', ['I10', 'O100', 'O13', 'I150']],
   // Prefijos de varias palabras: cada una al comienzo de una palabra, en cualquier lugar.
+  // Con menos otros principios activos primero.
   [
     'genericos',
     'amoxi 500',
     [
-      'Amoxicilina + ácido clavulánico 500/125 mg comprimidos x 16',
       'Amoxicilina 500 mg comprimidos x 16',
       'Amoxicilina 500 mg/5 ml suspensión x 90 ml',
+      'Amoxicilina + ácido clavulánico 500/125 mg comprimidos x 16',
     ],
   ],
   ['genericos', 'clavul 875', ['Amoxicilina + ácido clavulánico 875/125 mg comprimidos x 14']],
@@ -55,6 +57,18 @@ const CASOS: [Catalogo, string, string[]][] = [
   // Lo que empieza con el texto va antes que lo que lo tiene más adentro.
   ['cie10', 'asma', ['J458', 'J451', 'J450', 'J459', 'J46']],
   ['cie10', 'otitis media', ['H650', 'H660', 'H669']],
+  // Una palabra negada en la descripción va después de la misma sin negar.
+  ['cie10', 'asma alergica', ['J450', 'J451']],
+  // Concentraciones como se escriben: coma o punto, unidad pegada o no, otra forma de la misma unidad.
+  ['genericos', 'clonazepam 0.5', ['Clonazepam 0,5 mg comprimidos x 30']],
+  ['genericos', 'clonazepam 0,5', ['Clonazepam 0,5 mg comprimidos x 30']],
+  ...['paracetamol 1g', 'paracetamol 1 g', 'paracetamol 1gr', 'paracetamol 1000 mg'].map(
+    (t): [Catalogo, string, string[]] => ['genericos', t, ['Paracetamol 1 g comprimidos x 10']],
+  ),
+  // Un número no es el tamaño del envase ("x 50"); mcg, µg y microgramos son lo mismo.
+  ...['levotiroxina 50', 'levotiroxina 50 mcg', 'levotiroxina 50 µg', 'levotiroxina 50 microgramos'].map(
+    (t): [Catalogo, string, string[]] => ['genericos', t, ['Levotiroxina 50 mcg comprimidos x 50']],
+  ),
   [
     'obrasSociales',
     'salud',
@@ -102,6 +116,49 @@ describe.each(motoresPrueba())('orden de las búsquedas (%s)', (motor) => {
     if (primeros.length === 0) expect(encontrados).toEqual([]);
   });
 
+  it('levotiroxina 50: solo la de 50 mcg, no las que vienen de a 50; en productos también primero', async () => {
+    for (const t of ['levotiroxina 50', 'levotiroxina 50 µg', 'levotiroxina 50 microgramos']) {
+      expect(await buscar('genericos', t), t).toEqual(['Levotiroxina 50 mcg comprimidos x 50']);
+      const productos = await buscar('productos', t);
+      expect(productos.length, t).toBeGreaterThan(0);
+      expect(
+        productos.every((d) => d.includes(' 50 mcg ')),
+        t,
+      ).toBe(true);
+    }
+  });
+
+  it('lo guardado se encuentra escrito tal cual: "25 µg", "Møller", "Łódź"', async () => {
+    const nuevos = ['Dosis de 25 µg', 'Síndrome de Møller', 'Fiebre de Łódź'];
+    await s.db
+      .insertInto('cie10')
+      .values(nuevos.map((descripcion, i) => ({ codigo: `Z98${i}`, descripcion })))
+      .execute();
+    try {
+      for (const [escrito, esperado] of [
+        ['25 µg', 'Z980'],
+        ['µg', 'Z980'],
+        ['25µg', 'Z980'],
+        ['Møller', 'Z981'],
+        ['møller', 'Z981'],
+        ['Łódź', 'Z982'],
+        ['łódź', 'Z982'],
+        ['lodz', 'Z982'],
+      ])
+        expect(await buscar('cie10', escrito), escrito).toEqual([esperado]);
+    } finally {
+      await s.db.deleteFrom('cie10').where('codigo', 'like', 'Z98%').execute();
+    }
+  });
+
+  it('cada carácter de U+0020 a U+24FF, guardado dentro de una palabra, se encuentra escribiéndolo igual', async () => {
+    // La misma regla a los dos lados (plegar_busqueda): lo que se guarda y lo que se escribe.
+    const { rows } = await sql<{ n: number }>`select n from generate_series(32, 9471) n,
+        lateral (select 'q' || chr(n) || 'z' as t) x
+      where not coalesce(plegar_busqueda(x.t) ~ all((busqueda_argumentos(x.t)).regex), false)`.execute(s.db);
+    expect(rows.map((r) => `U+${r.n.toString(16).toUpperCase().padStart(4, '0')}`)).toEqual([]);
+  });
+
   it('productos: el nombre que empieza con el texto va antes que el laboratorio que empieza igual', async () => {
     // "mar" empieza marcas ("Mar…") y el laboratorio "Laboratorio Marquesí" de otros productos.
     const todos = await buscar('productos', 'mar');
@@ -122,28 +179,18 @@ describe.each(motoresPrueba())('orden de las búsquedas (%s)', (motor) => {
     expect(await buscar('productos', t)).toEqual(esperado);
   });
 
-  /** Referencia directa en la base: los activos que coinciden, ordenados por grupo, nombre e id. */
+  /**
+   * Referencia: todos los activos que coinciden, mirados uno por uno en la tabla (sin las listas del
+   * índice de palabras ni la firma), ordenados por grupo, nombre e id.
+   */
   async function referencia(t: string): Promise<string[]> {
-    const filas = await s.db
-      .selectFrom('productos')
-      .select(['id', 'descripcion', 'texto_busqueda'])
-      .where('activo', '=', true)
-      .execute();
-    const plegar = (x: string) => x.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-    const palabras = t.split(' ');
-    const esperado = filas
-      .map((f) => ({ ...f, nombre: plegar(f.descripcion) }))
-      .filter((f) =>
-        palabras.every((p) => new RegExp(`(^|[^\\p{L}\\p{N}])${p}`, 'u').test(plegar(f.texto_busqueda))),
-      )
-      .sort(
-        (a, b) =>
-          Number(!a.nombre.startsWith(t)) - Number(!b.nombre.startsWith(t)) ||
-          (a.nombre < b.nombre ? -1 : a.nombre > b.nombre ? 1 : a.id - b.id),
-      )
-      .slice(0, 100)
-      .map((f) => f.descripcion);
-    return esperado;
+    const { rows } = await sql<{ descripcion: string }>`select p.descripcion
+      from productos p cross join busqueda_argumentos(${t}::text) a
+      where p.activo and p.busqueda ~ all(a.regex)
+      order by (case when p.nombre_busqueda >= a.frase and p.nombre_busqueda < a.sig then 0 else 1 end),
+        p.nombre_busqueda, p.id
+      limit 100`.execute(s.db);
+    return rows.map((r) => r.descripcion);
   }
 
   // Sin la caché de respuestas, que guarda lo ya respondido unos segundos.

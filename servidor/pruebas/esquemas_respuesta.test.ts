@@ -1,5 +1,5 @@
-// Los esquemas de respuesta de subida, emisión, recetas, prescripciones y confirmación del correo
-// dejan pasar exactamente lo que cada ruta arma: ninguna clave se pierde ni cambia de tipo. Un
+// Los esquemas de respuesta de subida, emisión, recetas, prescripciones, confirmación del correo y las
+// búsquedas de catálogos (que envían sus bytes ya escritos) dejan pasar exactamente lo que cada ruta arma: ninguna clave se pierde ni cambia de tipo. Un
 // esquema al que le falta una clave la borraría en silencio y la app leería un valor por defecto.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construirAplicacion } from '../src/aplicacion';
@@ -47,11 +47,12 @@ async function servidorObservado(motor: Motor): Promise<ServidorPrueba & { obser
     return payload;
   });
   app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' || !String(reply.getHeader('content-type')).includes('json'))
+    const texto = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload;
+    if (typeof texto !== 'string' || !String(reply.getHeader('content-type')).includes('json'))
       return payload;
-    const enviado = JSON.parse(payload) as Record<string, unknown>;
-    // Una ruta que envía el JSON ya armado (el historial) no pasa por el esquema: se compara con lo
-    // que el esquema de la ruta hubiera dejado pasar.
+    const enviado = JSON.parse(texto) as Record<string, unknown>;
+    // Una ruta que envía el JSON ya armado (el historial, las búsquedas de catálogos, en texto o en
+    // bytes) no pasa por el esquema: se compara con lo que el esquema de la ruta hubiera dejado pasar.
     const armado = armados.has(request)
       ? armados.get(request)
       : JSON.parse(reply.serializeInput(enviado, String(reply.statusCode)) as string);
@@ -178,8 +179,39 @@ describe.each(motoresPrueba())('esquemas de respuesta (%s)', (motor) => {
       remoteAddress: '127.0.0.1',
     });
 
+    // Búsquedas de catálogos, con y sin texto, con cobertura, la política de las obras sociales y una ficha.
+    const alcance = `idConvenio=${c.obras.osfa.idConvenio}&idAfiliado=${c.obras.osfa.afiliados[0].id}`;
+    const pagina = {
+      'nubra-paginacion': JSON.stringify({
+        paginar: true,
+        contarPaginas: true,
+        pagina: 1,
+        itemsPorPagina: 20,
+      }),
+    };
+    for (const texto of ['', 'amoxi 500', 'paracetamol 1g'])
+      await get(`/api/rpe/prescripcion/productos?${alcance}`, { ...pagina, 'nubra-textoBusqueda': texto });
+    await get('/api/rpe/prescripcion/productos', { ...pagina, 'nubra-textoBusqueda': 'ibu' });
+    await get(`/api/rpe/prescripcion/genericos?${alcance}`, { 'nubra-textoBusqueda': 'amoxi' });
+    await get('/api/rpe/cie10', { 'nubra-textoBusqueda': 'asma' });
+    await get('/api/rpe/cie10/codigo', { 'nubra-textoBusqueda': 'J45' });
+    await get('/api/rpe/obras-sociales', {
+      'nubra-paginacion': '{paginar: false}',
+      'nubra-inclusiones': '["politicaprescripcion"]',
+      'nubra-textoBusqueda': 'salud',
+    });
+    await get(`/api/rpe/obras-sociales/${c.obras.osfa.idObraSocial}`, {
+      'nubra-inclusiones': '["politicaprescripcion"]',
+    });
+
     const rutas = new Set(s.observaciones.map((o) => o.ruta));
     for (const ruta of [
+      '/api/rpe/prescripcion/productos',
+      '/api/rpe/prescripcion/genericos',
+      '/api/rpe/cie10',
+      '/api/rpe/cie10/codigo',
+      '/api/rpe/obras-sociales',
+      '/api/rpe/obras-sociales/:idObraSocial',
       '/api/rpe/prescripcion/archivos',
       '/api/rpe/prescripcion',
       '/api/rpe/recetas',

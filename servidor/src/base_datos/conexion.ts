@@ -1,6 +1,8 @@
 // Conexión a la base: PGlite embebido por defecto, PostgreSQL si hay DATABASE_URL.
-import { Kysely, PostgresDialect } from 'kysely';
-import { DialectoPGliteHilo, MotorEnHilo } from './pglite_en_hilo';
+import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
+import { Kysely, PGliteDialect, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Configuracion } from '../configuracion';
 import { bloquearDirectorio } from './bloqueo_directorio';
@@ -128,8 +130,16 @@ export async function crearBaseDatos(
 
   const liberar = config.DATA_DIR ? bloquearDirectorio(config.DATA_DIR) : () => {};
   try {
-    const motor = await MotorEnHilo.abrir(config.DATA_DIR);
-    const db = new Kysely<BaseDatos>({ dialect: new DialectoPGliteHilo(motor) });
+    const opcionesPglite = {
+      extensions: { unaccent, pg_trgm },
+      parsers: analizadores,
+      // El registro de escritura se recicla hasta 64 MB en lugar de 1 GB: tras cargar 10⁵ productos,
+      // el directorio ocupaba 1,3 GB, dos tercios en pg_wal.
+      startParams: [...PGlite.defaultStartParams, '-c', 'max_wal_size=64MB', '-c', 'min_wal_size=32MB'],
+    };
+    const pglite = config.DATA_DIR ? new PGlite(config.DATA_DIR, opcionesPglite) : new PGlite(opcionesPglite);
+    await pglite.waitReady;
+    const db = new Kysely<BaseDatos>({ dialect: new PGliteDialect({ pglite }) });
     let cerrada = false;
     return {
       db,
@@ -138,7 +148,7 @@ export async function crearBaseDatos(
         cerrada = true;
         try {
           await db.destroy();
-          await motor.cerrar();
+          if (!pglite.closed) await pglite.close();
         } finally {
           liberar();
         }

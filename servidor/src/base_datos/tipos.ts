@@ -12,7 +12,7 @@
 //   especialidades(id, descripcion), medicos_especialidades(id_medico, id_especialidad, observaciones, orden)
 //   usuarios, medicos, matriculas, sesiones, servidores_oauth, solicitudes_registro,
 //   solicitudes_modificacion_prescriptor, correos_salientes, restablecimientos_clave
-// Función inmutable para búsquedas sin acentos (usable en índices): sin_acentos(text).
+// Función inmutable con la regla de búsqueda (usable en índices): plegar_busqueda(text).
 import type { ColumnType, Generated, JSONColumnType } from 'kysely';
 import type { TablasCatalogos } from './tipos_catalogos';
 import type { TablasRecetas } from './tipos_recetas';

@@ -34,14 +34,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await sql`insert into auditoria_cabeza (id, ultimo_id, ultimo_hash, ancla_hash)
     values (1, 0, ${HASH_INICIAL}, ${HASH_INICIAL})`.execute(db);
-  // Ni la aplicación ni nadie modifica una fila; borrar, solo la depuración de lo vencido.
-  await sql`create function auditoria_inmutable() returns trigger language plpgsql as $$
-    begin
-      if tg_op = 'DELETE' and current_setting('quirvo.depurar_auditoria', true) = 'si' then
-        return old;
-      end if;
-      raise exception 'el rastro de auditoría no se modifica';
-    end $$`.execute(db);
+  // La función está en funciones/auditoria_inmutable.sql.
   await sql`create trigger auditoria_inmutable before update or delete on auditoria
     for each row execute function auditoria_inmutable()`.execute(db);
 
@@ -101,6 +94,5 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('sesiones_operador').ifExists().execute();
   await db.schema.dropTable('operadores').ifExists().execute();
   await db.schema.dropTable('auditoria').ifExists().execute();
-  await sql`drop function if exists auditoria_inmutable()`.execute(db);
   await db.schema.dropTable('auditoria_cabeza').ifExists().execute();
 }

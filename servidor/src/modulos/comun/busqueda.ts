@@ -1,60 +1,32 @@
-// Búsqueda de texto de todos los catálogos: sin acentos ni mayúsculas, cada palabra escrita debe ser
-// el comienzo de una palabra del texto ("amoxi 500" encuentra "Amoxicilina 500 mg"). Primero los
-// nombres que empiezan con lo escrito; después el resto; dentro de cada grupo, por nombre e id.
+// Búsqueda de texto de todos los catálogos. La regla (cómo se pliega y se parte un texto, qué es una
+// coincidencia) está solo en la base: plegar_busqueda para los textos guardados y busqueda_argumentos
+// para lo escrito, que llega tal cual. Cada palabra escrita debe ser el comienzo de una palabra del texto
+// ("amoxi 500" encuentra "Amoxicilina 500 mg"); primero los nombres que empiezan con lo escrito; después
+// el resto; dentro de cada grupo, por nombre e id.
 import { sql, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 import type { BaseDatos } from '../../base_datos/tipos';
-import { plegarBusqueda } from './texto';
 
-export const PALABRAS_MAXIMAS = 8;
 /** Primera página de una búsqueda: nunca más que esto. */
 export const RESULTADOS_MAXIMOS = 100;
 
-export interface Busqueda {
-  /** Palabras plegadas, sin repetir, en el orden escrito. */
-  palabras: string[];
-  /** Las palabras unidas por un espacio: lo que debe empezar el nombre para ir primero. */
-  frase: string;
-}
+/** Lo escrito sin palabras (la búsqueda no filtra). */
+export const sinPalabras = (texto: string): boolean => texto.trim() === '';
 
-/** Analiza el texto escrito; sin palabras, null (la búsqueda no filtra). */
-export function analizarBusqueda(texto: string): Busqueda | null {
-  const palabras = [
-    ...new Set(
-      plegarBusqueda(texto)
-        .split(/\s+/)
-        .filter((p) => p !== ''),
-    ),
-  ].slice(0, PALABRAS_MAXIMAS);
-  if (palabras.length === 0) return null;
-  return { palabras, frase: palabras.join(' ') };
-}
+/**
+ * Clave de una caché de respuestas: lo escrito con los espacios juntados y en minúsculas. No es la
+ * regla de búsqueda (dos textos que la base pliega igual pueden tener claves distintas: solo no se
+ * comparte la respuesta).
+ */
+export const claveBusqueda = (texto: string): string => texto.trim().replace(/\s+/g, ' ').toLowerCase();
 
-/** Trozos de letras y cifras de una palabra: así se parte el texto en el índice de palabras. */
-export function trozos(palabra: string): string[] {
-  return palabra.match(/[\p{L}\p{N}]+/gu) ?? [];
-}
-
-/** El primer texto mayor que todos los que empiezan con `prefijo` (para un rango de índice). */
-export function siguientePrefijo(prefijo: string): string {
-  const puntos = [...prefijo];
-  const ultimo = puntos.pop()!.codePointAt(0)!;
-  return puntos.join('') + String.fromCodePoint(ultimo + 1);
-}
-
-/** Patrón LIKE de la palabra en cualquier lugar del texto: un filtro barato antes de la expresión regular. */
-export function patronContiene(palabra: string): string {
-  return `%${palabra.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** Expresión regular (de PostgreSQL) de una palabra al comienzo de una palabra del texto. */
-export function regexComienzo(palabra: string): string {
-  return `(^|[^[:alnum:]])${palabra.replace(/[\\^$.|?*+()[\]{}]/g, (c) => `\\${c}`)}`;
-}
+/** Un argumento de busqueda_argumentos para lo escrito (una sola vez por sentencia: no depende de la fila). */
+const argumento = (texto: string, campo: 'frase' | 'sig' | 'regex'): RawBuilder<unknown> =>
+  sql`(select a.${sql.raw(campo)} from busqueda_argumentos(${texto}::text) a)`;
 
 /** Condición de búsqueda sobre una columna ya plegada en orden "C"; null sin palabras. */
 export function coincideTexto(plegada: Expression<string>, texto: string): RawBuilder<SqlBool> | null {
-  const b = analizarBusqueda(texto);
-  return b === null ? null : coincidenPalabras(plegada, b);
+  if (sinPalabras(texto)) return null;
+  return sql<SqlBool>`(${plegada} ~ all(coalesce(${argumento(texto, 'regex')}, '{}')))`;
 }
 
 /**
@@ -62,25 +34,15 @@ export function coincideTexto(plegada: Expression<string>, texto: string): RawBu
  * después por nombre (el id, que desempata, lo agrega quien llama).
  */
 export function ordenBusqueda(plegada: Expression<string>, texto: string): RawBuilder<unknown>[] {
-  return [grupoCoincidencia(plegada, analizarBusqueda(texto)), sql`${plegada}`];
-}
-
-/** Condición: cada palabra empieza una palabra del texto (ya plegado); la sirve su trigrama. */
-export function coincidenPalabras(texto: Expression<string>, b: Busqueda): RawBuilder<SqlBool> {
-  const partes = b.palabras.map((p) => sql<SqlBool>`${texto} ~ ${regexComienzo(p)}`);
-  return sql<SqlBool>`(${sql.join(partes, sql` and `)})`;
-}
-
-/** Condición: el nombre plegado (en orden "C") empieza con la frase; un rango del índice. */
-export function empiezaCon(nombre: Expression<string>, b: Busqueda): RawBuilder<SqlBool> {
-  return sql<SqlBool>`(${nombre} >= ${b.frase} and ${nombre} < ${siguientePrefijo(b.frase)})`;
+  return [grupoCoincidencia(plegada, texto), sql`${plegada}`];
 }
 
 /** 0 si el nombre empieza con lo escrito, 1 si no: la primera clave del orden. */
-export function grupoCoincidencia(nombre: Expression<string>, b: Busqueda | null): RawBuilder<number> {
+export function grupoCoincidencia(nombre: Expression<string>, texto: string): RawBuilder<number> {
   // Con el tipo explícito: un 0 solo en ORDER BY sería la posición de una columna.
-  if (b === null) return sql<number>`0::int`;
-  return sql<number>`(case when ${empiezaCon(nombre, b)} then 0 else 1 end)`;
+  if (sinPalabras(texto)) return sql<number>`0::int`;
+  return sql<number>`(case when ${nombre} >= ${argumento(texto, 'frase')}
+    and ${nombre} < ${argumento(texto, 'sig')} then 0 else 1 end)`;
 }
 
 const LISTA_VACIA = '{"items":[]';
@@ -148,31 +110,6 @@ export function cuerpoConElementos(elementos: readonly JsonAscii[], sobreVacio: 
   return cuerpo;
 }
 
-/** Los argumentos de las funciones de búsqueda de la base como valores (ver argumentosBusqueda). */
-export type ValoresBusqueda = [
-  frase: string | null,
-  siguiente: string | null,
-  regex: string[] | null,
-  like: string[] | null,
-];
-
-export function valoresBusqueda(texto: string): ValoresBusqueda {
-  const b = analizarBusqueda(texto);
-  if (b === null) return [null, null, null, null];
-  const palabras = [...b.palabras].sort((x, y) => y.length - x.length);
-  return [b.frase, siguientePrefijo(b.frase), palabras.map(regexComienzo), palabras.map(patronContiene)];
-}
-
-/**
- * Argumentos de las funciones de búsqueda de la base: el rango de los nombres que empiezan con lo
- * escrito, cada palabra como expresión regular y como patrón LIKE, la más larga primero; todo null
- * sin palabras.
- */
-export function argumentosBusqueda(texto: string): RawBuilder<unknown> {
-  const [frase, siguiente, regex, like] = valoresBusqueda(texto);
-  return sql`${frase}::text, ${siguiente}::text, ${regex}::text[], ${like}::text[]`;
-}
-
 /** Las entradas de una tanda como filas o(x, i): cada una en JSON y su lugar (desde 1). */
 export const filasDeTanda = (entradas: unknown[]): RawBuilder<unknown> =>
   sql`json_array_elements(${JSON.stringify(entradas)}::json) with ordinality o(x, i)`;
@@ -206,8 +143,3 @@ export const textosDeJson = (elemento: RawBuilder<unknown>, i: number): RawBuild
   sql<string[] | null>`(case when json_typeof(${elemento} -> ${sql.lit(i)}) = 'array' then
     array(select t.v from json_array_elements_text(${elemento} -> ${sql.lit(i)}) with ordinality t(v, n)
       order by t.n) end)`;
-
-/** Los argumentos de argumentosBusqueda leídos de los cuatro primeros lugares de un elemento JSON. */
-export const argumentosBusquedaDeJson = (elemento: RawBuilder<unknown>): RawBuilder<unknown> =>
-  sql`${textoDeJson(elemento, 0)}, ${textoDeJson(elemento, 1)}, ${textosDeJson(elemento, 2)},
-    ${textosDeJson(elemento, 3)}`;

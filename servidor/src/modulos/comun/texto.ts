@@ -7,13 +7,3 @@ export function quitarDiacriticos(texto: string): string {
 export function plegarCodigoUsuario(codigo: string): string {
   return quitarDiacriticos(codigo).trim().toLowerCase();
 }
-
-// Letras que unaccent convierte en dos (las demás pierden solo la marca).
-const DOBLES: Record<string, string> = { ß: 'ss', æ: 'ae', œ: 'oe', ĳ: 'ij' };
-
-/** Forma de búsqueda: la misma que sin_acentos() en la base (sin diacríticos, minúsculas). */
-export function plegarBusqueda(texto: string): string {
-  return quitarDiacriticos(texto)
-    .toLowerCase()
-    .replace(/[ßæœĳ]/g, (c) => DOBLES[c]);
-}

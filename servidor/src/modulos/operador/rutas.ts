@@ -530,7 +530,7 @@ ${acciones}`,
         const patron = `%${texto.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
         q = q.where((eb) =>
           eb.or([
-            eb(sql`sin_acentos(lower(m.apellido_nombres))`, 'like', sql`sin_acentos(${patron})`),
+            eb(sql`plegar_busqueda(m.apellido_nombres)`, 'like', sql`plegar_busqueda(${patron})`),
             eb('m.cuit', 'like', patron.replace(/-/g, '')),
             eb(sql`lower(u.codigo_usuario)`, 'like', patron),
             eb.exists(

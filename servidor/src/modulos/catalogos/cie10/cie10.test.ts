@@ -45,7 +45,8 @@ describe.each(motores)('catálogo CIE-10 ($motor)', ({ soloPglite }) => {
       codigo: 'J450',
       descripcion: 'Asma predominantemente alérgica',
     });
-    expect((await porDescripcion('asma alergica')).map((d) => d.codigo)).toEqual(['J451', 'J450']);
+    // La palabra negada ("no alérgica") va después de la misma sin negar.
+    expect((await porDescripcion('asma alergica')).map((d) => d.codigo)).toEqual(['J450', 'J451']);
     expect((await porDescripcion('alergica asma predominantemente')).map((d) => d.codigo)).toEqual(['J450']);
   });
 

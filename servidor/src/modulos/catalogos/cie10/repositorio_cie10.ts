@@ -2,13 +2,7 @@
 // cercano primero; a lo sumo 100).
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../../base_datos/tipos';
-import {
-  argumentosBusquedaDeJson,
-  listasEnTanda,
-  textoDeJson,
-  valoresBusqueda,
-  type ValoresBusqueda,
-} from '../../comun/busqueda';
+import { listasEnTanda, textoDeJson } from '../../comun/busqueda';
 import { lotePorBase } from '../../comun/lotes';
 
 export interface CIE10Modelo {
@@ -17,8 +11,8 @@ export interface CIE10Modelo {
   descripcion: string;
 }
 
-const porDescripcion = lotePorBase<ValoresBusqueda, string>((db, entradas) =>
-  listasEnTanda(db, entradas, (x) => sql`cie10_buscar_json(${argumentosBusquedaDeJson(x)})`),
+const porDescripcion = lotePorBase<[texto: string], string>((db, entradas) =>
+  listasEnTanda(db, entradas, (x) => sql`cie10_buscar_json(${textoDeJson(x, 0)})`),
 );
 
 const porCodigo = lotePorBase<[codigo: string], string>((db, entradas) =>
@@ -27,7 +21,7 @@ const porCodigo = lotePorBase<[codigo: string], string>((db, entradas) =>
 
 /** Diagnósticos con todas las palabras en la descripción; primero los que empiezan con el texto. */
 export function buscarCie10PorDescripcion(db: Kysely<BaseDatos>, texto: string): Promise<string> {
-  return porDescripcion(db).pedir(valoresBusqueda(texto));
+  return porDescripcion(db).pedir([texto]);
 }
 
 /** "j45", "J45.0" o "J450" -> "J450"; null si no tiene forma de código. */

@@ -1,7 +1,7 @@
 // Rutas del catálogo CIE-10: búsqueda por descripción y por código.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { CacheBreve, type OpcionesCacheBreve } from '../../comun/cache_breve';
+import { cacheDeCuerpos, type OpcionesCacheBreve } from '../../comun/cache_breve';
 import { leerTextoBusqueda } from '../../comun/cabeceras';
 import { respuestaItems } from '../../comun/respuestas';
 import { sobreConItems } from '../../comun/busqueda';
@@ -16,11 +16,15 @@ const esquema = {
 };
 
 /** Búsquedas ya respondidas: el catálogo es el mismo para todos los médicos. */
-export const OPCIONES_CACHE_CIE10: OpcionesCacheBreve = { segundos: 30, maximo: 2000 };
+export const OPCIONES_CACHE_CIE10: OpcionesCacheBreve = {
+  segundos: 30,
+  maximo: 2000,
+  bytes: 8 * 1024 * 1024,
+};
 
 export async function rutasCie10(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const cache = new CacheBreve<Buffer>(OPCIONES_CACHE_CIE10);
+  const cache = cacheDeCuerpos(OPCIONES_CACHE_CIE10);
 
   const busqueda =
     (tipo: string, buscar: typeof buscarCie10PorCodigo) =>

@@ -1,16 +1,7 @@
 // Consultas de obras sociales, planes y afiliados, siempre dentro del alcance del médico.
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos, PoliticaPrescripcionGuardada } from '../../../base_datos/tipos';
-import {
-  argumentosBusqueda,
-  argumentosBusquedaDeJson,
-  coincideTexto,
-  listasEnTanda,
-  ordenBusqueda,
-  textoDeJson,
-  valoresBusqueda,
-  type ValoresBusqueda,
-} from '../../comun/busqueda';
+import { coincideTexto, listasEnTanda, ordenBusqueda, textoDeJson } from '../../comun/busqueda';
 import { lotePorBase } from '../../comun/lotes';
 import { completarPolitica } from '../../prescripcion/politica';
 
@@ -85,7 +76,7 @@ export async function buscarObrasSociales(
     politica_prescripcion: PoliticaPrescripcionGuardada;
     planes: string;
   }>`select * from obras_sociales_buscar(${filtro.idMedico}::int, ${filtro.idObraSocial ?? null}::int,
-    ${argumentosBusqueda(filtro.texto ?? '')}, ${filtro.desde ?? 0}::int, ${filtro.limite}::int)`.execute(db);
+    ${filtro.texto ?? ''}::text, ${filtro.desde ?? 0}::int, ${filtro.limite}::int)`.execute(db);
 
   const items = filas.map((f) => {
     const modelo: ObraSocialModelo = {
@@ -114,7 +105,7 @@ export function buscarObrasSocialesJson(
   conPolitica: boolean,
 ): Promise<string> {
   return listasEnLote(db).pedir([
-    ...valoresBusqueda(filtro.texto ?? ''),
+    filtro.texto ?? '',
     filtro.idMedico,
     filtro.idObraSocial ?? null,
     filtro.desde ?? 0,
@@ -124,15 +115,15 @@ export function buscarObrasSocialesJson(
 }
 
 /** Los argumentos de la búsqueda, el médico, la obra social, desde, cuántas y si va la política. */
-type EntradaLista = [...ValoresBusqueda, number, number | null, number, number, boolean];
+type EntradaLista = [texto: string, number, number | null, number, number, boolean];
 
 const listasEnLote = lotePorBase<EntradaLista, string>((db, entradas) =>
   listasEnTanda(
     db,
     entradas,
-    (x) => sql`obras_sociales_buscar_json(${textoDeJson(x, 4)}::int, ${textoDeJson(x, 5)}::int,
-      ${argumentosBusquedaDeJson(x)}, ${textoDeJson(x, 6)}::int, ${textoDeJson(x, 7)}::int,
-      ${textoDeJson(x, 8)}::boolean)`,
+    (x) => sql`obras_sociales_buscar_json(${textoDeJson(x, 1)}::int, ${textoDeJson(x, 2)}::int,
+      ${textoDeJson(x, 0)}, ${textoDeJson(x, 3)}::int, ${textoDeJson(x, 4)}::int,
+      ${textoDeJson(x, 5)}::boolean)`,
   ),
 );
 

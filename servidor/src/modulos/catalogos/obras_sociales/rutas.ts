@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { leerInclusiones, leerPaginacion, leerTextoBusqueda } from '../../comun/cabeceras';
 import { noEncontrado, solicitudInvalida } from '../../comun/errores';
-import { CacheBreve, type OpcionesCacheBreve } from '../../comun/cache_breve';
+import { cacheDeCuerpos, type OpcionesCacheBreve } from '../../comun/cache_breve';
 import { convenioPermitido } from '../../comun/permisos';
 import { respuestaItems, respuestaResultado } from '../../comun/respuestas';
 import { CabecerasBusqueda, IdEntero } from '../../comun/esquemas';
@@ -62,11 +62,15 @@ const ParamsConvenio = Type.Object({ idConvenio: IdEntero });
 const ParamsAfiliado = Type.Object({ idConvenio: IdEntero, '*': Type.String({ maxLength: 300 }) });
 
 /** Búsquedas de obras sociales ya respondidas, por médico (su alcance) y pedido. */
-export const OPCIONES_CACHE_OBRAS_SOCIALES: OpcionesCacheBreve = { segundos: 30, maximo: 2000 };
+export const OPCIONES_CACHE_OBRAS_SOCIALES: OpcionesCacheBreve = {
+  segundos: 30,
+  maximo: 2000,
+  bytes: 8 * 1024 * 1024,
+};
 
 export async function rutasObrasSociales(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const cache = new CacheBreve<Buffer>(OPCIONES_CACHE_OBRAS_SOCIALES);
+  const cache = cacheDeCuerpos(OPCIONES_CACHE_OBRAS_SOCIALES);
 
   app.get(
     '/api/rpe/obras-sociales',

@@ -1,12 +1,7 @@
 // Drogas genéricas y presentaciones.
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../../base_datos/tipos';
-import {
-  argumentosBusquedaDeJson,
-  listasEnTanda,
-  valoresBusqueda,
-  type ValoresBusqueda,
-} from '../../comun/busqueda';
+import { listasEnTanda, textoDeJson } from '../../comun/busqueda';
 import { lotePorBase } from '../../comun/lotes';
 
 export interface GenericoModelo {
@@ -29,11 +24,11 @@ export interface NombresDrogasPresentacionModelo {
  * de { generico: GenericoModelo } ya escrita en JSON, a lo sumo 100.
  */
 export function buscarGenericos(db: Kysely<BaseDatos>, texto: string): Promise<string> {
-  return enLote(db).pedir(valoresBusqueda(texto));
+  return enLote(db).pedir([texto]);
 }
 
-const enLote = lotePorBase<ValoresBusqueda, string>((db, entradas) =>
-  listasEnTanda(db, entradas, (x) => sql`genericos_buscar_json(${argumentosBusquedaDeJson(x)})`),
+const enLote = lotePorBase<[texto: string], string>((db, entradas) =>
+  listasEnTanda(db, entradas, (x) => sql`genericos_buscar_json(${textoDeJson(x, 0)})`),
 );
 
 /** Presentaciones de una droga; null si la droga no existe. */

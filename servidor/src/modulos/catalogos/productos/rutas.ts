@@ -10,12 +10,7 @@ import {
   type DatosPaginacion,
 } from '../../comun/respuestas';
 import { CacheAlcance, resolverAlcanceConCache } from './alcance';
-import {
-  analizarBusqueda,
-  cuerpoConElementos,
-  RESULTADOS_MAXIMOS,
-  sobreConItems,
-} from '../../comun/busqueda';
+import { claveBusqueda, cuerpoConElementos, RESULTADOS_MAXIMOS, sobreConItems } from '../../comun/busqueda';
 import { CacheRespuestas } from './cache_respuestas';
 import { consultarDisponibilidad } from './disponibilidad';
 import {
@@ -129,7 +124,6 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
       const alcance = await resolverAlcanceConCache(alcances, db, request.sesion.idMedico, filtroAlcance);
       const filtro: FiltroProductos = {
         texto,
-        busqueda: analizarBusqueda(texto),
         idNombresDrogasPresentacion,
         idsProductos: idsProductos?.split(',').map(Number),
         desde: (paginacion.pagina - 1) * paginacion.itemsPorPagina,
@@ -137,7 +131,7 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
         contar: paginacion.contarPaginas,
       };
       const clave = JSON.stringify([
-        filtro.busqueda?.palabras ?? [],
+        claveBusqueda(texto),
         filtro.idNombresDrogasPresentacion,
         filtro.idsProductos,
         paginacion,
