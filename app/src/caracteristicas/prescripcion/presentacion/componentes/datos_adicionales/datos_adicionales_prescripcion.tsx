@@ -11,11 +11,16 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { addDays, format } from 'date-fns';
+import { addDays } from 'date-fns';
 import { useBloc, useBlocState } from '../../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../../util/colores';
 import { Validadores } from '../../../../../util/validadores';
+import {
+  argentinaDesdeRelojLocal,
+  fechaArgentina,
+  relojLocalDesdeArgentina,
+} from '../../../../../util/hora_argentina';
 import { mostrarDialogoAlertaOk } from '../../../../comun/presentacion/componentes/dialogo_alerta_ok';
 import { PrescripcionBloc } from '../../bloc/prescripcion/prescripcion_bloc';
 import {
@@ -29,8 +34,6 @@ import {
 } from '../../bloc/prescripcion/prescripcion_evento';
 import { PrescripcionInicializadaEstado } from '../../bloc/prescripcion/prescripcion_estado';
 import { Picker } from './picker';
-
-const FORMATO = 'dd/MM/yyyy';
 
 export interface DatosAdicionalesPrescripcionProps {
   /** Pasa al resumen. */
@@ -65,7 +68,7 @@ function Contenido({
     const e = bloc.state instanceof PrescripcionInicializadaEstado ? bloc.state : undefined;
     const p = e?.prescripcion;
     return {
-      fecha: p?.fechaEmision ? format(p.fechaEmision, FORMATO) : '',
+      fecha: p?.fechaEmision ? fechaArgentina(p.fechaEmision) : '',
       recetas: p?.cantidadRecetas !== undefined ? String(p.cantidadRecetas) : '',
       dias: String(p?.cantidadDiasEntreRecetas ?? e?.politica?.cantidadSugeridaDiasEntreRecetas ?? 1),
       correo: p?.afiliado?.correo ?? '',
@@ -94,14 +97,16 @@ function Contenido({
   const siguienteActivo = !admiteCorreo || (errores.length === 0 && correoBeneficiarioValido);
 
   const elegirFecha = async () => {
-    const ahora = new Date();
-    const elegida = await Picker.mostrarSelectorFecha(navegador, {
-      inicial: prescripcion.fechaEmision ?? ahora,
+    // El selector trabaja en la zona del dispositivo: se le da y se lee el reloj de Argentina.
+    const ahora = relojLocalDesdeArgentina(new Date());
+    const local = await Picker.mostrarSelectorFecha(navegador, {
+      inicial: prescripcion.fechaEmision ? relojLocalDesdeArgentina(prescripcion.fechaEmision) : ahora,
       primera: ahora,
       ultima: addDays(ahora, politica?.diasMaximoPrescripcionFuturo ?? 30),
     });
-    if (elegida === undefined) return;
-    setFecha(format(elegida, FORMATO));
+    if (local === undefined) return;
+    const elegida = argentinaDesdeRelojLocal(local);
+    setFecha(fechaArgentina(elegida));
     bloc.add(new CambiarFechaEmision(elegida));
   };
 
