@@ -1,17 +1,14 @@
 // La hora de Argentina no depende de la zona del dispositivo: cada caso corre en tres zonas.
 import { afterAll, describe, expect, it } from 'vitest';
-import {
-  escribirFechaHoraIso,
-  leerFechaHoraIso,
-} from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_receta_modelo';
+import { escribirFechaHoraIso, leerFechaHoraIso } from './prescripcion_receta_modelo';
 import {
   argentinaDesdeRelojLocal,
   fechaArgentina,
   mismoDiaArgentina,
   partesArgentina,
   relojLocalDesdeArgentina,
-} from './hora_argentina';
-import { Utiles } from './util';
+} from '../../../../util/hora_argentina';
+import { Utiles } from '../../../../util/util';
 
 const zonaOriginal = process.env.TZ;
 afterAll(() => {
