@@ -122,8 +122,12 @@ test('Ver receta abre el documento y Anular cancela una receta no dispensada', a
   await expect(detalles).toBeVisible();
 
   await detalles.getByRole('button', { name: 'Anular' }).click();
+  // Con otras recetas pendientes en su prescripción se elige anular solo esta.
   const confirmar = page.getByRole('dialog', { name: 'Anular receta.' });
-  await confirmar.getByRole('button', { name: 'Aceptar' }).click();
+  const sola = confirmar.getByRole('button', { name: 'Anular esta receta' });
+  const aceptar = confirmar.getByRole('button', { name: 'Aceptar' });
+  await expect(sola.or(aceptar)).toBeVisible();
+  await ((await sola.isVisible()) ? sola : aceptar).click();
   await expect(detalles.getByText('Anulada', { exact: true })).toBeVisible();
   await expect(detalles.getByRole('button', { name: 'Anular' })).toHaveCount(0);
   await captura(page, 'historial_11_anulada');
