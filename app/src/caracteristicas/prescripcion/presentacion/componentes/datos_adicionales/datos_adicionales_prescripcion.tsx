@@ -81,8 +81,6 @@ function Contenido({
   const [correo, setCorreo] = useState(inicial.correo);
   const [celular, setCelular] = useState(inicial.celular);
   const [tratamientoProlongado, setTratamientoProlongado] = useState(false);
-  const [correoTocado, setCorreoTocado] = useState(false);
-  const [celularTocado, setCelularTocado] = useState(false);
 
   if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
   const { prescripcion, politica, configuracion } = estado;
@@ -161,8 +159,9 @@ function Contenido({
     else navegador.pop();
   };
 
-  const errorCorreo = correoTocado && !Validadores.esCorreoValido(correo);
-  const errorCelular = politica?.requiereCelularBeneficiario === true && celularTocado && celular === '';
+  // Los mensajes se ven desde que se abre la página: "Siguiente" nunca queda gris sin motivo.
+  const errorCorreo = !Validadores.esCorreoValido(correo);
+  const errorCelular = politica?.requiereCelularBeneficiario === true && celular === '';
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -248,7 +247,6 @@ function Contenido({
             helperText={errorCorreo ? 'Ingrese un correo electrónico válido.' : undefined}
             onChange={(e) => {
               setCorreo(e.target.value);
-              setCorreoTocado(true);
               bloc.add(new CambiarCorreoElectronico(e.target.value));
             }}
             slotProps={{
@@ -272,7 +270,6 @@ function Contenido({
           helperText={errorCelular ? 'Debe ingresar el número de celular' : undefined}
           onChange={(e) => {
             setCelular(e.target.value);
-            setCelularTocado(true);
             bloc.add(new CambiarNumeroCelular(e.target.value));
           }}
           slotProps={{
