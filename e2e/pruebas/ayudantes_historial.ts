@@ -80,3 +80,16 @@ export async function repetirDesdeDetalles(page: Page, aceptarAdvertencia = fals
   if (aceptarAdvertencia)
     await page.getByRole('dialog', { name: 'Advertencia' }).getByRole('button', { name: 'Aceptar' }).click();
 }
+
+/** Una prescripción nueva de Prevención Andina con su historial abierto encima. */
+export async function abrirHistorialDentroDePrescripcion(page: Page) {
+  await ingresar(page);
+  await page.getByRole('button', { name: 'Nueva prescripción', exact: true }).first().click();
+  await elegirBeneficiario(page, 'Prevención Andina Salud', '7700112233');
+  await page
+    .getByRole('toolbar', { name: 'Acciones de la prescripción' })
+    .getByRole('button', { name: 'Prescripciones' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Historial de prescripciones' })).toBeVisible();
+  await expect(tarjetas(page).first()).toBeVisible({ timeout: 20_000 });
+}

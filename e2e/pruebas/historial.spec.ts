@@ -1,6 +1,7 @@
 // Historial de prescripciones en el teléfono contra el servidor real: filtros, repetir, documento y anulación.
 import { expect, test } from '@playwright/test';
 import {
+  abrirHistorialDentroDePrescripcion,
   captura,
   elegirBeneficiario,
   firmarYEmitir,
@@ -75,15 +76,7 @@ test('Ver prescripciones: historial, filtro por diagnóstico, repetición emitid
 test('Historial de prescripciones dentro de una prescripción: la repetición vuelve al formulario', async ({
   page,
 }) => {
-  await ingresar(page);
-  await page.getByRole('button', { name: 'Nueva prescripción', exact: true }).first().click();
-  await elegirBeneficiario(page, 'Prevención Andina Salud', '7700112233');
-  await page
-    .getByRole('toolbar', { name: 'Acciones de la prescripción' })
-    .getByRole('button', { name: 'Prescripciones' })
-    .click();
-  await expect(page.getByRole('heading', { name: 'Historial de prescripciones' })).toBeVisible();
-  await expect(tarjetas(page).first()).toBeVisible({ timeout: 20_000 });
+  await abrirHistorialDentroDePrescripcion(page);
   await captura(page, 'historial_08_dentro');
   await tarjetas(page).first().click();
   const renglones = await page

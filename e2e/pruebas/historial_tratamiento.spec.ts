@@ -2,6 +2,7 @@
 // segunda todavía no válida), anulación de toda la prescripción y repetir dentro de una prescripción.
 import { expect, test } from '@playwright/test';
 import {
+  abrirHistorialDentroDePrescripcion,
   captura,
   elegirBeneficiario,
   firmarYEmitir,
@@ -81,14 +82,7 @@ test('tratamiento prolongado de 2 recetas: ambas en el historial, se anula toda 
 });
 
 test('repetir dentro de una prescripción pregunta antes de reemplazarla', async ({ page }) => {
-  await ingresar(page);
-  await page.getByRole('button', { name: 'Nueva prescripción', exact: true }).first().click();
-  await elegirBeneficiario(page, 'Prevención Andina Salud', '7700112233');
-  await page
-    .getByRole('toolbar', { name: 'Acciones de la prescripción' })
-    .getByRole('button', { name: 'Prescripciones' })
-    .click();
-  await expect(tarjetas(page).first()).toBeVisible({ timeout: 20_000 });
+  await abrirHistorialDentroDePrescripcion(page);
   await tarjetas(page).first().click();
   const detalles = page.getByRole('dialog', { name: 'Detalles prescripción' });
   await detalles.getByRole('button', { name: 'Repetir' }).click();

@@ -33,6 +33,21 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
     };
   };
 
+  const codigoDe = async (numero: string) =>
+    (
+      await s.db
+        .selectFrom('recetas')
+        .select('codigo_verificacion')
+        .where('numero_receta', '=', numero)
+        .executeTakeFirstOrThrow()
+    ).codigo_verificacion;
+  const dispensar = async (numero: string, nombreFarmacia = 'Farmacia Central') =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/demo/farmacia/dispensacion',
+      payload: { numeroReceta: numero, codigo: await codigoDe(numero), nombreFarmacia },
+    });
+
   beforeAll(async () => {
     s = await crearServidorPrueba({ motor, nombre: 'recetas', demo: true });
     cookie = await s.iniciarSesion('medico1');
@@ -322,14 +337,6 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
 
   it('la verificación muestra estado e iniciales; la anulación y la dispensación siguen sus reglas', async () => {
     const [a, futura, b] = [emitidas[1]!, emitidas[2]!, emitidas[3]!];
-    const codigoDe = async (numero: string) =>
-      (
-        await s.db
-          .selectFrom('recetas')
-          .select('codigo_verificacion')
-          .where('numero_receta', '=', numero)
-          .executeTakeFirstOrThrow()
-      ).codigo_verificacion;
     const verificar = async (numero: string, codigo?: string) =>
       s.app.inject({ url: `/recetas/verificar/${numero}?codigo=${codigo ?? (await codigoDe(numero))}` });
 
@@ -358,12 +365,6 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
     expect((await verificar(a.numeroReceta)).body).toContain('Anulada');
 
     // La farmacia de demostración dispensa una vigente; después no se anula.
-    const dispensar = async (numero: string) =>
-      s.app.inject({
-        method: 'POST',
-        url: '/api/demo/farmacia/dispensacion',
-        payload: { numeroReceta: numero, codigo: await codigoDe(numero), nombreFarmacia: 'Farmacia Central' },
-      });
     expect((await dispensar(a.numeroReceta)).json().mensajes[0].mensaje).toContain('anulada');
     expect((await dispensar(futura.numeroReceta)).json().mensajes[0].mensaje).toContain('todavía no');
     expect((await dispensar(b.numeroReceta)).json().resultado.dispensada).toBe(true);
@@ -397,20 +398,6 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
       if (r.resultado === null) throw new Error(JSON.stringify(r.mensajes));
       return r.resultado as { idPrescripcion: number; recetas: { idReceta: number; numeroReceta: string }[] };
     };
-    const codigoDe = async (numero: string) =>
-      (
-        await s.db
-          .selectFrom('recetas')
-          .select('codigo_verificacion')
-          .where('numero_receta', '=', numero)
-          .executeTakeFirstOrThrow()
-      ).codigo_verificacion;
-    const dispensar = async (numero: string) =>
-      s.app.inject({
-        method: 'POST',
-        url: '/api/demo/farmacia/dispensacion',
-        payload: { numeroReceta: numero, codigo: await codigoDe(numero), nombreFarmacia: 'Farmacia Sur' },
-      });
     const anularTodo = (id: number, cookieUsada = cookie) =>
       s.app.inject({
         method: 'POST',
@@ -424,7 +411,7 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
     const p = await emitirVarias(3);
     const [r1, r2, r3] = p.recetas;
     expect((await verificar(r2!.numeroReceta)).includes('a partir del')).toBe(true);
-    expect((await dispensar(r1!.numeroReceta)).json().resultado.dispensada).toBe(true);
+    expect((await dispensar(r1!.numeroReceta, 'Farmacia Sur')).json().resultado.dispensada).toBe(true);
     expect((await anularTodo(p.idPrescripcion, medico2)).statusCode).toBe(404);
     expect((await anularTodo(999_999_999)).statusCode).toBe(404);
     const respuesta = (await anularTodo(p.idPrescripcion)).json();
