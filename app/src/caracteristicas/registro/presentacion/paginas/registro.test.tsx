@@ -97,16 +97,18 @@ describe('RegistroFormulario', () => {
       ['Correo electrónico', 'x', 'Ingrese un correo electrónico válido.'],
     ];
     const validos = [CUIT_VALIDO, '3515551234', 'juan.perez@correo.example'];
-    for (const [nombre, valor, mensaje] of invalidos) {
+    // Pegar en lugar de escribir letra por letra: la prueba es de los valores, no del teclado.
+    const poner = async (nombre: string, valor: string) => {
       await usuario.clear(campo(nombre));
-      await usuario.type(campo(nombre), valor);
+      await usuario.click(campo(nombre));
+      await usuario.paste(valor);
+    };
+    for (const [nombre, valor, mensaje] of invalidos) {
+      await poner(nombre, valor);
       expect(screen.getByText(mensaje)).toBeVisible();
       expect(boton('Registrarme')).toBeDisabled();
     }
-    for (const [i, [nombre]] of invalidos.entries()) {
-      await usuario.clear(campo(nombre));
-      await usuario.type(campo(nombre), validos[i]!);
-    }
+    for (const [i, [nombre]] of invalidos.entries()) await poner(nombre, validos[i]!);
     expect(boton('Registrarme')).toBeEnabled();
   });
 
