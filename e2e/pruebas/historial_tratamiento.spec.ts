@@ -13,7 +13,8 @@ import {
 
 test.use({ timezoneId: 'UTC' });
 
-const CORREO_SOSA = 'mlsosa@correo.example';
+// Un beneficiario que las otras pruebas del historial no miran por orden.
+const CORREO = 'fcarrizo@correo.example';
 
 test('tratamiento prolongado de 2 recetas: ambas en el historial, se anula toda la prescripción', async ({
   page,
@@ -21,7 +22,7 @@ test('tratamiento prolongado de 2 recetas: ambas en el historial, se anula toda 
 }) => {
   await ingresar(page);
   await page.getByRole('button', { name: 'Ver prescripciones', exact: true }).first().click();
-  await elegirBeneficiario(page, 'OSFA', '150234871');
+  await elegirBeneficiario(page, 'Prevención Andina Salud', '7700112233');
   await expect(tarjetas(page).first()).toBeVisible({ timeout: 20_000 });
   await tarjetas(page).first().click();
   await repetirDesdeDetalles(page);
@@ -35,9 +36,7 @@ test('tratamiento prolongado de 2 recetas: ambas en el historial, se anula toda 
   });
 
   // El aviso al paciente trae el número y la dirección de verificación de cada receta.
-  const bandeja = await request.get(
-    `/api/demo/correos-salientes?destinatario=${encodeURIComponent(CORREO_SOSA)}`,
-  );
+  const bandeja = await request.get(`/api/demo/correos-salientes?destinatario=${encodeURIComponent(CORREO)}`);
   const cuerpo: string = (await bandeja.json()).resultado[0].cuerpo;
   const recetas = [...cuerpo.matchAll(/Receta N° (\d+): (\S+)/g)].map((m) => ({
     numero: m[1]!,
@@ -45,10 +44,10 @@ test('tratamiento prolongado de 2 recetas: ambas en el historial, se anula toda 
   }));
   expect(recetas).toHaveLength(2);
 
-  // Las dos en el historial; la segunda, dentro de 30 días, todavía no es válida.
+  // Las dos en el historial; la segunda, días después, todavía no es válida.
   await page.getByRole('button', { name: 'Atrás' }).click();
   await page.getByRole('button', { name: 'Ver prescripciones', exact: true }).first().click();
-  await elegirBeneficiario(page, 'OSFA', '150234871');
+  await elegirBeneficiario(page, 'Prevención Andina Salud', '7700112233');
   const primera = tarjetas(page).filter({ hasText: recetas[0]!.numero });
   const segunda = tarjetas(page).filter({ hasText: recetas[1]!.numero });
   await expect(segunda).toContainText('Receta 2 de 2', { timeout: 20_000 });
