@@ -1,81 +1,14 @@
 // Historial de prescripciones en el teléfono contra el servidor real: filtros, repetir, documento y anulación.
-import { expect, test, type Page } from '@playwright/test';
-import { ingresarHastaInicio } from './ayudantes';
-
-const CAPTURAS = process.env.E2E_CAPTURAS;
-
-async function captura(page: Page, nombre: string) {
-  if (CAPTURAS) await page.screenshot({ path: `${CAPTURAS}/${nombre}.png` });
-}
-
-async function ingresar(page: Page) {
-  await ingresarHastaInicio(page);
-  // La presentación también tiene un botón "Nueva Prescripción": se pasa hasta el inicio.
-  const ver = page.getByRole('button', { name: 'Ver prescripciones', exact: true }).first();
-  const continuar = page.getByRole('button', { name: 'Continuar' });
-  for (let i = 0; i < 4 && !(await ver.isVisible()); i++) {
-    if (await continuar.isVisible()) await continuar.click();
-    else await page.waitForTimeout(300);
-  }
-  await expect(ver).toBeVisible();
-}
-
-async function elegirBeneficiario(page: Page, obraSocial: string, numero: string) {
-  const campo = page.getByRole('textbox', { name: 'Obra social' });
-  await campo.fill(obraSocial);
-  await campo.press('Enter');
-  await page.getByRole('textbox', { name: 'Número de beneficiario' }).fill(numero);
-  await page.getByRole('button', { name: 'Buscar afiliado' }).click();
-  await expect(page.getByRole('button', { name: 'Quitar afiliado' })).toBeVisible();
-}
-
-function tarjetas(page: Page) {
-  return page.getByRole('list', { name: 'Prescripciones' }).getByRole('listitem');
-}
-
-async function firmarYEmitir(page: Page) {
-  await page
-    .getByRole('toolbar', { name: 'Acciones de la prescripción' })
-    .getByRole('button', { name: 'Emitir' })
-    .click();
-  const titulo = page.getByRole('heading', { level: 1 });
-  await expect(titulo).toHaveText(/Datos adicionales|Receta electrónica/);
-  if ((await titulo.textContent()) === 'Datos adicionales') {
-    await page
-      .getByRole('tabpanel', { name: 'Datos adicionales' })
-      .getByRole('button', { name: 'Siguiente', exact: true })
-      .click();
-  }
-  await expect(titulo).toHaveText('Receta electrónica');
-  // El trazo empieza cuando el lienzo ya lo toma y la página terminó de deslizarse.
-  await expect(page.getByLabel('Panel de firma')).toHaveAttribute('data-listo', 'true');
-  await page.getByLabel('Panel de firma').click({ trial: true });
-  const caja = (await page.getByLabel('Panel de firma').boundingBox())!;
-  await page.mouse.move(caja.x + caja.width * 0.2, caja.y + caja.height * 0.5);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(
-      caja.x + caja.width * (0.2 + i * 0.05),
-      caja.y + caja.height * (0.5 + (i % 2) * 0.1),
-    );
-  }
-  await page.mouse.up();
-  await page.getByRole('tabpanel', { name: 'Resumen' }).getByRole('button', { name: 'Emitir' }).click();
-  const exito = page.getByRole('dialog', { name: 'Emisión satisfactoria.' });
-  await expect(exito).toBeVisible({ timeout: 20_000 });
-  const texto = (await exito.textContent()) ?? '';
-  await exito.getByRole('button', { name: 'Aceptar' }).click();
-  return texto;
-}
-
-/** Repite la receta abierta en el diálogo de detalles. */
-async function repetirDesdeDetalles(page: Page) {
-  const detalles = page.getByRole('dialog', { name: 'Detalles prescripción' });
-  await detalles.getByRole('button', { name: 'Repetir' }).click();
-  await expect(detalles.getByText('Prescripción válida')).toBeVisible({ timeout: 20_000 });
-  await captura(page, 'historial_05_valida');
-  await detalles.getByRole('button', { name: 'Repetir' }).click();
-}
+import { expect, test } from '@playwright/test';
+import {
+  abrirHistorialDentroDePrescripcion,
+  captura,
+  elegirBeneficiario,
+  firmarYEmitir,
+  ingresar,
+  repetirDesdeDetalles,
+  tarjetas,
+} from './ayudantes_historial';
 
 test('Ver prescripciones: historial, filtro por diagnóstico, repetición emitida y arriba en el historial', async ({
   page,
@@ -143,22 +76,14 @@ test('Ver prescripciones: historial, filtro por diagnóstico, repetición emitid
 test('Historial de prescripciones dentro de una prescripción: la repetición vuelve al formulario', async ({
   page,
 }) => {
-  await ingresar(page);
-  await page.getByRole('button', { name: 'Nueva prescripción', exact: true }).first().click();
-  await elegirBeneficiario(page, 'Prevención Andina Salud', '7700112233');
-  await page
-    .getByRole('toolbar', { name: 'Acciones de la prescripción' })
-    .getByRole('button', { name: 'Prescripciones' })
-    .click();
-  await expect(page.getByRole('heading', { name: 'Historial de prescripciones' })).toBeVisible();
-  await expect(tarjetas(page).first()).toBeVisible({ timeout: 20_000 });
+  await abrirHistorialDentroDePrescripcion(page);
   await captura(page, 'historial_08_dentro');
   await tarjetas(page).first().click();
   const renglones = await page
     .getByRole('dialog', { name: 'Detalles prescripción' })
     .getByLabel(/envases$/)
     .count();
-  await repetirDesdeDetalles(page);
+  await repetirDesdeDetalles(page, true);
 
   await expect(page.getByRole('heading', { name: 'Nueva prescripción' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Historial de prescripciones' })).toHaveCount(0);
@@ -190,8 +115,12 @@ test('Ver receta abre el documento y Anular cancela una receta no dispensada', a
   await expect(detalles).toBeVisible();
 
   await detalles.getByRole('button', { name: 'Anular' }).click();
+  // Con otras recetas pendientes en su prescripción se elige anular solo esta.
   const confirmar = page.getByRole('dialog', { name: 'Anular receta.' });
-  await confirmar.getByRole('button', { name: 'Aceptar' }).click();
+  const sola = confirmar.getByRole('button', { name: 'Anular esta receta' });
+  const aceptar = confirmar.getByRole('button', { name: 'Aceptar' });
+  await expect(sola.or(aceptar)).toBeVisible();
+  await ((await sola.isVisible()) ? sola : aceptar).click();
   await expect(detalles.getByText('Anulada', { exact: true })).toBeVisible();
   await expect(detalles.getByRole('button', { name: 'Anular' })).toHaveCount(0);
   await captura(page, 'historial_11_anulada');

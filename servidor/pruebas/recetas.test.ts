@@ -33,6 +33,21 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
     };
   };
 
+  const codigoDe = async (numero: string) =>
+    (
+      await s.db
+        .selectFrom('recetas')
+        .select('codigo_verificacion')
+        .where('numero_receta', '=', numero)
+        .executeTakeFirstOrThrow()
+    ).codigo_verificacion;
+  const dispensar = async (numero: string, nombreFarmacia = 'Farmacia Central') =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/demo/farmacia/dispensacion',
+      payload: { numeroReceta: numero, codigo: await codigoDe(numero), nombreFarmacia },
+    });
+
   beforeAll(async () => {
     s = await crearServidorPrueba({ motor, nombre: 'recetas', demo: true });
     cookie = await s.iniciarSesion('medico1');
@@ -219,9 +234,17 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
     }
   });
 
-  it('rechaza ventanas de más de 400 días, invertidas o con fechas mal formadas; parámetros que faltan son 400', async () => {
+  it('rechaza ventanas de más de 400 días hacia atrás o hacia adelante, invertidas o con fechas mal formadas; parámetros que faltan son 400', async () => {
+    const dia = 86_400_000;
     const rechazos = [
-      ventana(401),
+      {
+        'parametros.fechaDesde': utc(new Date(Date.now() - 401 * dia)),
+        'parametros.fechaHasta': utc(new Date()),
+      },
+      {
+        'parametros.fechaDesde': utc(new Date()),
+        'parametros.fechaHasta': utc(new Date(Date.now() + 401 * dia)),
+      },
       { 'parametros.fechaDesde': utc(new Date()), 'parametros.fechaHasta': utc(new Date(Date.now() - 1000)) },
       { 'parametros.fechaDesde': '2026-02-30 00:00:00.000Z', 'parametros.fechaHasta': utc(new Date()) },
       { 'parametros.fechaDesde': '21/12/2026', 'parametros.fechaHasta': utc(new Date()) },
@@ -231,6 +254,14 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
       expect(r.mensajes[0].severidad).toBe(1);
       expect(r.resultado ?? r.items ?? null).toBeNull();
     }
+    // 360 días atrás y los de las recetas futuras: se acepta.
+    const amplia = (
+      await historial({
+        'parametros.fechaDesde': utc(new Date(Date.now() - 360 * dia)),
+        'parametros.fechaHasta': utc(new Date(Date.now() + 135 * dia)),
+      })
+    ).json();
+    expect(amplia.mensajes).toEqual([]);
     expect((await historial({ 'parametros.fechaDesde': utc(new Date()) })).statusCode).toBe(400);
     expect((await historial({ ...ventana(), 'parametros.idObraSocial': '-1' })).statusCode).toBe(400);
     expect((await historial({ ...ventana(), otra: '1' })).statusCode).toBe(400);
@@ -306,14 +337,6 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
 
   it('la verificación muestra estado e iniciales; la anulación y la dispensación siguen sus reglas', async () => {
     const [a, futura, b] = [emitidas[1]!, emitidas[2]!, emitidas[3]!];
-    const codigoDe = async (numero: string) =>
-      (
-        await s.db
-          .selectFrom('recetas')
-          .select('codigo_verificacion')
-          .where('numero_receta', '=', numero)
-          .executeTakeFirstOrThrow()
-      ).codigo_verificacion;
     const verificar = async (numero: string, codigo?: string) =>
       s.app.inject({ url: `/recetas/verificar/${numero}?codigo=${codigo ?? (await codigoDe(numero))}` });
 
@@ -342,12 +365,6 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
     expect((await verificar(a.numeroReceta)).body).toContain('Anulada');
 
     // La farmacia de demostración dispensa una vigente; después no se anula.
-    const dispensar = async (numero: string) =>
-      s.app.inject({
-        method: 'POST',
-        url: '/api/demo/farmacia/dispensacion',
-        payload: { numeroReceta: numero, codigo: await codigoDe(numero), nombreFarmacia: 'Farmacia Central' },
-      });
     expect((await dispensar(a.numeroReceta)).json().mensajes[0].mensaje).toContain('anulada');
     expect((await dispensar(futura.numeroReceta)).json().mensajes[0].mensaje).toContain('todavía no');
     expect((await dispensar(b.numeroReceta)).json().resultado.dispensada).toBe(true);
@@ -361,5 +378,86 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
       nombreFarmacia: 'Farmacia Central',
     });
     expect((await verificar(b.numeroReceta)).body).toContain('Farmacia Central');
+  });
+  it('anula toda la prescripción de una vez: las dispensadas quedan y se nombran; la ajena no existe', async () => {
+    const af = c.obras.osfa.afiliados[0]!;
+    const emitirVarias = async (cantidad: number) => {
+      const r = (
+        await emitir(
+          s,
+          cookie,
+          dto(c, await subir(s, cookie), 'osfa', {
+            idAfiliado: af.id,
+            numeroBeneficiario: af.numero_afiliado,
+            cantidadRecetas: cantidad,
+            cantidadDiasEntreRecetas: 30,
+            tratamientoProlongado: true,
+          }),
+        )
+      ).json();
+      if (r.resultado === null) throw new Error(JSON.stringify(r.mensajes));
+      return r.resultado as { idPrescripcion: number; recetas: { idReceta: number; numeroReceta: string }[] };
+    };
+    const anularTodo = (id: number, cookieUsada = cookie) =>
+      s.app.inject({
+        method: 'POST',
+        url: `/api/rpe/prescripciones/${id}/anulacion`,
+        headers: { cookie: cookieUsada },
+      });
+    const verificar = async (numero: string) =>
+      (await s.app.inject({ url: `/recetas/verificar/${numero}?codigo=${await codigoDe(numero)}` })).body;
+
+    // Tres recetas, la primera ya dispensada: se anulan las otras dos.
+    const p = await emitirVarias(3);
+    const [r1, r2, r3] = p.recetas;
+    expect((await verificar(r2!.numeroReceta)).includes('a partir del')).toBe(true);
+    expect((await dispensar(r1!.numeroReceta, 'Farmacia Sur')).json().resultado.dispensada).toBe(true);
+    expect((await anularTodo(p.idPrescripcion, medico2)).statusCode).toBe(404);
+    expect((await anularTodo(999_999_999)).statusCode).toBe(404);
+    const respuesta = (await anularTodo(p.idPrescripcion)).json();
+    expect(respuesta.resultado.anuladas).toEqual([r2!.numeroReceta, r3!.numeroReceta]);
+    expect(respuesta.resultado.dispensadas).toEqual([r1!.numeroReceta]);
+    expect(respuesta.mensajes.map((m: { mensaje: string }) => m.mensaje)).toEqual([
+      'Se anularon 2 recetas.',
+      `Ya dispensadas, no se anulan: RPe ${r1!.numeroReceta}.`,
+    ]);
+    const estados = respuesta.resultado.recetas.map(
+      (r: {
+        numeroReceta: string;
+        dispensada: boolean;
+        seguimiento: { descripcionTipoSeguimiento: string }[];
+      }) => [r.numeroReceta, r.dispensada, r.seguimiento.at(-1)!.descripcionTipoSeguimiento],
+    );
+    expect(estados).toEqual([
+      [r1!.numeroReceta, true, 'Dispensada'],
+      [r2!.numeroReceta, false, 'Anulada'],
+      [r3!.numeroReceta, false, 'Anulada'],
+    ]);
+    expect(await verificar(r1!.numeroReceta)).toContain('Farmacia Sur');
+    for (const r of [r2!, r3!]) expect(await verificar(r.numeroReceta)).toContain('Anulada');
+    // Nada pendiente: la segunda vez se rechaza sin tocar nada.
+    expect((await anularTodo(p.idPrescripcion)).json().mensajes[0].severidad).toBe(1);
+
+    // Anulación y dispensación a la vez: la receta queda dispensada o anulada, nunca las dos.
+    const q = await emitirVarias(2);
+    const [q1, q2] = q.recetas;
+    const [anulacion, dispensacion] = await Promise.all([
+      anularTodo(q.idPrescripcion),
+      dispensar(q1!.numeroReceta),
+    ]);
+    const fila = await s.db
+      .selectFrom('recetas')
+      .select(['dispensada', 'anulada'])
+      .where('id', '=', q1!.idReceta)
+      .executeTakeFirstOrThrow();
+    expect(fila.dispensada !== fila.anulada).toBe(true);
+    const a = anulacion.json().resultado;
+    if (fila.dispensada) {
+      expect(a.dispensadas).toEqual([q1!.numeroReceta]);
+      expect(a.anuladas).toEqual([q2!.numeroReceta]);
+    } else {
+      expect(a.anuladas).toEqual([q1!.numeroReceta, q2!.numeroReceta]);
+      expect(dispensacion.json().mensajes[0].mensaje).toContain('anulada');
+    }
   });
 });

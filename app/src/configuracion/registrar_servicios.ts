@@ -227,6 +227,7 @@ export class RegistrarConfiguracion extends RegistrarServicios {
           obtenerRecetas: true,
           obtenerUrlDocumento: true,
           anularReceta: true,
+          anularPrescripcion: true,
         },
       ),
     );

@@ -98,7 +98,13 @@ export const afiliado = () =>
 
 /** Renglón válido: genérico, producto opcional, diagnóstico opcional. */
 export function renglon(
-  campos: { generico?: string; producto?: string; diagnostico?: string; envases?: number } = {},
+  campos: {
+    generico?: string;
+    producto?: string;
+    diagnostico?: string;
+    envases?: number;
+    indicaciones?: string;
+  } = {},
 ) {
   return new PrescripcionRenglonModelo({
     generico:
@@ -123,6 +129,7 @@ export function renglon(
         ? undefined
         : new CIE10Modelo({ idCIE10: 4, descripcion: campos.diagnostico }),
     cantidadEnvases: campos.envases ?? 1,
+    indicaciones: campos.indicaciones,
   });
 }
 
@@ -137,6 +144,9 @@ export interface OpcionesEstado {
   matricula?: MedicoMatriculaModelo;
   consultaDisponibilidad?: boolean;
   fechaEmision?: Date;
+  cantidadRecetas?: number;
+  cantidadDiasEntreRecetas?: number;
+  tratamientoProlongado?: boolean;
 }
 
 export function estadoInicializado(o: OpcionesEstado = {}): PrescripcionInicializadaEstado {
@@ -150,8 +160,9 @@ export function estadoInicializado(o: OpcionesEstado = {}): PrescripcionIniciali
       imagenReceta: o.foto,
       matricula: o.matricula ?? MATRICULA_1,
       fechaEmision: o.fechaEmision ?? new Date(2026, 11, 21, 10, 30),
-      cantidadRecetas: 1,
-      cantidadDiasEntreRecetas: 1,
+      cantidadRecetas: o.cantidadRecetas ?? 1,
+      cantidadDiasEntreRecetas: o.cantidadDiasEntreRecetas ?? 1,
+      tratamientoProlongado: o.tratamientoProlongado,
     }),
     renglonActual: 1,
     firmo: o.firmo,

@@ -15,7 +15,10 @@ import type { RespuestaConsultarGenerico } from '../caracteristicas/prescripcion
 import type { GenericoRep } from '../caracteristicas/prescripcion/dominio/repositorios/generico_rep';
 import type { ObraSocialRep } from '../caracteristicas/prescripcion/dominio/repositorios/obra_social_rep';
 import type { ProductoRep } from '../caracteristicas/prescripcion/dominio/repositorios/producto_rep';
-import type { RecetasRep } from '../caracteristicas/prescripcion/dominio/repositorios/recetas_rep';
+import type {
+  AnulacionPrescripcion,
+  RecetasRep,
+} from '../caracteristicas/prescripcion/dominio/repositorios/recetas_rep';
 import { resultadoFallido, resultadoLista } from './repositorios_prescripcion_memoria';
 
 /** Un renglón por genérico: droga `idDroga`, presentación `idDroga * 10`. */
@@ -107,6 +110,8 @@ export class RecetasRepMemoria implements RecetasRep {
   anulacion: ResultadoOperacion<RecetaModelo> = resultadoFallido('Sin anulación');
   readonly consultas: { desde: Date; hasta: Date; idObraSocial?: number; numeroBeneficiario?: string }[] = [];
   readonly anuladas: number[] = [];
+  anulacionPrescripcion: ResultadoOperacion<AnulacionPrescripcion> = resultadoFallido('Sin anulación');
+  readonly prescripcionesAnuladas: number[] = [];
 
   obtenerRecetas(
     desde: Date,
@@ -125,5 +130,10 @@ export class RecetasRepMemoria implements RecetasRep {
   async anularReceta(idReceta: number): Promise<ResultadoOperacion<RecetaModelo>> {
     this.anuladas.push(idReceta);
     return this.anulacion;
+  }
+
+  async anularPrescripcion(idPrescripcion: number): Promise<ResultadoOperacion<AnulacionPrescripcion>> {
+    this.prescripcionesAnuladas.push(idPrescripcion);
+    return this.anulacionPrescripcion;
   }
 }

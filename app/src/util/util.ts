@@ -1,5 +1,6 @@
 // Utilidades de texto, listas y formato compartidas por los formularios.
 import type { TipoBiometria } from './enums';
+import { fechaArgentina } from './hora_argentina';
 
 export { Strings } from './textos';
 
@@ -58,12 +59,8 @@ export const Utiles = {
 
   /** Fecha como "dd/MM/yyyy"; vacío cuando no hay fecha. */
   formatearFecha(fecha: Date | null | undefined): string {
-    if (!fecha || Number.isNaN(fecha.getTime())) return '';
-    // Hora local; el año antes de Cristo se cuenta como en el calendario (0 es 1 a. C.).
-    const anio = fecha.getFullYear();
-    const dia = String(fecha.getDate()).padStart(2, '0');
-    const mes = String(fecha.getMonth() + 1).padStart(2, '0');
-    return `${dia}/${mes}/${String(anio > 0 ? anio : 1 - anio).padStart(4, '0')}`;
+    // El día en Argentina, sea cual sea la zona del dispositivo.
+    return fechaArgentina(fecha);
   },
 
   /** Importe como "$ 1234.50": dos decimales, punto decimal y sin separador de miles. */

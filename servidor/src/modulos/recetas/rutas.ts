@@ -6,7 +6,7 @@ import { leerPaginacion } from '../comun/cabeceras';
 import { noEncontrado } from '../comun/errores';
 import { IdEntero } from '../comun/esquemas';
 import { escaparHtml, paginaHtml } from '../documentos/html';
-import { respuestaItems, respuestaRechazo, respuestaResultado } from '../comun/respuestas';
+import { mensaje, respuestaItems, respuestaRechazo, respuestaResultado } from '../comun/respuestas';
 import { ajustesRecetas } from './ajustes';
 import { diaMostrado, venceEl } from './documento_receta';
 import { documentoFirmado } from './documentos_firmados';
@@ -14,7 +14,7 @@ import { certificadoFirma } from './firma_pdf';
 import { consultaFirmada, verificarFirma } from './firma_direcciones';
 import { prescripcionesDTO, recetasJson, recetasModelo } from './modelos';
 import { origenSolicitudPermitido } from '../seguridad/servidores_oauth';
-import { booleano, objeto, sobreItems, sobreResultado, texto } from '../comun/esquemas_respuesta';
+import { booleano, lista, objeto, sobreItems, sobreResultado, texto } from '../comun/esquemas_respuesta';
 import { Prescripcion, Receta } from './esquemas_respuesta';
 import { auditar, origenDe } from '../auditoria/auditoria';
 
@@ -25,6 +25,8 @@ const RespuestaRecetas = {
 };
 
 export const VENTANA_MAXIMA_DIAS = 400;
+/** Días después de hoy que puede abarcar la ventana: las recetas con fecha futura. */
+export const VENTANA_FUTURA_MAXIMA_DIAS = 400;
 export const RECETAS_MAXIMAS = 1000;
 
 // Instante UTC: "yyyy-MM-dd HH:mm:ss.mmm[mmm]Z" (también con "T").
@@ -53,6 +55,14 @@ type ConsultaRecetas = Static<typeof ConsultaRecetas>;
 
 const ParametrosReceta = Type.Object({ idReceta: IdEntero }, { additionalProperties: false });
 type ParametrosReceta = Static<typeof ParametrosReceta>;
+
+const ParametrosPrescripcion = Type.Object({ idPrescripcion: IdEntero }, { additionalProperties: false });
+type ParametrosPrescripcion = Static<typeof ParametrosPrescripcion>;
+
+// Anulación de toda la prescripción: sus recetas al día y los números de las anuladas y las dispensadas.
+const RespuestaAnulacionPrescripcion = sobreResultado(
+  objeto({ recetas: lista(Receta), anuladas: lista(texto), dispensadas: lista(texto) }),
+);
 
 const ConsultaDocumento = Type.Object(
   {
@@ -117,7 +127,13 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
           'La fecha desde no puede ser posterior a la fecha hasta.',
           'fechas-invalidas',
         );
-      if (hasta.getTime() - desde.getTime() > VENTANA_MAXIMA_DIAS * 86_400_000)
+      // Hasta hoy, a lo sumo VENTANA_MAXIMA_DIAS; después de hoy, las recetas con fecha futura.
+      const ahora = Date.now();
+      const pasada = Math.min(hasta.getTime(), ahora) - desde.getTime();
+      if (
+        pasada > VENTANA_MAXIMA_DIAS * 86_400_000 ||
+        hasta.getTime() - ahora > VENTANA_FUTURA_MAXIMA_DIAS * 86_400_000
+      )
         return respuestaRechazo(
           `La ventana de fechas no puede superar los ${VENTANA_MAXIMA_DIAS} días.`,
           'ventana-excesiva',
@@ -294,6 +310,71 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
       return respuestaResultado(receta, [
         { mensaje: 'La receta fue anulada.', severidad: null, id: 'receta-anulada' },
       ]);
+    },
+  );
+
+  // Anula toda la prescripción: cada receta no dispensada ni anulada, en una sola transacción.
+  // Las dispensadas quedan como están y se nombran en la respuesta.
+  app.post<{ Params: ParametrosPrescripcion }>(
+    '/api/rpe/prescripciones/:idPrescripcion/anulacion',
+    { schema: { params: ParametrosPrescripcion, response: RespuestaAnulacionPrescripcion } },
+    async (request) => {
+      const { idPrescripcion } = request.params;
+      const idMedico = request.sesion.idMedico;
+      const resultado = await db.transaction().execute(async (trx) => {
+        // Bloquea las recetas: una dispensación a la vez espera y ve la anulación (o al revés).
+        const recetas = await trx
+          .selectFrom('recetas')
+          .select(['id', 'numero_receta', 'dispensada', 'anulada'])
+          .where('id_prescripcion', '=', idPrescripcion)
+          .where('id_medico', '=', idMedico)
+          .orderBy('orden')
+          .forUpdate()
+          .execute();
+        if (recetas.length === 0) return null;
+        const pendientes = recetas.filter((r) => !r.dispensada && !r.anulada);
+        const ids = pendientes.map((r) => r.id);
+        if (ids.length > 0) {
+          await trx.updateTable('recetas').set({ anulada: true }).where('id', 'in', ids).execute();
+          await trx
+            .insertInto('receta_seguimientos')
+            .values(ids.map((id) => ({ id_receta: id, tipo: 'Anulada' })))
+            .execute();
+          await auditar(trx, {
+            ...origenDe(request),
+            acto: 'anulacion',
+            tipoActor: 'medico',
+            idMedico,
+            idUsuario: request.sesion.idUsuario,
+            objeto: { idPrescripcion, recetas: ids.join(',') },
+          });
+        }
+        return {
+          ids: recetas.map((r) => r.id),
+          anuladas: pendientes.map((r) => r.numero_receta),
+          dispensadas: recetas.filter((r) => r.dispensada).map((r) => r.numero_receta),
+        };
+      });
+      if (resultado === null) throw noEncontrado('La prescripción no existe.');
+      const { ids, anuladas, dispensadas } = resultado;
+      if (anuladas.length === 0)
+        return respuestaRechazo('La prescripción no tiene recetas pendientes para anular.', 'sin-pendientes');
+      const mensajes = [
+        mensaje(
+          anuladas.length === 1 ? 'Se anuló 1 receta.' : `Se anularon ${anuladas.length} recetas.`,
+          null,
+          'prescripcion-anulada',
+        ),
+      ];
+      if (dispensadas.length > 0)
+        mensajes.push(
+          mensaje(
+            `Ya dispensadas, no se anulan: ${dispensadas.map((n) => `RPe ${n}`).join(', ')}.`,
+            null,
+            'recetas-dispensadas',
+          ),
+        );
+      return respuestaResultado({ recetas: await recetasModelo(db, ids), anuladas, dispensadas }, mensajes);
     },
   );
 

@@ -15,7 +15,7 @@ import {
 import type { EspecialidadModelo } from '../../dominio/modelos/especialidad_modelo';
 import { MiPerfilBloc } from '../bloc/mi_perfil_bloc';
 import { MiPerfilInicializar } from '../bloc/mi_perfil_evento';
-import { MiPerfil } from './mi_perfil';
+import { MiPerfil, TEXTO_CAMBIOS_SIN_GUARDAR } from './mi_perfil';
 
 // La búsqueda del selector usa su propia instancia del repositorio: acá responde lo que diga `busqueda`.
 const busqueda = vi.hoisted(() => ({ items: [] as unknown[] }));
@@ -158,5 +158,39 @@ describe('MiPerfil', () => {
     const error = await screen.findByRole('alert');
     await usuario.click(within(error).getByRole('button', { name: 'Volver' }));
     await waitFor(() => expect(nombres()).toEqual(['/inicio']));
+  });
+
+  it('"Volver" con cambios sin guardar pregunta antes; cancelar se queda, aceptar sale', async () => {
+    const usuario = userEvent.setup();
+    const { nombres } = await abrirPerfil();
+    await screen.findByText('Datos nominativos');
+    await usuario.click(screen.getByRole('button', { name: 'Quitar Pediatría' }));
+    await usuario.click(await screen.findByRole('button', { name: 'Aceptar' }));
+    await waitFor(() => expect(barra()).toBeVisible());
+
+    await usuario.click(screen.getByRole('button', { name: 'Volver' }));
+    const advertencia = await screen.findByRole('dialog', { name: 'Advertencia' });
+    expect(advertencia).toHaveTextContent(TEXTO_CAMBIOS_SIN_GUARDAR);
+    await usuario.click(within(advertencia).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Advertencia' })).toBeNull());
+    expect(nombres()).toEqual(['/inicio', '/miperfil']);
+    expect(especialidades()).toEqual(['Clínica médica']);
+
+    await usuario.click(screen.getByRole('button', { name: 'Volver' }));
+    await usuario.click(
+      within(await screen.findByRole('dialog', { name: 'Advertencia' })).getByRole('button', {
+        name: 'Aceptar',
+      }),
+    );
+    await waitFor(() => expect(nombres()).toEqual(['/inicio']));
+  });
+
+  it('"Volver" sin cambios sale sin preguntar', async () => {
+    const usuario = userEvent.setup();
+    const { nombres } = await abrirPerfil();
+    await screen.findByText('Datos nominativos');
+    await usuario.click(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(nombres()).toEqual(['/inicio']));
+    expect(screen.queryByRole('dialog', { name: 'Advertencia' })).toBeNull();
   });
 });

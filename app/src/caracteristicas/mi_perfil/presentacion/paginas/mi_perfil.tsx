@@ -8,6 +8,9 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import { useBloc, useBlocState } from '../../../../plataforma/bloc/react';
+import { useInterceptarAtras, useNavegador } from '../../../../plataforma/navegacion/navegador';
+import { ResultadoDialog } from '../../../comun/presentacion/bloc/dialogo/resultado_dialog';
+import { mostrarDialogoAdvertencia } from '../../../comun/presentacion/componentes/dialogo_advertencia';
 import { Colores } from '../../../../util/colores';
 import { BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
 import { BotonPrimario, EstiloBoton } from '../../../comun/presentacion/componentes/boton_primario';
@@ -19,6 +22,7 @@ import { MiPerfilCancelarModificaciones, MiPerfilGuardarModificaciones } from '.
 import { Perfil, type Aviso } from '../componentes/perfil';
 
 const DURACION_AVISO_MS = 4000;
+export const TEXTO_CAMBIOS_SIN_GUARDAR = 'Hay cambios sin guardar. Si sale, perderá los cambios realizados.';
 const estiloGuardar = new EstiloBoton({ tamanoTexto: 16 });
 const estiloCancelar = new EstiloBoton({
   tamanoTexto: 16,
@@ -35,8 +39,20 @@ const ICONOS: Record<Aviso['tipo'], ReactNode> = {
 export function MiPerfil() {
   const bloc = useBloc(MiPerfilBloc);
   const estado = useBlocState(bloc);
+  const navegador = useNavegador();
   const [aviso, setAviso] = useState<(Aviso & { id: number }) | null>(null);
   const avisar = useCallback((nuevo: Aviso) => setAviso({ ...nuevo, id: Date.now() + Math.random() }), []);
+
+  // "Volver" (y el atrás del sistema) con cambios sin guardar pregunta antes de perderlos.
+  useInterceptarAtras(async () => {
+    const actual = bloc.state;
+    if (!(actual instanceof MiPerfilInicializado) || !actual.hayCambios) return false;
+    const respuesta = await mostrarDialogoAdvertencia(navegador, {
+      titulo: 'Advertencia',
+      mensaje: TEXTO_CAMBIOS_SIN_GUARDAR,
+    });
+    return respuesta !== ResultadoDialog.aceptar;
+  });
 
   const barraVisible =
     estado instanceof MiPerfilInicializado && !estado.guardandoCambios && estado.hayCambios;

@@ -7,9 +7,20 @@ import { OrigenDatosClienteHttp } from '../../../../acceso_datos/datos/repositor
 import { ParametrosOrigenDatosClienteHttp } from '../../../../acceso_datos/datos/repositorios/parametros_origen_datos_cliente_http';
 import { Repositorio, type OrigenesDatos } from '../../../../acceso_datos/datos/repositorios/repositorio';
 import { RecetaModelo } from '../../dominio/modelos/receta_modelo';
-import type { RecetasRep } from '../../dominio/repositorios/recetas_rep';
+import type { AnulacionPrescripcion, RecetasRep } from '../../dominio/repositorios/recetas_rep';
 
 const esquemaUrlDocumento = transformar(z.object({ url: z.string().check(z.minLength(1)) }), (d) => d.url);
+
+const esquemaAnulacionPrescripcion = z.object({
+  recetas: z.array(z.unknown()),
+  anuladas: z.array(z.string()),
+  dispensadas: z.array(z.string()),
+});
+
+function anulacionPrescripcion(json: unknown): AnulacionPrescripcion {
+  const d = esquemaAnulacionPrescripcion.parse(json);
+  return { ...d, recetas: d.recetas.map((r) => RecetaModelo.fromJSON(r)) };
+}
 
 const ORIGENES: OrigenesDatos = {
   // Clave con el nombre de la operación y ruta sin barra inicial.
@@ -27,6 +38,11 @@ const ORIGENES: OrigenesDatos = {
     ruta: '/api/rpe/recetas/{{idReceta}}/anulacion',
     metodo: MetodosApiRest.post,
     convertidor: (json) => RecetaModelo.fromJSON(json),
+  }),
+  '[POST]/api/rpe/prescripciones/{{idPrescripcion}}/anulacion': new OrigenDatosClienteHttp<AnulacionPrescripcion>({
+    ruta: '/api/rpe/prescripciones/{{idPrescripcion}}/anulacion',
+    metodo: MetodosApiRest.post,
+    convertidor: anulacionPrescripcion,
   }),
 };
 
@@ -82,6 +98,13 @@ export class RecetasRepImpl extends Repositorio implements RecetasRep {
     return this.ejecutar<RecetaModelo>(
       '[POST]/api/rpe/recetas/{{idReceta}}/anulacion',
       new ParametrosOrigenDatosClienteHttp({ parametrosRuta: { idReceta: String(idReceta) } }),
+    );
+  }
+
+  anularPrescripcion(idPrescripcion: number): Promise<ResultadoOperacion<AnulacionPrescripcion>> {
+    return this.ejecutar<AnulacionPrescripcion>(
+      '[POST]/api/rpe/prescripciones/{{idPrescripcion}}/anulacion',
+      new ParametrosOrigenDatosClienteHttp({ parametrosRuta: { idPrescripcion: String(idPrescripcion) } }),
     );
   }
 }

@@ -1,5 +1,6 @@
 // Un documento de receta producido por una emisión.
 import { z, agregarProblema, transformar } from '../../../../util/esquemas';
+import { instanteArgentina, partesArgentina } from '../../../../util/hora_argentina';
 import {
   booleanoConDefecto,
   entero,
@@ -37,8 +38,8 @@ export function leerFechaHoraIso(texto: string): FechaHoraIso | undefined {
   const zona = m[8];
   let fecha: Date;
   if (zona === undefined) {
-    fecha = new Date(anio, mes - 1, dia, hora, minuto, segundo, milis);
-    fecha.setFullYear(anio);
+    // Sin zona es hora de Argentina, como la lee el servidor.
+    fecha = instanteArgentina({ anio, mes, dia, hora, minuto, segundo, milisegundo: milis });
   } else {
     let desplazamiento = 0;
     if (zona !== 'Z') {
@@ -51,7 +52,8 @@ export function leerFechaHoraIso(texto: string): FechaHoraIso | undefined {
     fecha = new Date(base.getTime() - desplazamiento * 60_000);
   }
   // Descarta días que no existen (2023-02-30).
-  const diaLeido = zona === undefined ? fecha.getDate() : new Date(Date.UTC(anio, mes - 1, dia)).getUTCDate();
+  const diaLeido =
+    zona === undefined ? partesArgentina(fecha).dia : new Date(Date.UTC(anio, mes - 1, dia)).getUTCDate();
   if (Number.isNaN(fecha.getTime()) || diaLeido !== dia) return undefined;
   return { fecha, utc: zona !== undefined, microsegundos };
 }
@@ -71,15 +73,15 @@ export function escribirFechaHoraIso({ fecha, utc, microsegundos }: FechaHoraIso
         fecha.getUTCSeconds(),
         fecha.getUTCMilliseconds(),
       ]
-    : [
-        fecha.getFullYear(),
-        fecha.getMonth() + 1,
-        fecha.getDate(),
-        fecha.getHours(),
-        fecha.getMinutes(),
-        fecha.getSeconds(),
-        fecha.getMilliseconds(),
-      ];
+    : (({ anio, mes, dia, hora, minuto, segundo, milisegundo }) => [
+        anio,
+        mes,
+        dia,
+        hora,
+        minuto,
+        segundo,
+        milisegundo,
+      ])(partesArgentina(fecha));
   const micro = microsegundos !== 0 ? tres(microsegundos) : '';
   const anio = String(a).padStart(4, '0');
   return `${anio}-${dos(mes)}-${dos(d)}T${dos(h)}:${dos(mi)}:${dos(s)}.${tres(ms)}${micro}${utc ? 'Z' : ''}`;

@@ -3,6 +3,16 @@ import type { ResultadoOperacion } from '../../../../acceso_datos/dominio/result
 import { token } from '../../../../plataforma/registro/registro';
 import type { RecetaModelo } from '../modelos/receta_modelo';
 
+/** Respuesta de anular toda una prescripción. */
+export interface AnulacionPrescripcion {
+  /** Todas sus recetas, al día. */
+  recetas: RecetaModelo[];
+  /** Números de las recetas anuladas ahora. */
+  anuladas: string[];
+  /** Números de las ya dispensadas, que no se anulan. */
+  dispensadas: string[];
+}
+
 export interface RecetasRep {
   /** Las recetas de la ventana, en el orden del servidor; sin paginar. */
   obtenerRecetas(
@@ -15,6 +25,8 @@ export interface RecetasRep {
   obtenerUrlDocumento(idReceta: number): Promise<ResultadoOperacion<string>>;
   /** Anula la receta (si no fue dispensada); el item es la receta actualizada. */
   anularReceta(idReceta: number): Promise<ResultadoOperacion<RecetaModelo>>;
+  /** Anula, de una vez, cada receta pendiente de la prescripción. */
+  anularPrescripcion(idPrescripcion: number): Promise<ResultadoOperacion<AnulacionPrescripcion>>;
 }
 
 export const RecetasRep = token<RecetasRep>('RecetasRep');

@@ -1,13 +1,14 @@
 // Página "Historial de prescripciones", abierta desde una prescripción en curso.
 import Box from '@mui/material/Box';
 import { BlocProvider, BlocProviderValor, useBloc } from '../../../../plataforma/bloc/react';
-import type { EstadoNavegador } from '../../../../plataforma/navegacion/navegador';
+import { useNavegador, type EstadoNavegador } from '../../../../plataforma/navegacion/navegador';
 import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
 import { HistorialPrescripcionesBloc } from '../bloc/historial/historial_prescripciones_bloc';
 import { HistorialPrescripcionesInicializar } from '../bloc/historial/historial_prescripciones_evento';
 import { PrescripcionBloc } from '../bloc/prescripcion/prescripcion_bloc';
 import { PrescripcionInicializadaEstado } from '../bloc/prescripcion/prescripcion_estado';
 import { PrescripcionInicializar } from '../bloc/prescripcion/prescripcion_evento';
+import { confirmarPerderPrescripcion } from '../componentes/emision/confirmar_perder_prescripcion';
 import { VerPrescripcionesPanel } from '../componentes/historial/ver_prescripciones_panel';
 import { ALTO_BARRA, BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
 
@@ -15,6 +16,7 @@ export const RUTA_HISTORIAL_PRESCRIPCIONES = 'historial-prescripciones';
 
 export function HistorialPrescripciones({ medico }: { medico: MedicoModelo }) {
   const prescripcionBloc = useBloc(PrescripcionBloc);
+  const navegador = useNavegador();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <BarraTitulo titulo="Historial de prescripciones" etiquetaVolver="Volver" alto={ALTO_BARRA} />
@@ -26,6 +28,8 @@ export function HistorialPrescripciones({ medico }: { medico: MedicoModelo }) {
         <VerPrescripcionesPanel
           dentroDePrescripcion
           medico={medico}
+          // Reemplazar la prescripción en curso: con datos, se pregunta antes.
+          confirmarRepetir={() => confirmarPerderPrescripcion(navegador, prescripcionBloc)}
           alRepetir={(configuracion, prescripcion) => {
             // La prescripción en curso vuelve a empezar desde la repetida.
             prescripcionBloc.add(new PrescripcionInicializar({ prescripcion, configuracion }));

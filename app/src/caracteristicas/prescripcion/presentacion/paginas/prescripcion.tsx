@@ -17,9 +17,7 @@ import { hayConexion, RedCapacitor, ServicioRed, type TipoConexion } from '../..
 import { registro } from '../../../../plataforma/registro/registro';
 import { Colores } from '../../../../util/colores';
 import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
-import { ResultadoDialog } from '../../../comun/presentacion/bloc/dialogo/resultado_dialog';
 import { ALTO_BARRA, BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
-import { mostrarDialogoAdvertencia } from '../../../comun/presentacion/componentes/dialogo_advertencia';
 import { MarcoDialogo } from '../../../comun/presentacion/componentes/marco_dialogo';
 import { PrescripcionBloc } from '../bloc/prescripcion/prescripcion_bloc';
 import {
@@ -27,6 +25,7 @@ import {
   PrescripcionInicializadaEstado,
 } from '../bloc/prescripcion/prescripcion_estado';
 import { AdministradorPrescripcion } from '../componentes/emision/administrador_prescripcion';
+import { confirmarPerderPrescripcion } from '../componentes/emision/confirmar_perder_prescripcion';
 import { ImagenReceta } from '../componentes/emision/imagen_receta';
 import { RecetaBaseFormulario } from '../componentes/encabezado/receta_base_formulario';
 import { RenglonesTabletas } from '../componentes/renglones/renglones_tabletas';
@@ -36,15 +35,7 @@ export function Prescripcion({ medico }: { medico: MedicoModelo }) {
   const navegador = useNavegador();
 
   // "Atrás" nunca sale solo: con datos cargados pregunta antes.
-  useInterceptarAtras(async () => {
-    const estado = bloc.state;
-    if (!(estado instanceof PrescripcionInicializadaEstado) || !estado.tieneDatosCargados) return false;
-    const respuesta = await mostrarDialogoAdvertencia(navegador, {
-      titulo: 'Advertencia',
-      mensaje: 'La prescripción actual aún no fue emitida. Perderá todos los datos ingresados.',
-    });
-    return respuesta !== ResultadoDialog.aceptar;
-  });
+  useInterceptarAtras(async () => !(await confirmarPerderPrescripcion(navegador, bloc)));
 
   useCampoEnUsoVisible();
 

@@ -234,20 +234,22 @@ describe('RegistroRegistrar', () => {
   it('intentos: solo cuentan los registros normales rechazados', async () => {
     const rep = new RegistroAutenticacionMemoria();
     const rechazo = resultadoRegistro('Ya existe un prescriptor registrado con el CUIT ingresado.', 1);
-    rep.respuestas = [rechazo, rechazo, rechazo, new Error('caído'), rechazo];
+    // Una falla de la conexión (error interno) tampoco es un rechazo del servidor.
+    const sinConexion = resultadoRegistro('No hay conexión.', -1);
+    rep.respuestas = [rechazo, sinConexion, rechazo, rechazo, new Error('caído'), rechazo];
     const { bloc, estados } = await iniciado(rep);
     await llenar(bloc, TODO);
     const intentos: number[] = [];
-    for (const confirmacion of [false, false, true, false]) {
+    for (const confirmacion of [false, false, false, true, false]) {
       await registrar(bloc, confirmacion);
       intentos.push(inicializado(bloc).intentos);
     }
-    expect(intentos).toEqual([1, 2, 2, 2]);
+    expect(intentos).toEqual([1, 1, 2, 2, 2]);
     expect(estados.slice(-2).map(resumen)).toEqual([
       [false, false, MENSAJE_ERROR_INESPERADO_REGISTRAR, 2],
       [undefined, undefined, undefined, 2],
     ]);
-    expect(rep.cuerpos.map((c) => c.confirmacion)).toEqual([false, false, true, false]);
+    expect(rep.cuerpos.map((c) => c.confirmacion)).toEqual([false, false, false, true, false]);
   });
 
   it('el rechazo lleva el primer mensaje del servidor', async () => {

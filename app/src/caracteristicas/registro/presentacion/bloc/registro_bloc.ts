@@ -130,7 +130,9 @@ export class RegistroBloc extends Bloc<RegistroEvento, RegistroEstado> {
     try {
       const resultado = await this.autenticacionRep.registrarUsuario(solicitud);
       const exitoso = resultado.ok;
-      const intentos = !exitoso && !evento.confirmacion ? s.intentos + 1 : s.intentos;
+      // Solo cuenta el rechazo del servidor: una falla de la conexión no gasta un intento.
+      const rechazado = !exitoso && !resultado.hayErroresInternos;
+      const intentos = rechazado && !evento.confirmacion ? s.intentos + 1 : s.intentos;
       const t = s.copiarCon({ intentos });
       emit(
         t.copiarCon({

@@ -27,6 +27,7 @@ import { RegistroBloc } from '../bloc/registro_bloc';
 import { RegistroError, RegistroInicializado, type RegistroEstado } from '../bloc/registro_estado';
 import { RegistroModificarCampo, RegistroRegistrar } from '../bloc/registro_evento';
 import { AceptaTerminosCheckbox } from './acepta_terminos_checkbox';
+import type { SolicitudRegistro } from '../../dominio/modelos/solicitud_registro';
 import { CargandoVista } from './cargando_vista';
 import { DialogoRegistrando } from './dialogo_registrando';
 import { RegistroCampo, type TipoTeclado } from './registro_campo';
@@ -42,6 +43,8 @@ interface DefinicionCampo {
   tipoTeclado: TipoTeclado;
   campo: Campo;
   validador?: (texto: string) => string | undefined;
+  /** El valor actual del campo en la solicitud, para su validador. */
+  valor?: (s: SolicitudRegistro) => string;
 }
 
 const CAMPOS: DefinicionCampo[] = [
@@ -50,6 +53,7 @@ const CAMPOS: DefinicionCampo[] = [
     icono: <BadgeIcon />,
     tipoTeclado: 'numerico',
     campo: Campo.cuit,
+    valor: (s) => s.cuit ?? '',
     validador: (t) => (t === '' || !Validadores.validarCUIT(t) ? 'Ingrese un CUIT válido' : undefined),
   },
   {
@@ -57,6 +61,7 @@ const CAMPOS: DefinicionCampo[] = [
     icono: <PhoneIcon />,
     tipoTeclado: 'telefono',
     campo: Campo.numeroCelular,
+    valor: (s) => s.celular ?? '',
     validador: (t) =>
       t === '' || !Strings.isNumeric(t) ? 'Ingrese un número de celular válido.' : undefined,
   },
@@ -65,6 +70,7 @@ const CAMPOS: DefinicionCampo[] = [
     icono: <EmailIcon />,
     tipoTeclado: 'correo',
     campo: Campo.correoElectronico,
+    valor: (s) => s.correo ?? '',
     validador: (t) =>
       t === '' || !Validadores.esCorreoValido(t) ? 'Ingrese un correo electrónico válido.' : undefined,
   },
@@ -130,7 +136,10 @@ export function RegistroFormulario({ alAvanzar }: { alAvanzar: () => void }) {
   if (estado instanceof RegistroError) return <MensajeError mensaje={estado.mensaje} />;
   if (!(estado instanceof RegistroInicializado)) return <CargandoVista />;
 
-  const { solicitud, intentos, puedeRegistrar } = estado;
+  const { solicitud, intentos } = estado;
+  // Los botones, solo con cada campo válido además de lo que pide la máquina.
+  const puedeRegistrar =
+    estado.puedeRegistrar && CAMPOS.every((c) => c.validador?.(c.valor?.(solicitud) ?? '') === undefined);
   const modificar = (campo: Campo, valor: unknown) => bloc.add(new RegistroModificarCampo(campo, valor));
 
   const elegirColegio = () => {

@@ -86,6 +86,32 @@ describe('RegistroFormulario', () => {
     expect(boton('Registrarme')).toBeDisabled();
   });
 
+  it('con CUIT, celular o correo inválidos los botones quedan deshabilitados; corregidos, se habilitan', async () => {
+    const usuario = userEvent.setup();
+    await abrirRegistro();
+    await llenar(usuario);
+    expect(boton('Registrarme')).toBeEnabled();
+    const invalidos: [string, string, string][] = [
+      ['CUIT', '123', 'Ingrese un CUIT válido'],
+      ['Número de celular', 'abc', 'Ingrese un número de celular válido.'],
+      ['Correo electrónico', 'x', 'Ingrese un correo electrónico válido.'],
+    ];
+    const validos = [CUIT_VALIDO, '3515551234', 'juan.perez@correo.example'];
+    // Pegar en lugar de escribir letra por letra: la prueba es de los valores, no del teclado.
+    const poner = async (nombre: string, valor: string) => {
+      await usuario.clear(campo(nombre));
+      await usuario.click(campo(nombre));
+      await usuario.paste(valor);
+    };
+    for (const [nombre, valor, mensaje] of invalidos) {
+      await poner(nombre, valor);
+      expect(screen.getByText(mensaje)).toBeVisible();
+      expect(boton('Registrarme')).toBeDisabled();
+    }
+    for (const [i, [nombre]] of invalidos.entries()) await poner(nombre, validos[i]!);
+    expect(boton('Registrarme')).toBeEnabled();
+  });
+
   it('el enlace de los términos abre el documento configurado', async () => {
     new Ambiente();
     const usuario = userEvent.setup();

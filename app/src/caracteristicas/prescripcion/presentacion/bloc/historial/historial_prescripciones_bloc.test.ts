@@ -20,7 +20,8 @@ import { AfiliadoModelo } from '../../../dominio/modelos/afiliado_modelo';
 import { CargaInicialPrescripcion } from '../../../dominio/modelos/carga_inicial_prescripcion';
 import type { RecetaModelo } from '../../../dominio/modelos/receta_modelo';
 import type { ResultadoOperacion } from '../../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
-import { HistorialPrescripcionesBloc, VENTANA_HISTORIAL_MS } from './historial_prescripciones_bloc';
+import { VENTANA_HISTORIAL_MS } from '../../../dominio/modelos/historial_recetas';
+import { HistorialPrescripcionesBloc, MENSAJE_SIN_CONFIGURACION } from './historial_prescripciones_bloc';
 import {
   HistorialPrescripcionesError,
   VerPrescripcionesCargando,
@@ -29,6 +30,7 @@ import {
 } from './historial_prescripciones_estado';
 import {
   ActualizarReceta,
+  ActualizarRecetas,
   HistorialPrescripcionesInicializar,
   ModificarFiltro,
   QuitarFiltros,
@@ -260,6 +262,10 @@ describe('HistorialPrescripcionesBloc: filtros', () => {
     expect(e.recetasFiltradas[1]).toBe(anulada);
     expect(e.recetas[2]).toBe(anulada);
     expect(e.diagnosticosSeleccionados).toEqual(['Lumbalgia']);
+    // Varias a la vez (toda una prescripción anulada): cada una en su lugar.
+    const nuevas = [1, 3].map((idReceta) => recetaHistorial([], { idReceta }));
+    await enviar(bloc, new QuitarFiltros(), new ActualizarRecetas(nuevas));
+    expect(ultimo(estados).recetas).toEqual([nuevas[0], r2, nuevas[1]]);
   });
 });
 
@@ -276,13 +282,19 @@ describe('HistorialPrescripcionesBloc: repetir', () => {
   });
 
   it.each([
-    ['la carga inicial falla', resultadoFallido<CargaInicialPrescripcion>('Caído', -1)],
-    ['la carga no trae configuración', resultadoItem(new CargaInicialPrescripcion({}))],
-  ])('si %s no llama a nadie', async (_caso, resultado) => {
+    ['la carga inicial falla', resultadoFallido<CargaInicialPrescripcion>('Caído', -1), 'Caído'],
+    [
+      'la carga no trae configuración',
+      resultadoItem(new CargaInicialPrescripcion({})),
+      MENSAJE_SIN_CONFIGURACION,
+    ],
+  ])('si %s no entrega configuración y avisa el error', async (_caso, resultado, mensaje) => {
     const { bloc, prescripcionRep } = preparar();
     prescripcionRep.cargaInicial = resultado;
     const recibir = vi.fn();
-    await enviar(bloc, new RepetirPrescripcion(recibir));
+    const fallar = vi.fn();
+    await enviar(bloc, new RepetirPrescripcion(recibir, fallar));
     expect(recibir).not.toHaveBeenCalled();
+    expect(fallar).toHaveBeenCalledWith(mensaje);
   });
 });

@@ -8,6 +8,7 @@ import { NombresDrogasPresentacionModelo } from '../../../dominio/modelos/nombre
 import { ProductoModelo } from '../../../dominio/modelos/producto_modelo';
 import type { RecetaModelo } from '../../../dominio/modelos/receta_modelo';
 import { textoDiagnostico } from '../../../dominio/modelos/receta_renglon_modelo';
+import { ventanaHistorial } from '../../../dominio/modelos/historial_recetas';
 import { PrescripcionRep } from '../../../dominio/repositorios/prescripcion_rep';
 import { RecetasRep } from '../../../dominio/repositorios/recetas_rep';
 import {
@@ -19,6 +20,7 @@ import {
 } from './historial_prescripciones_estado';
 import {
   ActualizarReceta,
+  ActualizarRecetas,
   HistorialPrescripcionesInicializar,
   ModificarFiltro,
   QuitarFiltros,
@@ -26,8 +28,9 @@ import {
   type HistorialPrescripcionesEvento,
 } from './historial_prescripciones_evento';
 
-/** 360 días, en milisegundos. */
-export const VENTANA_HISTORIAL_MS = 31_104_000 * 1000;
+/** Sin configuración y sin un mensaje del servidor. */
+export const MENSAJE_SIN_CONFIGURACION =
+  'No se pudo obtener la configuración de la prescripción. Intente nuevamente.';
 
 export interface OpcionesHistorial {
   prescripcionRep?: PrescripcionRep;
@@ -118,7 +121,8 @@ export class HistorialPrescripcionesBloc extends Bloc<
     this.on(ModificarFiltro, (e, emit) => this._modificarFiltro(e, emit));
     this.on(QuitarFiltros, (_e, emit) => this._quitarFiltros(emit));
     this.on(RepetirPrescripcion, (e) => this._repetirPrescripcion(e));
-    this.on(ActualizarReceta, (e, emit) => this._actualizarReceta(e, emit));
+    this.on(ActualizarReceta, (e, emit) => this._actualizarRecetas([e.receta], emit));
+    this.on(ActualizarRecetas, (e, emit) => this._actualizarRecetas(e.recetas, emit));
   }
 
   private async _verPrescripcionesInicializar(
@@ -134,8 +138,8 @@ export class HistorialPrescripcionesBloc extends Bloc<
     const numero = ++this.consulta;
     emit(new VerPrescripcionesCargando());
     if (consultaEvento.afiliado !== undefined) this.afiliado = consultaEvento.afiliado;
-    const hasta = this.ahora();
-    const desde = new Date(hasta.getTime() - VENTANA_HISTORIAL_MS);
+    // También las recetas con fecha futura, hasta la última que admite la política.
+    const { desde, hasta } = ventanaHistorial(this.ahora(), consultaEvento.obraSocial?.politicaPrescripcion);
     const resultado = await this.recetasRep.obtenerRecetas(
       desde,
       hasta,
@@ -207,16 +211,24 @@ export class HistorialPrescripcionesBloc extends Bloc<
     const configuracion = resultado.resultadoOk
       ? resultado.resultadoItem?.configuracionPrescripcion
       : undefined;
-    if (configuracion === undefined) return;
+    if (configuracion === undefined) {
+      evento.alFallar?.(
+        (resultado.resultadoOk ? undefined : (resultado.mensaje ?? resultado.mensajes[0]?.mensaje)) ??
+          MENSAJE_SIN_CONFIGURACION,
+      );
+      return;
+    }
     evento.alObtenerConfiguracion(configuracion);
   }
 
-  private _actualizarReceta(evento: ActualizarReceta, emit: Emisor<HistorialPrescripcionesEstado>): void {
+  private _actualizarRecetas(
+    nuevas: readonly RecetaModelo[],
+    emit: Emisor<HistorialPrescripcionesEstado>,
+  ): void {
     const estado = this.state;
     if (!(estado instanceof VerPrescripcionesInicializada)) return;
-    const { receta } = evento;
-    const cambiar = (lista: readonly RecetaModelo[]) =>
-      lista.map((r) => (r.idReceta === receta.idReceta ? receta : r));
+    const porId = new Map(nuevas.map((r) => [r.idReceta, r]));
+    const cambiar = (lista: readonly RecetaModelo[]) => lista.map((r) => porId.get(r.idReceta) ?? r);
     emit(
       new VerPrescripcionesInicializada({
         ...estado,

@@ -37,7 +37,11 @@ export class QuitarFiltros extends HistorialPrescripcionesEvento {}
 
 /** Pide la configuración de hoy para repetir una prescripción; no cambia el estado. */
 export class RepetirPrescripcion extends HistorialPrescripcionesEvento {
-  constructor(readonly alObtenerConfiguracion: (configuracion: ConfiguracionPrescripcion) => void) {
+  constructor(
+    readonly alObtenerConfiguracion: (configuracion: ConfiguracionPrescripcion) => void,
+    /** Sin configuración: el mensaje para el usuario. */
+    readonly alFallar?: (mensaje: string) => void,
+  ) {
     super();
   }
 }
@@ -45,6 +49,13 @@ export class RepetirPrescripcion extends HistorialPrescripcionesEvento {
 /** Reemplaza una receta del historial por su versión nueva (por ejemplo, tras anularla). */
 export class ActualizarReceta extends HistorialPrescripcionesEvento {
   constructor(readonly receta: RecetaModelo) {
+    super();
+  }
+}
+
+/** Reemplaza varias recetas a la vez (la anulación de toda una prescripción). */
+export class ActualizarRecetas extends HistorialPrescripcionesEvento {
+  constructor(readonly recetas: readonly RecetaModelo[]) {
     super();
   }
 }

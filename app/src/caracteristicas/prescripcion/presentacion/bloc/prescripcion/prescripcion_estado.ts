@@ -1,5 +1,5 @@
 // Estados de la máquina de la prescripción, con los valores derivados que leen las pantallas.
-import { format } from 'date-fns';
+import { mismoDiaArgentina } from '../../../../../util/hora_argentina';
 import type { ConfiguracionPrescripcion } from '../../../dominio/modelos/configuracion_prescripcion';
 import type { PoliticaPrescripcion } from '../../../dominio/modelos/politica_prescripcion';
 import type { PrescripcionModelo } from '../../../dominio/modelos/prescripcion_modelo';
@@ -153,7 +153,7 @@ export class PrescripcionInicializadaEstado extends PrescripcionEstadoBase {
   }
 
   get emiteHoy(): boolean {
-    return format(this.prescripcion.fechaEmision, 'yyyy/MM/dd') === format(new Date(), 'yyyy/MM/dd');
+    return mismoDiaArgentina(this.prescripcion.fechaEmision, new Date());
   }
 
   /** Hay datos adicionales que configurar antes del resumen. */

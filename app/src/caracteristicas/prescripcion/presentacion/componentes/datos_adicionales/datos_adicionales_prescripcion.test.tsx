@@ -184,6 +184,26 @@ describe('DatosAdicionalesPrescripcion', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
+  it('al abrir, un correo guardado inválido y un celular obligatorio vacío ya muestran su mensaje', () => {
+    const afiliado = new AfiliadoModelo({
+      numeroAfiliado: '1',
+      nombre: 'X',
+      afiliadoPropio: false,
+      correo: 'ana@',
+    });
+    montar(
+      con(
+        {
+          politica: politica({ requiereCelularBeneficiario: true }),
+          configuracion: configuracion({ admiteEnvioCorreoRecetaEmitida: true }),
+        },
+        afiliado,
+      ),
+    );
+    expect(screen.getByText('Ingrese un correo electrónico válido.')).toBeVisible();
+    expect(screen.getByText('Debe ingresar el número de celular')).toBeVisible();
+  });
+
   it('el correo inválido muestra su mensaje al escribir', async () => {
     montar(con({ configuracion: configuracion({ admiteEnvioCorreoRecetaEmitida: true }) }));
     await userEvent.clear(valor('Correo electrónico'));

@@ -11,11 +11,16 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { addDays, format } from 'date-fns';
+import { addDays } from 'date-fns';
 import { useBloc, useBlocState } from '../../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../../util/colores';
 import { Validadores } from '../../../../../util/validadores';
+import {
+  argentinaDesdeRelojLocal,
+  fechaArgentina,
+  relojLocalDesdeArgentina,
+} from '../../../../../util/hora_argentina';
 import { mostrarDialogoAlertaOk } from '../../../../comun/presentacion/componentes/dialogo_alerta_ok';
 import { PrescripcionBloc } from '../../bloc/prescripcion/prescripcion_bloc';
 import {
@@ -29,8 +34,6 @@ import {
 } from '../../bloc/prescripcion/prescripcion_evento';
 import { PrescripcionInicializadaEstado } from '../../bloc/prescripcion/prescripcion_estado';
 import { Picker } from './picker';
-
-const FORMATO = 'dd/MM/yyyy';
 
 export interface DatosAdicionalesPrescripcionProps {
   /** Pasa al resumen. */
@@ -65,7 +68,7 @@ function Contenido({
     const e = bloc.state instanceof PrescripcionInicializadaEstado ? bloc.state : undefined;
     const p = e?.prescripcion;
     return {
-      fecha: p?.fechaEmision ? format(p.fechaEmision, FORMATO) : '',
+      fecha: p?.fechaEmision ? fechaArgentina(p.fechaEmision) : '',
       recetas: p?.cantidadRecetas !== undefined ? String(p.cantidadRecetas) : '',
       dias: String(p?.cantidadDiasEntreRecetas ?? e?.politica?.cantidadSugeridaDiasEntreRecetas ?? 1),
       correo: p?.afiliado?.correo ?? '',
@@ -78,8 +81,6 @@ function Contenido({
   const [correo, setCorreo] = useState(inicial.correo);
   const [celular, setCelular] = useState(inicial.celular);
   const [tratamientoProlongado, setTratamientoProlongado] = useState(false);
-  const [correoTocado, setCorreoTocado] = useState(false);
-  const [celularTocado, setCelularTocado] = useState(false);
 
   if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
   const { prescripcion, politica, configuracion } = estado;
@@ -94,14 +95,16 @@ function Contenido({
   const siguienteActivo = !admiteCorreo || (errores.length === 0 && correoBeneficiarioValido);
 
   const elegirFecha = async () => {
-    const ahora = new Date();
-    const elegida = await Picker.mostrarSelectorFecha(navegador, {
-      inicial: prescripcion.fechaEmision ?? ahora,
+    // El selector trabaja en la zona del dispositivo: se le da y se lee el reloj de Argentina.
+    const ahora = relojLocalDesdeArgentina(new Date());
+    const local = await Picker.mostrarSelectorFecha(navegador, {
+      inicial: prescripcion.fechaEmision ? relojLocalDesdeArgentina(prescripcion.fechaEmision) : ahora,
       primera: ahora,
       ultima: addDays(ahora, politica?.diasMaximoPrescripcionFuturo ?? 30),
     });
-    if (elegida === undefined) return;
-    setFecha(format(elegida, FORMATO));
+    if (local === undefined) return;
+    const elegida = argentinaDesdeRelojLocal(local);
+    setFecha(fechaArgentina(elegida));
     bloc.add(new CambiarFechaEmision(elegida));
   };
 
@@ -156,8 +159,9 @@ function Contenido({
     else navegador.pop();
   };
 
-  const errorCorreo = correoTocado && !Validadores.esCorreoValido(correo);
-  const errorCelular = politica?.requiereCelularBeneficiario === true && celularTocado && celular === '';
+  // Los mensajes se ven desde que se abre la página: "Siguiente" nunca queda gris sin motivo.
+  const errorCorreo = !Validadores.esCorreoValido(correo);
+  const errorCelular = politica?.requiereCelularBeneficiario === true && celular === '';
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -243,7 +247,6 @@ function Contenido({
             helperText={errorCorreo ? 'Ingrese un correo electrónico válido.' : undefined}
             onChange={(e) => {
               setCorreo(e.target.value);
-              setCorreoTocado(true);
               bloc.add(new CambiarCorreoElectronico(e.target.value));
             }}
             slotProps={{
@@ -267,7 +270,6 @@ function Contenido({
           helperText={errorCelular ? 'Debe ingresar el número de celular' : undefined}
           onChange={(e) => {
             setCelular(e.target.value);
-            setCelularTocado(true);
             bloc.add(new CambiarNumeroCelular(e.target.value));
           }}
           slotProps={{

@@ -85,6 +85,23 @@ describe('ResumenPrescripcion', () => {
     ).toEqual(['Dra. Fernández Paredes, Lucía', 'Mat.: 123456', '21/12/2026']);
   });
 
+  it.each([
+    ['una receta', {}, ['1 receta']],
+    [
+      'un tratamiento prolongado de tres recetas',
+      { cantidadRecetas: 3, cantidadDiasEntreRecetas: 30, tratamientoProlongado: true },
+      ['3 recetas, cada 30 días', 'Tratamiento prolongado'],
+    ],
+  ])('antes de firmar dice qué se emite: %s', (_caso, opciones, textos) => {
+    montarResumen({
+      ...opciones,
+      renglones: [renglon({ generico: 'Amoxicilina 500 mg', indicaciones: '1 cada 8 horas' })],
+    });
+    const grupo = screen.getByRole('group', { name: 'Recetas a emitir' });
+    expect([...grupo.querySelectorAll('p')].map((p) => p.textContent)).toEqual(textos);
+    expect(screen.getByText('Indicaciones: 1 cada 8 horas')).toBeVisible();
+  });
+
   it('sin firma "Emitir" está gris y avisa; firmar lo pone verde y borrar la firma lo vuelve gris', async () => {
     const { firma, bloc } = montarResumen();
     expect(esVerde()).toBe(false);

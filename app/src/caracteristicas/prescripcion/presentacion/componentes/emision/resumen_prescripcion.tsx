@@ -31,6 +31,9 @@ export const PAUSA_AVISO_FIRMA_MS = 500;
 /** Evento de analítica de cada emisión satisfactoria. */
 export const EVENTO_NUEVA_PRESCRIPCION = 'Nueva prescripción';
 
+/** Pantalla apaisada y baja, como un teléfono girado. */
+const APAISADO_BAJO = '@media (orientation: landscape) and (max-height: 480px)';
+
 const iconoError = <ErrorIcon aria-hidden sx={{ color: Colores.error }} />;
 
 export interface ResumenPrescripcionProps {
@@ -92,11 +95,23 @@ export function ResumenPrescripcion({ medico, alAnterior }: ResumenPrescripcionP
     bloc.add(new PrescripcionEmitir(imagen, medico, alEmitir));
   };
 
+  const cantidadRecetas = prescripcion.cantidadRecetas ?? 1;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box
         sx={{
           flex: 6,
+          // Apaisado y bajo (640×360): el encabezado en una línea, para que los medicamentos se vean.
+          [APAISADO_BAJO]: {
+            flex: 3,
+            flexDirection: 'row',
+            flexWrap: 'wrap',
+            alignContent: 'flex-start',
+            columnGap: 1.5,
+            pt: 0.5,
+            '& > .encabezado': { fontSize: 14 },
+            '& > .lista': { flexBasis: '100%' },
+          },
           minHeight: 0,
           overflowY: 'auto',
           px: 2,
@@ -105,17 +120,17 @@ export function ResumenPrescripcion({ medico, alAnterior }: ResumenPrescripcionP
           flexDirection: 'column',
         }}
       >
-        <Typography sx={{ fontSize: 18, fontWeight: 700 }}>
+        <Typography className="encabezado" sx={{ fontSize: 18, fontWeight: 700 }}>
           {prescripcion.obraSocial?.nombre ?? ''}
         </Typography>
-        <Typography sx={{ fontSize: 18 }}>
+        <Typography className="encabezado" sx={{ fontSize: 18 }}>
           {prescripcion.afiliado?.numeroAfiliado ?? ''}
           <Box component="span" sx={{ display: 'inline-block', width: 8 }} />
           <Box component="span" sx={{ fontStyle: 'italic' }}>
             {prescripcion.afiliado?.nombre ?? ''}
           </Box>
         </Typography>
-        <Typography sx={{ fontSize: 16, textAlign: 'right' }}>
+        <Typography className="encabezado" sx={{ fontSize: 16, textAlign: 'right', ml: 'auto' }}>
           {prescripcion.afiliado?.correo ?? ''}
         </Typography>
         {conFoto ? (
@@ -129,18 +144,33 @@ export function ResumenPrescripcion({ medico, alAnterior }: ResumenPrescripcionP
             )}
           </Box>
         ) : (
-          <>
-            <Typography sx={{ fontSize: 18, mt: 1 }}>Rpe/</Typography>
+          <Box className="lista">
+            <Typography sx={{ fontSize: 18, mt: 1, [APAISADO_BAJO]: { mt: 0, fontSize: 15 } }}>
+              Rpe/
+            </Typography>
             <Box component="ul" aria-label="Renglones" sx={{ m: 0, p: 0 }}>
               {(prescripcion.renglones ?? []).map((renglon, i) => (
                 <ResumenRenglon key={i} renglon={renglon} />
               ))}
             </Box>
-          </>
+          </Box>
         )}
+        {/* Lo que se emitirá: cuántas recetas y si es un tratamiento prolongado. */}
+        <Box className="lista" aria-label="Recetas a emitir" role="group" sx={{ pb: 1 }}>
+          <Typography sx={{ fontSize: 14 }}>
+            {cantidadRecetas === 1
+              ? '1 receta'
+              : `${cantidadRecetas} recetas, cada ${prescripcion.cantidadDiasEntreRecetas ?? 1} días`}
+          </Typography>
+          {prescripcion.tratamientoProlongado && (
+            <Typography sx={{ fontSize: 14, fontWeight: 700 }}>Tratamiento prolongado</Typography>
+          )}
+        </Box>
       </Box>
       {!conFoto && (
-        <Box sx={{ flex: 4, minHeight: 140, position: 'relative' }}>
+        <Box
+          sx={{ flex: 4, minHeight: 140, position: 'relative', [APAISADO_BAJO]: { flex: 2, minHeight: 90 } }}
+        >
           <Firma
             medico={medico}
             prescripcion={prescripcion}

@@ -20,6 +20,9 @@ export function ResumenRenglon({ renglon }: { renglon: PrescripcionRenglonModelo
         {renglon.diagnostico !== undefined && (
           <Typography sx={{ fontSize: 12 }}>{renglon.diagnostico.descripcion}</Typography>
         )}
+        {(renglon.indicaciones ?? '').trim() !== '' && (
+          <Typography sx={{ fontSize: 12 }}>{`Indicaciones: ${renglon.indicaciones!.trim()}`}</Typography>
+        )}
       </Box>
     </Box>
   );

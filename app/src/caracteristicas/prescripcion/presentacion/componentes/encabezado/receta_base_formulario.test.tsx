@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { Colores } from '../../../../../util/colores';
 import { DimensionSelector } from '../../../../../util/dimensiones';
 import { AfiliadoModelo } from '../../../dominio/modelos/afiliado_modelo';
+import { ObraSocialModelo } from '../../../dominio/modelos/obra_social_modelo';
+import { PlanModelo } from '../../../dominio/modelos/plan_modelo';
 import {
   CambiarNumeroBeneficiario,
   ModificarCuilAfiliadoPropio,
@@ -204,5 +206,23 @@ describe('DetallesAfiliado', () => {
     expect(screen.getByRole('textbox', { name: 'Edad' })).toHaveValue(textoEdad);
     expect(screen.getByRole('textbox', { name: 'Fecha de nacimiento' })).toHaveValue('');
     unmount();
+  });
+
+  it('con una obra social que prescribe por plan ya elegida (una repetida), el plan se usa desde el principio', async () => {
+    const p = politica();
+    const porPlan = new ObraSocialModelo({
+      idObraSocial: 8,
+      idConvenio: 80,
+      nombre: 'OSFA',
+      politicaPrescripcion: p,
+      planes: [new PlanModelo({ idPlan: 1, nombre: 'Plan 210' })],
+    });
+    const { container } = montarConPrescripcion(
+      <RecetaBaseFormulario />,
+      estado({ politica: p, prescripcion: { obraSocial: porPlan, afiliado: afiliadoPadron() } }),
+    );
+    const plan = container.querySelector('[data-selector="Plan"]')!;
+    await waitFor(() => expect(plan).not.toHaveAttribute('aria-disabled'));
+    expect(plan).not.toHaveAttribute('inert');
   });
 });

@@ -135,7 +135,11 @@ export function RecetaBaseFormulario() {
 
       <ProveedorSelector<PlanModelo>
         configuracion={ConfiguracionSelectoresPrescripcion.plan}
-        inicial={() => ({ seleccionado: inicializada(bloc.state)?.prescripcion.plan, habilitado: false })}
+        // Habilitado desde el principio si la obra social ya elegida prescribe por plan (una repetida).
+        inicial={() => ({
+          seleccionado: inicializada(bloc.state)?.prescripcion.plan,
+          habilitado: ConfiguracionSelectoresPrescripcion.plan.estaHabilitado(bloc.state),
+        })}
       >
         <SelectorBase<PlanModelo>
           etiqueta="Plan"

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MensajeResultadoOperacion } from '../../../../../acceso_datos/dominio/resultado_operacion/mensaje_resultado_operacion';
 import type { ResultadoOperacion } from '../../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
 import { BlocProvider } from '../../../../../plataforma/bloc/react';
 import {
@@ -80,7 +81,11 @@ interface Montaje {
 }
 
 /** Una página raíz y, encima, la del panel; las rutas con nombre que se abren quedan anotadas. */
-function montar(recetas: RecetasRepMemoria['recetas'], dentroDePrescripcion = false): Montaje {
+function montar(
+  recetas: RecetasRepMemoria['recetas'],
+  dentroDePrescripcion = false,
+  confirmarRepetir?: () => Promise<boolean>,
+): Montaje {
   const recetasRep = new RecetasRepMemoria();
   recetasRep.recetas = recetas;
   const prescripcionRep = new PrescripcionRepMemoria();
@@ -118,6 +123,7 @@ function montar(recetas: RecetasRepMemoria['recetas'], dentroDePrescripcion = fa
             dentroDePrescripcion={dentroDePrescripcion}
             medico={medico()}
             alRepetir={alRepetir}
+            confirmarRepetir={confirmarRepetir}
           />
         </BlocProvider>
       ),
@@ -373,5 +379,128 @@ describe('TarjetaRecetaDetalles: documento y anulación', () => {
     expect(
       within(screen.getByRole('list', { name: 'Prescripciones', hidden: true })).getByText('Anulada'),
     ).toBeInTheDocument();
+  });
+});
+
+describe('TarjetaRecetaDetalles: recetas de una misma prescripción', () => {
+  const DIA = 86_400_000;
+  const anulada = (id: number) => [
+    new RecetaSeguimientoModelo({
+      idReceta: id,
+      fecha: new Date(),
+      descripcionTipoSeguimiento: SEGUIMIENTO_ANULADA,
+    }),
+  ];
+  // Un tratamiento de tres recetas: la primera ya dispensada, la tercera dentro de 30 días.
+  const hoy = new Date();
+  const futura = new Date(hoy.getTime() + 30 * DIA);
+  const tratamiento = [
+    receta(3, { idPrescripcion: 7, fecha: futura }),
+    receta(2, { idPrescripcion: 7, fecha: new Date(hoy.getTime() - 1000) }),
+    receta(1, { idPrescripcion: 7, fecha: new Date(hoy.getTime() - 30 * DIA), dispensada: true }),
+  ];
+  const diaArgentina = (d: Date) =>
+    new Intl.DateTimeFormat('es-AR', {
+      timeZone: 'America/Argentina/Buenos_Aires',
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+    }).format(d);
+
+  it('la lista marca la posición y la futura "Válida desde"; el detalle muestra el estado de cada una', async () => {
+    montar(resultadoLista(tratamiento));
+    const tarjetas = within(await lista()).getAllByRole('button');
+    expect(within(tarjetas[0]).getByText('Receta 3 de 3')).toBeVisible();
+    expect(within(tarjetas[0]).getByText(`Válida desde ${diaArgentina(futura)}`)).toBeVisible();
+    expect(within(tarjetas[2]).getByText('Receta 1 de 3')).toBeVisible();
+    expect(within(tarjetas[2]).queryByText(/Válida desde/)).toBeNull();
+    await userEvent.click(tarjetas[1]);
+    const grupo = within(await detalles()).getByRole('list', { name: 'Recetas de la prescripción' });
+    expect(
+      within(grupo)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual([
+      expect.stringMatching(/^Receta 1 de 3 · .* · Dispensada$/),
+      expect.stringMatching(/^Receta 2 de 3 · .* · Pendiente$/),
+      `Receta 3 de 3 · ${diaArgentina(futura)} · Válida desde ${diaArgentina(futura)}`,
+    ]);
+  });
+
+  it('"Anular" ofrece esta receta o toda la prescripción con sus pendientes; las dispensadas se nombran', async () => {
+    const { recetasRep } = montar(resultadoLista(tratamiento));
+    const respuesta = resultadoItem({
+      recetas: [
+        tratamiento[2]!,
+        receta(2, { idPrescripcion: 7, fecha: tratamiento[1]!.fecha, seguimiento: anulada(2) }),
+        receta(3, { idPrescripcion: 7, fecha: futura, seguimiento: anulada(3) }),
+      ],
+      anuladas: ['RX2', 'RX3'],
+      dispensadas: ['RX1'],
+    });
+    respuesta.mensajes = ['Se anularon 2 recetas.', 'Ya dispensadas, no se anulan: RPe RX1.'].map(
+      (mensaje) => new MensajeResultadoOperacion({ mensaje }),
+    );
+    recetasRep.anulacionPrescripcion = respuesta;
+    const dialogo = await abrirPrimera();
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Anular' }));
+    const eleccion = await screen.findByRole('dialog', { name: 'Anular receta.' });
+    expect(within(eleccion).getByRole('button', { name: 'Anular esta receta' })).toBeVisible();
+    await userEvent.click(
+      within(eleccion).getByRole('button', { name: 'Anular toda la prescripción (2 recetas pendientes)' }),
+    );
+    expect(await screen.findByText(/Ya dispensadas, no se anulan: RPe RX1\./)).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
+    expect(recetasRep.prescripcionesAnuladas).toEqual([7]);
+    expect(recetasRep.anuladas).toEqual([]);
+    const grupo = within(dialogo).getByRole('list', { name: 'Recetas de la prescripción' });
+    expect(
+      within(grupo)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent?.split(' · ')[2]),
+    ).toEqual(['Dispensada', 'Anulada', 'Anulada']);
+    expect(within(dialogo).queryByRole('button', { name: 'Anular' })).toBeNull();
+  });
+
+  it('"Anular esta receta" anula solo esa', async () => {
+    const { recetasRep } = montar(resultadoLista(tratamiento));
+    recetasRep.anulacion = resultadoItem(
+      receta(3, { idPrescripcion: 7, fecha: futura, seguimiento: anulada(3) }),
+    );
+    await userEvent.click(within(await abrirPrimera()).getByRole('button', { name: 'Anular' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Anular esta receta' }));
+    await waitFor(() => expect(recetasRep.anuladas).toEqual([3]));
+    expect(recetasRep.prescripcionesAnuladas).toEqual([]);
+  });
+});
+
+describe('TarjetaRecetaDetalles: repetir sin sorpresas', () => {
+  it('dentro de una prescripción con datos pregunta antes; sin aceptar no cambia nada', async () => {
+    const respuestas = [false, true];
+    const confirmar = vi.fn(async () => respuestas.shift()!);
+    const { prescripcionRep, alRepetir } = montar(resultadoLista([receta(1)]), true, confirmar);
+    prescripcionRep.repeticion = resultadoItem(new PrescripcionModelo({ matricula: matricula(1) }));
+    const dialogo = await abrirPrimera();
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Repetir' }));
+    await userEvent.click(await within(dialogo).findByRole('button', { name: 'Repetir' }));
+    await waitFor(() => expect(confirmar).toHaveBeenCalledTimes(1));
+    expect(alRepetir).not.toHaveBeenCalled();
+    expect(within(dialogo).getByRole('button', { name: 'Repetir' })).toBeEnabled();
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Repetir' }));
+    await waitFor(() => expect(alRepetir).toHaveBeenCalledTimes(1));
+  });
+
+  it('sin configuración muestra el error y el diálogo sigue abierto', async () => {
+    const { prescripcionRep, rutas } = montar(resultadoLista([receta(1)]));
+    prescripcionRep.repeticion = resultadoItem(new PrescripcionModelo({ matricula: matricula(1) }));
+    prescripcionRep.cargaInicial = resultadoFallido('El servicio no está disponible.');
+    const dialogo = await abrirPrimera();
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Repetir' }));
+    await userEvent.click(await within(dialogo).findByRole('button', { name: 'Repetir' }));
+    expect(await screen.findByText('El servicio no está disponible.')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
+    expect(await detalles()).toBeVisible();
+    expect(within(dialogo).getByRole('button', { name: 'Repetir' })).toBeEnabled();
+    expect(rutas).toEqual([]);
   });
 });

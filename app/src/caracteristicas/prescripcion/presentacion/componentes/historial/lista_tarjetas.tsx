@@ -1,8 +1,9 @@
 // Lista de tarjetas del historial: solo las recetas con renglones. Se dibuja por tramos
 // a medida que el final se acerca a la vista, para no trabar el teléfono con cientos de tarjetas.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { styled } from '@mui/material/styles';
 import { Colores } from '../../../../../util/colores';
+import { esFutura, posicionesEnPrescripcion } from '../../../dominio/modelos/historial_recetas';
 import { tieneRenglon, type RecetaModelo } from '../../../dominio/modelos/receta_modelo';
 import { EstilosTarjetas, TarjetaReceta } from './tarjeta_receta';
 
@@ -36,6 +37,8 @@ export interface ListaTarjetasProps {
 
 export function ListaTarjetas({ recetas, alElegir }: ListaTarjetasProps) {
   const visibles = recetas.filter(tieneRenglon);
+  const mapa = useMemo(() => posicionesEnPrescripcion(recetas), [recetas]);
+  const ahora = new Date();
   // Sin IntersectionObserver se dibujan todas.
   const porTramos = typeof IntersectionObserver !== 'undefined';
   const [tramo, setTramo] = useState({ recetas, cantidad: TRAMO_TARJETAS });
@@ -72,7 +75,12 @@ export function ListaTarjetas({ recetas, alElegir }: ListaTarjetasProps) {
               onClick={() => alElegir(receta)}
               aria-label={`Receta ${receta.numeroReceta}`}
             >
-              <TarjetaReceta receta={receta} detallada={false} />
+              <TarjetaReceta
+                receta={receta}
+                detallada={false}
+                posicion={mapa.get(receta.idReceta)}
+                futura={esFutura(receta, ahora)}
+              />
             </button>
           </li>
         ))}

@@ -27,6 +27,8 @@ export const EstilosTarjetas = styled('div')({
     '& .fecha': { whiteSpace: 'nowrap' },
     '& .beneficiario, & .producto': { fontStyle: 'italic' },
     '& .anulada': { color: Colores.error, fontWeight: 700, fontSize: 13, marginLeft: 8 },
+    '& .futura': { color: Colores.azulMarca, fontWeight: 700, fontSize: 13 },
+    '& .posicion': { fontSize: 13 },
     '& .renglon': { display: 'flex', gap: 12, marginTop: 8, alignItems: 'flex-start' },
     '& .envases': {
       color: Colores.azulOscuro,
@@ -44,15 +46,27 @@ export const EstilosTarjetas = styled('div')({
 export interface TarjetaRecetaProps {
   receta: RecetaModelo;
   detallada: boolean;
+  /** "Receta k de N" cuando la prescripción tiene varias. */
+  posicion?: string;
+  /** La receta todavía no es válida. */
+  futura?: boolean;
 }
 
-function TarjetaRecetaBase({ receta, detallada }: TarjetaRecetaProps) {
+function TarjetaRecetaBase({ receta, detallada, posicion, futura = false }: TarjetaRecetaProps) {
   return (
     <div className="tarjeta" data-detallada={detallada}>
       <div className="arriba">
         <p className="obra">{detallada ? receta.nombreObraSocial : ''}</p>
         <p className="fecha">{Utiles.formatearFecha(receta.fecha)}</p>
       </div>
+      {(posicion !== undefined || futura) && (
+        <div className="arriba">
+          <p className="posicion">{posicion ?? ''}</p>
+          {futura && !receta.anulada && (
+            <p className="futura">{`Válida desde ${Utiles.formatearFecha(receta.fecha)}`}</p>
+          )}
+        </div>
+      )}
       {detallada && (
         <p className="beneficiario">{`${receta.numeroBeneficiario} ${receta.nombreBeneficiario}`}</p>
       )}

@@ -35,7 +35,18 @@ import { PrescripcionRep } from '../../../dominio/repositorios/prescripcion_rep'
 import { RecetasRep } from '../../../dominio/repositorios/recetas_rep';
 import type { HistorialPrescripcionesBloc } from '../../bloc/historial/historial_prescripciones_bloc';
 import { VerPrescripcionesInicializada } from '../../bloc/historial/historial_prescripciones_estado';
-import { ActualizarReceta, RepetirPrescripcion } from '../../bloc/historial/historial_prescripciones_evento';
+import {
+  ActualizarReceta,
+  ActualizarRecetas,
+  RepetirPrescripcion,
+} from '../../bloc/historial/historial_prescripciones_evento';
+import {
+  esFutura,
+  estadoReceta,
+  estaPendiente,
+  recetasDeLaPrescripcion,
+} from '../../../dominio/modelos/historial_recetas';
+import { mostrarDialogoAnular } from './dialogo_anular';
 import { EstilosTarjetas, TarjetaReceta } from './tarjeta_receta';
 
 export const VERDE_VALIDA = '#2E7D32';
@@ -48,6 +59,8 @@ export interface TarjetaRecetaDetallesProps {
   dentroDePrescripcion: boolean;
   bloc: HistorialPrescripcionesBloc;
   alRepetir?: AlRepetir;
+  /** Antes de repetir: false deja todo como está. */
+  confirmarRepetir?: () => Promise<boolean>;
 }
 
 type Conversion =
@@ -64,7 +77,7 @@ export function mostrarTarjetaRecetaDetalles(
 }
 
 export function TarjetaRecetaDetalles(props: TarjetaRecetaDetallesProps) {
-  const { medico, dentroDePrescripcion, bloc, alRepetir } = props;
+  const { medico, dentroDePrescripcion, bloc, alRepetir, confirmarRepetir } = props;
   const navegador = useNavegador();
   const estado = useBlocState(bloc);
   // La receta al día (una anulación la reemplaza en el historial).
@@ -72,10 +85,17 @@ export function TarjetaRecetaDetalles(props: TarjetaRecetaDetallesProps) {
     (estado instanceof VerPrescripcionesInicializada
       ? estado.recetas.find((r) => r.idReceta === props.receta.idReceta)
       : undefined) ?? props.receta;
+  // Las recetas de la misma prescripción, en orden; la anulación puede abarcarlas a todas.
+  const grupo = recetasDeLaPrescripcion(
+    estado instanceof VerPrescripcionesInicializada ? estado.recetas : [],
+    receta,
+  );
+  const pendientes = grupo.filter(estaPendiente);
+  const ahora = new Date();
 
   const [inicial, setInicial] = useState(true);
   const [conversion, setConversion] = useState<Conversion>({ tipo: 'validando' });
-  const [ocupado, setOcupado] = useState<'documento' | 'anulacion' | null>(null);
+  const [ocupado, setOcupado] = useState<'documento' | 'anulacion' | 'repetir' | null>(null);
   const montado = useMontado();
   const propia = useRef<DefinicionRuta | undefined>(undefined);
   const debajo = useRef<DefinicionRuta | undefined>(undefined);
@@ -106,24 +126,36 @@ export function TarjetaRecetaDetalles(props: TarjetaRecetaDetallesProps) {
       );
   };
 
-  const repetir = (prescripcion: PrescripcionModelo) => {
+  const repetir = async (prescripcion: PrescripcionModelo) => {
+    if (confirmarRepetir !== undefined && !(await confirmarRepetir())) return;
+    if (!montado.current) return;
+    setOcupado('repetir');
     bloc.add(
-      new RepetirPrescripcion((configuracion) => {
-        if (!montado.current) return;
-        if (dentroDePrescripcion) {
-          alRepetir?.(configuracion, prescripcion);
-          // Cierra el diálogo y la página del historial: se vuelve al formulario.
-          const ruta = propia.current;
-          const pagina = debajo.current;
-          navegador.popUntil((r) => r !== ruta && r !== pagina);
-        } else {
-          cerrar();
-          void navegador.pushReplacementNamed(
-            Rutas.nuevaPrescripcion,
-            new PrescripcionInicializarDesdeHistorial(prescripcion, configuracion, medico),
-          );
-        }
-      }),
+      new RepetirPrescripcion(
+        (configuracion) => {
+          if (!montado.current) return;
+          setOcupado(null);
+          if (dentroDePrescripcion) {
+            alRepetir?.(configuracion, prescripcion);
+            // Cierra el diálogo y la página del historial: se vuelve al formulario.
+            const ruta = propia.current;
+            const pagina = debajo.current;
+            navegador.popUntil((r) => r !== ruta && r !== pagina);
+          } else {
+            cerrar();
+            void navegador.pushReplacementNamed(
+              Rutas.nuevaPrescripcion,
+              new PrescripcionInicializarDesdeHistorial(prescripcion, configuracion, medico),
+            );
+          }
+        },
+        // Sin configuración: el error a la vista y el diálogo abierto.
+        (mensaje) => {
+          if (!montado.current) return;
+          setOcupado(null);
+          void alertaError(mensaje);
+        },
+      ),
     );
   };
 
@@ -144,11 +176,18 @@ export function TarjetaRecetaDetalles(props: TarjetaRecetaDetallesProps) {
   };
 
   const anular = async () => {
-    const respuesta = await mostrarDialogoAdvertencia(navegador, {
-      titulo: 'Anular receta.',
-      mensaje: `¿Desea anular la receta RPe ${receta.numeroReceta}?\nNo podrá dispensarse.`,
-    });
-    if (respuesta !== ResultadoDialog.aceptar || !montado.current) return;
+    // Con otras recetas pendientes en la prescripción, se elige entre esta sola o todas.
+    const alcance =
+      pendientes.length > 1
+        ? await mostrarDialogoAnular(navegador, receta.numeroReceta, pendientes.length)
+        : (await mostrarDialogoAdvertencia(navegador, {
+              titulo: 'Anular receta.',
+              mensaje: `¿Desea anular la receta RPe ${receta.numeroReceta}?\nNo podrá dispensarse.`,
+            })) === ResultadoDialog.aceptar
+          ? 'receta'
+          : undefined;
+    if (alcance === undefined || !montado.current) return;
+    if (alcance === 'prescripcion') return anularPrescripcion();
     setOcupado('anulacion');
     const resultado = await registro.obtener(RecetasRep).anularReceta(receta.idReceta);
     if (!montado.current) return;
@@ -159,6 +198,27 @@ export function TarjetaRecetaDetalles(props: TarjetaRecetaDetallesProps) {
       return;
     }
     bloc.add(new ActualizarReceta(anulada));
+  };
+
+  const anularPrescripcion = async () => {
+    const idPrescripcion = receta.idPrescripcion;
+    if (idPrescripcion === undefined) return;
+    setOcupado('anulacion');
+    const resultado = await registro.obtener(RecetasRep).anularPrescripcion(idPrescripcion);
+    if (!montado.current) return;
+    setOcupado(null);
+    const anulacion = resultado.resultadoItem;
+    if (!resultado.resultadoOk || anulacion === undefined) {
+      await alertaError(resultado.mensaje ?? 'No se pudo anular la prescripción.');
+      return;
+    }
+    bloc.add(new ActualizarRecetas(anulacion.recetas));
+    // Las ya dispensadas no se anulan: se nombran.
+    if (anulacion.dispensadas.length > 0)
+      await mostrarDialogoAlertaOk(navegador, {
+        titulo: 'Prescripción anulada',
+        mensaje: resultado.mensajes.map((m) => m.mensaje ?? '').join('\n'),
+      });
   };
 
   const alertaError = (mensaje: string) =>
@@ -185,8 +245,34 @@ export function TarjetaRecetaDetalles(props: TarjetaRecetaDetallesProps) {
           <Divider />
           <Box sx={{ overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <EstilosTarjetas>
-              <TarjetaReceta receta={receta} detallada />
+              <TarjetaReceta
+                receta={receta}
+                detallada
+                posicion={grupo.length > 1 ? posicionDe(grupo, receta) : undefined}
+                futura={esFutura(receta, ahora)}
+              />
             </EstilosTarjetas>
+            {grupo.length > 1 && (
+              <Box
+                component="ul"
+                aria-label="Recetas de la prescripción"
+                sx={{ listStyle: 'none', m: 0, p: 0 }}
+              >
+                {grupo.map((r) => (
+                  <Typography
+                    component="li"
+                    key={r.idReceta}
+                    sx={{
+                      fontSize: 13,
+                      color: Colores.grisOscuro,
+                      fontWeight: r.idReceta === receta.idReceta ? 700 : 400,
+                    }}
+                  >
+                    {`${posicionDe(grupo, r)} · ${Utiles.formatearFecha(r.fecha)} · ${estadoReceta(r, ahora)}`}
+                  </Typography>
+                ))}
+              </Box>
+            )}
             {receta.dispensada && (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <CheckCircleIcon aria-hidden sx={{ color: VERDE_VALIDA }} />
@@ -230,7 +316,13 @@ export function TarjetaRecetaDetalles(props: TarjetaRecetaDetallesProps) {
               )}
             </Box>
             <Divider />
-            <AreaRepetir inicial={inicial} conversion={conversion} convertir={convertir} repetir={repetir} />
+            <AreaRepetir
+              inicial={inicial}
+              conversion={conversion}
+              convertir={convertir}
+              repetir={(p) => void repetir(p)}
+              ocupado={ocupado === 'repetir'}
+            />
           </Box>
         </>
       )}
@@ -243,8 +335,9 @@ function AreaRepetir(props: {
   conversion: Conversion;
   convertir: () => void;
   repetir: (prescripcion: PrescripcionModelo) => void;
+  ocupado: boolean;
 }) {
-  const { inicial, conversion, convertir, repetir } = props;
+  const { inicial, conversion, convertir, repetir, ocupado } = props;
   if (inicial) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
@@ -283,7 +376,8 @@ function AreaRepetir(props: {
         </Box>
         <Button
           variant="contained"
-          startIcon={<RepeatIcon />}
+          startIcon={ocupado ? <CircularProgress size={18} color="inherit" /> : <RepeatIcon />}
+          disabled={ocupado}
           onClick={() => repetir(prescripcion)}
           sx={{ minHeight: 48, bgcolor: VERDE_VALIDA, '&:hover': { bgcolor: '#1B5E20' } }}
         >
@@ -293,4 +387,9 @@ function AreaRepetir(props: {
     );
   }
   return <Typography sx={{ color: Colores.error }}>{resultado.mensaje ?? ''}</Typography>;
+}
+
+/** "Receta k de N" dentro del grupo ordenado. */
+function posicionDe(grupo: readonly RecetaModelo[], receta: RecetaModelo): string {
+  return `Receta ${grupo.findIndex((r) => r.idReceta === receta.idReceta) + 1} de ${grupo.length}`;
 }

@@ -28,6 +28,8 @@ export interface VerPrescripcionesPanelProps {
   medico: MedicoModelo;
   /** Solo dentro de una prescripción: carga la repetida en ella. */
   alRepetir?: AlRepetir;
+  /** Antes de repetir: false deja todo como está. */
+  confirmarRepetir?: () => Promise<boolean>;
 }
 
 const centrado = {
@@ -46,13 +48,21 @@ export function VerPrescripcionesPanel({
   dentroDePrescripcion,
   medico,
   alRepetir,
+  confirmarRepetir,
 }: VerPrescripcionesPanelProps) {
   const bloc = useBloc(HistorialPrescripcionesBloc);
   const estado = useBlocState(bloc);
   const navegador = useNavegador();
 
   const abrir = (receta: RecetaModelo) =>
-    void mostrarTarjetaRecetaDetalles(navegador, { receta, medico, dentroDePrescripcion, bloc, alRepetir });
+    void mostrarTarjetaRecetaDetalles(navegador, {
+      receta,
+      medico,
+      dentroDePrescripcion,
+      bloc,
+      alRepetir,
+      confirmarRepetir,
+    });
 
   let clave: string;
   let contenido: ReactNode;
