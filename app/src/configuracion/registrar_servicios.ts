@@ -16,6 +16,7 @@ import { NotificacionesRepImpl } from '../caracteristicas/notificaciones/datos/r
 import { NotificacionesRep } from '../caracteristicas/notificaciones/dominio/repositorios/notificaciones_rep';
 import { AfiliadoModelo } from '../caracteristicas/prescripcion/dominio/modelos/afiliado_modelo';
 import { AfiliadoRep } from '../caracteristicas/prescripcion/dominio/repositorios/afiliado_rep';
+import { BorradorPrescripcionRep } from '../caracteristicas/prescripcion/dominio/repositorios/borrador_prescripcion_rep';
 import { Cie10Rep } from '../caracteristicas/prescripcion/dominio/repositorios/cie10_rep';
 import { GenericoRep } from '../caracteristicas/prescripcion/dominio/repositorios/generico_rep';
 import { ObraSocialRep } from '../caracteristicas/prescripcion/dominio/repositorios/obra_social_rep';
@@ -106,6 +107,18 @@ export class RegistrarConfiguracion extends RegistrarServicios {
       ),
     );
     registro.registrarSingleton(AutenticacionRep, new AutenticacionRepImpl());
+    // Los borradores leen modelos de la prescripción: su código llega al primer uso.
+    registro.registrarSingleton(
+      BorradorPrescripcionRep,
+      diferir<BorradorPrescripcionRep>(
+        () =>
+          import('../caracteristicas/prescripcion/datos/repositorios/borrador_prescripcion_rep_impl').then(
+            (m) => new m.BorradorPrescripcionRepImpl(almacen),
+          ),
+        { leer: true, guardar: true, borrar: true },
+        () => undefined,
+      ),
+    );
     registro.registrarSingleton(
       Cie10Rep,
       repositorioDiferido(

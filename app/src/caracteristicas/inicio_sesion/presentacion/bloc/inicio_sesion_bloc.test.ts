@@ -1,3 +1,7 @@
+import {
+  BorradorPrescripcionRepImpl,
+  claveBorrador,
+} from '../../../prescripcion/datos/repositorios/borrador_prescripcion_rep_impl';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AlmacenMemoria } from '../../../../plataforma/almacen/almacen';
 import { BiometriaMemoria } from '../../../../plataforma/biometria/biometria_memoria';
@@ -91,6 +95,7 @@ function preparar(semilla: Semilla = {}) {
     servidorAuthRep,
     prescripcionRep,
     cliente,
+    borradorRep: new BorradorPrescripcionRepImpl(almacen),
   });
   const estados: InicioSesionEstado[] = [];
   bloc.suscribir((e) => estados.push(e));
@@ -559,6 +564,15 @@ describe('InicioSesionDesautenticar', () => {
     });
     expect(configuraciones['99']).toEqual(configBio(true).toJSON());
     expect([cliente.borrados, autenticacionRep.cierres]).toEqual([2, 1]);
+  });
+
+  it('borra el borrador de prescripción del médico y no el de otro', async () => {
+    const { bloc, almacen } = preparar({
+      almacen: { ...guardado(), [claveBorrador(ID)]: '{}', [claveBorrador(99)]: '{}' },
+    });
+    await enviar(bloc, new InicioSesionDesautenticar());
+    expect(almacen.valores.has(claveBorrador(ID))).toBe(false);
+    expect(almacen.valores.has(claveBorrador(99))).toBe(true);
   });
 
   it('con la configuración dañada igual cierra la sesión', async () => {

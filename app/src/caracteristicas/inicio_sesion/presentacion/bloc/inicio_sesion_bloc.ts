@@ -4,6 +4,7 @@ import { IClienteHttp } from '../../../../acceso_datos/dominio/clientes/icliente
 import type { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
 import { Bloc, type Emisor } from '../../../../plataforma/bloc/bloc';
 import { registro } from '../../../../plataforma/registro/registro';
+import { BorradorPrescripcionRep } from '../../../prescripcion/dominio/repositorios/borrador_prescripcion_rep';
 import { PrescripcionRep } from '../../../prescripcion/dominio/repositorios/prescripcion_rep';
 import { Sesion } from '../../dominio/modelos/sesion';
 import { AutenticacionRep } from '../../dominio/repositorios/autenticacion_rep';
@@ -41,6 +42,8 @@ export interface DependenciasInicioSesionBloc {
   prescripcionRep: PrescripcionRep;
   /** Cliente para borrar cookies; si falta, se busca en el registro al usarlo. */
   cliente?: IClienteHttp;
+  /** Borradores del dispositivo, que se borran al cerrar la sesión; si falta, el del registro. */
+  borradorRep?: BorradorPrescripcionRep;
 }
 
 export class TiempoAgotado extends Error {
@@ -92,6 +95,7 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
   private readonly servidorAuthRep: ServidorAuthRep;
   private readonly prescripcionRep: PrescripcionRep;
   private readonly _cliente?: IClienteHttp;
+  private readonly _borradorRep?: BorradorPrescripcionRep;
 
   /** Sin dependencias dadas, las toma del registro de servicios. */
   constructor(dependencias: Partial<DependenciasInicioSesionBloc> = {}) {
@@ -101,6 +105,7 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
     this.servidorAuthRep = dependencias.servidorAuthRep ?? registro.obtener(ServidorAuthRep);
     this.prescripcionRep = dependencias.prescripcionRep ?? registro.obtener(PrescripcionRep);
     this._cliente = dependencias.cliente;
+    this._borradorRep = dependencias.borradorRep;
 
     this.on(InicioSesionInicializar, (e, emit) => this._inicioSesionInicializar(e, emit));
     this.on(InicioSesionIniciarSesion, (e, emit) => this._inicioSesionIniciarSesion(e, emit));
@@ -294,13 +299,29 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
     emit: Emisor<InicioSesionEstado>,
   ): Promise<void> {
     emit(new InicioSesionCargando());
-    const local = this.reiniciarConfiguracion();
+    const local = Promise.all([this.reiniciarConfiguracion(), this.borrarBorrador()]).then(() => undefined);
     // La ruta de inicio espera solo lo local: la sesión guardada se quita sin esperar al servidor.
     const sinSesion = local.then(() => this.inicioSesionRep.quitarSesion());
     cierreSesionEnCurso = local;
     return sinSesion.then(async () => {
       await this.autenticacionRep.cerrarSesion();
     });
+  }
+
+  /** El borrador de prescripción del médico no sobrevive al cierre de su sesión. */
+  private async borrarBorrador(): Promise<void> {
+    const rep =
+      this._borradorRep ??
+      (registro.estaRegistrado(BorradorPrescripcionRep)
+        ? registro.obtener(BorradorPrescripcionRep)
+        : undefined);
+    if (rep === undefined) return;
+    try {
+      const idMedico = await this.inicioSesionRep.obtenerIdMedicoSesion();
+      if (idMedico !== undefined) await rep.borrar(idMedico);
+    } catch {
+      // Sin médico legible no hay borrador que ubicar.
+    }
   }
 
   private async reiniciarConfiguracion(): Promise<void> {

@@ -43,7 +43,10 @@ export function Prescripcion({ medico }: { medico: MedicoModelo }) {
       titulo: 'Advertencia',
       mensaje: 'La prescripción actual aún no fue emitida. Perderá todos los datos ingresados.',
     });
-    return respuesta !== ResultadoDialog.aceptar;
+    if (respuesta !== ResultadoDialog.aceptar) return true;
+    // Dejada a sabiendas: ya no se ofrece como borrador.
+    void bloc.descartarBorrador();
+    return false;
   });
 
   useCampoEnUsoVisible();
