@@ -2,13 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlmacenMemoria } from '../../../../../plataforma/almacen/almacen';
 import {
   asentar,
+  medico,
   obraSocial,
   prepararPrescripcion,
   producto,
   respuestaProducto,
   resumenDialogo,
 } from '../../../../../pruebas/prescripcion_bloc_prueba';
-import { resultadoFallido, resultadoLista } from '../../../../../pruebas/repositorios_prescripcion_memoria';
+import {
+  resultadoFallido,
+  resultadoItem,
+  resultadoLista,
+} from '../../../../../pruebas/repositorios_prescripcion_memoria';
+import { InformacionPrescripcionArchivoModelo } from '../../../dominio/modelos/informacion_prescripcion_archivo_modelo';
 import { claveBorrador } from '../../../datos/repositorios/borrador_prescripcion_rep_impl';
 import { BorradorPrescripcion } from '../../../dominio/modelos/borrador_prescripcion';
 import { CIE10Modelo } from '../../../dominio/modelos/cie10_modelo';
@@ -27,6 +33,7 @@ import {
   PrescripcionCargarDroga,
   PrescripcionCargarObraSocial,
   PrescripcionCargarProducto,
+  PrescripcionEmitir,
   PrescripcionInicializar,
 } from './prescripcion_evento';
 
@@ -135,6 +142,27 @@ describe('guardado del borrador', () => {
     await bloc.close();
     await asentar();
     expect(guardado(almacen)).toBeUndefined();
+  });
+});
+
+describe('sesión cerrada durante la emisión', () => {
+  it('nada se emite ni se pierde: el borrador queda con todo lo escrito al volver al ingreso', async () => {
+    const { almacen, enviar, bloc, prescripcionRep, estados } = await escrita();
+    prescripcionRep.subida = resultadoItem(
+      new InformacionPrescripcionArchivoModelo({ nombre: 'f.png', url: '/a' }),
+    );
+    const noAutorizado = resultadoFallido('Request failed with status code 401', -1);
+    noAutorizado.codigoHttp = 401;
+    prescripcionRep.emision = noAutorizado;
+    estados.length = 0;
+    await enviar(new PrescripcionEmitir(new File(['firma'], 'firma.png'), medico(), () => {}));
+    expect(estados).toEqual([]);
+    // El aviso lleva al ingreso: la página se cierra.
+    await bloc.close();
+    await asentar();
+    const borrador = BorradorPrescripcion.desdeTexto(guardado(almacen)!)!;
+    expect(borrador.prescripcion.renglones).toHaveLength(2);
+    expect(borrador.prescripcion.afiliado?.nombre).toBe('Pérez, Luis');
   });
 });
 
