@@ -11,6 +11,7 @@ import { ServidorAuthRepImpl } from '../caracteristicas/inicio_sesion/datos/repo
 import { AutenticacionRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/autenticacion_rep';
 import { InicioSesionRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/inicio_sesion_rep';
 import { ServidorAuthRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/servidor_auth_rep';
+import { SesionesAbiertasRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/sesiones_abiertas_rep';
 import { MiPerfilRep } from '../caracteristicas/mi_perfil/dominio/repositorios/mi_perfil_rep';
 import { NotificacionesRepImpl } from '../caracteristicas/notificaciones/datos/repositorios/notificaciones_rep_impl';
 import { NotificacionesRep } from '../caracteristicas/notificaciones/dominio/repositorios/notificaciones_rep';
@@ -244,5 +245,19 @@ export class RegistrarConfiguracion extends RegistrarServicios {
       ),
     );
     registro.registrarSingleton(ServidorAuthRep, new ServidorAuthRepImpl());
+    registro.registrarSingleton(
+      SesionesAbiertasRep,
+      repositorioDiferido(
+        () =>
+          import('../caracteristicas/inicio_sesion/datos/repositorios/sesiones_abiertas_rep_impl').then(
+            (m) => new m.SesionesAbiertasRepImpl(),
+          ),
+        {
+          obtenerSesionesAbiertas: true,
+          cerrarSesionAbierta: true,
+          cerrarOtrasSesiones: true,
+        },
+      ),
+    );
   }
 }

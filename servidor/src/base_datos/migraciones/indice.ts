@@ -24,6 +24,7 @@ import * as productosIdsVersion from './20261221009960_productos_ids_version';
 import * as palabrasActivas from './20261221009970_palabras_activas';
 import * as obrasSocialesJson from './20261221009980_obras_sociales_json';
 import * as palabrasBusqueda from './20261221009990_palabras_busqueda';
+import * as sesionesDispositivo from './20270103090000_sesiones_dispositivo';
 
 export const migraciones: Record<string, Migration> = {
   '20261220000000_extensiones': extensiones,
@@ -49,4 +50,5 @@ export const migraciones: Record<string, Migration> = {
   '20261221009970_palabras_activas': palabrasActivas,
   '20261221009980_obras_sociales_json': obrasSocialesJson,
   '20261221009990_palabras_busqueda': palabrasBusqueda,
+  '20270103090000_sesiones_dispositivo': sesionesDispositivo,
 };

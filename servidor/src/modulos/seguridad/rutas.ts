@@ -19,7 +19,9 @@ import {
   origenSolicitudPermitido,
   sincronizarServidoresOAuth,
 } from './servidores_oauth';
-import { COOKIE_SESION, crearSesion, revocarSesion, revocarSesionesUsuario, validarSesion } from './sesiones';
+import { nombreDispositivo } from './dispositivo';
+import { rutasSesionesAbiertas } from './rutas_sesiones_abiertas';
+import { COOKIE_SESION, crearSesion, revocarSesion, validarSesion } from './sesiones';
 import {
   booleano,
   lista,
@@ -117,12 +119,16 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
       await olvidarIntentos(db, claveUsuario);
       await devolverIntento(db, claveDireccion);
 
-      // Un ingreso con clave reemplaza las sesiones anteriores del usuario.
-      await revocarSesionesUsuario(db, usuario.idUsuario);
+      // Una sesión por dispositivo: la anterior de este se reemplaza, las de los otros siguen abiertas.
+      const anterior = request.cookies[COOKIE_SESION];
+      const sesionAnterior = anterior ? await validarSesion(db, config, anterior) : null;
+      if (sesionAnterior) await revocarSesion(db, sesionAnterior.idSesion);
       const { token } = await crearSesion(db, config, {
         idUsuario: usuario.idUsuario,
         idMedico: usuario.idMedico,
         tipo: 'clave',
+        dispositivo: nombreDispositivo(request.headers['user-agent']),
+        direccion: request.ip,
       });
       ponerCookieSesion(config, request, reply, token);
       return respuestaResultado({
@@ -158,6 +164,8 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
       return respuestaResultado({ haySesion: false });
     },
   );
+
+  await rutasSesionesAbiertas(app);
 
   app.get(
     '/api/seguridad/oauth/servidores',

@@ -1,0 +1,66 @@
+// Sesiones abiertas del médico, una por dispositivo: listarlas, cerrar una y cerrar las demás.
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { respuestaItems, respuestaRechazo, respuestaResultado } from '../comun/respuestas';
+import {
+  booleano,
+  nulo,
+  numero,
+  objeto,
+  sobreItems,
+  sobreResultado,
+  texto,
+} from '../comun/esquemas_respuesta';
+import { listarSesionesUsuario, revocarSesionesDe } from './sesiones';
+
+const RespuestaSesionesAbiertas = sobreItems(
+  objeto({
+    idSesion: texto,
+    dispositivo: texto,
+    direccion: nulo(texto),
+    ultimoUso: texto,
+    actual: booleano,
+  }),
+);
+const RespuestaCerradas = sobreResultado(objeto({ cerradas: numero }));
+const ParametrosSesion = Type.Object({ idSesion: Type.String({ minLength: 1, maxLength: 64 }) });
+
+export const TEXTO_SESION_ACTUAL = 'Para cerrar la sesión de este dispositivo use "Cerrar sesión".';
+
+export async function rutasSesionesAbiertas(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  app.get('/api/seguridad/sesiones', { schema: { response: RespuestaSesionesAbiertas } }, async (request) => {
+    const { idUsuario, idSesion } = request.sesion;
+    const sesiones = await listarSesionesUsuario(db, config, idUsuario);
+    return respuestaItems(
+      sesiones.map((s) => ({
+        idSesion: s.idSesion,
+        dispositivo: s.dispositivo ?? 'Dispositivo desconocido',
+        direccion: s.direccion,
+        ultimoUso: s.ultimoUso.toISOString(),
+        actual: s.idSesion === idSesion,
+      })),
+    );
+  });
+
+  // "Cerrar las demás": todas menos la de este dispositivo.
+  app.delete('/api/seguridad/sesiones', { schema: { response: RespuestaCerradas } }, async (request) => {
+    const { idUsuario, idSesion } = request.sesion;
+    const cerradas = await revocarSesionesDe(db, idUsuario, { salvo: idSesion });
+    request.log.info({ cerradas }, 'sesiones cerradas desde otro dispositivo');
+    return respuestaResultado({ cerradas });
+  });
+
+  app.delete<{ Params: Static<typeof ParametrosSesion> }>(
+    '/api/seguridad/sesiones/:idSesion',
+    { schema: { params: ParametrosSesion, response: RespuestaCerradas } },
+    async (request) => {
+      const { idUsuario, idSesion } = request.sesion;
+      if (request.params.idSesion === idSesion) return respuestaRechazo(TEXTO_SESION_ACTUAL, 'sesion-actual');
+      const cerradas = await revocarSesionesDe(db, idUsuario, { idSesion: request.params.idSesion });
+      request.log.info({ cerradas }, 'sesión cerrada desde otro dispositivo');
+      return respuestaResultado({ cerradas });
+    },
+  );
+}
