@@ -1,3 +1,4 @@
+import type { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
 import {
   BorradorPrescripcionRepImpl,
   claveBorrador,
@@ -28,7 +29,7 @@ import { EstadoSesionModelo } from '../../dominio/modelos/estado_sesion_modelo';
 import { DatosSesion, RespuestaInicioSesion } from '../../dominio/modelos/respuesta_inicio_sesion';
 import { Sesion } from '../../dominio/modelos/sesion';
 import { PLAZO_CIERRE_SESION_MS } from '../../../../acceso_datos/datos/clientes/cliente_http_rest';
-import { InicioSesionBloc, LIMITE_INICIO_SESION_MS } from './inicio_sesion_bloc';
+import { InicioSesionBloc, LIMITE_INICIO_SESION_MS, TEXTO_SIN_CONEXION_INGRESO } from './inicio_sesion_bloc';
 import {
   InicioSesionAutenticado,
   InicioSesionCargando,
@@ -351,6 +352,35 @@ describe('InicioSesionIniciarSesion', () => {
       return r;
     };
     await enviar(bloc, new InicioSesionInicializar(), new InicioSesionIniciarSesion('ana', 'clave'));
+    const estado = bloc.state as InicioSesionNoAutenticado;
+    expect([estado.errorInicioSesion, estado.mensajeError]).toEqual([true, esperado]);
+  });
+
+  it.each<[string, () => Promise<ResultadoOperacion<RespuestaInicioSesion>>, string | undefined]>([
+    ['sin red (sin respuesta)', async () => resultadoError('Network Error', -1), TEXTO_SIN_CONEXION_INGRESO],
+    [
+      'el servidor falla (503)',
+      async () => {
+        const r = resultadoError<RespuestaInicioSesion>('Request failed with status code 503', -1);
+        r.codigoHttp = 503;
+        return r;
+      },
+      TEXTO_SIN_CONEXION_INGRESO,
+    ],
+    ['sin respuesta en 15 s', () => new Promise(() => undefined), TEXTO_SIN_CONEXION_INGRESO],
+    [
+      'contraseña errónea: el texto fijo de la página',
+      async () => resultadoError('Usuario inexistente o contraseña errónea.'),
+      undefined,
+    ],
+  ])('%s', async (_caso, respuesta, esperado) => {
+    vi.useFakeTimers();
+    const { bloc, autenticacionRep } = preparar();
+    autenticacionRep.respuestaIniciarSesion = respuesta;
+    bloc.add(new InicioSesionInicializar());
+    await vi.advanceTimersByTimeAsync(0);
+    bloc.add(new InicioSesionIniciarSesion('ana', 'clave'));
+    await vi.advanceTimersByTimeAsync(LIMITE_INICIO_SESION_MS + 10);
     const estado = bloc.state as InicioSesionNoAutenticado;
     expect([estado.errorInicioSesion, estado.mensajeError]).toEqual([true, esperado]);
   });

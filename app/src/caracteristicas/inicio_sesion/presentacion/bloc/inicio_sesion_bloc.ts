@@ -78,6 +78,10 @@ function mensajeEspera(resultado: ResultadoOperacion<unknown>): string | undefin
   return mensaje?.mensaje || undefined;
 }
 
+/** Sin respuesta del servidor no se culpa a la contraseña. */
+export const TEXTO_SIN_CONEXION_INGRESO =
+  'No hay conexión a Internet. Compruebe su conexión e intente nuevamente.';
+
 /** Entero decimal o ausente. */
 function leerEntero(texto: string): number | undefined {
   if (!/^\s*[+-]?\d+\s*$/.test(texto)) return undefined;
@@ -184,7 +188,7 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
         emit(new InicioSesionNoAutenticado({ servidoresOAuth, sesionIniciada: true, claveVisible }));
         return;
       }
-      const espera = mensajeEspera(resultado);
+      const espera = resultado.sinRespuesta ? TEXTO_SIN_CONEXION_INGRESO : mensajeEspera(resultado);
       if (espera !== undefined) {
         emit(
           new InicioSesionNoAutenticado({
@@ -196,8 +200,20 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
         );
         return;
       }
-    } catch {
-      // Plazo vencido o falla: cuenta como inicio rechazado.
+    } catch (error) {
+      // Sin respuesta a tiempo no se sabe nada de la contraseña.
+      if (error instanceof TiempoAgotado) {
+        emit(
+          new InicioSesionNoAutenticado({
+            servidoresOAuth,
+            errorInicioSesion: true,
+            claveVisible,
+            mensajeError: TEXTO_SIN_CONEXION_INGRESO,
+          }),
+        );
+        return;
+      }
+      // Otra falla: cuenta como inicio rechazado.
     }
     emit(new InicioSesionNoAutenticado({ servidoresOAuth, errorInicioSesion: true, claveVisible }));
   }

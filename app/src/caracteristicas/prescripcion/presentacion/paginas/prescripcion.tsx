@@ -16,6 +16,7 @@ import {
 import { hayConexion, RedCapacitor, ServicioRed, type TipoConexion } from '../../../../plataforma/red/red';
 import { registro } from '../../../../plataforma/registro/registro';
 import { Colores } from '../../../../util/colores';
+import { Rutas } from '../../../comun/navegacion/rutas';
 import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
 import { ResultadoDialog } from '../../../comun/presentacion/bloc/dialogo/resultado_dialog';
 import { ALTO_BARRA, BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
@@ -191,8 +192,15 @@ export function useVigilanciaConexion(navegador: EstadoNavegador): void {
 }
 
 function AlertaSinConexion() {
+  const navegador = useNavegador();
   // "Atrás" no la cierra.
   useInterceptarAtras(() => true);
+  // En la web "Salir" vuelve al ingreso (recargar sin red dejaría la página de error); lo escrito
+  // queda como borrador.
+  const salir = () =>
+    void cerrarAplicacion({
+      enLaWeb: () => void navegador.pushNamedAndRemoveUntil(Rutas.inicioSesion, () => false),
+    });
   return (
     <MarcoDialogo>
       {(idTitulo) => (
@@ -206,7 +214,7 @@ function AlertaSinConexion() {
             }
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
-            <Button sx={{ color: Colores.azulMarca, minHeight: 48 }} onClick={() => void cerrarAplicacion()}>
+            <Button sx={{ color: Colores.azulMarca, minHeight: 48 }} onClick={salir}>
               Salir
             </Button>
           </Box>
