@@ -192,6 +192,6 @@ export async function recuperarBorrador(
     cantidadDiasEntreRecetas: guardada.cantidadDiasEntreRecetas,
     enviaCorreo: guardada.enviaCorreo ?? false,
   });
-  const renglonActual = Math.min(Math.max(borrador.renglonActual, 0), renglones.length);
-  return { prescripcion, renglonActual, quitados };
+  // Se retoma desde el primer renglón, como una prescripción que recién empieza.
+  return { prescripcion, renglonActual: 1, quitados };
 }

@@ -190,7 +190,7 @@ describe('recuperación del borrador', () => {
     expect(estado.prescripcion.afiliado?.afiliadoPropio).toBe(true);
     expect(estado.renglonesHabilitados).toBe(true);
     expect(estado.prescripcion.renglones?.map((r) => r.producto?.idProducto)).toEqual([1, undefined]);
-    expect(estado.renglonActual).toBe(2);
+    expect(estado.renglonActual).toBe(1);
     // Solo la foto no se pudo conservar.
     expect(prueba.dialogoBloc.eventos.map(resumenDialogo)).toEqual([
       'Mostrar(Prescripción recuperada | No se pudo conservar:\n• la foto de la receta (no se guarda en el dispositivo))',
