@@ -278,3 +278,14 @@ test('un deslizamiento desde el borde izquierdo no saca de la prescripción', as
   await expect(dialogo(page, 'Advertencia')).toHaveCount(0);
   await expect(campo(page, 'Obra social')).toHaveValue('osfa');
 });
+
+test('sin respuesta al ingresar dice que no hay conexión, no culpa a la contraseña', async ({ page }) => {
+  await page.goto('/');
+  await page.route('**/api/seguridad/sesiones', (route) => route.abort('internetdisconnected'));
+  await ingresarConClave(page);
+  await expect(
+    page.getByText('No hay conexión a Internet. Compruebe su conexión e intente nuevamente.'),
+  ).toBeVisible();
+  await expect(page.getByText('Usuario inexistente o contraseña errónea.')).toHaveCount(0);
+  await captura(page, 'ingreso_sin_conexion');
+});
