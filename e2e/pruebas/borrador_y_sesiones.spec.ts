@@ -1,7 +1,7 @@
 // Nada de lo escrito se pierde: borrador tras una recarga, sesiones por dispositivo, sesión cerrada,
 // emisión sin respuesta y deslizamientos horizontales.
 import { devices, expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { ingresarConClave, pasarPresentacion } from './ayudantes';
+import { firmarYEmitirDesdeBarra, ingresarConClave, pasarPresentacion } from './ayudantes';
 
 const CAPTURAS = process.env.E2E_CAPTURAS;
 
@@ -45,36 +45,6 @@ async function escribirDosRenglones(page: Page) {
   await elegirEnSelector(page, 'Droga / Presentación', 'paracetamol', 'Genéricos');
   // El borrador se guarda un momento después del último cambio.
   await page.waitForTimeout(1000);
-}
-
-async function firmarYEmitir(page: Page) {
-  await page
-    .getByRole('toolbar', { name: 'Acciones de la prescripción' })
-    .getByRole('button', { name: 'Emitir' })
-    .click();
-  const titulo = page.getByRole('heading', { level: 1 });
-  await expect(titulo).toHaveText(/Datos adicionales|Receta electrónica/);
-  if ((await titulo.textContent()) === 'Datos adicionales') {
-    await page
-      .getByRole('tabpanel', { name: 'Datos adicionales' })
-      .getByRole('button', { name: 'Siguiente', exact: true })
-      .click();
-  }
-  await expect(titulo).toHaveText('Receta electrónica');
-  const panel = page.getByLabel('Panel de firma');
-  await expect(panel).toHaveAttribute('data-listo', 'true');
-  await panel.click({ trial: true });
-  const caja = (await panel.boundingBox())!;
-  await page.mouse.move(caja.x + caja.width * 0.2, caja.y + caja.height * 0.5);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(
-      caja.x + caja.width * (0.2 + i * 0.05),
-      caja.y + caja.height * (0.5 + (i % 2) * 0.1),
-    );
-  }
-  await page.mouse.up();
-  await page.getByRole('tabpanel', { name: 'Resumen' }).getByRole('button', { name: 'Emitir' }).click();
 }
 
 /** Prescripciones del médico de la sesión de la página (la más nueva primero). */
@@ -139,7 +109,7 @@ test('dos renglones, recarga, ingreso: el borrador se ofrece, se continúa y se 
   ).toHaveValue(/^Paracetamol/i);
   await captura(page, 'borrador_02_recuperado');
   const antes = await emitidas(page);
-  await firmarYEmitir(page);
+  await firmarYEmitirDesdeBarra(page);
   const exito = dialogo(page, 'Emisión satisfactoria.');
   await expect(exito).toBeVisible({ timeout: 20_000 });
   await exito.getByRole('button', { name: 'Aceptar' }).click();
@@ -236,7 +206,7 @@ test('sin respuesta a "Emitir": lo dice, y "Reintentar" deja exactamente una pre
     await route.fetch();
     await route.abort('connectionreset');
   });
-  await firmarYEmitir(page);
+  await firmarYEmitirDesdeBarra(page);
   const aviso = dialogo(page, 'No se pudo confirmar la emisión');
   await expect(aviso).toBeVisible({ timeout: 20_000 });
   await expect(aviso).toContainText('Puede reintentar sin riesgo, nunca se emite dos veces.');
