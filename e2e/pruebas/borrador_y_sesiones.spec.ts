@@ -11,6 +11,7 @@ async function captura(page: Page, nombre: string) {
   await page.screenshot({ path: `${CAPTURAS}/${nombre}.png` });
 }
 
+const BENEFICIARIO = 'Ferreyra, Graciela Inés';
 const campo = (page: Page, nombre: string) => page.getByRole('textbox', { name: nombre, exact: true });
 const dialogo = (page: Page, nombre: string) => page.getByRole('dialog', { name: nombre });
 
@@ -29,16 +30,17 @@ async function elegirEnSelector(page: Page, etiqueta: string, texto: string, tit
 async function escribirDosRenglones(page: Page) {
   await page.getByRole('button', { name: 'Nueva prescripción', exact: true }).click();
   await expect(campo(page, 'Obra social')).toBeVisible({ timeout: 20_000 });
-  await campo(page, 'Obra social').fill('osfa');
+  // Un beneficiario que el historial de las otras pruebas no mira.
+  await campo(page, 'Obra social').fill('bancaria');
   await campo(page, 'Obra social').press('Enter');
   const lista = dialogo(page, 'Obras sociales');
   const quitar = page.getByRole('button', { name: 'Quitar Obra social' });
   await expect(lista.or(quitar)).toBeVisible();
   if (await lista.isVisible())
-    await lista.getByRole('button', { name: 'OSFA - Obra Social Federal de Agentes', exact: true }).click();
-  await campo(page, 'Número de beneficiario').fill('150234871');
+    await lista.getByRole('button', { name: 'Obra Social Bancaria Federal', exact: true }).click();
+  await campo(page, 'Número de beneficiario').fill('4400998877');
   await page.getByRole('button', { name: 'Buscar afiliado' }).click();
-  await expect(campo(page, 'Nombre beneficiario')).toHaveValue('Sosa, María Laura');
+  await expect(campo(page, 'Nombre beneficiario')).toHaveValue(BENEFICIARIO);
   await elegirEnSelector(page, 'Droga / Presentación', 'ibuprofeno', 'Genéricos');
   await page.getByRole('button', { name: 'Agregar renglón' }).click();
   await expect(page.getByLabel('Renglón actual')).toHaveText('Rp 2 / 2');
@@ -81,7 +83,7 @@ async function ingresar(page: Page) {
 }
 
 const OFERTA =
-  /^Tiene una prescripción sin terminar de Sosa, María Laura, \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\. ¿Desea continuarla\?$/;
+  /^Tiene una prescripción sin terminar de Ferreyra, Graciela Inés, \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\. ¿Desea continuarla\?$/;
 
 test('dos renglones, recarga, ingreso: el borrador se ofrece, se continúa y se emite una vez', async ({
   page,
@@ -97,7 +99,7 @@ test('dos renglones, recarga, ingreso: el borrador se ofrece, se continúa y se 
   await captura(page, 'borrador_01_oferta');
   await oferta.getByRole('button', { name: 'Continuar' }).click();
 
-  await expect(campo(page, 'Nombre beneficiario')).toHaveValue('Sosa, María Laura');
+  await expect(campo(page, 'Nombre beneficiario')).toHaveValue(BENEFICIARIO);
   await expect(page.getByLabel('Renglón actual')).toHaveText('Rp 1 / 2');
   await expect(
     page.locator('[data-pagina="1"]').getByRole('textbox', { name: 'Droga / Presentación' }),
@@ -175,7 +177,7 @@ test('otro dispositivo no cierra el primero; "Cerrar las demás" sí, y el prime
     await ingresarConClave(page);
     // Vuelve directamente a la prescripción, con lo escrito.
     await pasarHasta(page, campo(page, 'Nombre beneficiario'));
-    await expect(campo(page, 'Nombre beneficiario')).toHaveValue('Sosa, María Laura');
+    await expect(campo(page, 'Nombre beneficiario')).toHaveValue(BENEFICIARIO);
     await expect(dialogo(page, 'Prescripción sin terminar')).toHaveCount(0);
     await expect(page.getByLabel('Renglón actual')).toContainText('/ 2');
     // La tableta sigue con su sesión.
@@ -221,7 +223,7 @@ test('sin respuesta a "Emitir": lo dice, y "Reintentar" deja exactamente una pre
   expect(cortadas).toBe(1);
   // En el historial, una sola.
   const nuevas = await nuevasDesde(page, antes);
-  expect(nuevas.map((p) => p.nombreBeneficiario)).toEqual(['Sosa, María Laura']);
+  expect(nuevas.map((p) => p.nombreBeneficiario)).toEqual([BENEFICIARIO]);
 });
 
 test('un deslizamiento desde el borde izquierdo no saca de la prescripción', async ({ page }) => {

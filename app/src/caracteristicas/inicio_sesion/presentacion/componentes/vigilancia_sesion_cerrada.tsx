@@ -5,9 +5,9 @@ import { useEffect } from 'react';
 import { IClienteHttp } from '../../../../acceso_datos/dominio/clientes/icliente_http';
 import type { ClaveNavegacion } from '../../../../plataforma/navegacion/navegador';
 import { registro } from '../../../../plataforma/registro/registro';
+import { retomarPrescripcionAlIngresar } from '../../../comun/navegacion/retomar_prescripcion';
 import { Rutas } from '../../../comun/navegacion/rutas';
 import { mostrarDialogoAlertaOk } from '../../../comun/presentacion/componentes/dialogo_alerta_ok';
-import { retomarPrescripcionAlIngresar } from '../../../prescripcion/presentacion/paginas/ofrecer_borrador';
 
 export const TITULO_SESION_CERRADA = 'Sesión cerrada';
 export const TEXTO_SESION_CERRADA = 'Su sesión se cerró. Ingrese nuevamente para continuar.';

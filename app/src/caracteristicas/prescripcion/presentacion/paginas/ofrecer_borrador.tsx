@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useNavegador } from '../../../../plataforma/navegacion/navegador';
 import { registro } from '../../../../plataforma/registro/registro';
 import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
+import { tomarRetomarPrescripcion } from '../../../comun/navegacion/retomar_prescripcion';
 import { Rutas } from '../../../comun/navegacion/rutas';
 import { ResultadoDialog } from '../../../comun/presentacion/bloc/dialogo/resultado_dialog';
 import { mostrarDialogoAdvertencia } from '../../../comun/presentacion/componentes/dialogo_advertencia';
@@ -11,14 +12,6 @@ import { BorradorPrescripcionRep } from '../../dominio/repositorios/borrador_pre
 import { textoOfrecerBorrador } from '../bloc/prescripcion/borrador_prescripcion';
 
 export const TITULO_OFRECER_BORRADOR = 'Prescripción sin terminar';
-
-// Tras una sesión cerrada, el ingreso vuelve a la prescripción sin preguntar.
-let retomarAlIngresar = false;
-
-/** El próximo ingreso vuelve directamente a la prescripción guardada. */
-export function retomarPrescripcionAlIngresar(): void {
-  retomarAlIngresar = true;
-}
 
 export function useOfrecerBorrador(medico: MedicoModelo): void {
   const navegador = useNavegador();
@@ -30,8 +23,7 @@ export function useOfrecerBorrador(medico: MedicoModelo): void {
     void (async () => {
       const borrador = await rep.leer(idMedico);
       if (!activo) return;
-      const directo = retomarAlIngresar;
-      retomarAlIngresar = false;
+      const directo = tomarRetomarPrescripcion();
       if (borrador === undefined) return;
       if (!directo) {
         const respuesta = await mostrarDialogoAdvertencia(
