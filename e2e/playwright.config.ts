@@ -17,7 +17,7 @@ if (!chromium) throw new Error('No se encontró Chromium: instalarlo o indicar C
 
 export default defineConfig({
   testDir: './pruebas',
-  // En serie: un ingreso con contraseña revoca las otras sesiones del mismo médico.
+  // En serie: comparten la base y los médicos de demostración (una prueba cierra las demás sesiones).
   fullyParallel: false,
   workers: 1,
   retries: 0,

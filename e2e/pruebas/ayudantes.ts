@@ -106,3 +106,35 @@ export async function llenarRegistro(page: Page, cuit: string, correo: string) {
     .click();
   await page.getByRole('checkbox', { name: 'Acepto los Términos y Condiciones' }).check();
 }
+
+/** Pulsa "Emitir" en la barra, pasa los datos adicionales si aparecen, firma en el panel y emite. */
+export async function firmarYEmitirDesdeBarra(page: Page) {
+  await page
+    .getByRole('toolbar', { name: 'Acciones de la prescripción' })
+    .getByRole('button', { name: 'Emitir' })
+    .click();
+  const titulo = page.getByRole('heading', { level: 1 });
+  await expect(titulo).toHaveText(/Datos adicionales|Receta electrónica/);
+  if ((await titulo.textContent()) === 'Datos adicionales') {
+    await page
+      .getByRole('tabpanel', { name: 'Datos adicionales' })
+      .getByRole('button', { name: 'Siguiente', exact: true })
+      .click();
+  }
+  await expect(titulo).toHaveText('Receta electrónica');
+  const panel = page.getByLabel('Panel de firma');
+  // El trazo empieza cuando el lienzo ya lo toma y la página terminó de deslizarse.
+  await expect(panel).toHaveAttribute('data-listo', 'true');
+  await panel.click({ trial: true });
+  const caja = (await panel.boundingBox())!;
+  await page.mouse.move(caja.x + caja.width * 0.2, caja.y + caja.height * 0.5);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(
+      caja.x + caja.width * (0.2 + i * 0.05),
+      caja.y + caja.height * (0.5 + (i % 2) * 0.1),
+    );
+  }
+  await page.mouse.up();
+  await page.getByRole('tabpanel', { name: 'Resumen' }).getByRole('button', { name: 'Emitir' }).click();
+}

@@ -38,6 +38,8 @@ describe('documentos y app web', () => {
   });
 
   it('restablece la contraseña con un enlace de un solo uso y cierra las sesiones abiertas', async () => {
+    // Dos dispositivos: el cambio de contraseña cierra los dos.
+    const otroDispositivo = await s.iniciarSesion('medico2');
     const anterior = await s.iniciarSesion('medico2');
     // En uso: la sesión ya validada queda en la caché del proceso.
     expect(
@@ -79,6 +81,9 @@ describe('documentos y app web', () => {
 
     expect(
       (await s.app.inject({ url: '/api/rpe/prescripcion', headers: { cookie: anterior } })).statusCode,
+    ).toBe(401);
+    expect(
+      (await s.app.inject({ url: '/api/rpe/prescripcion', headers: { cookie: otroDispositivo } })).statusCode,
     ).toBe(401);
     await expect(s.iniciarSesion('medico2', 'demo1234')).rejects.toThrow();
     await s.iniciarSesion('medico2', 'nueva-clave-1');

@@ -137,14 +137,105 @@ describe.each(motoresPrueba())('sesiones (%s)', (motor) => {
     expect((await s.app.inject({ method: 'DELETE', url: '/api/seguridad/sesion' })).statusCode).toBe(200);
   });
 
-  it('un nuevo ingreso con clave reemplaza la sesión anterior del mismo usuario', async () => {
-    const primera = await s.iniciarSesion('medico1');
-    expect((await cargaInicial(primera)).statusCode).toBe(200);
-    const segunda = await s.iniciarSesion('medico1');
-    expect(primera).not.toBe(segunda);
-    expect((await cargaInicial(primera)).statusCode).toBe(401);
-    expect(await haySesion(primera)).toBe(false);
-    expect(await haySesion(segunda)).toBe(true);
+  describe('una sesión por dispositivo', () => {
+    const TELEFONO =
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+    const TABLETA =
+      'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15';
+    const entrar = async (agente: string, remoteAddress: string, usuario = 'medico1') => {
+      const r = await s.app.inject({
+        method: 'POST',
+        url: '/api/seguridad/sesiones',
+        payload: { clave: 'demo1234', codigoUsuario: usuario, tipoAplicacionCliente: 'A' },
+        headers: { 'user-agent': agente },
+        remoteAddress,
+      });
+      expect(r.statusCode).toBe(200);
+      return `${COOKIE_SESION}=${r.cookies.find((c) => c.name === COOKIE_SESION)!.value}`;
+    };
+    const abiertas = async (cookie: string) => {
+      const r = await s.app.inject({ url: '/api/seguridad/sesiones', headers: { cookie } });
+      expect(r.statusCode).toBe(200);
+      return r.json().items as {
+        idSesion: string;
+        dispositivo: string;
+        direccion: string | null;
+        ultimoUso: string;
+        actual: boolean;
+      }[];
+    };
+    const cerrar = (cookie: string, idSesion?: string) =>
+      s.app.inject({
+        method: 'DELETE',
+        url: idSesion === undefined ? '/api/seguridad/sesiones' : `/api/seguridad/sesiones/${idSesion}`,
+        headers: { cookie },
+      });
+    const limpiar = () => s.db.updateTable('sesiones').set({ revocada: new Date() }).execute();
+
+    it('un ingreso en otro dispositivo no cierra el primero; la lista dice dispositivo, dirección y último uso', async () => {
+      await limpiar();
+      const telefono = await entrar(TELEFONO, '10.0.1.5');
+      const tableta = await entrar(TABLETA, '10.0.1.6');
+      expect((await cargaInicial(telefono)).statusCode).toBe(200);
+      expect((await cargaInicial(tableta)).statusCode).toBe(200);
+      const lista = await abiertas(telefono);
+      expect(lista.map(({ dispositivo, direccion, actual }) => ({ dispositivo, direccion, actual }))).toEqual(
+        expect.arrayContaining([
+          { dispositivo: 'Chrome en Android', direccion: '10.0.1.5', actual: true },
+          { dispositivo: 'Safari en iPad', direccion: '10.0.1.6', actual: false },
+        ]),
+      );
+      expect(lista).toHaveLength(2);
+      expect(Number.isNaN(Date.parse(lista[0].ultimoUso))).toBe(false);
+      // Las de otro médico no aparecen.
+      const otro = await entrar(TELEFONO, '10.0.1.7', 'medico2');
+      expect(await abiertas(otro)).toHaveLength(1);
+    });
+
+    it('"Cerrar" cierra esa sesión y ninguna otra; la propia y la de otro médico no se cierran así', async () => {
+      await limpiar();
+      const telefono = await entrar(TELEFONO, '10.0.2.5');
+      const tableta = await entrar(TABLETA, '10.0.2.6');
+      const ajena = await entrar(TABLETA, '10.0.2.7', 'medico2');
+      const lista = await abiertas(telefono);
+      const idTableta = lista.find((x) => !x.actual)!.idSesion;
+      const idTelefono = lista.find((x) => x.actual)!.idSesion;
+      const idAjena = (await abiertas(ajena))[0].idSesion;
+
+      expect((await cerrar(telefono, idTelefono)).json().mensajes[0].severidad).toBe(1);
+      expect((await cerrar(telefono, idAjena)).json().resultado).toEqual({ cerradas: 0 });
+      expect((await cargaInicial(ajena)).statusCode).toBe(200);
+      expect((await cerrar(telefono, idTableta)).json().resultado).toEqual({ cerradas: 1 });
+      expect((await cargaInicial(tableta)).statusCode).toBe(401);
+      expect((await cargaInicial(telefono)).statusCode).toBe(200);
+      expect((await abiertas(telefono)).map((x) => x.idSesion)).toEqual([idTelefono]);
+    });
+
+    it('"Cerrar las demás" deja solo la de este dispositivo, también ya validadas en la caché', async () => {
+      await limpiar();
+      const telefono = await entrar(TELEFONO, '10.0.3.5');
+      const otras = [await entrar(TABLETA, '10.0.3.6'), await entrar(TABLETA, '10.0.3.7')];
+      for (const c of otras) expect((await cargaInicial(c)).statusCode).toBe(200);
+      expect((await cerrar(telefono)).json().resultado).toEqual({ cerradas: 2 });
+      for (const c of otras) expect((await cargaInicial(c)).statusCode).toBe(401);
+      expect((await cargaInicial(telefono)).statusCode).toBe(200);
+      expect((await cerrar(otras[0])).statusCode).toBe(401);
+    });
+
+    it('un nuevo ingreso desde el mismo dispositivo reemplaza su sesión anterior', async () => {
+      await limpiar();
+      const primera = await entrar(TELEFONO, '10.0.4.5');
+      const r = await s.app.inject({
+        method: 'POST',
+        url: '/api/seguridad/sesiones',
+        payload: { clave: 'demo1234', codigoUsuario: 'medico1', tipoAplicacionCliente: 'A' },
+        headers: { 'user-agent': TELEFONO, cookie: primera },
+        remoteAddress: '10.0.4.5',
+      });
+      const segunda = `${COOKIE_SESION}=${r.cookies.find((c) => c.name === COOKIE_SESION)!.value}`;
+      expect(await haySesion(primera)).toBe(false);
+      expect(await haySesion(segunda)).toBe(true);
+    });
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import { DialogoBloc } from '../caracteristicas/comun/presentacion/bloc/dialogo/dialogo_bloc';
 import { MyDeepLinkBlock } from '../caracteristicas/comun/presentacion/bloc/deep_link/my_deep_link_block';
 import { InicioSesionBloc } from '../caracteristicas/inicio_sesion/presentacion/bloc/inicio_sesion_bloc';
+import { VigilanciaSesionCerrada } from '../caracteristicas/inicio_sesion/presentacion/componentes/vigilancia_sesion_cerrada';
 import { BlocProvider } from '../plataforma/bloc/react';
 import { CanalEnlacesProfundos } from '../plataforma/enlaces/enlaces_profundos';
 import type { ClaveNavegacion } from '../plataforma/navegacion/navegador';
@@ -17,6 +18,7 @@ export function RaizAplicacion({ clave, rutaInicial }: { clave: ClaveNavegacion;
           crear={() => new MyDeepLinkBlock(registro.obtener(CanalEnlacesProfundos))}
         >
           <Aplicacion claveNavegacion={clave} rutaInicial={rutaInicial} />
+          <VigilanciaSesionCerrada clave={clave} />
         </BlocProvider>
       </BlocProvider>
     </BlocProvider>

@@ -11,11 +11,13 @@ import { ServidorAuthRepImpl } from '../caracteristicas/inicio_sesion/datos/repo
 import { AutenticacionRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/autenticacion_rep';
 import { InicioSesionRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/inicio_sesion_rep';
 import { ServidorAuthRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/servidor_auth_rep';
+import { SesionesAbiertasRep } from '../caracteristicas/inicio_sesion/dominio/repositorios/sesiones_abiertas_rep';
 import { MiPerfilRep } from '../caracteristicas/mi_perfil/dominio/repositorios/mi_perfil_rep';
 import { NotificacionesRepImpl } from '../caracteristicas/notificaciones/datos/repositorios/notificaciones_rep_impl';
 import { NotificacionesRep } from '../caracteristicas/notificaciones/dominio/repositorios/notificaciones_rep';
 import { AfiliadoModelo } from '../caracteristicas/prescripcion/dominio/modelos/afiliado_modelo';
 import { AfiliadoRep } from '../caracteristicas/prescripcion/dominio/repositorios/afiliado_rep';
+import { BorradorPrescripcionRep } from '../caracteristicas/prescripcion/dominio/repositorios/borrador_prescripcion_rep';
 import { Cie10Rep } from '../caracteristicas/prescripcion/dominio/repositorios/cie10_rep';
 import { GenericoRep } from '../caracteristicas/prescripcion/dominio/repositorios/generico_rep';
 import { ObraSocialRep } from '../caracteristicas/prescripcion/dominio/repositorios/obra_social_rep';
@@ -106,6 +108,18 @@ export class RegistrarConfiguracion extends RegistrarServicios {
       ),
     );
     registro.registrarSingleton(AutenticacionRep, new AutenticacionRepImpl());
+    // Los borradores leen modelos de la prescripción: su código llega al primer uso.
+    registro.registrarSingleton(
+      BorradorPrescripcionRep,
+      diferir<BorradorPrescripcionRep>(
+        () =>
+          import('../caracteristicas/prescripcion/datos/repositorios/borrador_prescripcion_rep_impl').then(
+            (m) => new m.BorradorPrescripcionRepImpl(almacen),
+          ),
+        { leer: true, guardar: true, borrar: true },
+        () => undefined,
+      ),
+    );
     registro.registrarSingleton(
       Cie10Rep,
       repositorioDiferido(
@@ -232,5 +246,19 @@ export class RegistrarConfiguracion extends RegistrarServicios {
       ),
     );
     registro.registrarSingleton(ServidorAuthRep, new ServidorAuthRepImpl());
+    registro.registrarSingleton(
+      SesionesAbiertasRep,
+      repositorioDiferido(
+        () =>
+          import('../caracteristicas/inicio_sesion/datos/repositorios/sesiones_abiertas_rep_impl').then(
+            (m) => new m.SesionesAbiertasRepImpl(),
+          ),
+        {
+          obtenerSesionesAbiertas: true,
+          cerrarSesionAbierta: true,
+          cerrarOtrasSesiones: true,
+        },
+      ),
+    );
   }
 }

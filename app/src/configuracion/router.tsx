@@ -7,6 +7,7 @@ import { PaginaError } from '../caracteristicas/comun/presentacion/paginas/pagin
 import { InicioSesionBloc } from '../caracteristicas/inicio_sesion/presentacion/bloc/inicio_sesion_bloc';
 import { InicioSesionInicializar } from '../caracteristicas/inicio_sesion/presentacion/bloc/inicio_sesion_evento';
 import { InicioSesion } from '../caracteristicas/inicio_sesion/presentacion/paginas/inicio_sesion';
+import { PrescripcionDesdeBorrador } from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_desde_borrador';
 import { PrescripcionInicializarDesdeHistorial } from '../caracteristicas/prescripcion/dominio/modelos/prescripcion_inicializar_desde_historial';
 import type { DefinicionRuta } from '../plataforma/navegacion/navegador';
 import { BlocProvider } from '../plataforma/bloc/react';
@@ -147,7 +148,15 @@ export const ZeltaRouter = {
         return pagina(nombre, argumentos, () => <RutaConfiguracion matriculas={lista} />);
       }
       case Rutas.nuevaPrescripcion: {
-        // Una prescripción nueva, o la repetida desde el historial.
+        // Una prescripción nueva, la repetida desde el historial o un borrador que se continúa.
+        if (argumentos instanceof PrescripcionDesdeBorrador) {
+          const { borrador, medico } = argumentos;
+          return pagina(nombre, argumentos, () => (
+            <ProveedorPrescripcionBloc borrador={borrador}>
+              <Prescripcion medico={medico} />
+            </ProveedorPrescripcionBloc>
+          ));
+        }
         if (argumentos instanceof PrescripcionInicializarDesdeHistorial) {
           const { prescripcion, configuracion, medico } = argumentos;
           return pagina(nombre, argumentos, () => (

@@ -1,5 +1,9 @@
 // Armado de una PrescripcionBloc con repositorios en memoria y modelos mínimos, para pruebas.
 import { vi } from 'vitest';
+import type { ResultadoOperacion } from '../acceso_datos/dominio/resultado_operacion/resultado_operacion';
+import type { AlmacenMemoria } from '../plataforma/almacen/almacen';
+import { BorradorPrescripcionRepImpl } from '../caracteristicas/prescripcion/datos/repositorios/borrador_prescripcion_rep_impl';
+import type { ObraSocialRep } from '../caracteristicas/prescripcion/dominio/repositorios/obra_social_rep';
 import { MedicoMatriculaModelo } from '../caracteristicas/comun/dominio/modelos/medico_matricula_modelo';
 import { MedicoModelo } from '../caracteristicas/comun/dominio/modelos/medico_modelo';
 import {
@@ -124,6 +128,22 @@ export async function asentar(ms = 0): Promise<void> {
 export interface SemillaPrescripcion {
   carga?: CargaInicialPrescripcion;
   configuracionUsuario?: ConfiguracionUsuario;
+  /** Con él, la máquina guarda borradores en este almacén. */
+  almacen?: AlmacenMemoria;
+}
+
+/** Obras sociales por identificador; la respuesta se puede reemplazar. */
+export class ObraSocialRepMemoria implements ObraSocialRep {
+  respuesta: (id: number) => ResultadoOperacion<ObraSocialModelo> = (id) =>
+    resultadoItem(obraSocial({ idObraSocial: id }));
+
+  async obtenerObrasSocialesMedico(): Promise<ResultadoOperacion<ObraSocialModelo>> {
+    return resultadoItem(obraSocial());
+  }
+
+  async obtenerObraSocial(idObraSocial: number): Promise<ResultadoOperacion<ObraSocialModelo>> {
+    return this.respuesta(idObraSocial);
+  }
 }
 
 /** Bloc con repositorios en memoria; guarda cada estado emitido y cada evento de diálogo. */
@@ -134,11 +154,15 @@ export function prepararPrescripcion(semilla: SemillaPrescripcion = {}) {
   const productoRep = new ProductoRepMemoria();
   const inicioSesionRep = new InicioSesionRepMemoria(semilla.configuracionUsuario);
   const dialogoBloc = new DialogoBlocRegistro();
+  const obraSocialRep = new ObraSocialRepMemoria();
+  const borradorRep = semilla.almacen ? new BorradorPrescripcionRepImpl(semilla.almacen) : undefined;
   const bloc = new PrescripcionBloc(dialogoBloc, {
     prescripcionRep,
     afiliadoRep,
     productoRep,
     inicioSesionRep,
+    obraSocialRep,
+    ...(borradorRep ? { borradorRep } : {}),
   });
   const estados: PrescripcionEstado[] = [];
   bloc.suscribir((e) => estados.push(e));
@@ -171,6 +195,8 @@ export function prepararPrescripcion(semilla: SemillaPrescripcion = {}) {
     productoRep,
     inicioSesionRep,
     dialogoBloc,
+    obraSocialRep,
+    borradorRep,
   };
 }
 

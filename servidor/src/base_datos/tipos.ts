@@ -165,6 +165,10 @@ export interface TablaSesiones {
   ultimo_uso: MarcaTiempoPorDefecto;
   expira: MarcaTiempo;
   revocada: MarcaTiempo | null;
+  /** Navegador y sistema con que se ingresó ("Chrome en Android"). */
+  dispositivo: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Dirección desde la que se ingresó. */
+  direccion: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface TablaServidoresOAuth {

@@ -2,9 +2,14 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 
-export async function cerrarAplicacion(): Promise<void> {
+export async function cerrarAplicacion(opciones: { enLaWeb?: () => void } = {}): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     await App.exitApp();
+    return;
+  }
+  // En el navegador no hay aplicación que cerrar: quien llama dice adónde volver.
+  if (opciones.enLaWeb) {
+    opciones.enLaWeb();
     return;
   }
   window.close();

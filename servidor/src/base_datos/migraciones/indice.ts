@@ -4,10 +4,12 @@
 import type { Migration } from 'kysely/migration';
 import * as base from './20261220000000_base';
 import * as recetaDatosLegales from './20270103090000_receta_datos_legales';
+import * as sesionesDispositivo from './20270103095000_sesiones_dispositivo';
 import * as operadorAuditoria from './20270103100000_operador_auditoria';
 
 export const migraciones: Record<string, Migration> = {
   '20261220000000_base': base,
   '20270103090000_receta_datos_legales': recetaDatosLegales,
+  '20270103095000_sesiones_dispositivo': sesionesDispositivo,
   '20270103100000_operador_auditoria': operadorAuditoria,
 };

@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox';
 import { respuestaRechazo, respuestaResultado } from '../comun/respuestas';
 import { plegarCodigoUsuario } from '../comun/texto';
 import { ponerCookieSesion } from '../seguridad/cookie_sesion';
+import { nombreDispositivo } from '../seguridad/dispositivo';
 import { origenesPermitidos } from '../seguridad/servidores_oauth';
 import { LimitadorIntentos } from '../seguridad/limitador_intentos';
 import { COOKIE_SESION, crearSesion, revocarSesion, validarSesion } from '../seguridad/sesiones';
@@ -101,6 +102,8 @@ export async function rutasOAuth(app: FastifyInstance, opciones: OpcionesRutasOA
           idUsuario: cuenta.idUsuario,
           idMedico: cuenta.idMedico,
           tipo: 'oauth',
+          dispositivo: nombreDispositivo(request.headers['user-agent']),
+          direccion: request.ip,
         });
         await auditar(trx, {
           ...origenDe(request),

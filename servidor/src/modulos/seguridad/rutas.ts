@@ -20,14 +20,9 @@ import {
   origenSolicitudPermitido,
   sincronizarServidoresOAuth,
 } from './servidores_oauth';
-import {
-  COOKIE_SESION,
-  crearSesion,
-  olvidarSesiones,
-  revocarSesion,
-  revocarSesionesUsuario,
-  validarSesion,
-} from './sesiones';
+import { nombreDispositivo } from './dispositivo';
+import { rutasSesionesAbiertas } from './rutas_sesiones_abiertas';
+import { COOKIE_SESION, crearSesion, olvidarSesiones, revocarSesion, validarSesion } from './sesiones';
 import {
   booleano,
   lista,
@@ -134,24 +129,27 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
       await olvidarIntentos(db, claveUsuario);
       await devolverIntento(db, claveDireccion);
 
-      // Un ingreso con clave reemplaza las sesiones anteriores del usuario.
+      // Una sesión por dispositivo: la anterior de este se reemplaza, las de los otros siguen abiertas.
       const { idMedico } = usuario;
+      const anterior = request.cookies[COOKIE_SESION];
+      const sesionAnterior = anterior ? await validarSesion(db, config, anterior) : null;
       const { token } = await db.transaction().execute(async (trx) => {
-        const cerradas = await revocarSesionesUsuario(trx, usuario.idUsuario);
-        const actor = {
-          ...origenDe(request),
-          tipoActor: 'medico' as const,
-          idUsuario: usuario.idUsuario,
-          idMedico,
-        };
-        if (cerradas > 0)
-          await auditar(trx, { ...actor, acto: 'sesion-cerrada-por-otra', objeto: { sesiones: cerradas } });
+        if (sesionAnterior) await revocarSesion(trx, sesionAnterior.idSesion);
         const sesion = await crearSesion(trx, config, {
           idUsuario: usuario.idUsuario,
           idMedico,
           tipo: 'clave',
+          dispositivo: nombreDispositivo(request.headers['user-agent']),
+          direccion: request.ip,
         });
-        await auditar(trx, { ...actor, acto: 'ingreso', objeto: { tipo: 'clave' } });
+        await auditar(trx, {
+          ...origenDe(request),
+          tipoActor: 'medico',
+          idUsuario: usuario.idUsuario,
+          idMedico,
+          acto: 'ingreso',
+          objeto: { tipo: 'clave' },
+        });
         return sesion;
       });
       // Ya confirmada: ninguna validación en curso pudo leer la sesión sin revocar.
@@ -202,6 +200,8 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
       return respuestaResultado({ haySesion: false });
     },
   );
+
+  await rutasSesionesAbiertas(app);
 
   app.get(
     '/api/seguridad/oauth/servidores',

@@ -89,7 +89,14 @@ export function duracionMaximaSegundos(config: ConfigSesion): number {
 export async function crearSesion(
   db: Kysely<BaseDatos>,
   config: ConfigSesion,
-  datos: { idUsuario: number; idMedico: number; tipo: 'clave' | 'oauth' },
+  datos: {
+    idUsuario: number;
+    idMedico: number;
+    tipo: 'clave' | 'oauth';
+    /** De dónde se ingresó, para la lista de sesiones abiertas. */
+    dispositivo?: string;
+    direccion?: string;
+  },
 ): Promise<{ token: string; idSesion: string }> {
   const token = randomBytes(16).toString('base64url');
   const idSesion = randomUUID();
@@ -105,6 +112,8 @@ export async function crearSesion(
       creada: ahora,
       ultimo_uso: ahora,
       expira: new Date(ahora.getTime() + duracionMaximaSegundos(config) * 1000),
+      dispositivo: datos.dispositivo?.slice(0, 100) ?? null,
+      direccion: datos.direccion?.slice(0, 64) ?? null,
     })
     .execute();
   return { token, idSesion };
@@ -214,4 +223,61 @@ export async function revocarSesionesUsuario(db: Kysely<BaseDatos>, idUsuario: n
     .executeTakeFirst();
   await olvidarSesiones({ idUsuario }, db);
   return Number(r.numUpdatedRows);
+}
+
+export interface SesionAbierta {
+  idSesion: string;
+  dispositivo: string | null;
+  direccion: string | null;
+  creada: Date;
+  ultimoUso: Date;
+}
+
+/** Las sesiones vigentes del usuario, la usada más recientemente primero. */
+export async function listarSesionesUsuario(
+  db: Kysely<BaseDatos>,
+  config: ConfigSesion,
+  idUsuario: number,
+): Promise<SesionAbierta[]> {
+  const ahora = Date.now();
+  const filas = await db
+    .selectFrom('sesiones')
+    .select(['id', 'dispositivo', 'direccion', 'creada', 'ultimo_uso'])
+    .where('id_usuario', '=', idUsuario)
+    .where('revocada', 'is', null)
+    .where('expira', '>', new Date(ahora))
+    .where('ultimo_uso', '>', new Date(ahora - config.SESION_INACTIVIDAD_HORAS * 3600 * 1000))
+    .orderBy('ultimo_uso', 'desc')
+    .orderBy('id')
+    .execute();
+  return filas.map((f) => ({
+    idSesion: f.id,
+    dispositivo: f.dispositivo,
+    direccion: f.direccion,
+    creada: f.creada,
+    ultimoUso: f.ultimo_uso,
+  }));
+}
+
+/**
+ * Revoca sesiones del usuario: una (`idSesion`) o todas menos una (`salvo`). Devuelve cuántas cerró;
+ * nunca toca las de otro usuario.
+ */
+export async function revocarSesionesDe(
+  db: Kysely<BaseDatos>,
+  idUsuario: number,
+  cuales: { idSesion: string } | { salvo: string },
+): Promise<number> {
+  let consulta = db
+    .updateTable('sesiones')
+    .set({ revocada: new Date() })
+    .where('id_usuario', '=', idUsuario)
+    .where('revocada', 'is', null);
+  consulta =
+    'idSesion' in cuales
+      ? consulta.where('id', '=', cuales.idSesion)
+      : consulta.where('id', '!=', cuales.salvo);
+  const filas = await consulta.returning('id').execute();
+  await Promise.all(filas.map((f) => olvidarSesiones({ idSesion: f.id }, db)));
+  return filas.length;
 }

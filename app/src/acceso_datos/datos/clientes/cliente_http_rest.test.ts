@@ -194,3 +194,49 @@ describe('resultado extendido', () => {
     ]);
   });
 });
+
+describe('sesión cerrada y estado de la respuesta', () => {
+  it.each([
+    ['GET', '/api/rpe/prescripcion', 401, true],
+    ['POST', '/api/rpe/prescripcion', 401, true],
+    ['GET', '/api/seguridad/sesiones', 401, true],
+    ['DELETE', '/api/seguridad/sesiones/abc', 401, true],
+    // El ingreso, su estado y su cierre no avisan: ahí no había trabajo en curso.
+    ['POST', '/api/seguridad/sesiones', 401, false],
+    ['GET', '/api/seguridad/sesion', 401, false],
+    ['DELETE', '/api/seguridad/sesion', 401, false],
+    ['GET', '/api/rpe/prescripcion', 403, false],
+    ['GET', '/api/rpe/prescripcion', 500, false],
+  ] as const)('%s %s → %i avisa: %s', async (metodo, ruta, status, avisa) => {
+    servidor.responder(`${metodo} ${ruta}`, { status, cuerpo: { mensaje: 'no' } });
+    const c = cliente();
+    let avisos = 0;
+    const dejar = c.alSesionCerrada(() => avisos++);
+    const pedido = {
+      GET: () => c.get(ruta),
+      POST: () => c.post(ruta, {}),
+      DELETE: () => c.delete(ruta),
+    }[metodo];
+    const r = await pedido();
+    expect([avisos, r.codigoHttp, r.sesionCerrada, r.sinRespuesta]).toEqual([
+      avisa ? 1 : 0,
+      status,
+      status === 401,
+      status >= 500,
+    ]);
+    dejar();
+    await pedido();
+    expect(avisos).toBe(avisa ? 1 : 0);
+  });
+
+  it('sin servidor no hay estado: la respuesta es "sin respuesta"', async () => {
+    const libre = await new Promise<number>((listo) => {
+      const s = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = s.address() as { port: number };
+        s.close(() => listo(port));
+      });
+    });
+    const r = await cliente(`http://127.0.0.1:${libre}/`).post('/api/x', {});
+    expect([r.codigoHttp, r.sinRespuesta, r.sesionCerrada]).toEqual([undefined, true, false]);
+  });
+});

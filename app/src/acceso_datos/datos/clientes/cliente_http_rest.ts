@@ -42,7 +42,15 @@ function cargarAxios(): Promise<ModuloAxios> {
   return moduloAxios;
 }
 
-function esErrorAxios(error: unknown): error is { response?: AxiosResponse } {
+/** El ingreso, su estado y su cierre: un 401 ahí no es una sesión que se cerró mientras se trabajaba. */
+function esRutaSesion(config: AxiosRequestConfig | undefined): boolean {
+  const url = config?.url;
+  if (url === undefined) return false;
+  if (/\/api\/seguridad\/sesion(\?|$)/.test(url)) return true;
+  return config?.method?.toUpperCase() === 'POST' && /\/api\/seguridad\/sesiones(\?|$)/.test(url);
+}
+
+function esErrorAxios(error: unknown): error is { response?: AxiosResponse; config?: AxiosRequestConfig } {
   return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
@@ -65,6 +73,7 @@ export class ClienteHttpRest implements IClienteHttp {
   private _interceptoresCookies: InterceptoresCookies[] = [];
   // Borrados en fila: la respuesta de un cierre viejo no puede vencer la cookie de un ingreso nuevo.
   private _borrado: Promise<void> = Promise.resolve();
+  private readonly _oyentesSesionCerrada = new Set<() => void>();
 
   constructor(urlBase: string, directorioApp: string, opciones: OpcionesClienteHttpRest = {}) {
     this._urlBase = urlBase;
@@ -154,11 +163,33 @@ export class ClienteHttpRest implements IClienteHttp {
         return r;
       },
       async (error: unknown) => {
-        if (esErrorAxios(error) && error.response) await guardar(error.response);
+        if (esErrorAxios(error) && error.response) {
+          await guardar(error.response);
+          if (error.response.status === 401 && !esRutaSesion(error.config)) this.avisarSesionCerrada();
+        }
         throw error;
       },
     );
     this._interceptoresCookies.push({ instancia, solicitud, respuesta });
+  }
+
+  /** Oye cada respuesta 401 (sesión revocada, vencida o cerrada desde otro lado); devuelve cómo dejar de oír. */
+  alSesionCerrada(oyente: () => void): () => void {
+    const propio = () => oyente();
+    this._oyentesSesionCerrada.add(propio);
+    return () => {
+      this._oyentesSesionCerrada.delete(propio);
+    };
+  }
+
+  private avisarSesionCerrada(): void {
+    for (const oyente of [...this._oyentesSesionCerrada]) {
+      try {
+        oyente();
+      } catch (error) {
+        console.error('Falló un aviso de sesión cerrada', error);
+      }
+    }
   }
 
   borrarCookies(): Promise<void> {

@@ -37,6 +37,13 @@ function textoDeFalla(error: unknown): string {
   return textoError(error);
 }
 
+/** Estado HTTP de una falla del cliente, si hubo respuesta. */
+export function estadoDeFalla(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const estado = (error as { response?: { status?: unknown } }).response?.status;
+  return typeof estado === 'number' ? estado : undefined;
+}
+
 interface Clasificacion {
   tipo: TipoResultado;
   datos?: unknown;
@@ -89,6 +96,7 @@ export async function procesarRespuesta<T = unknown>(
   try {
     // El cliente de la plataforma rechaza fallas de red y estados fuera de 200 a 299.
     const { status, data } = await respuesta;
+    resultado.codigoHttp = status;
     if (status !== 200) return resultado;
     const cuerpo = decodificarCuerpo(data);
     if (cuerpo === null) return resultado;
@@ -100,6 +108,7 @@ export async function procesarRespuesta<T = unknown>(
         const extendido: unknown = convertidor(datos);
         // El tipo del item no puede fijarse: el convertidor debe dar el resultado entero.
         if (!(extendido instanceof ResultadoOperacion)) throw new Error(MENSAJE_EXTENDIDO_CON_TIPO);
+        extendido.codigoHttp = status;
         return extendido as ResultadoOperacion<T>;
       }
       case TipoResultado.Item:
@@ -117,6 +126,8 @@ export async function procesarRespuesta<T = unknown>(
     }
     return resultado;
   } catch (error) {
+    // Un estado fuera de 2xx llega como falla con la respuesta adjunta; sin red, sin ella.
+    resultado.codigoHttp ??= estadoDeFalla(error);
     resultado.resultadoItem = undefined;
     resultado.resultadoItems = undefined;
     resultado.mensajes.push(

@@ -62,6 +62,8 @@ export interface IClienteHttp {
   ): Promise<ResultadoOperacion<T>>;
   /** Borra todas las cookies y deja un almacén nuevo; termina cuando el borrado terminó. */
   borrarCookies(): Promise<void>;
+  /** Oye las respuestas 401 de los pedidos con sesión; devuelve cómo dejar de oír. Opcional. */
+  alSesionCerrada?(oyente: () => void): () => void;
 }
 
 export const IClienteHttp = token<IClienteHttp>('IClienteHttp');

@@ -9,6 +9,8 @@ export class ResultadoOperacion<T = unknown> {
   mensajes: MensajeResultadoOperacion[] = [];
   resultadoItem?: T;
   resultadoItems?: RespuestaItems<T>;
+  /** Estado HTTP de la respuesta; sin respuesta del servidor (sin red, plazo vencido), ausente. */
+  codigoHttp?: number;
 
   get hayErrores(): boolean {
     return this.mensajes.some((m) => m.severidad === SEVERIDAD_ERROR);
@@ -24,6 +26,17 @@ export class ResultadoOperacion<T = unknown> {
 
   get resultadoOk(): boolean {
     return this.ok && (this.resultadoItem !== undefined || this.resultadoItems !== undefined);
+  }
+
+  /** El servidor no respondió, o respondió que falló él (5xx): no se sabe qué hizo con el pedido. */
+  get sinRespuesta(): boolean {
+    if (this.resultadoOk || this.hayErrores || !this.hayErroresInternos) return false;
+    return this.codigoHttp === undefined || this.codigoHttp >= 500;
+  }
+
+  /** El servidor respondió que no hay sesión. */
+  get sesionCerrada(): boolean {
+    return this.codigoHttp === 401;
   }
 
   /**

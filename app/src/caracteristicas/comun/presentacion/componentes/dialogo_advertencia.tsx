@@ -10,9 +10,17 @@ import { MarcoDialogo } from './marco_dialogo';
 export interface DialogoAdvertenciaProps {
   titulo: string;
   mensaje: string;
+  /** Por omisión "Aceptar" y "Cancelar". */
+  textoAceptar?: string;
+  textoCancelar?: string;
 }
 
-export function DialogoAdvertencia({ titulo, mensaje }: DialogoAdvertenciaProps) {
+export function DialogoAdvertencia({
+  titulo,
+  mensaje,
+  textoAceptar = 'Aceptar',
+  textoCancelar = 'Cancelar',
+}: DialogoAdvertenciaProps) {
   const navegador = useNavegador();
   return (
     <MarcoDialogo>
@@ -28,13 +36,13 @@ export function DialogoAdvertencia({ titulo, mensaje }: DialogoAdvertenciaProps)
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 1 }}>
             <Button sx={{ color: Colores.azulOscuro }} onClick={() => navegador.pop(ResultadoDialog.aceptar)}>
-              Aceptar
+              {textoAceptar}
             </Button>
             <Button
               sx={{ color: Colores.azulOscuro }}
               onClick={() => navegador.pop(ResultadoDialog.cancelar)}
             >
-              Cancelar
+              {textoCancelar}
             </Button>
           </Box>
         </>
@@ -47,8 +55,9 @@ export function DialogoAdvertencia({ titulo, mensaje }: DialogoAdvertenciaProps)
 export function mostrarDialogoAdvertencia(
   navegador: EstadoNavegador,
   props: DialogoAdvertenciaProps,
+  { cerrableFuera = true }: { cerrableFuera?: boolean } = {},
 ): Promise<ResultadoDialog | undefined> {
   return navegador.mostrarDialogo<ResultadoDialog>(() => <DialogoAdvertencia {...props} />, {
-    cerrableFuera: true,
+    cerrableFuera,
   });
 }

@@ -20,6 +20,7 @@ import {
 import { ConfiguracionCheckbox } from '../componentes/configuracion_checkbox';
 import { ConfiguracionSeleccionable } from '../componentes/configuracion_seleccionable';
 import { SeccionConfiguracionTitulo } from '../componentes/seccion_configuracion_titulo';
+import { SesionesAbiertas } from '../componentes/sesiones_abiertas';
 
 export const MENSAJE_SIN_TIPO_BIOMETRICO =
   'Usted seleccionó la opción de inicio de sesión biométrico y no configuró el tipo de inicio. Si continúa se deshabilitará esta opción.';
@@ -135,6 +136,7 @@ function ContenidoConfiguracion({
           }
         />
       </section>
+      <SesionesAbiertas />
     </Box>
   );
 }

@@ -16,6 +16,7 @@ import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo'
 import { Imagenes } from '../../../comun/presentacion/componentes/imagenes';
 import { LogoQuirvo } from '../../../comun/presentacion/componentes/logo_quirvo';
 import { FondoImagen, PaginaConFondo } from '../../../comun/presentacion/componentes/pagina_con_fondo';
+import { useOfrecerBorrador } from '../../../prescripcion/presentacion/paginas/ofrecer_borrador';
 import { useAccionesInicio } from '../componentes/acciones_inicio';
 import { BienvenidoNombre } from '../componentes/bienvenido_nombre';
 import type { PropiedadesBotonMenuInicio } from '../componentes/boton_menu_inicio';
@@ -26,6 +27,7 @@ export function Inicio({ medico }: { medico: MedicoModelo }) {
   const [menuAbierto, setMenuAbierto] = useState(false);
   const acciones = useAccionesInicio(medico);
   const cerrarMenu = useCallback(() => setMenuAbierto(false), []);
+  useOfrecerBorrador(medico);
 
   // Con el menú abierto, "atrás" solo lo cierra.
   useInterceptarAtras(() => {

@@ -1,3 +1,8 @@
+import type { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
+import {
+  BorradorPrescripcionRepImpl,
+  claveBorrador,
+} from '../../../prescripcion/datos/repositorios/borrador_prescripcion_rep_impl';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AlmacenMemoria } from '../../../../plataforma/almacen/almacen';
 import { BiometriaMemoria } from '../../../../plataforma/biometria/biometria_memoria';
@@ -24,7 +29,7 @@ import { EstadoSesionModelo } from '../../dominio/modelos/estado_sesion_modelo';
 import { DatosSesion, RespuestaInicioSesion } from '../../dominio/modelos/respuesta_inicio_sesion';
 import { Sesion } from '../../dominio/modelos/sesion';
 import { PLAZO_CIERRE_SESION_MS } from '../../../../acceso_datos/datos/clientes/cliente_http_rest';
-import { InicioSesionBloc, LIMITE_INICIO_SESION_MS } from './inicio_sesion_bloc';
+import { InicioSesionBloc, LIMITE_INICIO_SESION_MS, TEXTO_SIN_CONEXION_INGRESO } from './inicio_sesion_bloc';
 import {
   InicioSesionAutenticado,
   InicioSesionCargando,
@@ -91,6 +96,7 @@ function preparar(semilla: Semilla = {}) {
     servidorAuthRep,
     prescripcionRep,
     cliente,
+    borradorRep: new BorradorPrescripcionRepImpl(almacen),
   });
   const estados: InicioSesionEstado[] = [];
   bloc.suscribir((e) => estados.push(e));
@@ -350,6 +356,35 @@ describe('InicioSesionIniciarSesion', () => {
     expect([estado.errorInicioSesion, estado.mensajeError]).toEqual([true, esperado]);
   });
 
+  it.each<[string, () => Promise<ResultadoOperacion<RespuestaInicioSesion>>, string | undefined]>([
+    ['sin red (sin respuesta)', async () => resultadoError('Network Error', -1), TEXTO_SIN_CONEXION_INGRESO],
+    [
+      'el servidor falla (503)',
+      async () => {
+        const r = resultadoError<RespuestaInicioSesion>('Request failed with status code 503', -1);
+        r.codigoHttp = 503;
+        return r;
+      },
+      TEXTO_SIN_CONEXION_INGRESO,
+    ],
+    ['sin respuesta en 15 s', () => new Promise(() => undefined), TEXTO_SIN_CONEXION_INGRESO],
+    [
+      'contraseña errónea: el texto fijo de la página',
+      async () => resultadoError('Usuario inexistente o contraseña errónea.'),
+      undefined,
+    ],
+  ])('%s', async (_caso, respuesta, esperado) => {
+    vi.useFakeTimers();
+    const { bloc, autenticacionRep } = preparar();
+    autenticacionRep.respuestaIniciarSesion = respuesta;
+    bloc.add(new InicioSesionInicializar());
+    await vi.advanceTimersByTimeAsync(0);
+    bloc.add(new InicioSesionIniciarSesion('ana', 'clave'));
+    await vi.advanceTimersByTimeAsync(LIMITE_INICIO_SESION_MS + 10);
+    const estado = bloc.state as InicioSesionNoAutenticado;
+    expect([estado.errorInicioSesion, estado.mensajeError]).toEqual([true, esperado]);
+  });
+
   it('la contraseña no aparece al serializar ni al mostrar el evento', () => {
     const evento = new InicioSesionIniciarSesion('ana', 'secreta');
     expect(evento.clave).toBe('secreta');
@@ -559,6 +594,15 @@ describe('InicioSesionDesautenticar', () => {
     });
     expect(configuraciones['99']).toEqual(configBio(true).toJSON());
     expect([cliente.borrados, autenticacionRep.cierres]).toEqual([2, 1]);
+  });
+
+  it('borra el borrador de prescripción del médico y no el de otro', async () => {
+    const { bloc, almacen } = preparar({
+      almacen: { ...guardado(), [claveBorrador(ID)]: '{}', [claveBorrador(99)]: '{}' },
+    });
+    await enviar(bloc, new InicioSesionDesautenticar());
+    expect(almacen.valores.has(claveBorrador(ID))).toBe(false);
+    expect(almacen.valores.has(claveBorrador(99))).toBe(true);
   });
 
   it('con la configuración dañada igual cierra la sesión', async () => {

@@ -4,6 +4,7 @@ import { IClienteHttp } from '../../../../acceso_datos/dominio/clientes/icliente
 import type { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
 import { Bloc, type Emisor } from '../../../../plataforma/bloc/bloc';
 import { registro } from '../../../../plataforma/registro/registro';
+import { BorradorPrescripcionRep } from '../../../prescripcion/dominio/repositorios/borrador_prescripcion_rep';
 import { PrescripcionRep } from '../../../prescripcion/dominio/repositorios/prescripcion_rep';
 import { Sesion } from '../../dominio/modelos/sesion';
 import { AutenticacionRep } from '../../dominio/repositorios/autenticacion_rep';
@@ -41,6 +42,8 @@ export interface DependenciasInicioSesionBloc {
   prescripcionRep: PrescripcionRep;
   /** Cliente para borrar cookies; si falta, se busca en el registro al usarlo. */
   cliente?: IClienteHttp;
+  /** Borradores del dispositivo, que se borran al cerrar la sesión; si falta, el del registro. */
+  borradorRep?: BorradorPrescripcionRep;
 }
 
 export class TiempoAgotado extends Error {
@@ -75,6 +78,10 @@ function mensajeEspera(resultado: ResultadoOperacion<unknown>): string | undefin
   return mensaje?.mensaje || undefined;
 }
 
+/** Sin respuesta del servidor no se culpa a la contraseña. */
+export const TEXTO_SIN_CONEXION_INGRESO =
+  'No hay conexión a Internet. Compruebe su conexión e intente nuevamente.';
+
 /** Entero decimal o ausente. */
 function leerEntero(texto: string): number | undefined {
   if (!/^\s*[+-]?\d+\s*$/.test(texto)) return undefined;
@@ -92,6 +99,7 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
   private readonly servidorAuthRep: ServidorAuthRep;
   private readonly prescripcionRep: PrescripcionRep;
   private readonly _cliente?: IClienteHttp;
+  private readonly _borradorRep?: BorradorPrescripcionRep;
 
   /** Sin dependencias dadas, las toma del registro de servicios. */
   constructor(dependencias: Partial<DependenciasInicioSesionBloc> = {}) {
@@ -101,6 +109,7 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
     this.servidorAuthRep = dependencias.servidorAuthRep ?? registro.obtener(ServidorAuthRep);
     this.prescripcionRep = dependencias.prescripcionRep ?? registro.obtener(PrescripcionRep);
     this._cliente = dependencias.cliente;
+    this._borradorRep = dependencias.borradorRep;
 
     this.on(InicioSesionInicializar, (e, emit) => this._inicioSesionInicializar(e, emit));
     this.on(InicioSesionIniciarSesion, (e, emit) => this._inicioSesionIniciarSesion(e, emit));
@@ -179,7 +188,7 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
         emit(new InicioSesionNoAutenticado({ servidoresOAuth, sesionIniciada: true, claveVisible }));
         return;
       }
-      const espera = mensajeEspera(resultado);
+      const espera = resultado.sinRespuesta ? TEXTO_SIN_CONEXION_INGRESO : mensajeEspera(resultado);
       if (espera !== undefined) {
         emit(
           new InicioSesionNoAutenticado({
@@ -191,8 +200,20 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
         );
         return;
       }
-    } catch {
-      // Plazo vencido o falla: cuenta como inicio rechazado.
+    } catch (error) {
+      // Sin respuesta a tiempo no se sabe nada de la contraseña.
+      if (error instanceof TiempoAgotado) {
+        emit(
+          new InicioSesionNoAutenticado({
+            servidoresOAuth,
+            errorInicioSesion: true,
+            claveVisible,
+            mensajeError: TEXTO_SIN_CONEXION_INGRESO,
+          }),
+        );
+        return;
+      }
+      // Otra falla: cuenta como inicio rechazado.
     }
     emit(new InicioSesionNoAutenticado({ servidoresOAuth, errorInicioSesion: true, claveVisible }));
   }
@@ -294,13 +315,29 @@ export class InicioSesionBloc extends Bloc<InicioSesionEvento, InicioSesionEstad
     emit: Emisor<InicioSesionEstado>,
   ): Promise<void> {
     emit(new InicioSesionCargando());
-    const local = this.reiniciarConfiguracion();
+    const local = Promise.all([this.reiniciarConfiguracion(), this.borrarBorrador()]).then(() => undefined);
     // La ruta de inicio espera solo lo local: la sesión guardada se quita sin esperar al servidor.
     const sinSesion = local.then(() => this.inicioSesionRep.quitarSesion());
     cierreSesionEnCurso = local;
     return sinSesion.then(async () => {
       await this.autenticacionRep.cerrarSesion();
     });
+  }
+
+  /** El borrador de prescripción del médico no sobrevive al cierre de su sesión. */
+  private async borrarBorrador(): Promise<void> {
+    const rep =
+      this._borradorRep ??
+      (registro.estaRegistrado(BorradorPrescripcionRep)
+        ? registro.obtener(BorradorPrescripcionRep)
+        : undefined);
+    if (rep === undefined) return;
+    try {
+      const idMedico = await this.inicioSesionRep.obtenerIdMedicoSesion();
+      if (idMedico !== undefined) await rep.borrar(idMedico);
+    } catch {
+      // Sin médico legible no hay borrador que ubicar.
+    }
   }
 
   private async reiniciarConfiguracion(): Promise<void> {

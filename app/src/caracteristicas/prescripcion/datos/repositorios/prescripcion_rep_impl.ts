@@ -6,6 +6,7 @@ import { convertidorIdentidad } from '../../../../acceso_datos/dominio/repositor
 import { esObjetoJson } from '../../../../acceso_datos/dominio/resultado_operacion/lectura_json';
 import { MensajeResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/mensaje_resultado_operacion';
 import { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
+import { estadoDeFalla } from '../../../../acceso_datos/datos/clientes/procesar_respuesta';
 import { textoError } from '../../../../acceso_datos/datos/clientes/stack_trace_parser_error_de_tipo';
 import { OrigenDatosClienteHttp } from '../../../../acceso_datos/datos/repositorios/origen_datos_cliente_http';
 import { ParametrosOrigenDatosClienteHttp } from '../../../../acceso_datos/datos/repositorios/parametros_origen_datos_cliente_http';
@@ -127,6 +128,7 @@ export class PrescripcionRepImpl extends Repositorio implements PrescripcionRep 
     try {
       await this._subirFoto(resultado, archivo, alProgresar);
     } catch (error) {
+      resultado.codigoHttp ??= estadoDeFalla(error);
       resultado.resultadoItem = undefined;
       resultado.mensajes = [
         new MensajeResultadoOperacion({ mensaje: PREFIJO_ERROR_NO_CONTROLADO + textoError(error), severidad: -1 }),
@@ -177,6 +179,7 @@ export class PrescripcionRepImpl extends Repositorio implements PrescripcionRep 
       },
     });
 
+    resultado.codigoHttp = respuesta.status;
     if (respuesta.status !== 200) {
       resultado.mensajes.push(new MensajeResultadoOperacion({ mensaje: MENSAJE_ERROR_ADJUNTANDO, severidad: 1 }));
       return;

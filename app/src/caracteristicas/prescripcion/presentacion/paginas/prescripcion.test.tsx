@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Rutas } from '../../../comun/navegacion/rutas';
 import { cerrarAplicacion } from '../../../../plataforma/aplicacion/cerrar_aplicacion';
 import { RedMemoria, type TipoConexion } from '../../../../plataforma/red/red';
 import { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
@@ -112,6 +113,16 @@ describe('vigilancia de la conexión', () => {
       }),
     );
     expect(cerrarAplicacion).toHaveBeenCalledTimes(1);
+    // En la web no hay aplicación que cerrar: vuelve al ingreso, sin recargar.
+    const [{ enLaWeb }] = vi.mocked(cerrarAplicacion).mock.calls[0] as [{ enLaWeb: () => void }];
+    act(() => enLaWeb());
+    await waitFor(() =>
+      expect(
+        navegador()
+          .rutas()
+          .map((r) => r.nombre),
+      ).toEqual([Rutas.inicioSesion]),
+    );
   });
 
   it('si al abrir no se informa ningún tipo de conexión, no se vigila', async () => {

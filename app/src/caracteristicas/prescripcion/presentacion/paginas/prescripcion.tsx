@@ -16,6 +16,7 @@ import {
 import { hayConexion, RedCapacitor, ServicioRed, type TipoConexion } from '../../../../plataforma/red/red';
 import { registro } from '../../../../plataforma/registro/registro';
 import { Colores } from '../../../../util/colores';
+import { Rutas } from '../../../comun/navegacion/rutas';
 import type { MedicoModelo } from '../../../comun/dominio/modelos/medico_modelo';
 import { ALTO_BARRA, BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
 import { MarcoDialogo } from '../../../comun/presentacion/componentes/marco_dialogo';
@@ -35,7 +36,12 @@ export function Prescripcion({ medico }: { medico: MedicoModelo }) {
   const navegador = useNavegador();
 
   // "Atrás" nunca sale solo: con datos cargados pregunta antes.
-  useInterceptarAtras(async () => !(await confirmarPerderPrescripcion(navegador, bloc)));
+  useInterceptarAtras(async () => {
+    if (!(await confirmarPerderPrescripcion(navegador, bloc))) return true;
+    // Dejada a sabiendas: ya no se ofrece como borrador.
+    void bloc.descartarBorrador();
+    return false;
+  });
 
   useCampoEnUsoVisible();
 
@@ -183,8 +189,15 @@ export function useVigilanciaConexion(navegador: EstadoNavegador): void {
 }
 
 function AlertaSinConexion() {
+  const navegador = useNavegador();
   // "Atrás" no la cierra.
   useInterceptarAtras(() => true);
+  // En la web "Salir" vuelve al ingreso (recargar sin red dejaría la página de error); lo escrito
+  // queda como borrador.
+  const salir = () =>
+    void cerrarAplicacion({
+      enLaWeb: () => void navegador.pushNamedAndRemoveUntil(Rutas.inicioSesion, () => false),
+    });
   return (
     <MarcoDialogo>
       {(idTitulo) => (
@@ -198,7 +211,7 @@ function AlertaSinConexion() {
             }
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
-            <Button sx={{ color: Colores.azulOscuro, minHeight: 48 }} onClick={() => void cerrarAplicacion()}>
+            <Button sx={{ color: Colores.azulOscuro, minHeight: 48 }} onClick={salir}>
               Salir
             </Button>
           </Box>

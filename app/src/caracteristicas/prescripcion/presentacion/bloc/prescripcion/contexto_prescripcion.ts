@@ -6,6 +6,8 @@ import type { PoliticaPrescripcion } from '../../../dominio/modelos/politica_pre
 import type { CamposPrescripcion } from '../../../dominio/modelos/prescripcion_modelo';
 import { PrescripcionRenglonModelo } from '../../../dominio/modelos/prescripcion_renglon_modelo';
 import type { AfiliadoRep } from '../../../dominio/repositorios/afiliado_rep';
+import type { BorradorPrescripcionRep } from '../../../dominio/repositorios/borrador_prescripcion_rep';
+import type { ObraSocialRep } from '../../../dominio/repositorios/obra_social_rep';
 import type { PrescripcionRep } from '../../../dominio/repositorios/prescripcion_rep';
 import type { ProductoRep } from '../../../dominio/repositorios/producto_rep';
 import {
@@ -20,6 +22,10 @@ export interface DependenciasPrescripcionBloc {
   afiliadoRep: AfiliadoRep;
   productoRep: ProductoRep;
   inicioSesionRep: InicioSesionRep;
+  /** Sin él no se guardan borradores. */
+  borradorRep?: BorradorPrescripcionRep;
+  /** Revisa la obra social de un borrador recuperado. */
+  obraSocialRep?: ObraSocialRep;
 }
 
 export interface ContextoPrescripcion extends DependenciasPrescripcionBloc {

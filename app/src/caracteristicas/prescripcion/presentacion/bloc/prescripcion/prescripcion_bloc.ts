@@ -1,16 +1,25 @@
 // Máquina de estados de una prescripción: arranque y registro de los manejadores de cada parte
 // (cabecera, renglones, catálogo y disponibilidad, datos adicionales, emisión), que viven al lado.
 import { Bloc, type Emisor } from '../../../../../plataforma/bloc/bloc';
-import { registro } from '../../../../../plataforma/registro/registro';
+import { registro, type Token } from '../../../../../plataforma/registro/registro';
 import { reportes } from '../../../../../plataforma/reportes/reportes';
-import type { DialogoBloc } from '../../../../comun/presentacion/bloc/dialogo/dialogo_bloc';
+import {
+  MostrarDialogo,
+  OcultarDialogo,
+  type DialogoBloc,
+} from '../../../../comun/presentacion/bloc/dialogo/dialogo_bloc';
+import { PropiedadesDialogo } from '../../../../comun/presentacion/bloc/dialogo/propiedades_dialogo';
 import type { MedicoMatriculaModelo } from '../../../../comun/dominio/modelos/medico_matricula_modelo';
 import { InicioSesionRep } from '../../../../inicio_sesion/dominio/repositorios/inicio_sesion_rep';
+import type { BorradorPrescripcion } from '../../../dominio/modelos/borrador_prescripcion';
 import type { CargaInicialPrescripcion } from '../../../dominio/modelos/carga_inicial_prescripcion';
 import { PrescripcionModelo } from '../../../dominio/modelos/prescripcion_modelo';
 import { AfiliadoRep } from '../../../dominio/repositorios/afiliado_rep';
+import { BorradorPrescripcionRep } from '../../../dominio/repositorios/borrador_prescripcion_rep';
+import { ObraSocialRep } from '../../../dominio/repositorios/obra_social_rep';
 import { PrescripcionRep } from '../../../dominio/repositorios/prescripcion_rep';
 import { ProductoRep } from '../../../dominio/repositorios/producto_rep';
+import { GuardadoBorrador, recuperarBorrador } from './borrador_prescripcion';
 import * as cabecera from './cabecera_prescripcion';
 import * as catalogo from './catalogo_prescripcion';
 import { conLimite } from './consultas_prescripcion';
@@ -85,9 +94,19 @@ export const TEXTO_SIN_MATRICULA = 'No tiene matrícula habilitada.';
 export const TEXTO_ERROR_INTERNO =
   'Ocurrió un error interno, compruebe su conexión a Internet e intente nuevamente.';
 const MOTIVO_CARGA_INICIAL = 'Obteniendo la carga inicial para la prescripción.';
+export const TITULO_BORRADOR_RECUPERADO = 'Prescripción recuperada';
+
+/** El servicio registrado, o ninguno (pruebas que no lo usan). */
+function registrado<T>(tokenServicio: Token<T>): T | undefined {
+  return registro.estaRegistrado(tokenServicio) ? registro.obtener(tokenServicio) : undefined;
+}
 
 export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionEstado> {
   private readonly ctx: ContextoPrescripcion;
+  private readonly guardado: GuardadoBorrador | undefined;
+  private readonly alOcultar = () => {
+    if (document.visibilityState === 'hidden') void this.guardado?.guardarAhora();
+  };
 
   /** Las dependencias no dadas se toman del registro de servicios. */
   constructor(
@@ -100,11 +119,24 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
       afiliadoRep: dependencias.afiliadoRep ?? registro.obtener(AfiliadoRep),
       productoRep: dependencias.productoRep ?? registro.obtener(ProductoRep),
       inicioSesionRep: dependencias.inicioSesionRep ?? registro.obtener(InicioSesionRep),
+      borradorRep: dependencias.borradorRep ?? registrado(BorradorPrescripcionRep),
+      obraSocialRep: dependencias.obraSocialRep ?? registrado(ObraSocialRep),
       estado: () => this.state,
       agregar: (evento) => this.add(evento),
       dialogo: (evento) => this.dialogoBloc.add(evento),
     };
     this.ctx = ctx;
+    // El borrador se guarda un momento después del último cambio, fuera del tecleo.
+    const borradorRep = ctx.borradorRep;
+    if (borradorRep !== undefined) {
+      const guardado = new GuardadoBorrador(borradorRep);
+      this.guardado = guardado;
+      this.suscribir((estado) => {
+        if (estado instanceof PrescripcionInicializadaEstado) guardado.programar(estado);
+      });
+      // Al recargar o pasar a otra aplicación se guarda enseguida.
+      if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.alOcultar);
+    }
 
     this.on(PrescripcionInicializar, (e, emit) => this._prescripcionInicializar(e, emit));
     this.on(NuevaPrescripcion, (_e, emit) => this._nuevaPrescripcion(emit));
@@ -156,6 +188,23 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
     this.on(PrescripcionEmitir, (e) => this._prescripcionEmitir(e));
   }
 
+  /** Guarda lo pendiente antes de cerrar: salir de la página no pierde lo escrito. */
+  override async close(): Promise<void> {
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.alOcultar);
+    void this.guardado?.guardarAhora();
+    await super.close();
+  }
+
+  /** Borra el borrador (cancelada o abandonada a sabiendas). */
+  descartarBorrador(): Promise<unknown> {
+    return this.guardado?.descartar() ?? Promise.resolve();
+  }
+
+  /** Termina cuando lo guardado o borrado hasta ahora llegó al almacén. */
+  guardarBorrador(): Promise<unknown> {
+    return this.guardado?.guardarAhora() ?? Promise.resolve();
+  }
+
   // ---- Arranque ----
 
   private async _prescripcionInicializar(
@@ -177,6 +226,11 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
       const matricula = await this.elegirMatricula(carga);
       if (typeof matricula === 'string') {
         emit(new PrescripcionErrorEstado(matricula));
+        return;
+      }
+      this.guardado?.empezar(carga.medico?.idMedico, evento.borrador !== undefined);
+      if (evento.borrador !== undefined) {
+        await this.recuperar(evento.borrador, carga, matricula, emit);
         return;
       }
       const { prescripcion, configuracion } = evento;
@@ -217,6 +271,41 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
     }
   }
 
+  /** Arranca con el borrador revisado y dice qué no se pudo conservar. */
+  private async recuperar(
+    borrador: BorradorPrescripcion,
+    carga: CargaInicialPrescripcion,
+    matricula: MedicoMatriculaModelo,
+    emit: Emisor<PrescripcionEstado>,
+  ): Promise<void> {
+    const { prescripcion, renglonActual, quitados } = await recuperarBorrador(borrador, carga, matricula, {
+      obraSocialRep: this.ctx.obraSocialRep,
+      productoRep: this.ctx.productoRep,
+    });
+    const politica = prescripcion.obraSocial?.politicaPrescripcion ?? carga.politicaPrescripcion;
+    if ((prescripcion.renglones ?? []).length === 0) prescripcion.renglones?.push(renglonNuevo(politica));
+    emit(
+      new PrescripcionInicializadaEstado({
+        configuracion: carga.configuracionPrescripcion,
+        politica,
+        prescripcion,
+        renglonActual,
+      }),
+    );
+    if (quitados.length > 0) {
+      const ocultar = () => this.ctx.dialogo(new OcultarDialogo());
+      this.ctx.dialogo(
+        new MostrarDialogo(
+          PropiedadesDialogo.dialogoAlerta(
+            TITULO_BORRADOR_RECUPERADO,
+            `No se pudo conservar:\n${quitados.map((q) => `• ${q}`).join('\n')}`,
+            ocultar,
+          ),
+        ),
+      );
+    }
+  }
+
   /** La matrícula con la que se prescribe, o el texto de por qué no hay ninguna. */
   private async elegirMatricula(carga: CargaInicialPrescripcion): Promise<MedicoMatriculaModelo | string> {
     const configuracion = await this.ctx.inicioSesionRep.obtenerConfiguracionSesion();
@@ -233,7 +322,9 @@ export class PrescripcionBloc extends Bloc<PrescripcionEventoBase, PrescripcionE
   }
 
   private _nuevaPrescripcion(emit: Emisor<PrescripcionEstado>): void {
-    // Siempre una prescripción nueva, aunque la anterior fuera una repetición.
+    // Siempre una prescripción nueva, aunque la anterior fuera una repetición; la anterior
+    // (emitida o cancelada) ya no es un borrador.
+    void this.guardado?.descartar();
     emit(new PrescripcionNoInicializadaEstado());
     this.add(new PrescripcionInicializar());
   }

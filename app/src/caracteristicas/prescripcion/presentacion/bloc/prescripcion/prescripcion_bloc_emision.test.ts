@@ -11,7 +11,7 @@ import {
   resumenDialogo,
 } from '../../../../../pruebas/prescripcion_bloc_prueba';
 import { resultadoFallido, resultadoItem } from '../../../../../pruebas/repositorios_prescripcion_memoria';
-import { MostrarDialogo } from '../../../../comun/presentacion/bloc/dialogo/dialogo_bloc';
+import { MostrarDialogo, type DialogoEvento } from '../../../../comun/presentacion/bloc/dialogo/dialogo_bloc';
 import { InformacionPrescripcionArchivoModelo } from '../../../dominio/modelos/informacion_prescripcion_archivo_modelo';
 import { PrescripcionInicializadaEstado, PrescripcionNoInicializadaEstado } from './prescripcion_estado';
 import {
@@ -167,5 +167,103 @@ describe('emisión', () => {
     bloc.add(new PrescripcionEmitir(firma, medico(), () => {}));
     await asentar();
     expect(dialogoBloc.eventos).toEqual([]);
+  });
+});
+
+/** Falla del cliente HTTP tal como la deja: sin respuesta, o con el estado que contestó el servidor. */
+function falla<T = unknown>(codigoHttp?: number): ResultadoOperacion<T> {
+  const r = resultadoFallido<T>('Network Error', -1);
+  r.codigoHttp = codigoHttp;
+  return r;
+}
+
+type Accion = ReactElement<{ children: string; onClick: () => void }>;
+
+function botones(evento: DialogoEvento | undefined): Accion[] {
+  return ((evento as MostrarDialogo).propiedades.acciones ?? []) as Accion[];
+}
+
+const SIN_CONFIRMAR =
+  'Mostrar(No se pudo confirmar la emisión | No llegó la respuesta del servidor: no se sabe si la prescripción fue emitida. Puede reintentar sin riesgo, nunca se emite dos veces.)';
+
+describe('desenlace de la emisión', () => {
+  it.each([
+    {
+      caso: 'rechazada por el servidor: su mensaje, sin reintento',
+      emision: () => resultadoFallido('El afiliado no está habilitado.', 1),
+      ultimo: 'Mostrar(Error. | El afiliado no está habilitado.)',
+      reintento: false,
+    },
+    { caso: 'sin respuesta', emision: () => falla(), ultimo: SIN_CONFIRMAR, reintento: true },
+    { caso: 'el servidor falló (503)', emision: () => falla(503), ultimo: SIN_CONFIRMAR, reintento: true },
+    {
+      caso: 'sesión cerrada (401): lo avisa el cliente',
+      emision: () => falla(401),
+      ultimo: 'Ocultar',
+      reintento: false,
+    },
+  ])('$caso', async ({ emision, ultimo, reintento }) => {
+    const { enviar, dialogoBloc, prescripcionRep, estados } = await lista();
+    prescripcionRep.subida = resultadoItem(archivo);
+    prescripcionRep.emision = emision();
+    const alEmitir = vi.fn();
+    await enviar(new PrescripcionEmitir(firma, medico(), alEmitir));
+    const eventos = dialogoBloc.eventos;
+    // Nada queda abierto debajo: el progreso se cierra antes del aviso.
+    const fin = ultimo === 'Ocultar' ? [PROGRESO.at(-1), 'Ocultar'] : ['Ocultar', ultimo];
+    expect(eventos.map(resumenDialogo).slice(-2)).toEqual(fin);
+    const esperados = reintento ? ['Reintentar', 'Cancelar'] : ultimo === 'Ocultar' ? [] : ['Aceptar'];
+    if (ultimo !== 'Ocultar') expect(botones(eventos.at(-1)).map((b) => b.props.children)).toEqual(esperados);
+    expect(alEmitir).not.toHaveBeenCalled();
+    // Lo escrito queda como estaba.
+    expect(estados).toEqual([]);
+  });
+
+  it('"Reintentar" reenvía lo mismo sin volver a subir la imagen, hasta que se confirma una sola vez', async () => {
+    const { enviar, dialogoBloc, prescripcionRep } = await lista();
+    prescripcionRep.subida = resultadoItem(archivo);
+    const respuestas = [falla(), falla(502), respuestaServidor('Se emitieron 1 recetas.')];
+    prescripcionRep.emision = () => respuestas.shift()!;
+    const alEmitir = vi.fn();
+    await enviar(new PrescripcionEmitir(firma, medico(), alEmitir));
+    for (let i = 0; i < 2; i++) {
+      expect(resumenDialogo(dialogoBloc.eventos.at(-1)!)).toBe(SIN_CONFIRMAR);
+      botones(dialogoBloc.eventos.at(-1))[0]!.props.onClick();
+      await asentar();
+    }
+    expect(resumenDialogo(dialogoBloc.eventos.at(-1)!)).toBe(
+      'Mostrar(Emisión satisfactoria. | Se emitieron 1 recetas.)',
+    );
+    expect(alEmitir).toHaveBeenCalledOnce();
+    expect(prescripcionRep.subidos).toEqual([firma]);
+    const enviados = prescripcionRep.emitidos.map((d) => JSON.stringify(d.toJSON()));
+    expect(enviados).toHaveLength(3);
+    expect(new Set(enviados).size).toBe(1);
+    expect(prescripcionRep.emitidos[2]!.archivos).toEqual([archivo]);
+  });
+
+  it('sin respuesta a la subida: no envía, y "Reintentar" sube otra vez antes de enviar', async () => {
+    const { enviar, dialogoBloc, prescripcionRep } = await lista();
+    const subidas = [falla<InformacionPrescripcionArchivoModelo>(), resultadoItem(archivo)];
+    prescripcionRep.subida = () => subidas.shift()!;
+    prescripcionRep.emision = respuestaServidor('ok');
+    await enviar(new PrescripcionEmitir(firma, medico(), () => {}));
+    expect(prescripcionRep.emitidos).toEqual([]);
+    expect(resumenDialogo(dialogoBloc.eventos.at(-1)!)).toBe(SIN_CONFIRMAR);
+    botones(dialogoBloc.eventos.at(-1))[0]!.props.onClick();
+    await asentar();
+    expect(prescripcionRep.subidos).toEqual([firma, firma]);
+    expect(prescripcionRep.emitidos.map((d) => d.archivos)).toEqual([[archivo]]);
+  });
+
+  it('"Cancelar" cierra el aviso y no reenvía', async () => {
+    const { enviar, dialogoBloc, prescripcionRep } = await lista();
+    prescripcionRep.subida = resultadoItem(archivo);
+    prescripcionRep.emision = falla();
+    await enviar(new PrescripcionEmitir(firma, medico(), () => {}));
+    botones(dialogoBloc.eventos.at(-1))[1]!.props.onClick();
+    await asentar();
+    expect(resumenDialogo(dialogoBloc.eventos.at(-1)!)).toBe('Ocultar');
+    expect(prescripcionRep.emitidos).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 // Eventos de la máquina de estados de la prescripción.
 import type { MedicoMatriculaModelo } from '../../../../comun/dominio/modelos/medico_matricula_modelo';
 import type { MedicoModelo } from '../../../../comun/dominio/modelos/medico_modelo';
+import type { BorradorPrescripcion } from '../../../dominio/modelos/borrador_prescripcion';
 import type { CIE10Modelo } from '../../../dominio/modelos/cie10_modelo';
 import type { ConfiguracionPrescripcion } from '../../../dominio/modelos/configuracion_prescripcion';
 import type { GenericoModelo } from '../../../dominio/modelos/generico_modelo';
@@ -13,17 +14,23 @@ export abstract class PrescripcionEventoBase {
   declare private readonly _evento: void;
 }
 
-/** Empieza una prescripción: vacía, o la que trae la repetición del historial. */
+/** Empieza una prescripción: vacía, la que trae la repetición del historial o un borrador guardado. */
 export class PrescripcionInicializar extends PrescripcionEventoBase {
   readonly prescripcion: PrescripcionModelo | undefined;
   readonly configuracion: ConfiguracionPrescripcion | undefined;
+  readonly borrador: BorradorPrescripcion | undefined;
 
   constructor(
-    opciones: { prescripcion?: PrescripcionModelo; configuracion?: ConfiguracionPrescripcion } = {},
+    opciones: {
+      prescripcion?: PrescripcionModelo;
+      configuracion?: ConfiguracionPrescripcion;
+      borrador?: BorradorPrescripcion;
+    } = {},
   ) {
     super();
     this.prescripcion = opciones.prescripcion;
     this.configuracion = opciones.configuracion;
+    this.borrador = opciones.borrador;
   }
 }
 
