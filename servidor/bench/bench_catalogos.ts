@@ -269,7 +269,11 @@ function objetivos(filas: Fila[]): void {
     `PGlite: p99 <= 100 ms, con un consultorio <= 20 ms; ambos: p99 a ${mayor} <= 1,5 veces el de ${menor}):`,
   );
   for (const f of filas.filter((x) => x.productos === mayor && !x.ruta.startsWith('hola'))) {
-    const base = filas.find((x) => x.motor === f.motor && x.productos === menor && x.ruta === f.ruta);
+    // Con un solo tamaño no hay con qué comparar.
+    const base =
+      menor < mayor
+        ? filas.find((x) => x.motor === f.motor && x.productos === menor && x.ruta === f.ruta)
+        : undefined;
     const crecimiento = base && base.p99 > 0 ? f.p99 / base.p99 : NaN;
     const consultorio = f.ruta.includes('consultorio');
     const tope = consultorio
@@ -280,7 +284,7 @@ function objetivos(filas: Fila[]): void {
     const cumple = tope && !(crecimiento > 1.5);
     console.log(
       `  ${f.motor} · ${f.ruta}: ${cumple ? 'cumplido' : 'NO cumplido'} (p99 ${f.p99} ms, ${f.relacion.toFixed(2)}` +
-        ` de node:http, p99 ${crecimiento.toFixed(2)} veces el de ${menor})`,
+        ` de node:http${base ? `, p99 ${crecimiento.toFixed(2)} veces el de ${menor}` : ''})`,
     );
   }
 }
