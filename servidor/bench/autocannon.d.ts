@@ -9,6 +9,8 @@ declare module 'autocannon' {
   export interface ResultadoAutocannon {
     requests: Histograma & { total: number; sent: number };
     latency: Histograma;
+    /** Bytes recibidos (cabeceras y cuerpos); total, de toda la medición. */
+    throughput?: Histograma & { total: number };
     non2xx: number;
     errors: number;
     timeouts: number;

@@ -98,6 +98,11 @@ interface Fila {
   p50: number;
   p99: number;
   relacion: number;
+  /**
+   * KB medios por respuesta (cabeceras incluidas; null sin medirlo): a 10⁵ productos cada búsqueda trae
+   * muchos más productos que a 10³, y el servidor escribe más por solicitud.
+   */
+  kb: number | null;
   fallas: number;
   /** Solicitudes que repitieron un texto porque la lista no alcanzó. */
   repetidas: number;
@@ -210,6 +215,7 @@ async function medirEscenario(
     p50: r.latency.p50,
     p99: r.latency.p99,
     relacion: hola > 0 ? r.requests.average / hola : 0,
+    kb: r.throughput && r.requests.total > 0 ? r.throughput.total / r.requests.total / 1024 : null,
     fallas: r.non2xx + r.errors + r.timeouts,
     repetidas: e.lista ? Math.max(0, r.requests.sent - listas[e.lista].length) : 0,
   };
@@ -228,6 +234,7 @@ function imprimir(filas: Fila[]): void {
     'p50 ms',
     'p99 ms',
     'vs node:http',
+    'KB/resp',
     'fallas',
     'repetidas',
   ];
@@ -239,6 +246,7 @@ function imprimir(filas: Fila[]): void {
     f.p50.toFixed(1),
     f.p99.toFixed(1),
     f.relacion.toFixed(2),
+    f.kb === null ? '-' : f.kb.toFixed(1),
     String(f.fallas),
     String(f.repetidas),
   ]);
@@ -261,7 +269,11 @@ function objetivos(filas: Fila[]): void {
     `PGlite: p99 <= 100 ms, con un consultorio <= 20 ms; ambos: p99 a ${mayor} <= 1,5 veces el de ${menor}):`,
   );
   for (const f of filas.filter((x) => x.productos === mayor && !x.ruta.startsWith('hola'))) {
-    const base = filas.find((x) => x.motor === f.motor && x.productos === menor && x.ruta === f.ruta);
+    // Con un solo tamaño no hay con qué comparar.
+    const base =
+      menor < mayor
+        ? filas.find((x) => x.motor === f.motor && x.productos === menor && x.ruta === f.ruta)
+        : undefined;
     const crecimiento = base && base.p99 > 0 ? f.p99 / base.p99 : NaN;
     const consultorio = f.ruta.includes('consultorio');
     const tope = consultorio
@@ -272,7 +284,7 @@ function objetivos(filas: Fila[]): void {
     const cumple = tope && !(crecimiento > 1.5);
     console.log(
       `  ${f.motor} · ${f.ruta}: ${cumple ? 'cumplido' : 'NO cumplido'} (p99 ${f.p99} ms, ${f.relacion.toFixed(2)}` +
-        ` de node:http, p99 ${crecimiento.toFixed(2)} veces el de ${menor})`,
+        ` de node:http${base ? `, p99 ${crecimiento.toFixed(2)} veces el de ${menor}` : ''})`,
     );
   }
 }
