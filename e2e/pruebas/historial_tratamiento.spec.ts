@@ -45,7 +45,7 @@ test('tratamiento prolongado de 2 recetas: ambas en el historial, se anula toda 
   expect(recetas).toHaveLength(2);
 
   // Las dos en el historial; la segunda, días después, todavía no es válida.
-  await page.getByRole('button', { name: 'Atrás' }).click();
+  await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByRole('button', { name: 'Ver prescripciones', exact: true }).first().click();
   await elegirBeneficiario(page, 'Prevención Andina Salud', '7700112233');
   const primera = tarjetas(page).filter({ hasText: recetas[0]!.numero });

@@ -78,7 +78,7 @@ export function SesionesAbiertas() {
               </Typography>
             </Box>
             {s.actual ? (
-              <Typography variant="body2" sx={{ color: Colores.azulMarca, fontWeight: 600 }}>
+              <Typography variant="body2" sx={{ color: Colores.azulOscuro, fontWeight: 600 }}>
                 Este dispositivo
               </Typography>
             ) : (
@@ -86,7 +86,7 @@ export function SesionesAbiertas() {
                 onClick={() => void cerrar(s.idSesion)}
                 disabled={cerrando}
                 aria-label={`Cerrar la sesión de ${s.dispositivo}`}
-                sx={{ color: Colores.azulMarca, minHeight: 48 }}
+                sx={{ color: Colores.azulOscuro, minHeight: 48 }}
               >
                 Cerrar
               </Button>
@@ -104,7 +104,7 @@ export function SesionesAbiertas() {
           variant="outlined"
           onClick={() => void cerrar()}
           disabled={cerrando}
-          sx={{ mt: 1.5, minHeight: 48, color: Colores.azulMarca, borderColor: Colores.azulMarca }}
+          sx={{ mt: 1.5, minHeight: 48, color: Colores.azulOscuro, borderColor: Colores.azulOscuro }}
         >
           Cerrar las demás
         </Button>
