@@ -212,6 +212,12 @@ const AJUSTES = Type.Object({
     1_000_000,
     'solicitudes por conexión keep-alive: la última se responde con `Connection: close` y el cliente abre otra (nunca un 503)',
   ),
+  HTTP_COMPRIMIR_DESDE_BYTES: entero(
+    1024,
+    0,
+    100 * 1024 * 1024,
+    'las respuestas JSON de este tamaño o más se comprimen (br o gzip, según `Accept-Encoding`)',
+  ),
   BD_TIEMPO_CONEXION_MS: entero(
     5_000,
     100,

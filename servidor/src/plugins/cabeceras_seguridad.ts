@@ -1,12 +1,46 @@
-// Cabeceras de seguridad en toda respuesta, antes que cualquier otro hook. Sin promesas: corre en cada
-// solicitud.
+// Cabeceras de seguridad en toda respuesta, antes que cualquier otro hook: las fijas, la política de
+// contenido (armada una vez) y HSTS solo por https. Sin promesas: corre en cada solicitud.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import fp from 'fastify-plugin';
-import { ponerCabecerasSeguridad } from '../modulos/comun/cabeceras_seguridad';
+import { HSTS, ponerCabecerasSeguridad } from '../modulos/comun/cabeceras_seguridad';
+import { politicaContenido } from '../modulos/comun/politica_contenido';
+import { paginaHtml } from '../modulos/documentos/html';
+import { paginaError, paginaIngreso } from '../modulos/oauth/pagina_ingreso';
+import type { Configuracion } from '../configuracion';
+
+function origenDe(direccion: string | null | undefined): string[] {
+  try {
+    return direccion ? [new URL(direccion).origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Las páginas que sirve este servidor (sus bloques en línea) y los servidores de ingreso que la app consulta. */
+function politicaDe(config: Configuracion): string {
+  let indice = '';
+  try {
+    indice = readFileSync(join(config.APP_DIST, 'index.html'), 'utf8');
+  } catch {
+    // Sin app compilada: solo las páginas del servidor.
+  }
+  const paginas = [indice, paginaHtml('', ''), paginaIngreso({ accion: '/' }), paginaError('')];
+  const conexiones = [
+    ...origenDe(config.OAUTH_LOCAL_EMISOR),
+    ...config.OAUTH_SERVIDORES.flatMap((s) => [...origenDe(s.tokenAccesoURL), ...origenDe(s.loginURL)]),
+  ];
+  return politicaContenido(paginas, conexiones);
+}
 
 export const cabecerasSeguridad = fp(
   (app, _opciones, listo) => {
-    app.addHook('onRequest', (_request, reply, siguiente) => {
-      ponerCabecerasSeguridad(reply.raw);
+    const politica = politicaDe(app.config);
+    app.addHook('onRequest', (request, reply, siguiente) => {
+      const crudo = reply.raw;
+      ponerCabecerasSeguridad(crudo);
+      crudo.setHeader('content-security-policy', politica);
+      if (request.protocol === 'https') crudo.setHeader('strict-transport-security', HSTS);
       siguiente();
     });
     listo();
