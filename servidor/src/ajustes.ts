@@ -228,7 +228,13 @@ const AJUSTES = Type.Object({
     15_000,
     100,
     3_600_000,
-    'PostgreSQL: plazo de una sentencia (`statement_timeout`, y en el cliente 2 s más por si la base está congelada)',
+    'PostgreSQL: plazo de una sentencia (`statement_timeout`)',
+  ),
+  BD_PLAZO_RESPUESTA_MS: entero(
+    8_000,
+    100,
+    3_600_000,
+    'PostgreSQL: plazo del lado del cliente para cada consulta (también las del ingreso): una base congelada, que no hace cumplir su propio plazo, responde 503 dentro de este; nunca más que `BD_TIEMPO_CONSULTA_MS` + 2 s',
   ),
   BD_TIEMPO_TRANSACCION_INACTIVA_MS: entero(
     15_000,
