@@ -168,13 +168,19 @@ const AJUSTES = Type.Object({
     5,
     1,
     1000,
-    'intentos de ingreso por usuario sin espera; luego cada intento impone una espera que se duplica (1 s, 2 s, 4 s…)',
+    'intentos de ingreso por usuario y cliente (el dispositivo que ya ingresó, o la dirección) sin espera; luego cada intento impone una espera que se duplica (1 s, 2 s, 4 s…)',
   ),
   INGRESO_ESPERA_MAXIMA_SEGUNDOS: entero(
     60,
     1,
     3600,
     'tope de esa espera; los intentos rechazados por la espera no la alargan',
+  ),
+  INGRESO_INTENTOS_CUENTA: entero(
+    100,
+    1,
+    100_000,
+    'intentos fallidos de toda una cuenta, desde cualquier cliente, antes de la espera (contra quien prueba desde muchas direcciones); el dispositivo que ya ingresó en la cuenta no la sufre',
   ),
   INGRESO_INTENTOS_DIRECCION: entero(
     100,
