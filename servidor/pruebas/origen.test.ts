@@ -28,6 +28,10 @@ describe.each(motoresPrueba())('origen de las solicitudes (%s)', (motor) => {
     { caso: 'otro puerto del mismo host', cabeceras: () => ({ origin: 'http://127.0.0.1:1' }) },
     { caso: 'otro sitio', cabeceras: () => ({ origin: 'https://ataque.example' }) },
     { caso: 'origen opaco', cabeceras: () => ({ origin: 'null' }) },
+    {
+      caso: 'origen opaco de otro sitio',
+      cabeceras: () => ({ origin: 'null', 'sec-fetch-site': 'cross-site' }),
+    },
     { caso: 'sin Origin, del mismo sitio', cabeceras: () => ({ 'sec-fetch-site': 'same-site' }) },
     { caso: 'sin Origin, de otro sitio', cabeceras: () => ({ 'sec-fetch-site': 'cross-site' }) },
   ])('$caso: 403 y la receta sigue igual', async ({ cabeceras }) => {
@@ -77,6 +81,13 @@ describe.each(motoresPrueba())('origen de las solicitudes (%s)', (motor) => {
     });
     expect(r.statusCode, r.body).toBe(200);
     expect(await anulada()).toBe(true);
+    // Las propias páginas (Referrer-Policy no-referrer) mandan "Origin: null" con Sec-Fetch-Site same-origin.
+    const propia = await s.app.inject({
+      method: 'DELETE',
+      url: '/api/seguridad/sesion',
+      headers: { origin: 'null', 'sec-fetch-site': 'same-origin' },
+    });
+    expect(propia.statusCode, propia.body).toBe(200);
     const nativo = await s.app.inject({
       method: 'POST',
       url: '/api/seguridad/sesiones',

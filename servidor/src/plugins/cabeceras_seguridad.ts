@@ -1,6 +1,6 @@
 // Cabeceras de seguridad en toda respuesta, antes que cualquier otro hook: las fijas, la política de
 // contenido (armada una vez) y HSTS solo por https. Sin promesas: corre en cada solicitud.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import { HSTS, ponerCabecerasSeguridad } from '../modulos/comun/cabeceras_seguridad';
@@ -17,15 +17,25 @@ function origenDe(direccion: string | null | undefined): string[] {
   }
 }
 
+/** Las páginas HTML de la app compilada (index.html, el regreso del ingreso externo...); sin app, ninguna. */
+function paginasApp(carpeta: string): string[] {
+  let nombres: string[];
+  try {
+    nombres = readdirSync(carpeta, { recursive: true, encoding: 'utf8' });
+  } catch {
+    return [];
+  }
+  return nombres.filter((n) => n.endsWith('.html')).map((n) => readFileSync(join(carpeta, n), 'utf8'));
+}
+
 /** Las páginas que sirve este servidor (sus bloques en línea) y los servidores de ingreso que la app consulta. */
 function politicaDe(config: Configuracion): string {
-  let indice = '';
-  try {
-    indice = readFileSync(join(config.APP_DIST, 'index.html'), 'utf8');
-  } catch {
-    // Sin app compilada: solo las páginas del servidor.
-  }
-  const paginas = [indice, paginaHtml('', ''), paginaIngreso({ accion: '/' }), paginaError('')];
+  const paginas = [
+    ...paginasApp(config.APP_DIST),
+    paginaHtml('', ''),
+    paginaIngreso({ accion: '/' }),
+    paginaError(''),
+  ];
   const conexiones = [
     ...origenDe(config.OAUTH_LOCAL_EMISOR),
     ...config.OAUTH_SERVIDORES.flatMap((s) => [...origenDe(s.tokenAccesoURL), ...origenDe(s.loginURL)]),

@@ -22,10 +22,14 @@ export const origen = fp(
     app.addHook('onRequest', (request, reply, siguiente) => {
       if (METODOS_SEGUROS.has(request.method)) return siguiente();
       const { origin, 'sec-fetch-site': sitio } = request.headers;
+      // Con Referrer-Policy no-referrer, el navegador manda "Origin: null" aun desde las propias páginas:
+      // entonces decide Sec-Fetch-Site, que no depende de esa política.
       const permitido =
-        origin !== undefined
+        origin !== undefined && origin !== 'null'
           ? permitidos.has(origin)
-          : sitio === undefined || SITIOS_PERMITIDOS.has(String(sitio));
+          : sitio !== undefined
+            ? SITIOS_PERMITIDOS.has(String(sitio))
+            : origin === undefined;
       if (permitido) return siguiente();
       request.log.warn({ origin, sitio }, 'solicitud de otro origen rechazada');
       void reply

@@ -87,7 +87,7 @@ async function autorizar(usuario: string, clave: string, redireccion = RETORNO) 
   };
 }
 
-function canjearCodigo(codigo: string | null, verificador: string) {
+function canjearCodigo(codigo: string | null | undefined, verificador: string) {
   return s.app.inject({
     method: 'POST',
     url: '/oauth-local/token',
