@@ -58,7 +58,9 @@ const CAMPOS: DefinicionCampo[] = [
     tipoTeclado: 'telefono',
     campo: Campo.numeroCelular,
     validador: (t) =>
-      t === '' || !Strings.isNumeric(t) ? 'Ingrese un número de celular válido.' : undefined,
+      t === '' || !Strings.isNumeric(t) || !Validadores.esCelularValido(t)
+        ? 'Ingrese un número de celular válido.'
+        : undefined,
   },
   {
     etiqueta: 'Correo electrónico',
