@@ -9,7 +9,7 @@ import { cabecerasSeguridad } from './plugins/cabeceras_seguridad';
 import { limitesConexion, opcionesConexion } from './plugins/limites_conexion';
 import { entrada } from './plugins/entrada';
 import { origen } from './plugins/origen';
-import { errores, erroresDelMarco } from './plugins/errores';
+import { errores, erroresAntesDeRutas, erroresDelMarco } from './plugins/errores';
 import { guardiaSesion } from './plugins/guardia_sesion';
 import { reglaTextos } from './plugins/regla_textos';
 import { respuestasJson } from './plugins/respuestas_json';
@@ -54,6 +54,7 @@ export async function construirAplicacion(
       ? (_direccion: string, salto: number) => salto < config.TRUST_PROXY_SALTOS
       : false,
     frameworkErrors: erroresDelMarco,
+    clientErrorHandler: erroresAntesDeRutas,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
   });
   app.decorate('db', db);
