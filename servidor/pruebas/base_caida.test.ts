@@ -144,6 +144,58 @@ describe.skipIf(!hayPostgres)('PostgreSQL que se reinicia o se congela', () => {
     40_000,
   );
 
+  it('con los plazos por omisión, una base congelada da 503 dentro del prometido en toda consulta, también el ingreso', async () => {
+    const config = leerConfiguracion({
+      DATA_DIR: ':memoria:',
+      DATABASE_URL: `postgres://postgres@127.0.0.1:${PUERTO}/postgres`,
+      LOG_LEVEL: 'silent',
+      OAUTH_LOCAL: 'false',
+    });
+    const propia = await crearBaseDatos(config, { avisar: (m) => avisos.push(m) });
+    const otra = await construirAplicacion(config, propia.db, { logger: false });
+    const ingresar = (clave: string) =>
+      otra.inject({
+        method: 'POST',
+        url: '/api/seguridad/sesiones',
+        payload: { codigoUsuario: 'medico2', clave },
+      });
+    const medir = async (pedido: () => Promise<{ statusCode: number; body: string }>) => {
+      const inicio = Date.now();
+      const r = await pedido();
+      return { estado: r.statusCode, ms: Date.now() - inicio, cuerpo: r.body };
+    };
+    try {
+      // Conexiones ya abiertas en el pool, como en uso normal.
+      expect((await ingresar('demo1234')).statusCode).toBe(200);
+      await Promise.all(
+        Array.from({ length: 6 }, () => otra.inject({ url: '/api/rpe/prescripcion', headers: { cookie } })),
+      );
+      const pids = pidsDelCluster();
+      for (const pid of pids) process.kill(pid, 'SIGSTOP');
+      try {
+        const pedidos = [
+          ...Array.from(
+            { length: 4 },
+            () => () => otra.inject({ url: '/api/rpe/prescripcion', headers: { cookie } }),
+          ),
+          () => ingresar('demo1234'),
+          () => ingresar('otra-clave'),
+        ];
+        const congelada = await Promise.all(pedidos.map(medir));
+        for (const r of congelada) {
+          expect(r.estado, r.cuerpo).toBe(503);
+          // El plazo prometido, más lo que tarda en llegar la respuesta.
+          expect(r.ms).toBeLessThan(config.BD_PLAZO_RESPUESTA_MS + 1_000);
+        }
+      } finally {
+        for (const pid of pids) process.kill(pid, 'SIGCONT');
+      }
+    } finally {
+      await otra.close();
+      await propia.cerrar().catch(() => {});
+    }
+  }, 60_000);
+
   it('una base congelada da 503 dentro del plazo, y al descongelarse todo vuelve', async () => {
     expect((await pedir()).estado).toBe(200);
     const pids = pidsDelCluster();

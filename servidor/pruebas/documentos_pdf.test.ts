@@ -1,4 +1,5 @@
 // Documentos PDF: la firma ocupa su recuadro, el prospecto no encima líneas y su dirección sigue al origen.
+import { procesarImagen } from '../src/modulos/archivos/imagenes';
 import { networkInterfaces } from 'node:os';
 import { inflateSync } from 'node:zlib';
 import sharp from 'sharp';
@@ -104,7 +105,7 @@ const receta = (imagen: Buffer): DatosDocumentoReceta => ({
 });
 
 describe('documentos PDF', () => {
-  it('la firma se dibuja sin el vacío del lienzo, en el recuadro de 200 x 80 y sin deformarse', async () => {
+  it('la firma subida se dibuja sin el vacío del lienzo, en el recuadro de 200 x 80 y sin deformarse', async () => {
     // [lienzo, trazo, tamaño dibujado esperado]
     const casos: [[number, number], { w: number; h: number }, { ancho: number; alto: number }][] = [
       [[1070, 900], { w: 600, h: 150 }, { ancho: 200, alto: 50 }],
@@ -113,7 +114,9 @@ describe('documentos PDF', () => {
       [[800, 400], { w: 40, h: 10 }, { ancho: 80, alto: 20 }],
     ];
     for (const [[ancho, alto], trazo, esperado] of casos) {
-      const pdf = await generarPdfReceta(receta(await lienzoConTrazo(ancho, alto, trazo)), 'http://x/v');
+      // Tal como queda guardada al subirla (recortada a lo dibujado).
+      const subida = await procesarImagen(await lienzoConTrazo(ancho, alto, trazo));
+      const pdf = await generarPdfReceta(receta(subida.datos), 'http://x/v');
       // La primera imagen es el QR; la última, la firma.
       expect(imagenes(pdf).at(-1)).toEqual(esperado);
     }

@@ -204,13 +204,22 @@ describe.each(motoresPrueba())('registro de prescriptores (%s)', (motor) => {
     await s?.cerrar();
   });
 
-  // Cuerpo tal como lo arma la aplicación.
+  // Cuerpo tal como lo arma la aplicación: el DNI es el que contiene el CUIT.
+  const dniDe = (cuit: unknown) =>
+    Number(
+      String(cuit ?? '')
+        .replace(/\D/g, '')
+        .slice(2, 10),
+    ) || 0;
   const solicitud = (cambios: Record<string, unknown> = {}) => ({
+    numeroDocumento: dniDe(cambios.cuit ?? '27-30111222-5'),
+    ...solicitudSinDni(cambios),
+  });
+  const solicitudSinDni = (cambios: Record<string, unknown> = {}) => ({
     algunDato: true,
     completa: true,
     errores: ['El número de tramite es obligatorio.'],
     apellidoNombres: null,
-    numeroDocumento: 0,
     numeroTramite: null,
     celular: '3515551234',
     correo: 'nueva.medica@correo.example',
@@ -268,6 +277,14 @@ describe.each(motoresPrueba())('registro de prescriptores (%s)', (motor) => {
     ['colegio inexistente', { idColegioMedico: 99999 }, 'colegio'],
     ['sexo inválido', { sexo: 'Z' }, 'sexo'],
     ['CUIT ya registrado', { cuit: '20-18345672-6' }, 'Ya existe un prescriptor'],
+    ['CUIT de una empresa', { cuit: '30-71234567-1' }, 'CUIT ingresado no es válido: debe empezar con 20'],
+    ['CUIT con prefijo inexistente', { cuit: '99183456726' }, 'CUIT'],
+    ['CUIT de ceros', { cuit: '00000000000' }, 'CUIT'],
+    ['DNI ajeno al CUIT', { numeroDocumento: 12345678 }, 'DNI ingresado no coincide'],
+    ['DNI 0', { numeroDocumento: 0 }, 'DNI ingresado no es válido'],
+    ['celular de ceros', { celular: '0000000000' }, 'celular'],
+    ['celular extranjero', { celular: '+1 212 555 0123' }, 'celular'],
+    ['celular corto', { celular: '351 555' }, 'celular'],
   ])('%s: rechazo de severidad 1 que la app muestra', async (_caso, cambios, texto) => {
     const r = await registrar(solicitud({ correo: `otro${Math.random()}@correo.example`, ...cambios }));
     expect(r.statusCode).toBe(200);

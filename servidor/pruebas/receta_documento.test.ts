@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
 import { contexto, dto, emitir, renglon, subir, type Contexto } from './ayudantes_emision';
-import { cuitValido, digitoVerificadorCuit } from '../src/modulos/comun/cuit';
+import { digitoVerificadorCuit, errorCuitMedico } from '../src/modulos/comun/identidad';
 import { erroresFhir } from './validador_fhir';
 
 const carpeta = mkdtempSync(join(tmpdir(), 'receta-documento-'));
@@ -155,7 +155,7 @@ describe.each(motoresPrueba())('documento de la receta (%s)', (motor) => {
       .select(['cuil'])
       .where('id', '=', c.obras.osfa.afiliados[0]!.id)
       .executeTakeFirstOrThrow();
-    expect(cuitValido(sosa.cuil)).toBe(true);
+    expect(errorCuitMedico(sosa.cuil)).toBeNull();
     const cuil = (x: string) => `${x.slice(0, 2)}-${x.slice(2, 10)}-${x.slice(10)}`;
     const prescriptor = [
       'Dra. Fernández Paredes, Lucía',

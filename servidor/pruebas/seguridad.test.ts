@@ -295,8 +295,8 @@ describe.each(motoresPrueba())('sesiones (%s)', (motor) => {
     },
   );
 
-  it('demora los intentos por usuario con un aviso de espera, también con la clave correcta', async () => {
-    for (let i = 0; i < 3; i++) await ingresar('medico2', 'mala', `10.1.0.${i}`);
+  it('demora los intentos por usuario y cliente con un aviso de espera, también con la clave correcta', async () => {
+    for (let i = 0; i < 3; i++) await ingresar('medico2', 'mala', '10.1.0.9');
     const r = await ingresar('medico2', 'demo1234', '10.1.0.9');
     expect(r.statusCode).toBe(200);
     expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);

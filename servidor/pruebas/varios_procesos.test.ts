@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { leerConfiguracion, RAIZ_REPOSITORIO } from '../src/configuracion';
 import { crearBaseDatos } from '../src/base_datos/conexion';
+import { migrar } from '../src/base_datos/migrar';
 import { sembrarDemo } from '../src/base_datos/semilla/semilla';
 import { COOKIE_SESION, OPCIONES_CACHE_SESIONES } from '../src/modulos/seguridad/sesiones';
 import { CLAVE_DEMO_PRUEBA, crearBasePostgres, type ServidorPrueba } from './ayudantes';
@@ -282,3 +283,31 @@ describe('arranque de producción sin sus ajustes', () => {
       expect(error).toContain(`${nombre}:`);
   }, 30_000);
 });
+
+describe.skipIf(!process.env.DATABASE_URL_TEST)(
+  'arranque de producción sobre una base con la demostración',
+  () => {
+    it('se niega a arrancar y nombra a los usuarios de demostración', async () => {
+      const base = await crearBasePostgres(process.env.DATABASE_URL_TEST!, 'prueba_produccion_demo');
+      const conexion = await crearBaseDatos(
+        leerConfiguracion({ DATABASE_URL: base.url, LOG_LEVEL: 'silent' }),
+      );
+      try {
+        await migrar(conexion.db);
+        await sembrarDemo(conexion.db, { DEMO: true, DEMO_CLAVE: CLAVE_DEMO_PRUEBA });
+        const error = await arrancar({ ...ENTORNO_PRODUCCION, DATABASE_URL: base.url }).then(
+          async (p) => {
+            await detener(p);
+            return '';
+          },
+          (e: Error) => e.message,
+        );
+        expect(error).toMatch(/terminó \(1\)/);
+        expect(error).toMatch(/PRODUCCION no arranca así:.*usuarios de demostración \(medico1, medico2\)/s);
+      } finally {
+        await conexion.cerrar();
+        await base.borrar();
+      }
+    }, 60_000);
+  },
+);

@@ -168,13 +168,19 @@ const AJUSTES = Type.Object({
     5,
     1,
     1000,
-    'intentos de ingreso por usuario sin espera; luego cada intento impone una espera que se duplica (1 s, 2 s, 4 s…)',
+    'intentos de ingreso por usuario y cliente (el dispositivo que ya ingresó, o la dirección) sin espera; luego cada intento impone una espera que se duplica (1 s, 2 s, 4 s…)',
   ),
   INGRESO_ESPERA_MAXIMA_SEGUNDOS: entero(
     60,
     1,
     3600,
     'tope de esa espera; los intentos rechazados por la espera no la alargan',
+  ),
+  INGRESO_INTENTOS_CUENTA: entero(
+    100,
+    1,
+    100_000,
+    'intentos fallidos de toda una cuenta, desde cualquier cliente, antes de la espera (contra quien prueba desde muchas direcciones); el dispositivo que ya ingresó en la cuenta no la sufre',
   ),
   INGRESO_INTENTOS_DIRECCION: entero(
     100,
@@ -212,6 +218,12 @@ const AJUSTES = Type.Object({
     1_000_000,
     'solicitudes por conexión keep-alive: la última se responde con `Connection: close` y el cliente abre otra (nunca un 503)',
   ),
+  HTTP_COMPRIMIR_DESDE_BYTES: entero(
+    1024,
+    0,
+    100 * 1024 * 1024,
+    'las respuestas JSON de este tamaño o más se comprimen (br o gzip, según `Accept-Encoding`)',
+  ),
   BD_TIEMPO_CONEXION_MS: entero(
     5_000,
     100,
@@ -222,7 +234,13 @@ const AJUSTES = Type.Object({
     15_000,
     100,
     3_600_000,
-    'PostgreSQL: plazo de una sentencia (`statement_timeout`, y en el cliente 2 s más por si la base está congelada)',
+    'PostgreSQL: plazo de una sentencia (`statement_timeout`)',
+  ),
+  BD_PLAZO_RESPUESTA_MS: entero(
+    8_000,
+    100,
+    3_600_000,
+    'PostgreSQL: plazo del lado del cliente para cada consulta (también las del ingreso): una base congelada, que no hace cumplir su propio plazo, responde 503 dentro de este; nunca más que `BD_TIEMPO_CONSULTA_MS` + 2 s',
   ),
   BD_TIEMPO_TRANSACCION_INACTIVA_MS: entero(
     15_000,

@@ -8,9 +8,11 @@ import { prepararRegistro } from './plugins/registro';
 import { cabecerasSeguridad } from './plugins/cabeceras_seguridad';
 import { limitesConexion, opcionesConexion } from './plugins/limites_conexion';
 import { entrada } from './plugins/entrada';
-import { errores, erroresDelMarco } from './plugins/errores';
+import { origen } from './plugins/origen';
+import { errores, erroresAntesDeRutas, erroresDelMarco } from './plugins/errores';
 import { guardiaSesion } from './plugins/guardia_sesion';
 import { reglaTextos } from './plugins/regla_textos';
+import { respuestasJson } from './plugins/respuestas_json';
 import { rutasRegistradas } from './plugins/rutas_registradas';
 import { rutasSeguridad } from './modulos/seguridad/rutas';
 import { rutasOAuth } from './modulos/oauth/rutas';
@@ -55,6 +57,7 @@ export async function construirAplicacion(
       ? (_direccion: string, salto: number) => salto < config.TRUST_PROXY_SALTOS
       : false,
     frameworkErrors: erroresDelMarco,
+    clientErrorHandler: erroresAntesDeRutas,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
   });
   app.decorate('db', db);
@@ -64,12 +67,14 @@ export async function construirAplicacion(
   await app.register(registro.plugin);
   await app.register(cabecerasSeguridad);
   await app.register(limitesConexion);
+  await app.register(origen);
   await app.register(entrada);
   await app.register(rutasRegistradas);
   await app.register(cookie);
   await app.register(errores);
   await app.register(guardiaSesion);
   await app.register(reglaTextos);
+  await app.register(respuestasJson);
 
   await app.register(rutasSeguridad);
   await app.register(rutasOAuth);

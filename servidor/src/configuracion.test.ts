@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { ErrorConfiguracion, leerConfiguracion } from './configuracion';
 
@@ -101,7 +102,7 @@ describe('arranque de producción', () => {
     PRODUCCION: 'true',
     DATABASE_URL: 'postgres://app@db.interna:5432/recetas',
     URL_PUBLICA: 'https://recetas.clinica.example',
-    SECRETO_DOCUMENTOS: 'x'.repeat(32),
+    SECRETO_DOCUMENTOS: 'q7Vd2kLx9PzR4mWb8NcT1hYf6GsJ3aEu0oXi5BnK',
     FIRMA_CERTIFICADO_P12: '/etc/quirvo/firma.p12',
   };
 
@@ -120,6 +121,9 @@ describe('arranque de producción', () => {
     ['SECRETO_DOCUMENTOS', { SECRETO_DOCUMENTOS: undefined }],
     ['FIRMA_CERTIFICADO_P12', { FIRMA_CERTIFICADO_P12: undefined }],
     ['COOKIE_SEGURA', { COOKIE_SEGURA: 'false' }],
+    ['SECRETO_DOCUMENTOS', { SECRETO_DOCUMENTOS: 'a'.repeat(40) }],
+    ['SECRETO_DOCUMENTOS', { SECRETO_DOCUMENTOS: 'abcd'.repeat(10) }],
+    ['SECRETO_DOCUMENTOS', { SECRETO_DOCUMENTOS: '0123456789abcdef'.repeat(2) }],
   ])('se niega a arrancar por %s', (nombre, cambio) => {
     expect(() => leerConfiguracion({ ...completa, ...cambio })).toThrow(
       expect.objectContaining({ name: 'ErrorConfiguracion', message: expect.stringContaining(`${nombre}:`) }),
@@ -133,6 +137,11 @@ describe('arranque de producción', () => {
     expect(leerConfiguracion({ ...completa, SMS_URL: 'https://pasarela.example/sms' }).SMS_URL).toBe(
       'https://pasarela.example/sms',
     );
+  });
+
+  it('un secreto al azar (base64 o hexadecimal) alcanza la entropía exigida', () => {
+    for (const secreto of [randomBytes(32).toString('base64'), randomBytes(32).toString('hex')])
+      expect(() => leerConfiguracion({ ...completa, SECRETO_DOCUMENTOS: secreto })).not.toThrow();
   });
 
   it('nombra todas las faltas juntas', () => {

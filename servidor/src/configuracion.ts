@@ -187,6 +187,33 @@ export function leerConfiguracion(env: Entorno = process.env): Configuracion {
   return config;
 }
 
+/**
+ * Bits que aporta un secreto, estimados por la frecuencia de sus caracteres (Shannon); un texto que
+ * es un trozo repetido aporta lo de ese trozo. 40 × "a" da 0; 32 bytes al azar en base64, unos 200.
+ */
+export function entropiaSecreto(secreto: string): number {
+  const caracteres = [...secreto];
+  let trozo = caracteres.length;
+  for (let largo = 1; largo <= caracteres.length / 2; largo++) {
+    if (
+      caracteres.length % largo === 0 &&
+      secreto === secreto.slice(0, largo).repeat(caracteres.length / largo)
+    ) {
+      trozo = largo;
+      break;
+    }
+  }
+  const muestra = caracteres.slice(0, trozo);
+  const cuenta = new Map<string, number>();
+  for (const c of muestra) cuenta.set(c, (cuenta.get(c) ?? 0) + 1);
+  let porCaracter = 0;
+  for (const n of cuenta.values()) porCaracter -= (n / muestra.length) * Math.log2(n / muestra.length);
+  return porCaracter * muestra.length;
+}
+
+/** Bits de entropía estimada que producción exige a un secreto. */
+export const ENTROPIA_MINIMA_BITS = 96;
+
 /** Lo que un arranque de producción no admite; se informa todo junto, por nombre de ajuste. */
 export function faltasProduccion(config: Configuracion): string[] {
   const faltas: string[] = [];
@@ -203,6 +230,10 @@ export function faltasProduccion(config: Configuracion): string[] {
   // Al azar por proceso, una dirección firmada por un proceso no valdría en otro.
   if (!config.SECRETO_DOCUMENTOS)
     faltas.push('SECRETO_DOCUMENTOS: falta (al menos 32 caracteres, el mismo en todos los procesos)');
+  else if (entropiaSecreto(config.SECRETO_DOCUMENTOS) < ENTROPIA_MINIMA_BITS)
+    faltas.push(
+      `SECRETO_DOCUMENTOS: tiene poca entropía (menos de ${ENTROPIA_MINIMA_BITS} bits: repetido o de pocos caracteres distintos); use uno al azar, por ejemplo \`openssl rand -base64 32\``,
+    );
   if (!config.FIRMA_CERTIFICADO_P12)
     faltas.push('FIRMA_CERTIFICADO_P12: falta (el certificado PKCS#12 que firma las recetas)');
   if (config.SMS_URL && !config.SMS_URL.startsWith('https://'))

@@ -11,8 +11,8 @@ import { construirAplicacion } from './aplicacion';
 import type { BaseDatos } from './base_datos/tipos';
 import { cerrarAlTerminar, esTrabajador, iniciarTrabajador, lanzarTrabajadores } from './procesos';
 
-/** Los usuarios de demostración que existen en esta base, con su clave. */
-async function mostrarUsuariosDemo(config: Configuracion, db: Kysely<BaseDatos>): Promise<void> {
+/** Los usuarios de demostración que existen en esta base. */
+async function usuariosDemoPresentes(db: Kysely<BaseDatos>): Promise<typeof USUARIOS_DEMO> {
   const existentes = await db
     .selectFrom('usuarios')
     .select('codigo_usuario')
@@ -22,11 +22,26 @@ async function mostrarUsuariosDemo(config: Configuracion, db: Kysely<BaseDatos>)
       USUARIOS_DEMO.map((u) => u.codigoUsuario),
     )
     .execute();
-  for (const u of USUARIOS_DEMO) {
-    if (!existentes.some((e) => e.codigo_usuario === u.codigoUsuario)) continue;
+  return USUARIOS_DEMO.filter((u) => existentes.some((e) => e.codigo_usuario === u.codigoUsuario));
+}
+
+/** Los usuarios de demostración que existen en esta base, con su clave. */
+async function mostrarUsuariosDemo(config: Configuracion, db: Kysely<BaseDatos>): Promise<void> {
+  for (const u of await usuariosDemoPresentes(db)) {
     const clave = config.DEMO ? config.DEMO_CLAVE : 'la de la demostración';
     console.log(`  usuario ${u.codigoUsuario}, clave ${clave} (${u.nombre})`);
   }
+}
+
+/** Producción no arranca sobre una base con los usuarios de demostración: su clave es pública. */
+async function rechazarDemoEnProduccion(config: Configuracion, db: Kysely<BaseDatos>): Promise<void> {
+  if (!config.PRODUCCION) return;
+  const presentes = await usuariosDemoPresentes(db);
+  if (presentes.length === 0) return;
+  throw new ErrorConfiguracion(
+    'PRODUCCION',
+    `no arranca así:\n  - la base tiene usuarios de demostración (${presentes.map((u) => u.codigoUsuario).join(', ')}), cuya clave es pública: use una base sin la demostración o bórrelos`,
+  );
 }
 
 /** Registro JSON del principal, con la forma del de cada proceso del servidor. */
@@ -54,6 +69,7 @@ async function iniciarVarios(config: Configuracion): Promise<void> {
   let sembro: boolean;
   try {
     await migrar(conexion.db);
+    await rechazarDemoEnProduccion(config, conexion.db);
     sembro = await sembrarDemo(conexion.db, config);
   } catch (e) {
     await cerrarBase();
@@ -101,6 +117,7 @@ async function iniciar(): Promise<void> {
   const conexion = await crearBaseDatos(config);
   try {
     await migrar(conexion.db);
+    await rechazarDemoEnProduccion(config, conexion.db);
     const sembro = await sembrarDemo(conexion.db, config);
     const app = await construirAplicacion(config, conexion.db);
 

@@ -71,17 +71,43 @@ describe('proyecto Android', () => {
     expect(attr(aplicacion, 'networkSecurityConfig')).toBe('@xml/network_security_config');
   });
 
-  it('admite texto plano solo hacia los equipos de desarrollo', () => {
-    const red = xml(join(PRINCIPAL, 'res', 'xml', 'network_security_config.xml'));
-    expect(hijos(red, 'base-config')[0]!.getAttribute('cleartextTrafficPermitted')).toBe('false');
-    const planos = hijos(red, 'domain-config')
-      .filter((d) => d.getAttribute('cleartextTrafficPermitted') === 'true')
-      .flatMap((d) => hijos(d, 'domain').map((e) => [e.textContent, e.getAttribute('includeSubdomains')]));
-    expect(planos.sort()).toEqual([
+  it('admite texto plano solo hacia los equipos de desarrollo, y solo en depuración', () => {
+    const planos = (ruta: string) => {
+      const red = xml(ruta);
+      expect(hijos(red, 'base-config')[0]!.getAttribute('cleartextTrafficPermitted')).toBe('false');
+      return hijos(red, 'domain-config')
+        .filter((d) => d.getAttribute('cleartextTrafficPermitted') !== 'false')
+        .flatMap((d) => hijos(d, 'domain').map((e) => [e.textContent, e.getAttribute('includeSubdomains')]));
+    };
+    // La de publicación (main) no tiene excepciones; la de depuración la reemplaza con las suyas.
+    expect(planos(join(PRINCIPAL, 'res', 'xml', 'network_security_config.xml'))).toEqual([]);
+    const depuracion = join(
+      APP,
+      'android',
+      'app',
+      'src',
+      'debug',
+      'res',
+      'xml',
+      'network_security_config.xml',
+    );
+    expect(planos(depuracion).sort()).toEqual([
       ['10.0.2.2', 'false'],
       ['127.0.0.1', 'false'],
       ['localhost', 'false'],
     ]);
+  });
+
+  it('el proveedor de archivos comparte solo la carpeta de fotos de su caché', () => {
+    const proveedor = hijos(manifiesto, 'provider').find(
+      (p) => attr(p, 'name') === 'androidx.core.content.FileProvider',
+    )!;
+    expect(attr(proveedor, 'exported')).toBe('false');
+    const recurso = hijos(proveedor, 'meta-data').map((m) => attr(m, 'resource'))[0];
+    expect(recurso).toBe('@xml/file_paths');
+    const rutas = xml(join(PRINCIPAL, 'res', 'xml', 'file_paths.xml'));
+    const compartidas = [...rutas.documentElement.children].map((e) => [e.tagName, e.getAttribute('path')]);
+    expect(compartidas).toEqual([['cache-path', 'fotos/']]);
   });
 
   it('la configuración de Capacitor coincide con el proyecto y usa la capa HTTP nativa', () => {

@@ -26,10 +26,16 @@ describe('Validadores.esCorreoValido', () => {
 describe('Validadores.validarCUIT', () => {
   it.each([
     ['20123456786', true],
-    ['30500010912', true],
     ['20403780414', true],
     // resto 0: el verificador es 0
-    ['23000000000', true],
+    ['27123456780', true],
+    // el de una empresa, o prefijos que no existen: el servidor los rechaza
+    ['30500010912', false],
+    ['11123456787', false],
+    ['99123456781', false],
+    ['00000000000', false],
+    // sin DNI dentro
+    ['23000000000', false],
     // mismo número con otro verificador
     ['20123456787', false],
     ['30500010913', false],
@@ -50,6 +56,18 @@ describe('Validadores.validarCUIT', () => {
 
   it('rechaza cualquier número cuyo resto sea 1, sea cual sea el último dígito', () => {
     for (let d = 0; d <= 9; d++) expect(Validadores.validarCUIT(`2012345693${d}`)).toBe(false);
+  });
+});
+
+describe('Validadores.esCelularValido', () => {
+  it.each([
+    ['3515551234', true],
+    ['+54 9 11 4555 1234', true],
+    ['0000000000', false],
+    ['12345', false],
+    ['', false],
+  ])('%j -> %s', (texto, esperado) => {
+    expect(Validadores.esCelularValido(texto)).toBe(esperado);
   });
 });
 

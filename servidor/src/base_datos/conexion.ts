@@ -48,6 +48,7 @@ type ConfigBase = Pick<Configuracion, 'DATABASE_URL' | 'DATA_DIR'> &
       Configuracion,
       | 'BD_TIEMPO_CONEXION_MS'
       | 'BD_TIEMPO_CONSULTA_MS'
+      | 'BD_PLAZO_RESPUESTA_MS'
       | 'BD_TIEMPO_TRANSACCION_INACTIVA_MS'
       | 'BD_CONEXIONES'
     >
@@ -74,8 +75,9 @@ function crearPool(url: string, config: ConfigBase, avisar: NonNullable<Opciones
     connectionTimeoutMillis: config.BD_TIEMPO_CONEXION_MS ?? 5_000,
     statement_timeout: consultaMs,
     idle_in_transaction_session_timeout: config.BD_TIEMPO_TRANSACCION_INACTIVA_MS ?? 15_000,
-    // Respaldo del lado del cliente: una base congelada no hace cumplir su propio plazo.
-    query_timeout: consultaMs + 2_000,
+    // Del lado del cliente: una base congelada no hace cumplir su propio plazo, y la solicitud
+    // responde 503 dentro del prometido (por debajo del de la sentencia).
+    query_timeout: Math.min(config.BD_PLAZO_RESPUESTA_MS ?? 8_000, consultaMs + 2_000),
     keepAlive: true,
     types: {
       getTypeParser: ((oid: number, formato?: 'text' | 'binary') =>

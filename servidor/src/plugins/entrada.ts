@@ -1,4 +1,5 @@
-// Cómo se leen y validan las entradas: cuerpos sin conversión de tipos y cuerpo JSON vacío admitido.
+// Cómo se leen y validan las entradas: cuerpos sin conversión de tipos, cuerpo JSON vacío admitido y
+// ningún cuerpo de texto: donde se espera JSON (o nada), otro tipo responde 415.
 import fp from 'fastify-plugin';
 import { compiladorValidacion } from '../modulos/comun/validacion';
 
@@ -8,7 +9,8 @@ export const entrada = fp(
     app.setValidatorCompiler(compiladorValidacion);
     // Cuerpo JSON vacío (las capas HTTP nativas envían la cabecera siempre): como si no hubiera cuerpo.
     const analizarJson = app.getDefaultJsonParser('error', 'error');
-    app.removeContentTypeParser('application/json');
+    // text/plain es lo que manda un formulario de otro sitio sin aviso previo: no se analiza.
+    app.removeContentTypeParser(['application/json', 'text/plain']);
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, cuerpo, siguiente) => {
       if (typeof cuerpo === 'string' && cuerpo.trim() === '') return siguiente(null, undefined);
       analizarJson(request, cuerpo as string, siguiente);

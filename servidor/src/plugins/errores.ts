@@ -1,4 +1,6 @@
 // Respuestas de error: siempre el sobre propio, en castellano, nunca el texto del marco.
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyReply, FastifyServerOptions } from 'fastify';
 import { ErrorHttp } from '../modulos/comun/errores';
@@ -40,6 +42,34 @@ export const erroresDelMarco: NonNullable<FastifyServerOptions['frameworkErrors'
     .code(estado >= 400 && estado < 500 ? estado : 400)
     .send(cuerpoError(textoErrorCliente(error, estado), 'solicitud-invalida'));
 };
+
+/**
+ * Opción de Fastify: errores antes del enrutador (cabeceras demasiado grandes, línea de pedido mal
+ * formada, plazo vencido). Sobre propio en castellano y "Connection: close": la conexión se cierra, y un
+ * cliente (HEAD incluido) no lee este cuerpo como el de la respuesta siguiente.
+ */
+export function erroresAntesDeRutas(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [estado, texto] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Las cabeceras de la solicitud son demasiado grandes.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'La solicitud tardó demasiado.']
+        : [400, 'Solicitud inválida: el pedido está mal formado.'];
+  const cuerpo = JSON.stringify(cuerpoError(texto, 'solicitud-invalida'));
+  if (socket.writable)
+    socket.end(
+      `HTTP/1.1 ${estado} ${STATUS_CODES[estado]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(cuerpo)}\r\n` +
+        'X-Content-Type-Options: nosniff\r\n' +
+        'Cache-Control: no-store\r\n' +
+        'Connection: close\r\n\r\n' +
+        cuerpo,
+    );
+  // Lo que quede sin leer no mantiene la conexión.
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
 
 export const errores = fp(
   (app, _opciones, listo) => {

@@ -4,7 +4,7 @@ import type { BaseDatos } from '../tipos';
 import { hashearClave } from '../../modulos/seguridad/claves';
 import { plegarCodigoUsuario } from '../../modulos/comun/texto';
 import { CONFIGURACION_PRESCRIPCION_PREDETERMINADA } from '../../modulos/prescripcion/politica';
-import { digitoVerificadorCuit } from '../../modulos/comun/cuit';
+import { digitoVerificadorCuit } from '../../modulos/comun/identidad';
 import { COLEGIOS, ESPECIALIDADES, MEDICOS, PROVINCIAS } from './datos_demo';
 import { OBRAS_SOCIALES } from './obras_sociales_demo';
 

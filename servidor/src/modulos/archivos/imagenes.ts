@@ -25,6 +25,8 @@ export interface ImagenProcesada {
 // Tope de píxeles: una imagen chica en bytes no puede pedir gigas al decodificarse.
 const PIXELES_MAXIMOS = 40_000_000;
 const LADO_MINIATURA = 240;
+/** Lado mayor que se guarda: alcanza para la receta impresa y la app; nada más grande se decodifica después. */
+export const LADO_MAXIMO_GUARDADO = 1600;
 
 export class ImagenInvalida extends Error {}
 
@@ -36,7 +38,13 @@ export async function procesarImagen(bytes: Buffer): Promise<ImagenProcesada> {
   const tipo = tipoPorContenido(bytes);
   if (tipo === null) throw new ImagenInvalida('tipo');
   try {
-    const base = sharp(bytes, { limitInputPixels: PIXELES_MAXIMOS, failOn: 'error' }).rotate();
+    // Una sola vez, al subirla: orientada, achicada a lo que se usa y, si es PNG (la firma del panel),
+    // recortada a lo dibujado.
+    let base = sharp(bytes, { limitInputPixels: PIXELES_MAXIMOS, failOn: 'error' })
+      .rotate()
+      .resize(LADO_MAXIMO_GUARDADO, LADO_MAXIMO_GUARDADO, { fit: 'inside', withoutEnlargement: true });
+    if (tipo === 'image/png')
+      base = sharp(await recortarVacio(await base.png().toBuffer()), { failOn: 'error' });
     const recodificada =
       tipo === 'image/png'
         ? base.png({ compressionLevel: 6 })
@@ -51,5 +59,14 @@ export async function procesarImagen(bytes: Buffer): Promise<ImagenProcesada> {
     return { tipo, datos: data, miniatura, ancho: info.width, alto: info.height };
   } catch {
     throw new ImagenInvalida('contenido');
+  }
+}
+
+/** La imagen sin su margen vacío (el lienzo de la firma es casi todo vacío); si es toda vacía, tal cual. */
+async function recortarVacio(png: Buffer): Promise<Buffer> {
+  try {
+    return await sharp(png).trim().png().toBuffer();
+  } catch {
+    return png;
   }
 }

@@ -1,13 +1,11 @@
 // Cabeceras de seguridad de toda respuesta. Son siempre las mismas: se fijan una vez, sin armarlas
-// de nuevo en cada solicitud. La app web carga sus propios scripts y estilos desde el mismo origen
-// (sin política de contenido), y el ingreso externo en la web abre una ventana que devuelve el código
-// a esta página (same-origin-allow-popups).
+// de nuevo en cada solicitud (la política de contenido y HSTS las agrega el plugin). El ingreso
+// externo en la web abre una ventana que devuelve el código a esta página (same-origin-allow-popups).
 export const CABECERAS_SEGURIDAD: readonly (readonly [string, string])[] = [
   ['cross-origin-opener-policy', 'same-origin-allow-popups'],
   ['cross-origin-resource-policy', 'same-origin'],
   ['origin-agent-cluster', '?1'],
   ['referrer-policy', 'no-referrer'],
-  ['strict-transport-security', 'max-age=31536000; includeSubDomains'],
   ['x-content-type-options', 'nosniff'],
   ['x-dns-prefetch-control', 'off'],
   ['x-download-options', 'noopen'],
@@ -25,3 +23,6 @@ export function ponerCabecerasSeguridad(respuesta: {
     respuesta.setHeader(nombre, valor);
   }
 }
+
+/** Solo por https: por http el navegador la ignora y un proxy sin TLS la repetiría. */
+export const HSTS = 'max-age=31536000; includeSubDomains';

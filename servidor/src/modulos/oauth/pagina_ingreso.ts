@@ -78,8 +78,9 @@ export function paginaError(codigo: string): string {
   <h1>No se pudo ingresar</h1>
   <p>${escaparHtml(texto)} Cierre esta ventana y vuelva a intentarlo desde la aplicación.</p>
   <p class="codigo">Código: ${escaparHtml(codigo)}</p>
-  <button type="button" onclick="window.close()">Cerrar</button>
+  <button type="button" id="cerrar">Cerrar</button>
 </main>
+<script>document.getElementById('cerrar').addEventListener('click', () => window.close());</script>
 </body>
 </html>`;
 }

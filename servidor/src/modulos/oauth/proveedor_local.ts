@@ -13,6 +13,8 @@ export const RETORNO_ANDROID = 'quirvo.medicos://quirvo/app/oauth';
 /** Audiencia de los tokens de acceso que emite para el servidor de recetas. */
 export const AUDIENCIA_LOCAL = 'urn:quirvo-medicos:api';
 export const DURACION_TOKEN_ACCESO_S = 600;
+/** Alcances de identidad que también lleva el token de acceso (la respuesta del token los informa). */
+const ALCANCES_IDENTIDAD = 'openid profile email';
 
 export interface OpcionesProveedorLocal {
   emisor: string;
@@ -29,6 +31,8 @@ export interface ProveedorLocal {
   jwks: { keys: Record<string, unknown>[] };
   emisor: string;
   audiencia: string;
+  /** ¿El token (por su jti) fue revocado, o no lo emitió este proceso? Un código repetido revoca los suyos. */
+  tokenRevocado(jti: string | undefined): boolean;
 }
 
 interface ClienteConRetorno {
@@ -80,7 +84,7 @@ export function crearProveedorLocal(opciones: OpcionesProveedorLocal): Proveedor
         getResourceServerInfo: (_ctx: KoaContextWithOIDC, recurso: string) => {
           if (recurso !== AUDIENCIA_LOCAL) throw new Error('recurso desconocido');
           return {
-            scope: 'recetas',
+            scope: `${ALCANCES_IDENTIDAD} recetas`,
             audience: AUDIENCIA_LOCAL,
             accessTokenTTL: DURACION_TOKEN_ACCESO_S,
             accessTokenFormat: 'jwt',
@@ -119,5 +123,37 @@ export function crearProveedorLocal(opciones: OpcionesProveedorLocal): Proveedor
     return admitido.call(this, valor) || retornosOtros.has(valor);
   };
   proveedor.proxy = opciones.confiarProxy;
-  return { proveedor, jwks: { keys: [jwkPublica] }, emisor: opciones.emisor, audiencia: AUDIENCIA_LOCAL };
+
+  // Los tokens de acceso son JWT (no quedan guardados): se anota de qué concesión sale cada uno, y las
+  // concesiones revocadas (un código usado dos veces revoca la suya) durante la vida de un token.
+  const concesionDe = new Map<string, { concesion: string; vence: number }>();
+  const revocadas = new Map<string, number>();
+  const purgar = (ahora: number) => {
+    for (const [jti, t] of concesionDe) if (t.vence < ahora) concesionDe.delete(jti);
+    for (const [g, vence] of revocadas) if (vence < ahora) revocadas.delete(g);
+  };
+  proveedor.on('access_token.issued', (...args: unknown[]) => {
+    const token = args[0] as { jti: string; grantId?: string };
+    const ahora = Date.now();
+    if (concesionDe.size > 10_000) purgar(ahora);
+    concesionDe.set(token.jti, {
+      concesion: token.grantId ?? '',
+      vence: ahora + DURACION_TOKEN_ACCESO_S * 1000,
+    });
+  });
+  proveedor.on('grant.revoked', (...args: unknown[]) => {
+    revocadas.set(String(args[1]), Date.now() + DURACION_TOKEN_ACCESO_S * 1000);
+  });
+  const tokenRevocado = (jti: string | undefined): boolean => {
+    const emitido = jti === undefined ? undefined : concesionDe.get(jti);
+    if (!emitido) return true;
+    return (revocadas.get(emitido.concesion) ?? 0) > Date.now();
+  };
+  return {
+    proveedor,
+    jwks: { keys: [jwkPublica] },
+    emisor: opciones.emisor,
+    audiencia: AUDIENCIA_LOCAL,
+    tokenRevocado,
+  };
 }

@@ -87,9 +87,8 @@ async function autorizar(usuario: string, clave: string, redireccion = RETORNO) 
   };
 }
 
-async function tokenDeAcceso(usuario = 'medico1'): Promise<string> {
-  const { codigo, verificador } = await autorizar(usuario, 'demo1234');
-  const r = await s.app.inject({
+function canjearCodigo(codigo: string | null | undefined, verificador: string) {
+  return s.app.inject({
     method: 'POST',
     url: '/oauth-local/token',
     headers: { 'content-type': 'application/x-www-form-urlencoded', accept: '/' },
@@ -101,6 +100,11 @@ async function tokenDeAcceso(usuario = 'medico1'): Promise<string> {
       code_verifier: verificador,
     }).toString(),
   });
+}
+
+async function tokenDeAcceso(usuario = 'medico1'): Promise<string> {
+  const { codigo, verificador } = await autorizar(usuario, 'demo1234');
+  const r = await canjearCodigo(codigo, verificador);
   expect(r.statusCode, r.body).toBe(200);
   return (r.json() as { access_token: string }).access_token;
 }
@@ -173,6 +177,48 @@ describe('servidor de autorización local', () => {
     const destino = String(r.headers.location ?? '');
     expect(destino.startsWith('/oauth-local/interaccion/')).toBe(false);
     if (r.statusCode >= 300 && r.statusCode < 400) expect(destino).toContain('error=');
+  });
+
+  it('la respuesta del token informa los alcances, y datos del usuario (el de la configuración) acepta ese token', async () => {
+    const { codigo, verificador } = await autorizar('medico2', 'demo1234');
+    const r = await canjearCodigo(codigo, verificador);
+    const token = r.json() as { access_token: string; scope: string };
+    expect(token.scope.split(' ').sort()).toEqual(['email', 'openid', 'profile']);
+    const configuracion = (
+      await s.app.inject({ url: '/oauth-local/.well-known/openid-configuration' })
+    ).json();
+    const datos = await s.app.inject({
+      url: rutaDe(configuracion.userinfo_endpoint),
+      headers: { authorization: `Bearer ${token.access_token}` },
+    });
+    expect(datos.statusCode, datos.body).toBe(200);
+    expect(datos.json()).toEqual({
+      sub: expect.stringMatching(/^\d+$/),
+      name: 'Gómez, Martín Ezequiel',
+      email: 'martin.gomez@quirvo.example',
+    });
+    for (const autorizacion of ['', 'Bearer x.y.z', `Basic ${token.access_token}`]) {
+      const mal = await s.app.inject({
+        url: rutaDe(configuracion.userinfo_endpoint),
+        headers: { authorization: autorizacion },
+      });
+      expect(mal.statusCode, autorizacion).toBe(401);
+    }
+  });
+
+  it('un código repetido revoca el token que se emitió con él: ni datos del usuario ni sesión', async () => {
+    const { codigo, verificador } = await autorizar('medico1', 'demo1234');
+    const primero = await canjearCodigo(codigo, verificador);
+    const token = (primero.json() as { access_token: string }).access_token;
+    expect((await canjearCodigo(codigo, verificador)).statusCode).toBe(400);
+    const datos = await s.app.inject({
+      url: '/oauth-local/me',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(datos.statusCode).toBe(401);
+    const { r, haySesion } = await autenticarNubra(token);
+    expect(r.json().mensajes[0]?.id).toBe('token-rechazado');
+    expect(haySesion).toBe(false);
   });
 
   it('el código no se cambia por un token sin el verificador correcto', async () => {

@@ -49,16 +49,15 @@ export async function rutasOAuth(app: FastifyInstance, opciones: OpcionesRutasOA
       db,
       confiarProxy: config.TRUST_PROXY,
     });
-    verificadores.set(
-      config.OAUTH_LOCAL_ID,
-      verificadorLocal({
-        emisor: local.emisor,
-        audiencia: local.audiencia,
-        jwks: local.jwks,
-        idCliente: ID_CLIENTE,
-      }),
-    );
-    await app.register(rutasProveedorLocal, { local });
+    const verificador = verificadorLocal({
+      emisor: local.emisor,
+      audiencia: local.audiencia,
+      jwks: local.jwks,
+      idCliente: ID_CLIENTE,
+      revocado: local.tokenRevocado,
+    });
+    verificadores.set(config.OAUTH_LOCAL_ID, verificador);
+    await app.register(rutasProveedorLocal, { local, verificador });
   }
 
   app.post<{ Body: Static<typeof SolicitudInicioSesionOAuth> }>(
@@ -135,7 +134,7 @@ const CuerpoIngreso = Type.Object({
 
 async function rutasProveedorLocal(
   app: FastifyInstance,
-  { local }: { local: ProveedorLocal },
+  { local, verificador }: { local: ProveedorLocal; verificador: VerificadorToken },
 ): Promise<void> {
   const { db, config } = app;
   const { proveedor } = local;
@@ -160,6 +159,29 @@ async function rutasProveedorLocal(
     };
     paso.all(`${PREFIJO_OAUTH_LOCAL}/*`, { config: { publica: true } }, pasar);
   });
+
+  // Datos del usuario: con el token de acceso que recibe el cliente (el del proveedor solo admite
+  // tokens sin audiencia, y el cliente nunca recibe uno así).
+  const datosUsuario = async (request: FastifyRequest, reply: FastifyReply) => {
+    const autorizacion = request.headers.authorization ?? '';
+    const token = /^Bearer ([^\s]+)$/i.exec(autorizacion)?.[1] ?? '';
+    const v = await verificarTokenAcceso(token, verificador);
+    const cuenta = v.valido && /^\d{1,12}$/.test(v.sujeto) ? await buscarCuenta(db, Number(v.sujeto)) : null;
+    reply.header('cache-control', 'no-store');
+    if (!v.valido || !cuenta || !v.alcances.includes('openid')) {
+      return reply
+        .code(401)
+        .header('www-authenticate', 'Bearer error="invalid_token"')
+        .send({ error: 'invalid_token', error_description: 'Token de acceso inválido, vencido o revocado.' });
+    }
+    return {
+      sub: v.sujeto,
+      ...(v.alcances.includes('profile') ? { name: cuenta.nombre } : {}),
+      ...(v.alcances.includes('email') ? { email: cuenta.correo } : {}),
+    };
+  };
+  app.get(`${PREFIJO_OAUTH_LOCAL}/me`, { config: { publica: true } }, datosUsuario);
+  app.post(`${PREFIJO_OAUTH_LOCAL}/me`, { config: { publica: true } }, datosUsuario);
 
   app.get(`${PREFIJO_OAUTH_LOCAL}/logo.svg`, { config: { publica: true } }, async (_request, reply) =>
     reply
@@ -191,7 +213,7 @@ async function rutasProveedorLocal(
       if (!cuenta) return finalizar(request, reply, { error: 'login_required' });
       const concesion = new proveedor.Grant({ accountId: cuenta, clientId: ID_CLIENTE });
       concesion.addOIDCScope(ALCANCES.join(' '));
-      concesion.addResourceScope(local.audiencia, 'recetas');
+      concesion.addResourceScope(local.audiencia, 'openid profile email recetas');
       const grantId = await concesion.save();
       return finalizar(request, reply, { consent: { grantId } }, true);
     });

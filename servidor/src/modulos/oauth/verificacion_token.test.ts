@@ -44,10 +44,11 @@ async function firmar(
 }
 
 describe('verificarTokenAcceso', () => {
-  it('acepta un token firmado por el emisor para esta audiencia y devuelve el sujeto', async () => {
+  it('acepta un token firmado por el emisor para esta audiencia y devuelve el sujeto y sus alcances', async () => {
     expect(await verificarTokenAcceso(await firmar(), await verificador())).toEqual({
       valido: true,
       sujeto: '7',
+      alcances: ['recetas'],
     });
   });
 

@@ -10,6 +10,8 @@ export interface VerificadorToken {
   idCliente?: string;
   /** Tipo de cabecera exigido (p. ej. "at+jwt"). */
   tipo?: string;
+  /** Revocación que el emisor lleva aparte (por jti). */
+  revocado?: (jti: string | undefined) => boolean;
 }
 
 export function verificadorLocal(datos: {
@@ -17,6 +19,7 @@ export function verificadorLocal(datos: {
   audiencia: string;
   jwks: { keys: Record<string, unknown>[] };
   idCliente: string;
+  revocado?: (jti: string | undefined) => boolean;
 }): VerificadorToken {
   return {
     emisor: datos.emisor,
@@ -24,6 +27,7 @@ export function verificadorLocal(datos: {
     claves: createLocalJWKSet(datos.jwks as Parameters<typeof createLocalJWKSet>[0]),
     idCliente: datos.idCliente,
     tipo: 'at+jwt',
+    revocado: datos.revocado,
   };
 }
 
@@ -41,7 +45,8 @@ export function verificadorRemoto(datos: {
   };
 }
 
-export type ResultadoVerificacion = { valido: true; sujeto: string } | { valido: false; motivo: string };
+export type ResultadoVerificacion =
+  { valido: true; sujeto: string; alcances: string[] } | { valido: false; motivo: string };
 
 export async function verificarTokenAcceso(
   token: string,
@@ -63,7 +68,9 @@ export async function verificarTokenAcceso(
       if (cliente !== verificador.idCliente) return { valido: false, motivo: 'emitido para otro cliente' };
     }
     if (typeof payload.sub !== 'string' || payload.sub === '') return { valido: false, motivo: 'sin sujeto' };
-    return { valido: true, sujeto: payload.sub };
+    if (verificador.revocado?.(payload.jti)) return { valido: false, motivo: 'revocado' };
+    const alcances = typeof payload.scope === 'string' ? payload.scope.split(' ').filter(Boolean) : [];
+    return { valido: true, sujeto: payload.sub, alcances };
   } catch (e) {
     if (e instanceof errors.JOSEError) return { valido: false, motivo: e.code };
     return { valido: false, motivo: 'token ilegible' };

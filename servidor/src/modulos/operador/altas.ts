@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../base_datos/tipos';
 import { auditar, type Origen } from '../auditoria/auditoria';
-import { cuitValido } from '../comun/cuit';
+import { errorCuitMedico } from '../comun/identidad';
 import { plegarCodigoUsuario } from '../comun/texto';
 import { CONFIGURACION_PRESCRIPCION_PREDETERMINADA } from '../prescripcion/politica';
 import { hashearClave } from '../seguridad/claves';
@@ -45,7 +45,7 @@ export async function comprobaciones(
   const existente = await db.selectFrom('medicos').select('id').where('cuit', '=', s.cuit).executeTakeFirst();
   const matricula = typeof s.datos.matricula === 'string' ? s.datos.matricula.trim() : '';
   return [
-    { texto: 'CUIT con dígito verificador válido', ok: cuitValido(s.cuit) },
+    { texto: 'CUIT con dígito verificador válido', ok: errorCuitMedico(s.cuit) === null },
     { texto: 'Correo electrónico confirmado', ok: s.correo_confirmado !== null },
     { texto: 'Colegio de médicos existente', ok: colegio !== undefined },
     { texto: 'Matrícula informada', ok: matricula !== '' },

@@ -207,7 +207,7 @@ export async function rutasOperador(app: FastifyInstance): Promise<void> {
   const reservar = async (codigo: string, ip: string): Promise<number | null> => {
     const porDireccion = await reservarIntento(db, `d:${ip}`, politicas.direccion);
     if (!porDireccion.permitido) return porDireccion.esperaSegundos;
-    const porUsuario = await reservarIntento(db, `o:${codigo}`, politicas.usuario);
+    const porUsuario = await reservarIntento(db, `o:${codigo}`, politicas.cliente);
     if (porUsuario.permitido) return null;
     await devolverIntento(db, `d:${ip}`);
     return porUsuario.esperaSegundos;

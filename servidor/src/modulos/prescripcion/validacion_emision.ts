@@ -3,7 +3,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import { jsonObjectFrom } from 'kysely/helpers/postgres';
 import type { BaseDatos, PoliticaPrescripcionGuardada } from '../../base_datos/tipos';
 import type { DatosLegalesPrescripcion } from '../../base_datos/tipos_recetas';
-import { cuitValido, normalizarCuit } from '../comun/cuit';
+import { errorCuitMedico, normalizarCuit } from '../comun/identidad';
 import { idArchivoDesdeUrl } from '../comun/direcciones';
 import type { PrescripcionDTO } from './esquemas_emision';
 import { verificarRenglones, type RenglonVerificado } from './verificacion_renglones';
@@ -231,7 +231,8 @@ const REGLAS_PRESCRIPCION: readonly Regla<Prescripcion>[] = [
       if (dto.numeroBeneficiario.trim() === '' || dto.nombreBeneficiario.trim() === '')
         return 'Debe ingresar el número y el nombre del beneficiario.';
       const cuil = normalizarCuit(dto.cuilBeneficiario ?? '');
-      if (cuil !== '' && !cuitValido(cuil)) return 'El CUIL del beneficiario no es válido.';
+      // El CUIL de una persona: los mismos prefijos y dígito verificador que el CUIT de un médico.
+      if (cuil !== '' && errorCuitMedico(cuil) !== null) return 'El CUIL del beneficiario no es válido.';
       return null;
     },
   },

@@ -2,7 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../base_datos/tipos';
-import { cuitValido, normalizarCuit } from '../comun/cuit';
+import { dniDeCuit, errorCelular, errorCuitMedico, errorDni, normalizarCuit } from '../comun/identidad';
 import { colegioExiste } from './repositorio_catalogos';
 import { auditar, type Origen } from '../auditoria/auditoria';
 
@@ -65,13 +65,18 @@ export function hashTokenConfirmacion(token: string): string {
 /** Errores de los datos que el servidor debe comprobar (el resto lo valida la app). */
 async function validar(db: Kysely<BaseDatos>, s: SolicitudRegistro): Promise<string[]> {
   const errores: string[] = [];
-  if (vacio(s.cuit) || !cuitValido(s.cuit!)) errores.push('El CUIT ingresado no es válido.');
+  const errorCuit = errorCuitMedico(s.cuit);
+  if (errorCuit) errores.push(errorCuit);
+  // Sin DNI se toma el del CUIT; si viene, debe ser ese.
+  const errorDocumento =
+    s.numeroDocumento === null || s.numeroDocumento === undefined
+      ? null
+      : errorDni(s.numeroDocumento, s.cuit);
+  if (errorDocumento) errores.push(errorDocumento);
   if (vacio(s.correo) || !CORREO.test(s.correo!.trim()))
     errores.push('El correo electrónico ingresado no es válido.');
-  const digitos = (s.celular ?? '').replace(/\D/g, '');
-  if (vacio(s.celular)) errores.push('El número de celular es obligatorio.');
-  else if (!/^[\d\s()+-]+$/.test(s.celular!) || digitos.length < 8 || digitos.length > 15)
-    errores.push('El número de celular ingresado no es válido.');
+  const errorTelefono = errorCelular(s.celular);
+  if (errorTelefono) errores.push(errorTelefono);
   if (vacio(s.matricula)) errores.push('La matrícula es obligatoria.');
   if (s.idColegioMedico === null || s.idColegioMedico === undefined)
     errores.push('Debe seleccionar un colegio de médicos.');
@@ -114,7 +119,7 @@ export async function registrarSolicitud(
   }
 
   const token = randomBytes(24).toString('base64url');
-  const datos: Record<string, unknown> = { ...s, cuit, correo };
+  const datos: Record<string, unknown> = { ...s, cuit, correo, numeroDocumento: dniDeCuit(cuit) };
   const idSolicitud = await db.transaction().execute(async (trx) => {
     const { id } = await trx
       .insertInto('solicitudes_registro')

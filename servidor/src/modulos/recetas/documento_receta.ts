@@ -244,18 +244,6 @@ const ANCHO_FIRMA = 200;
 const ALTO_FIRMA = 80;
 const AMPLIACION_MAXIMA_FIRMA = 2;
 
-/** La imagen recortada a lo dibujado (el lienzo del panel es casi todo vacío); si no se puede, tal cual. */
-async function sinMargenVacio(imagen: { tipo: string; datos: Uint8Array }): Promise<{
-  tipo: string;
-  datos: Uint8Array;
-}> {
-  try {
-    return { tipo: 'image/png', datos: await sharp(imagen.datos).trim().png().toBuffer() };
-  } catch {
-    return imagen;
-  }
-}
-
 export interface OpcionesDocumento {
   /** Días de validez desde la fecha de la receta ("Vence el"). */
   diasValidez?: number;
@@ -486,8 +474,8 @@ export async function generarPdfReceta(
   // Firma dibujada (la marca visible de la firma digital) y datos del médico.
   y -= 10;
   if (d.estadoCarga === 'N' && d.imagen) {
-    // Sin el margen vacío del lienzo, la firma llena el recuadro a lo ancho (o a lo alto) sin deformarse.
-    const img = await incrustar(pdf, await sinMargenVacio(d.imagen));
+    // Recortada a lo dibujado al subirla: la firma llena el recuadro a lo ancho (o a lo alto) sin deformarse.
+    const img = await incrustar(pdf, d.imagen);
     const escala = Math.min(ANCHO_FIRMA / img.width, ALTO_FIRMA / img.height, AMPLIACION_MAXIMA_FIRMA);
     nuevaPaginaSiFalta(img.height * escala + 80);
     pagina.drawImage(img, {

@@ -5,7 +5,7 @@ import { COOKIE_SESION, duracionMaximaSegundos } from './sesiones';
 
 // En 'auto', Secure si la petición llega por https o si la dirección pública es https (un proxy TLS
 // delante que no informa el protocolo).
-function segura(config: Configuracion, request: FastifyRequest): boolean {
+export function cookieSegura(config: Configuracion, request: FastifyRequest): boolean {
   if (config.COOKIE_SEGURA !== 'auto') return config.COOKIE_SEGURA;
   return request.protocol === 'https' || config.URL_PUBLICA.startsWith('https:');
 }
@@ -21,7 +21,7 @@ export function ponerCookieSesion(
     sameSite: 'lax',
     path: '/',
     maxAge: duracionMaximaSegundos(config),
-    secure: segura(config, request),
+    secure: cookieSegura(config, request),
   });
 }
 
@@ -35,6 +35,6 @@ export function vencerCookieSesion(
     httpOnly: true,
     sameSite: 'lax',
     path: '/',
-    secure: segura(config, request),
+    secure: cookieSegura(config, request),
   });
 }

@@ -2,6 +2,7 @@
 // Cada clave ("u:medico1", "d:10.0.0.1", "registro:10.0.0.1"...) cuenta sus intentos en una ventana;
 // pasados los libres, cada intento nuevo impone una espera que se duplica hasta un tope. Un intento
 // rechazado por la espera no la alarga: un extraño puede demorar una cuenta, no bloquearla.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../base_datos/tipos';
 import type { Configuracion } from '../../configuracion';
@@ -97,27 +98,127 @@ export function textoEspera(segundos: number): string {
   return `Demasiados intentos fallidos. Espere ${minutos} minuto${minutos === 1 ? '' : 's'} e intente nuevamente.`;
 }
 
-/**
- * Límites del ingreso (médicos y operadores). Por usuario: unos intentos libres y luego una espera
- * creciente (nunca un bloqueo largo). Por dirección: alto, porque un consultorio entero puede salir
- * por una sola IP.
- */
+// --- Ingreso con clave: por cuenta y cliente, por cuenta, por dirección, y el dispositivo conocido ---
+
+/** Cookie que recibe un dispositivo tras un ingreso correcto: lo reconoce para esa cuenta. */
+export const COOKIE_DISPOSITIVO = 'dispositivo';
+const DURACION_DISPOSITIVO_S = 365 * 24 * 3600;
+
+export interface PoliticasIngreso {
+  /** La espera creciente: por cuenta y cliente (el dispositivo conocido, o la dirección). */
+  cliente: PoliticaIntentos;
+  /** Tope mucho más alto, de toda la cuenta, contra quien prueba desde muchas direcciones. */
+  cuenta: PoliticaIntentos;
+  /** Por dirección, alto: un consultorio entero puede salir por una sola IP. */
+  direccion: PoliticaIntentos;
+}
+
 export function politicasIngreso(
   config: Pick<
     Configuracion,
     | 'INGRESO_INTENTOS_MAXIMOS'
-    | 'INGRESO_VENTANA_MINUTOS'
-    | 'INGRESO_ESPERA_MAXIMA_SEGUNDOS'
+    | 'INGRESO_INTENTOS_CUENTA'
     | 'INGRESO_INTENTOS_DIRECCION'
+    | 'INGRESO_ESPERA_MAXIMA_SEGUNDOS'
+    | 'INGRESO_VENTANA_MINUTOS'
   >,
-): { usuario: PoliticaIntentos; direccion: PoliticaIntentos } {
-  const comun = {
+): PoliticasIngreso {
+  const con = (libres: number): PoliticaIntentos => ({
+    libres,
     ventanaSegundos: config.INGRESO_VENTANA_MINUTOS * 60,
     esperaInicialSegundos: 1,
     esperaMaximaSegundos: config.INGRESO_ESPERA_MAXIMA_SEGUNDOS,
-  };
+  });
   return {
-    usuario: { libres: config.INGRESO_INTENTOS_MAXIMOS, ...comun },
-    direccion: { libres: config.INGRESO_INTENTOS_DIRECCION, ...comun },
+    cliente: con(config.INGRESO_INTENTOS_MAXIMOS),
+    cuenta: con(config.INGRESO_INTENTOS_CUENTA),
+    direccion: con(config.INGRESO_INTENTOS_DIRECCION),
   };
+}
+
+/** Clave de firma de la cookie de dispositivo, propia (derivada del secreto compartido por los procesos). */
+export function claveDispositivos(secreto: string | null): Buffer {
+  return createHmac('sha256', secreto ?? randomBytes(32))
+    .update('dispositivo-ingreso')
+    .digest();
+}
+
+function firmaDispositivo(clave: Buffer, id: string, codigo: string): string {
+  return createHmac('sha256', clave).update(`${id}:${codigo}`).digest('base64url').slice(0, 32);
+}
+
+/** Id del dispositivo si su cookie lo muestra como ya ingresado en esta cuenta; si no, null. */
+export function dispositivoConocido(
+  clave: Buffer,
+  cookie: string | undefined,
+  codigo: string,
+): string | null {
+  const m = cookie ? /^([0-9a-f]{32})\.([A-Za-z0-9_-]{32})$/.exec(cookie) : null;
+  if (!m) return null;
+  const esperada = Buffer.from(firmaDispositivo(clave, m[1]!, codigo));
+  const dada = Buffer.from(m[2]!);
+  return timingSafeEqual(esperada, dada) ? m[1]! : null;
+}
+
+/** Tras un ingreso correcto: el dispositivo (el mismo id si ya tenía uno) queda conocido para la cuenta. */
+export function cookieDispositivo(clave: Buffer, cookie: string | undefined, codigo: string) {
+  const previo = cookie ? /^([0-9a-f]{32})\./.exec(cookie)?.[1] : undefined;
+  const id = previo ?? randomBytes(16).toString('hex');
+  return {
+    nombre: COOKIE_DISPOSITIVO,
+    valor: `${id}.${firmaDispositivo(clave, id, codigo)}`,
+    opciones: {
+      httpOnly: true,
+      sameSite: 'lax' as const,
+      path: '/api/seguridad',
+      maxAge: DURACION_DISPOSITIVO_S,
+    },
+  };
+}
+
+export type ReservaIngreso =
+  | { permitido: true; reservadas: string[]; claveCliente: string }
+  | { permitido: false; esperaSegundos: number };
+
+/**
+ * Reserva un intento de ingreso. Un dispositivo que ya ingresó en la cuenta solo cuenta los suyos: las
+ * esperas que causan otros (en la cuenta o en su dirección) no lo alcanzan. Cualquier otro cliente
+ * cuenta en su dirección, en la cuenta con su dirección y en la cuenta entera. Un rechazo devuelve lo
+ * reservado: la espera de una clave no la paga otra.
+ */
+export async function reservarIngreso(
+  db: Kysely<BaseDatos>,
+  politicas: PoliticasIngreso,
+  cliente: { codigo: string; direccion: string; dispositivo: string | null },
+): Promise<ReservaIngreso> {
+  const { codigo, direccion, dispositivo } = cliente;
+  const claveCliente = dispositivo ? `uk:${codigo}:${dispositivo}` : `ud:${codigo}:${direccion}`;
+  const pasos: [string, PoliticaIntentos][] = dispositivo
+    ? [[claveCliente, politicas.cliente]]
+    : [
+        [`d:${direccion}`, politicas.direccion],
+        [claveCliente, politicas.cliente],
+        [`u:${codigo}`, politicas.cuenta],
+      ];
+  const reservadas: string[] = [];
+  for (const [clave, politica] of pasos) {
+    const r = await reservarIntento(db, clave, politica);
+    if (!r.permitido) {
+      for (const hecha of reservadas) await devolverIntento(db, hecha);
+      return r;
+    }
+    reservadas.push(clave);
+  }
+  return { permitido: true, reservadas, claveCliente };
+}
+
+/** Un ingreso correcto: el cliente vuelve a cero y la cuenta y la dirección no pagan este intento. */
+export async function ingresoCorrecto(
+  db: Kysely<BaseDatos>,
+  reserva: Extract<ReservaIngreso, { permitido: true }>,
+): Promise<void> {
+  for (const clave of reserva.reservadas) {
+    if (clave === reserva.claveCliente) await olvidarIntentos(db, clave);
+    else await devolverIntento(db, clave);
+  }
 }

@@ -4,13 +4,16 @@ import { Type, type Static } from 'typebox';
 import { respuestaItems, respuestaRechazo, respuestaResultado } from '../comun/respuestas';
 import { plegarCodigoUsuario } from '../comun/texto';
 import { obtenerHashRelleno, verificarClave } from './claves';
-import { ponerCookieSesion, vencerCookieSesion } from './cookie_sesion';
+import { cookieSegura, ponerCookieSesion, vencerCookieSesion } from './cookie_sesion';
 import {
-  devolverIntento,
-  olvidarIntentos,
+  claveDispositivos,
+  COOKIE_DISPOSITIVO,
+  cookieDispositivo,
+  dispositivoConocido,
+  ingresoCorrecto,
   politicasIngreso,
   purgarIntentos,
-  reservarIntento,
+  reservarIngreso,
   textoEspera,
 } from './limite_intentos';
 import { buscarUsuarioIngreso } from './repositorio_usuarios';
@@ -59,7 +62,8 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
   // La tabla de servidores externos se alimenta de la configuración.
   await sincronizarServidoresOAuth(db, config.OAUTH_SERVIDORES);
   const ventanaSegundos = config.INGRESO_VENTANA_MINUTOS * 60;
-  const { usuario: politicaUsuario, direccion: politicaDireccion } = politicasIngreso(config);
+  const politicas = politicasIngreso(config);
+  const claveDispositivo = claveDispositivos(config.SECRETO_DOCUMENTOS);
   let ultimaPurga = 0;
 
   app.post<{ Body: Static<typeof SolicitudIniciarSesion> }>(
@@ -67,36 +71,26 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
     { config: { publica: true }, schema: { body: SolicitudIniciarSesion, response: RespuestaInicioSesion } },
     async (request, reply) => {
       const codigo = plegarCodigoUsuario(request.body.codigoUsuario);
-      const claveUsuario = `u:${codigo}`;
-      // request.ip es la que informa el proxy de confianza (TRUST_PROXY_SALTOS), no la que inventa el cliente.
-      const claveDireccion = `d:${request.ip}`;
       if (Date.now() - ultimaPurga > 60_000) {
         ultimaPurga = Date.now();
         // Al menos una hora: la tabla la comparten otros límites, con sus propias ventanas.
         await purgarIntentos(db, Math.max(ventanaSegundos, 3600));
       }
-      const porDireccion = await reservarIntento(db, claveDireccion, politicaDireccion);
-      const porUsuario = porDireccion.permitido
-        ? await reservarIntento(db, claveUsuario, politicaUsuario)
-        : null;
-      const rechazo = !porDireccion.permitido
-        ? porDireccion
-        : porUsuario?.permitido === false
-          ? porUsuario
-          : null;
-      if (rechazo !== null) {
-        // La dirección no paga el intento que rechazó la espera del usuario.
-        if (porDireccion.permitido) await devolverIntento(db, claveDireccion);
-        request.log.info({ usuario: codigo, espera: rechazo.esperaSegundos }, 'ingreso demorado');
+      // request.ip es la que informa el proxy de confianza (TRUST_PROXY_SALTOS), no la que inventa el cliente.
+      const cookieDisp = request.cookies[COOKIE_DISPOSITIVO];
+      const dispositivo = dispositivoConocido(claveDispositivo, cookieDisp, codigo);
+      const reserva = await reservarIngreso(db, politicas, { codigo, direccion: request.ip, dispositivo });
+      if (!reserva.permitido) {
+        request.log.info({ usuario: codigo, espera: reserva.esperaSegundos }, 'ingreso demorado');
         await auditar(db, {
           ...origenDe(request),
           acto: 'ingreso-demorado',
           tipoActor: 'anonimo',
           usuario: codigo,
-          objeto: { esperaSegundos: rechazo.esperaSegundos },
+          objeto: { esperaSegundos: reserva.esperaSegundos },
         });
-        reply.header('retry-after', String(rechazo.esperaSegundos));
-        return respuestaRechazo(textoEspera(rechazo.esperaSegundos), 'demasiados-intentos');
+        reply.header('retry-after', String(reserva.esperaSegundos));
+        return respuestaRechazo(textoEspera(reserva.esperaSegundos), 'demasiados-intentos');
       }
 
       const usuario = await buscarUsuarioIngreso(db, codigo);
@@ -126,8 +120,9 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
         });
         return respuestaRechazo('El usuario no está habilitado para prescribir.', 'usuario-deshabilitado');
       }
-      await olvidarIntentos(db, claveUsuario);
-      await devolverIntento(db, claveDireccion);
+      await ingresoCorrecto(db, reserva);
+      const disp = cookieDispositivo(claveDispositivo, cookieDisp, codigo);
+      reply.setCookie(disp.nombre, disp.valor, { ...disp.opciones, secure: cookieSegura(config, request) });
 
       // Una sesión por dispositivo: la anterior de este se reemplaza, las de los otros siguen abiertas.
       const { idMedico } = usuario;

@@ -1,5 +1,6 @@
 // Pedido de alta de un nuevo prescriptor: campos, reglas con sus mensajes y cuerpo JSON.
 import type { SolicitudRegistroEnviable } from '../../../inicio_sesion/dominio/repositorios/autenticacion_rep';
+import { dniDeCuit } from '../../../../util/identidad';
 
 export interface SolicitudRegistroJSON {
   algunDato: boolean;
@@ -76,7 +77,8 @@ export class SolicitudRegistro implements SolicitudRegistroEnviable {
       completa: this.completa,
       errores: this.errores,
       apellidoNombres: this.apellidoNombres,
-      numeroDocumento: this.numeroDocumento,
+      // Sin DNI escrito, el que contiene el CUIT (el servidor exige que coincidan).
+      numeroDocumento: this.numeroDocumento > 0 ? this.numeroDocumento : (dniDeCuit(this.cuit) ?? 0),
       numeroTramite: vacio(this.numeroTramite) ? null : this.numeroTramite,
       celular: vacio(this.celular) ? null : this.celular,
       correo: vacio(this.correo) ? null : this.correo,

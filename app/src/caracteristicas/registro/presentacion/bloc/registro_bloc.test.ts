@@ -221,7 +221,8 @@ describe('RegistroRegistrar', () => {
       confirmacion: false,
       completa: true,
       algunDato: true,
-      numeroDocumento: 0,
+      // Sin DNI escrito, el que contiene el CUIT.
+      numeroDocumento: Number(CUIT_VALIDO.slice(2, 10)),
       apellidoNombres: null,
       numeroTramite: null,
       urlContinuacion: 'quirvo.medicos://quirvo/app/registro',

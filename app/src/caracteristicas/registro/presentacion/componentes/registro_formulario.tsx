@@ -63,7 +63,9 @@ const CAMPOS: DefinicionCampo[] = [
     campo: Campo.numeroCelular,
     valor: (s) => s.celular ?? '',
     validador: (t) =>
-      t === '' || !Strings.isNumeric(t) ? 'Ingrese un número de celular válido.' : undefined,
+      t === '' || !Strings.isNumeric(t) || !Validadores.esCelularValido(t)
+        ? 'Ingrese un número de celular válido.'
+        : undefined,
   },
   {
     etiqueta: 'Correo electrónico',
