@@ -122,6 +122,12 @@ export async function firmarYEmitirDesdeBarra(page: Page) {
       .click();
   }
   await expect(titulo).toHaveText('Receta electrónica');
+  await firmarEnPanel(page);
+  await page.getByRole('tabpanel', { name: 'Resumen' }).getByRole('button', { name: 'Emitir' }).click();
+}
+
+/** Dibuja un trazo en el panel de firma del resumen. */
+export async function firmarEnPanel(page: Page) {
   const panel = page.getByLabel('Panel de firma');
   // El trazo empieza cuando el lienzo ya lo toma y la página terminó de deslizarse.
   await expect(panel).toHaveAttribute('data-listo', 'true');
@@ -136,5 +142,4 @@ export async function firmarYEmitirDesdeBarra(page: Page) {
     );
   }
   await page.mouse.up();
-  await page.getByRole('tabpanel', { name: 'Resumen' }).getByRole('button', { name: 'Emitir' }).click();
 }

@@ -1,6 +1,6 @@
 // Ayudantes de las pruebas del historial: ingreso, beneficiario, tarjetas, emisión y repetición.
 import { expect, type Page } from '@playwright/test';
-import { ingresarHastaInicio } from './ayudantes';
+import { firmarEnPanel, ingresarHastaInicio } from './ayudantes';
 
 const CAPTURAS = process.env.E2E_CAPTURAS;
 
@@ -48,19 +48,7 @@ export async function firmarYEmitir(page: Page, datosAdicionales?: () => Promise
       .click();
   }
   await expect(titulo).toHaveText('Receta electrónica');
-  // El trazo empieza cuando el lienzo ya lo toma y la página terminó de deslizarse.
-  await expect(page.getByLabel('Panel de firma')).toHaveAttribute('data-listo', 'true');
-  await page.getByLabel('Panel de firma').click({ trial: true });
-  const caja = (await page.getByLabel('Panel de firma').boundingBox())!;
-  await page.mouse.move(caja.x + caja.width * 0.2, caja.y + caja.height * 0.5);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(
-      caja.x + caja.width * (0.2 + i * 0.05),
-      caja.y + caja.height * (0.5 + (i % 2) * 0.1),
-    );
-  }
-  await page.mouse.up();
+  await firmarEnPanel(page);
   await page.getByRole('tabpanel', { name: 'Resumen' }).getByRole('button', { name: 'Emitir' }).click();
   const exito = page.getByRole('dialog', { name: 'Emisión satisfactoria.' });
   await expect(exito).toBeVisible({ timeout: 20_000 });

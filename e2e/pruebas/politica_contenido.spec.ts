@@ -1,21 +1,9 @@
 // Con la política de contenido puesta, la app, el visor de PDF y la cámara funcionan, y el navegador no
 // informa ninguna violación.
 import { expect, test } from '@playwright/test';
-import { buscarChromium } from '../../scripts/chromium.mjs';
-import { ingresarHastaInicio } from './ayudantes';
+import { CAMARA_SIMULADA, ingresarHastaInicio } from './ayudantes';
 
-test.use({
-  launchOptions: {
-    executablePath: buscarChromium() ?? undefined,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-    ],
-  },
-});
+test.use(CAMARA_SIMULADA);
 
 test('la app, el visor y la cámara bajo la política, sin violaciones', async ({ page }) => {
   const violaciones: string[] = [];
