@@ -73,3 +73,17 @@ export function fechaArgentina(instante: Date | null | undefined): string {
   const { anio, mes, dia } = partesArgentina(instante);
   return `${dos(dia)}/${dos(mes)}/${String(anio > 0 ? anio : 1 - anio).padStart(4, '0')}`;
 }
+
+/** "dd/MM/yyyy HH:mm" en Argentina; vacío sin fecha. */
+export function fechaHoraArgentina(instante: Date | null | undefined): string {
+  const fecha = fechaArgentina(instante);
+  if (fecha === '') return '';
+  const { hora, minuto } = partesArgentina(instante!);
+  return `${fecha} ${dos(hora)}:${dos(minuto)}`;
+}
+
+/** El día de Argentina como "yyyy/MM/dd", que se ordena como texto. */
+export function diaArgentina(instante: Date): string {
+  const { anio, mes, dia } = partesArgentina(instante);
+  return `${String(anio).padStart(4, '0')}/${dos(mes)}/${dos(dia)}`;
+}

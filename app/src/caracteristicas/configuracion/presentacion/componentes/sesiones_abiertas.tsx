@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { fechaHoraArgentina } from '../../../../util/hora_argentina';
 import { registro } from '../../../../plataforma/registro/registro';
 import { useMontado } from '../../../../util/hooks';
 import { Colores } from '../../../../util/colores';
@@ -73,8 +73,7 @@ export function SesionesAbiertas() {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ color: Colores.grisOscuro, fontWeight: 600 }}>{s.dispositivo}</Typography>
               <Typography variant="body2" sx={{ color: Colores.grisOscuro }}>
-                {s.direccion ? `Desde ${s.direccion} · ` : ''}Último uso:{' '}
-                {format(s.ultimoUso, 'dd/MM/yyyy HH:mm')}
+                {s.direccion ? `Desde ${s.direccion} · ` : ''}Último uso: {fechaHoraArgentina(s.ultimoUso)}
               </Typography>
             </Box>
             {s.actual ? (

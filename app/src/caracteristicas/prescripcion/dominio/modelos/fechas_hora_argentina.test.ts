@@ -3,7 +3,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { escribirFechaHoraIso, leerFechaHoraIso } from './prescripcion_receta_modelo';
 import {
   argentinaDesdeRelojLocal,
+  diaArgentina,
   fechaArgentina,
+  fechaHoraArgentina,
   mismoDiaArgentina,
   partesArgentina,
   relojLocalDesdeArgentina,
@@ -30,6 +32,9 @@ describe.each(['America/Argentina/Buenos_Aires', 'UTC', 'Asia/Tokyo'])('en la zo
   ])('%s se escribe %s y se muestra %s', (utc, local, dia) => {
     enZona();
     const instante = new Date(utc);
+    // Con hora (sesiones abiertas, borrador) y el día que se compara como texto.
+    expect(fechaHoraArgentina(instante)).toBe(`${dia} ${local.slice(11, 16)}`);
+    expect(diaArgentina(instante)).toBe(local.slice(0, 10).replaceAll('-', '/'));
     expect(escribirFechaHoraIso({ fecha: instante, utc: false, microsegundos: 0 })).toBe(local);
     expect(leerFechaHoraIso(local)?.fecha.toISOString()).toBe(utc);
     expect(Utiles.formatearFecha(instante)).toBe(dia);

@@ -1,6 +1,6 @@
 // Borrador de la prescripción en curso: se guarda en el dispositivo un momento después de cada
 // cambio (fuera del tecleo) y se recupera revisado contra los catálogos de hoy.
-import { format } from 'date-fns';
+import { diaArgentina, fechaArgentina, fechaHoraArgentina } from '../../../../../util/hora_argentina';
 import type { MedicoMatriculaModelo } from '../../../../comun/dominio/modelos/medico_matricula_modelo';
 import { BorradorPrescripcion } from '../../../dominio/modelos/borrador_prescripcion';
 import type { CargaInicialPrescripcion } from '../../../dominio/modelos/carga_inicial_prescripcion';
@@ -98,7 +98,7 @@ export class GuardadoBorrador {
 
 /** Texto con que se ofrece retomar el borrador. */
 export function textoOfrecerBorrador(borrador: BorradorPrescripcion): string {
-  const fecha = format(borrador.guardado, 'dd/MM/yyyy HH:mm');
+  const fecha = fechaHoraArgentina(borrador.guardado);
   return `Tiene una prescripción sin terminar de ${borrador.beneficiario}, ${fecha}. ¿Desea continuarla?`;
 }
 
@@ -168,10 +168,11 @@ export async function recuperarBorrador(
   if (borrador.teniaFoto) quitados.push('la foto de la receta (no se guarda en el dispositivo)');
 
   let fechaEmision = guardada.fechaEmision;
-  const hoy = format(ahora, 'yyyy/MM/dd');
+  const hoy = diaArgentina(ahora);
   const vencido = borrador.vencido(ahora);
-  if (format(fechaEmision, 'yyyy/MM/dd') < hoy || (vencido && format(fechaEmision, 'yyyy/MM/dd') !== hoy)) {
-    quitados.push(`la fecha de emisión ${format(fechaEmision, 'dd/MM/yyyy')} (se emite hoy)`);
+  const dia = diaArgentina(fechaEmision);
+  if (dia < hoy || (vencido && dia !== hoy)) {
+    quitados.push(`la fecha de emisión ${fechaArgentina(fechaEmision)} (se emite hoy)`);
     fechaEmision = ahora;
   }
 
