@@ -82,6 +82,38 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
     await s?.cerrar();
   });
 
+  it('guarda el plan elegido, lo devuelve en el historial y rechaza el de otra obra social', async () => {
+    const planDe = async (obra: keyof Contexto['obras']) =>
+      (
+        await s.db
+          .selectFrom('planes')
+          .select('id')
+          .where('id_convenio', '=', c.obras[obra].idConvenio)
+          .orderBy('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const [propio, ajeno] = [await planDe('osfa'), await planDe('andina')];
+    const af = c.obras.osfa.afiliados[0]!;
+    const rechazada = await emitir(s, cookie, dto(c, await subir(s, cookie), 'osfa', { idPlan: ajeno }));
+    expect(rechazada.json().mensajes.map((m: { mensaje: string }) => m.mensaje)).toContain(
+      'El plan elegido no pertenece a la obra social.',
+    );
+    const r = (await emitir(s, cookie, dto(c, await subir(s, cookie), 'osfa', { idPlan: propio }))).json();
+    const [receta] = r.resultado.recetas;
+    const fila = await s.db
+      .selectFrom('prescripciones')
+      .select('id_plan')
+      .where('id', '=', r.resultado.idPrescripcion)
+      .executeTakeFirstOrThrow();
+    expect(fila.id_plan).toBe(propio);
+    const items = (
+      await historial({ ...ventana(), 'parametros.numeroBeneficiario': af.numero_afiliado })
+    ).json().items as { idReceta: number; idPlan: number | null }[];
+    expect(items.find((x) => x.idReceta === receta.idReceta)?.idPlan).toBe(propio);
+    // Las emitidas sin plan lo devuelven nulo.
+    expect(items.find((x) => x.idReceta === emitidas[0]!.idReceta)?.idPlan).toBeNull();
+  });
+
   it('lista las recetas de la ventana, filtradas, de la más nueva a la más vieja, con renglones y seguimiento', async () => {
     const todas = (await historial(ventana())).json().items;
     // Las del demo más las emitidas aquí; solo de medico1.
@@ -123,6 +155,7 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
         'idObraSocial',
         'nombreObraSocial',
         'idConvenio',
+        'idPlan',
         'idAfiliado',
         'numeroReceta',
         'numeroBeneficiario',

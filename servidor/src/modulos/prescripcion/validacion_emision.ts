@@ -19,6 +19,7 @@ export interface EmisionVerificada {
   idMedicoMatricula: number;
   idObraSocial: number;
   idConvenio: number;
+  idPlan: number | null;
   codigoRNOS: number | null;
   nombreObraSocial: string;
   idAfiliado: number | null;
@@ -126,6 +127,13 @@ function leerMedico(db: Db, idMedicoSesion: number, dto: PrescripcionDTO) {
           .whereRef('mos.id_medico', '=', 'm.id')
           .where('os.id', '=', dto.idObraSocial),
       ).as('obra'),
+      // El plan pedido, si es uno de los del convenio de la obra social.
+      eb
+        .selectFrom('planes as pe')
+        .select('pe.id')
+        .where('pe.id', '=', dto.idPlan ?? 0)
+        .where('pe.id_convenio', '=', dto.idConvenio)
+        .as('plan_elegido'),
       jsonObjectFrom(
         eb
           .selectFrom('afiliados as af')
@@ -249,6 +257,13 @@ const REGLAS_PRESCRIPCION: readonly Regla<Prescripcion>[] = [
         return `La fecha de emisión no puede superar los ${politica.diasMaximoPrescripcionFuturo} días desde hoy.`;
       return null;
     },
+  },
+  {
+    nombre: 'plan',
+    rechazos: ({ dto, medico }) =>
+      dto.idPlan != null && medico.plan_elegido == null
+        ? 'El plan elegido no pertenece a la obra social.'
+        : null,
   },
   {
     nombre: 'cantidad de recetas',
@@ -383,6 +398,7 @@ export async function verificarEmision(
       idMedicoMatricula: medico.id_matricula!,
       idObraSocial: obra.id,
       idConvenio: obra.id_convenio!,
+      idPlan: dto.idPlan ?? null,
       codigoRNOS: obra.codigo_rnos,
       nombreObraSocial: obra.nombre,
       ...beneficiario,
