@@ -82,7 +82,7 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
     await s?.cerrar();
   });
 
-  it('guarda el plan elegido, lo devuelve en el historial y rechaza el de otra obra social', async () => {
+  it('guarda el plan elegido, lo devuelve en el historial y rechaza el de otra obra social o distinto del fijo', async () => {
     const planDe = async (obra: keyof Contexto['obras']) =>
       (
         await s.db
@@ -98,6 +98,34 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
     expect(rechazada.json().mensajes.map((m: { mensaje: string }) => m.mensaje)).toContain(
       'El plan elegido no pertenece a la obra social.',
     );
+    // Una entrada con plan fijo solo admite ese plan, aunque el convenio tenga otros.
+    const fija = await s.db
+      .selectFrom('obras_sociales as os')
+      .innerJoin('planes as otro', (j) =>
+        j.onRef('otro.id_convenio', '=', 'os.id_convenio').onRef('otro.id', '<>', 'os.id_plan'),
+      )
+      .select(['os.id', 'os.id_convenio', 'os.id_plan', 'otro.id as otro'])
+      .where('os.id_plan', 'is not', null)
+      .executeTakeFirstOrThrow();
+    const textosFija = async (idPlan: number) =>
+      (
+        await emitir(
+          s,
+          cookie,
+          dto(c, await subir(s, cookie), 'osfa', {
+            idObraSocial: fija.id,
+            idConvenio: fija.id_convenio,
+            idAfiliado: null,
+            numeroBeneficiario: '123',
+            nombreBeneficiario: 'Pérez, Ana',
+            idPlan,
+          }),
+        )
+      )
+        .json()
+        .mensajes.map((m: { mensaje: string }) => m.mensaje) as string[];
+    expect(await textosFija(fija.otro)).toContain('El plan elegido no pertenece a la obra social.');
+    expect(await textosFija(fija.id_plan!)).toEqual([expect.stringMatching(/^Se emitió la receta/)]);
     const r = (await emitir(s, cookie, dto(c, await subir(s, cookie), 'osfa', { idPlan: propio }))).json();
     const [receta] = r.resultado.recetas;
     const fila = await s.db

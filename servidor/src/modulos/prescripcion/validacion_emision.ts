@@ -122,6 +122,7 @@ function leerMedico(db: Db, idMedicoSesion: number, dto: PrescripcionDTO) {
             'os.nombre',
             'os.codigo_rnos',
             'os.politica_prescripcion',
+            'os.id_plan',
             'pl.nombre as plan',
           ])
           .whereRef('mos.id_medico', '=', 'm.id')
@@ -260,8 +261,10 @@ const REGLAS_PRESCRIPCION: readonly Regla<Prescripcion>[] = [
   },
   {
     nombre: 'plan',
+    // Uno de los del convenio; si la obra social fija un plan, ese.
     rechazos: ({ dto, medico }) =>
-      dto.idPlan != null && medico.plan_elegido == null
+      dto.idPlan != null &&
+      (medico.plan_elegido == null || (medico.obra!.id_plan !== null && medico.obra!.id_plan !== dto.idPlan))
         ? 'El plan elegido no pertenece a la obra social.'
         : null,
   },
