@@ -82,6 +82,66 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
     await s?.cerrar();
   });
 
+  it('guarda el plan elegido, lo devuelve en el historial y rechaza el de otra obra social o distinto del fijo', async () => {
+    const planDe = async (obra: keyof Contexto['obras']) =>
+      (
+        await s.db
+          .selectFrom('planes')
+          .select('id')
+          .where('id_convenio', '=', c.obras[obra].idConvenio)
+          .orderBy('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const [propio, ajeno] = [await planDe('osfa'), await planDe('andina')];
+    const af = c.obras.osfa.afiliados[0]!;
+    const rechazada = await emitir(s, cookie, dto(c, await subir(s, cookie), 'osfa', { idPlan: ajeno }));
+    expect(rechazada.json().mensajes.map((m: { mensaje: string }) => m.mensaje)).toContain(
+      'El plan elegido no pertenece a la obra social.',
+    );
+    // Una entrada con plan fijo solo admite ese plan, aunque el convenio tenga otros.
+    const fija = await s.db
+      .selectFrom('obras_sociales as os')
+      .innerJoin('planes as otro', (j) =>
+        j.onRef('otro.id_convenio', '=', 'os.id_convenio').onRef('otro.id', '<>', 'os.id_plan'),
+      )
+      .select(['os.id', 'os.id_convenio', 'os.id_plan', 'otro.id as otro'])
+      .where('os.id_plan', 'is not', null)
+      .executeTakeFirstOrThrow();
+    const textosFija = async (idPlan: number) =>
+      (
+        await emitir(
+          s,
+          cookie,
+          dto(c, await subir(s, cookie), 'osfa', {
+            idObraSocial: fija.id,
+            idConvenio: fija.id_convenio,
+            idAfiliado: null,
+            numeroBeneficiario: '123',
+            nombreBeneficiario: 'Pérez, Ana',
+            idPlan,
+          }),
+        )
+      )
+        .json()
+        .mensajes.map((m: { mensaje: string }) => m.mensaje) as string[];
+    expect(await textosFija(fija.otro)).toContain('El plan elegido no pertenece a la obra social.');
+    expect(await textosFija(fija.id_plan!)).toEqual([expect.stringMatching(/^Se emitió la receta/)]);
+    const r = (await emitir(s, cookie, dto(c, await subir(s, cookie), 'osfa', { idPlan: propio }))).json();
+    const [receta] = r.resultado.recetas;
+    const fila = await s.db
+      .selectFrom('prescripciones')
+      .select('id_plan')
+      .where('id', '=', r.resultado.idPrescripcion)
+      .executeTakeFirstOrThrow();
+    expect(fila.id_plan).toBe(propio);
+    const items = (
+      await historial({ ...ventana(), 'parametros.numeroBeneficiario': af.numero_afiliado })
+    ).json().items as { idReceta: number; idPlan: number | null }[];
+    expect(items.find((x) => x.idReceta === receta.idReceta)?.idPlan).toBe(propio);
+    // Las emitidas sin plan lo devuelven nulo.
+    expect(items.find((x) => x.idReceta === emitidas[0]!.idReceta)?.idPlan).toBeNull();
+  });
+
   it('lista las recetas de la ventana, filtradas, de la más nueva a la más vieja, con renglones y seguimiento', async () => {
     const todas = (await historial(ventana())).json().items;
     // Las del demo más las emitidas aquí; solo de medico1.
@@ -123,6 +183,7 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
         'idObraSocial',
         'nombreObraSocial',
         'idConvenio',
+        'idPlan',
         'idAfiliado',
         'numeroReceta',
         'numeroBeneficiario',

@@ -27,6 +27,8 @@ export interface TablaPrescripciones {
   nombre_medico: string;
   id_obra_social: number;
   id_convenio: number;
+  /** El plan elegido al emitir, de la obra social (null: sin plan). */
+  id_plan: ColumnType<number | null, number | null | undefined, number | null>;
   codigo_rnos: number | null;
   nombre_obra_social: string;
   id_afiliado: number | null;

@@ -6,10 +6,12 @@ import * as base from './20261220000000_base';
 import * as recetaDatosLegales from './20270103090000_receta_datos_legales';
 import * as sesionesDispositivo from './20270103095000_sesiones_dispositivo';
 import * as operadorAuditoria from './20270103100000_operador_auditoria';
+import * as planPrescripcion from './20270103110000_plan_prescripcion';
 
 export const migraciones: Record<string, Migration> = {
   '20261220000000_base': base,
   '20270103090000_receta_datos_legales': recetaDatosLegales,
   '20270103095000_sesiones_dispositivo': sesionesDispositivo,
   '20270103100000_operador_auditoria': operadorAuditoria,
+  '20270103110000_plan_prescripcion': planPrescripcion,
 };

@@ -124,6 +124,7 @@ async function guardar(
     nombre_medico: e.nombreMedico,
     id_obra_social: e.idObraSocial,
     id_convenio: e.idConvenio,
+    id_plan: e.idPlan,
     codigo_rnos: e.codigoRNOS,
     nombre_obra_social: e.nombreObraSocial,
     id_afiliado: e.idAfiliado,
@@ -168,14 +169,14 @@ async function guardar(
         id_convenio, codigo_rnos, nombre_obra_social, id_afiliado, numero_beneficiario, nombre_beneficiario,
         tipo_documento_beneficiario, numero_documento_beneficiario, correo_beneficiario, celular_beneficiario,
         tratamiento_prolongado, cantidad_recetas, cantidad_dias_entre_recetas, estado_carga, fecha, huella,
-        datos_legales)
+        datos_legales, id_plan)
       values (${fila.id_medico}, ${fila.id_medico_matricula}, ${fila.cuit_medico}, ${fila.nombre_medico},
         ${fila.id_obra_social}, ${fila.id_convenio}, ${fila.codigo_rnos}, ${fila.nombre_obra_social},
         ${fila.id_afiliado}, ${fila.numero_beneficiario}, ${fila.nombre_beneficiario},
         ${fila.tipo_documento_beneficiario}, ${fila.numero_documento_beneficiario}, ${fila.correo_beneficiario},
         ${fila.celular_beneficiario}, ${fila.tratamiento_prolongado}, ${fila.cantidad_recetas},
         ${fila.cantidad_dias_entre_recetas}, ${fila.estado_carga}, ${fila.fecha}, ${huella},
-        ${JSON.stringify(fila.datos_legales)}::jsonb)
+        ${JSON.stringify(fila.datos_legales)}::jsonb, ${fila.id_plan}::int)
       returning id
     ), a as (
       -- El archivo se toma solo si sigue libre: otra emisión simultánea pudo usarlo.

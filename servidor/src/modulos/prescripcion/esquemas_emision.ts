@@ -65,6 +65,8 @@ export const PrescripcionDTO = Type.Object(
     idObraSocial: IdEntero,
     nombreObraSocial: Nulo(Texto(300)),
     idConvenio: IdEntero,
+    // Plan elegido (optativo): uno de los de la obra social.
+    idPlan: Type.Optional(Nulo(IdEntero)),
     idAfiliado: Nulo(IdEntero),
     numeroBeneficiario: Texto(50),
     nombreBeneficiario: Texto(200),

@@ -19,6 +19,7 @@ export interface EmisionVerificada {
   idMedicoMatricula: number;
   idObraSocial: number;
   idConvenio: number;
+  idPlan: number | null;
   codigoRNOS: number | null;
   nombreObraSocial: string;
   idAfiliado: number | null;
@@ -121,11 +122,19 @@ function leerMedico(db: Db, idMedicoSesion: number, dto: PrescripcionDTO) {
             'os.nombre',
             'os.codigo_rnos',
             'os.politica_prescripcion',
+            'os.id_plan',
             'pl.nombre as plan',
           ])
           .whereRef('mos.id_medico', '=', 'm.id')
           .where('os.id', '=', dto.idObraSocial),
       ).as('obra'),
+      // El plan pedido, si es uno de los del convenio de la obra social.
+      eb
+        .selectFrom('planes as pe')
+        .select('pe.id')
+        .where('pe.id', '=', dto.idPlan ?? 0)
+        .where('pe.id_convenio', '=', dto.idConvenio)
+        .as('plan_elegido'),
       jsonObjectFrom(
         eb
           .selectFrom('afiliados as af')
@@ -249,6 +258,15 @@ const REGLAS_PRESCRIPCION: readonly Regla<Prescripcion>[] = [
         return `La fecha de emisión no puede superar los ${politica.diasMaximoPrescripcionFuturo} días desde hoy.`;
       return null;
     },
+  },
+  {
+    nombre: 'plan',
+    // Uno de los del convenio; si la obra social fija un plan, ese.
+    rechazos: ({ dto, medico }) =>
+      dto.idPlan != null &&
+      (medico.plan_elegido == null || (medico.obra!.id_plan !== null && medico.obra!.id_plan !== dto.idPlan))
+        ? 'El plan elegido no pertenece a la obra social.'
+        : null,
   },
   {
     nombre: 'cantidad de recetas',
@@ -383,6 +401,7 @@ export async function verificarEmision(
       idMedicoMatricula: medico.id_matricula!,
       idObraSocial: obra.id,
       idConvenio: obra.id_convenio!,
+      idPlan: dto.idPlan ?? null,
       codigoRNOS: obra.codigo_rnos,
       nombreObraSocial: obra.nombre,
       ...beneficiario,

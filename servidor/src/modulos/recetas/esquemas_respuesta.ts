@@ -113,6 +113,7 @@ export const Receta = objeto({
   idObraSocial: entero,
   nombreObraSocial: texto,
   idConvenio: entero,
+  idPlan: entero,
   idAfiliado: entero,
   numeroReceta: texto,
   numeroBeneficiario: texto,

@@ -53,6 +53,7 @@ export interface RecetaModelo {
   idObraSocial: number | null;
   nombreObraSocial: string;
   idConvenio: number | null;
+  idPlan: number | null;
   idAfiliado: number | null;
   numeroReceta: string;
   numeroBeneficiario: string;
@@ -152,6 +153,7 @@ export async function recetasJson(db: Db, filtro: FiltroRecetas): Promise<string
         'idObraSocial', p.id_obra_social,
         'nombreObraSocial', p.nombre_obra_social,
         'idConvenio', p.id_convenio,
+        'idPlan', p.id_plan,
         'idAfiliado', p.id_afiliado,
         'numeroReceta', r.numero_receta,
         'numeroBeneficiario', p.numero_beneficiario,

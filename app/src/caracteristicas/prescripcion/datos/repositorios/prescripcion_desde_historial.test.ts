@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AfiliadoModelo } from '../../dominio/modelos/afiliado_modelo';
+import { PlanModelo } from '../../dominio/modelos/plan_modelo';
 import type { PrescripcionModelo } from '../../dominio/modelos/prescripcion_modelo';
 import type { RecetaModelo } from '../../dominio/modelos/receta_modelo';
 import {
@@ -74,6 +75,27 @@ describe('prescripcionDesdeHistorialReceta', () => {
     });
     expect(renglon.diagnostico).toMatchObject({ idCIE10: 0, codigo: 'J02.9', descripcion: 'Faringitis aguda', textoLibre: false });
     expect(renglon).toMatchObject({ cantidadEnvases: 2, indicaciones: 'c/8 h', diagnosticoRequerido: true });
+  });
+
+  it.each([
+    ['el plan de la receta que la obra social sigue ofreciendo se conserva', undefined, 8, 8],
+    ['un plan que la obra social ya no ofrece queda vacío', undefined, 9, undefined],
+    ['una receta sin plan queda sin plan', undefined, undefined, undefined],
+    ['el plan fijo de la obra social manda sobre el de la receta', 4, 8, 4],
+  ])('%s', async (_caso, planFijo, planReceta, esperado) => {
+    const c = catalogos((c) => {
+      c.obraSocial = resultadoItem(
+        obraSocial({
+          idPlan: planFijo,
+          nombrePlan: planFijo === undefined ? '' : 'A2 Intermedio',
+          planes: [new PlanModelo({ idPlan: 7, nombre: 'Base' }), new PlanModelo({ idPlan: 8, nombre: 'Plata' })],
+          politicaPrescripcion: politica(),
+        }),
+      );
+    });
+    const r = await convertir(recetaHistorial([renglonHistorial(1)], { idPlan: planReceta }), c);
+    expect(r.resultadoOk).toBe(true);
+    expect(r.resultadoItem!.plan?.idPlan).toBe(esperado);
   });
 
   it('diagnóstico escrito a mano se repite como texto libre; sin diagnóstico, sin diagnóstico', async () => {

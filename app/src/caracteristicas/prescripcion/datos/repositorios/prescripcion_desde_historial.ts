@@ -67,8 +67,11 @@ export async function prescripcionDesdeHistorialReceta(
   const obraSocial = resultadoObraSocial.resultadoItem ?? resultadoObraSocial.resultadoItems?.items[0];
   if (!resultadoObraSocial.resultadoOk || obraSocial === undefined) return rechazo();
   const politica = obraSocial.politicaPrescripcion;
+  // El plan fijo de la obra social; si no lo tiene, el de la receta mientras la obra social lo ofrezca.
   const plan =
-    obraSocial.idPlan != null ? new PlanModelo({ idPlan: obraSocial.idPlan, nombre: obraSocial.nombrePlan }) : undefined;
+    obraSocial.idPlan != null
+      ? new PlanModelo({ idPlan: obraSocial.idPlan, nombre: obraSocial.nombrePlan })
+      : obraSocial.planes.find((p) => receta.idPlan != null && p.idPlan === receta.idPlan);
 
   const renglones: PrescripcionRenglonModelo[] = [];
   const consultas: ConsultaProductosRenglones[] = [];

@@ -5,6 +5,7 @@ import { AfiliadoModelo } from './afiliado_modelo';
 import { CIE10Modelo } from './cie10_modelo';
 import { GenericoModelo } from './generico_modelo';
 import { ObraSocialModelo } from './obra_social_modelo';
+import { PlanModelo } from './plan_modelo';
 import { PoliticaPrescripcion } from './politica_prescripcion';
 import { PrescripcionModelo, type CamposPrescripcion } from './prescripcion_modelo';
 import { PrescripcionRenglonModelo } from './prescripcion_renglon_modelo';
@@ -170,6 +171,16 @@ describe('ModelosADTO.dtoDesdePrescripcion', () => {
       tratamientoProlongado: true,
     });
     expect(json).not.toHaveProperty('cuilBeneficiario');
+  });
+
+  it('el plan elegido viaja como "idPlan" tras el convenio; sin plan, la clave no va', () => {
+    const json = JSON.parse(
+      enviado(prescripcion({ plan: new PlanModelo({ idPlan: 8, nombre: 'Plata' }) })),
+    ) as Record<string, unknown>;
+    const claves = Object.keys(json);
+    expect(claves[claves.indexOf('idConvenio') + 1]).toBe('idPlan');
+    expect(json.idPlan).toBe(8);
+    expect(JSON.parse(enviado(prescripcion({ plan: undefined })))).not.toHaveProperty('idPlan');
   });
 
   it('el CUIL viaja solo si el afiliado escrito a mano lo tiene', () => {

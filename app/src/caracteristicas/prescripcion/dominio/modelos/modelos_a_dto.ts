@@ -27,6 +27,7 @@ export const ModelosADTO = {
       idObraSocial: obraSocial.idObraSocial,
       nombreObraSocial: obraSocial.nombre,
       idConvenio: obraSocial.idConvenio,
+      idPlan: prescripcion.plan?.idPlan,
       idAfiliado: afiliado.idAfiliado,
       numeroBeneficiario: afiliado.numeroAfiliado ?? '',
       nombreBeneficiario: afiliado.nombre ?? '',

@@ -43,6 +43,8 @@ export interface CamposPrescripcionDTO {
   idObraSocial?: number;
   nombreObraSocial?: string;
   idConvenio?: number;
+  /** El plan elegido, cuando lo hay. */
+  idPlan?: number;
   idAfiliado?: number;
   numeroBeneficiario?: string;
   nombreBeneficiario?: string;
@@ -80,6 +82,7 @@ export interface PrescripcionDTOJSON {
   idObraSocial: number | null;
   nombreObraSocial: string;
   idConvenio: number | null;
+  idPlan?: number;
   idAfiliado: number | null;
   numeroBeneficiario: string;
   nombreBeneficiario: string;
@@ -116,6 +119,7 @@ export class PrescripcionDTO {
   readonly idObraSocial: number | undefined;
   readonly nombreObraSocial: string;
   readonly idConvenio: number | undefined;
+  readonly idPlan: number | undefined;
   readonly idAfiliado: number | undefined;
   readonly numeroBeneficiario: string;
   readonly nombreBeneficiario: string;
@@ -156,6 +160,7 @@ export class PrescripcionDTO {
     this.idObraSocial = campos.idObraSocial;
     this.nombreObraSocial = campos.nombreObraSocial ?? '';
     this.idConvenio = campos.idConvenio;
+    this.idPlan = campos.idPlan;
     this.idAfiliado = campos.idAfiliado;
     this.numeroBeneficiario = campos.numeroBeneficiario ?? '';
     this.nombreBeneficiario = campos.nombreBeneficiario ?? '';
@@ -206,6 +211,8 @@ export class PrescripcionDTO {
       idObraSocial: oNulo(this.idObraSocial),
       nombreObraSocial: this.nombreObraSocial,
       idConvenio: oNulo(this.idConvenio),
+      // Solo con plan elegido, como el CUIL.
+      ...(this.idPlan != null ? { idPlan: this.idPlan } : {}),
       idAfiliado: oNulo(this.idAfiliado),
       numeroBeneficiario: this.numeroBeneficiario,
       nombreBeneficiario: this.nombreBeneficiario,
@@ -250,6 +257,7 @@ export const esquemaPrescripcionDTO = transformar(
     idObraSocial: enteroOpcional,
     nombreObraSocial: textoConDefecto(),
     idConvenio: enteroOpcional,
+    idPlan: enteroOpcional,
     idAfiliado: enteroOpcional,
     numeroBeneficiario: textoConDefecto(),
     nombreBeneficiario: textoConDefecto(),

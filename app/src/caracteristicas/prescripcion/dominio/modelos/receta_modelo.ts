@@ -30,6 +30,8 @@ export interface CamposReceta {
   idObraSocial?: number;
   nombreObraSocial?: string;
   idConvenio?: number;
+  /** El plan elegido al emitir, cuando lo hubo. */
+  idPlan?: number;
   idAfiliado?: number;
   numeroReceta?: string;
   numeroBeneficiario?: string;
@@ -64,6 +66,7 @@ export class RecetaModelo {
   readonly idObraSocial: number | undefined;
   readonly nombreObraSocial: string;
   readonly idConvenio: number | undefined;
+  readonly idPlan: number | undefined;
   readonly idAfiliado: number | undefined;
   readonly numeroReceta: string;
   readonly numeroBeneficiario: string;
@@ -97,6 +100,7 @@ export class RecetaModelo {
     this.idObraSocial = campos.idObraSocial;
     this.nombreObraSocial = campos.nombreObraSocial ?? '';
     this.idConvenio = campos.idConvenio;
+    this.idPlan = campos.idPlan;
     this.idAfiliado = campos.idAfiliado;
     this.numeroReceta = campos.numeroReceta ?? '';
     this.numeroBeneficiario = campos.numeroBeneficiario ?? '';
@@ -147,6 +151,7 @@ export const esquemaReceta = transformar(
     idObraSocial: enteroOpcional,
     nombreObraSocial: textoConDefecto(),
     idConvenio: enteroOpcional,
+    idPlan: enteroOpcional,
     idAfiliado: enteroOpcional,
     numeroReceta: textoConDefecto(),
     numeroBeneficiario: textoConDefecto(),
