@@ -1,6 +1,7 @@
 // Una imagen chica en bytes pero enorme en píxeles (la mayor que se acepta): al subirla se achica una
 // vez, y abrir sus recetas no la decodifica a tamaño completo. Imprime lo que tardan 8 PDF en paralelo,
-// una consulta de sesión mientras tanto y la memoria después (cifras, no plazos exigidos).
+// una consulta de sesión mientras tanto y la memoria antes y después (cifras, no plazos exigidos; con
+// el primer motor cuenta también el arranque de los hilos que arman los PDF).
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LADO_MAXIMO_GUARDADO } from '../src/modulos/archivos/imagenes';
@@ -57,6 +58,9 @@ describe.each(motoresPrueba())('imagen enorme en píxeles (%s)', (motor) => {
         .resultado.url,
     );
 
+    // La memoria que suma el servidor al armar los PDF (el proceso ya tiene la imagen enorme de la prueba).
+    globalThis.gc?.();
+    const rssAntes = process.memoryUsage().rss / 2 ** 20;
     let terminado = false;
     const sesiones: number[] = [];
     const vigilar = (async () => {
@@ -84,7 +88,8 @@ describe.each(motoresPrueba())('imagen enorme en píxeles (%s)', (motor) => {
       `[${motor}] PNG de ${(png.length / 1024).toFixed(0)} KB, 6300 × 6300, guardado ${fila.ancho} × ${fila.alto} ` +
         `(${(fila.datos.length / 1024).toFixed(0)} KB); 8 PDF en paralelo: ${pdfs.map((x) => x.toFixed(0)).join(', ')} ms ` +
         `(máx. ${Math.max(...pdfs).toFixed(0)}); consulta de sesión mientras tanto: máx. ${Math.max(...sesiones).toFixed(1)} ms ` +
-        `en ${sesiones.length}; RSS después: ${rss.toFixed(0)} MB`,
+        `en ${sesiones.length}; RSS antes ${rssAntes.toFixed(0)} MB, después ${rss.toFixed(0)} MB ` +
+        `(+${(rss - rssAntes).toFixed(0)} MB)`,
     );
   }, 60_000);
 });

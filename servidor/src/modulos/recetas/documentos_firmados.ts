@@ -3,8 +3,9 @@
 import type { Kysely } from 'kysely';
 import type { BaseDatos } from '../../base_datos/tipos';
 import { urlVerificacion } from '../comun/direcciones';
-import { generarPdfReceta, leerDatosDocumento, type DatosDocumentoReceta } from './documento_receta';
+import { leerDatosDocumento, type DatosDocumentoReceta } from './documento_receta';
 import { sha256, type CertificadoFirma } from './firma_pdf';
+import { generarPdfRecetaEnHilo } from './pdf_en_hilo';
 
 export interface OpcionesFirmados {
   urlPublica: string;
@@ -36,7 +37,7 @@ export async function documentoFirmado(
       .executeTakeFirst();
   const previo = await guardado();
   if (previo) return { datos, ...previo };
-  const pdf = await generarPdfReceta(
+  const pdf = await generarPdfRecetaEnHilo(
     datos,
     urlVerificacion(o.urlPublica, datos.numeroReceta, datos.codigoVerificacion),
     { diasValidez: o.diasValidez, certificado: o.certificado },
