@@ -1,6 +1,6 @@
 // Formulario de la prescripción en el teléfono contra el servidor real.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ingresarHastaInicio } from './ayudantes';
+import { firmarEnPanel, ingresarHastaInicio } from './ayudantes';
 
 /** Carpeta donde guardar capturas de cada pantalla (opcional). */
 const CAPTURAS = process.env.E2E_CAPTURAS;
@@ -155,20 +155,7 @@ test.describe('formulario de la prescripción', () => {
       .click();
     await expect(page.getByRole('heading', { name: 'Receta electrónica' })).toBeVisible();
 
-    const panel = page.getByLabel('Panel de firma');
-    // El trazo empieza cuando el lienzo ya lo toma y la página terminó de deslizarse.
-    await expect(panel).toHaveAttribute('data-listo', 'true');
-    await panel.click({ trial: true });
-    const caja = (await panel.boundingBox())!;
-    await page.mouse.move(caja.x + caja.width * 0.2, caja.y + caja.height * 0.5);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) {
-      await page.mouse.move(
-        caja.x + caja.width * (0.2 + i * 0.05),
-        caja.y + caja.height * (0.5 + (i % 2) * 0.1),
-      );
-    }
-    await page.mouse.up();
+    await firmarEnPanel(page);
     await captura(page, '07_resumen_firmado');
     await page.getByRole('tabpanel', { name: 'Resumen' }).getByRole('button', { name: 'Emitir' }).click();
     await expect(page.getByText('Emisión satisfactoria.')).toBeVisible({ timeout: 20_000 });

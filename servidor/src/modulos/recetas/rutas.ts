@@ -1,6 +1,8 @@
 // Historial de recetas, prescripciones del médico, documentos, verificación pública,
 // anulación y (solo en demostración) la dispensación de una farmacia.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { BaseDatos } from '../../base_datos/tipos';
 import { Type, type Static } from 'typebox';
 import { leerPaginacion } from '../comun/cabeceras';
 import { noEncontrado } from '../comun/errores';
@@ -270,6 +272,28 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // Anula esas recetas (ya bloqueadas y verificadas), con su seguimiento y su fila de auditoría.
+  async function anularEn(
+    trx: Transaction<BaseDatos>,
+    request: FastifyRequest,
+    ids: number[],
+    objeto: Record<string, string | number>,
+  ): Promise<void> {
+    await trx.updateTable('recetas').set({ anulada: true }).where('id', 'in', ids).execute();
+    await trx
+      .insertInto('receta_seguimientos')
+      .values(ids.map((id) => ({ id_receta: id, tipo: 'Anulada' })))
+      .execute();
+    await auditar(trx, {
+      ...origenDe(request),
+      acto: 'anulacion',
+      tipoActor: 'medico',
+      idMedico: request.sesion.idMedico,
+      idUsuario: request.sesion.idUsuario,
+      objeto,
+    });
+  }
+
   app.post<{ Params: ParametrosReceta }>(
     '/api/rpe/recetas/:idReceta/anulacion',
     { schema: { params: ParametrosReceta, response: sobreResultado(Receta) } },
@@ -287,19 +311,7 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
         if (!r) return 'no-existe' as const;
         if (r.dispensada) return 'dispensada' as const;
         if (r.anulada) return 'anulada' as const;
-        await trx.updateTable('recetas').set({ anulada: true }).where('id', '=', idReceta).execute();
-        await trx
-          .insertInto('receta_seguimientos')
-          .values({ id_receta: idReceta, tipo: 'Anulada' })
-          .execute();
-        await auditar(trx, {
-          ...origenDe(request),
-          acto: 'anulacion',
-          tipoActor: 'medico',
-          idMedico,
-          idUsuario: request.sesion.idUsuario,
-          objeto: { idReceta },
-        });
+        await anularEn(trx, request, [idReceta], { idReceta });
         return 'ok' as const;
       });
       if (resultado === 'no-existe') throw noEncontrado('La receta no existe.');
@@ -334,21 +346,7 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
         if (recetas.length === 0) return null;
         const pendientes = recetas.filter((r) => !r.dispensada && !r.anulada);
         const ids = pendientes.map((r) => r.id);
-        if (ids.length > 0) {
-          await trx.updateTable('recetas').set({ anulada: true }).where('id', 'in', ids).execute();
-          await trx
-            .insertInto('receta_seguimientos')
-            .values(ids.map((id) => ({ id_receta: id, tipo: 'Anulada' })))
-            .execute();
-          await auditar(trx, {
-            ...origenDe(request),
-            acto: 'anulacion',
-            tipoActor: 'medico',
-            idMedico,
-            idUsuario: request.sesion.idUsuario,
-            objeto: { idPrescripcion, recetas: ids.join(',') },
-          });
-        }
+        if (ids.length > 0) await anularEn(trx, request, ids, { idPrescripcion, recetas: ids.join(',') });
         return {
           ids: recetas.map((r) => r.id),
           anuladas: pendientes.map((r) => r.numero_receta),
