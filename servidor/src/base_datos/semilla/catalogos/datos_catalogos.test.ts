@@ -52,7 +52,7 @@ const CAPITULOS: ReadonlyArray<
   ['VII', 'H00', 'H59', 47],
   ['VIII', 'H60', 'H95', 24],
   ['IX', 'I00', 'I99', 77],
-  ['X', 'J00', 'J99', 63],
+  ['X', 'J00', 'J99', 64],
   ['XI', 'K00', 'K93', 71],
   ['XII', 'L00', 'L99', 72],
   ['XIII', 'M00', 'M99', 79],
@@ -64,7 +64,7 @@ const CAPITULOS: ReadonlyArray<
   ['XIX', 'S00', 'T98', 195],
   ['XX', 'V01', 'Y98', 372],
   ['XXI', 'Z00', 'Z99', 84],
-  ['XXII', 'U00', 'U99', 2],
+  ['XXII', 'U00', 'U99', 6],
 ];
 
 describe('archivo CIE-10 de la demostración', () => {
