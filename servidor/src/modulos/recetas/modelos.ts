@@ -109,18 +109,27 @@ export type FiltroRecetas =
       hasta: Date;
       numeroBeneficiario?: string;
       idObraSocial?: number;
+      /** Tope del historial entero: una página no pasa de ahí. */
       limite: number;
+      /** Un tramo de las primeras `limite`: cuántas saltear y cuántas dar. */
+      pagina?: { salteadas: number; cantidad: number };
+      /** Contar también las de la ventana (hasta `limite`). */
+      contar?: boolean;
     };
 
 const ISO_UTC = `'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'`;
 
 /**
  * Recetas como texto JSON de una lista de RecetaModelo, armado por la base en una sola consulta
- * (renglones y seguimiento incluidos); las del historial, de la más nueva a la más vieja.
+ * (renglones y seguimiento incluidos); las del historial, de la más nueva a la más vieja. Con
+ * `contar`, `total` es cuántas tiene la ventana, hasta el tope.
  */
-export async function recetasJson(db: Db, filtro: FiltroRecetas): Promise<string> {
+export async function recetasJson(
+  db: Db,
+  filtro: FiltroRecetas,
+): Promise<{ items: string; total: number | null }> {
   const f = filtro;
-  if ('ids' in f && f.ids.length === 0) return '[]';
+  if ('ids' in f && f.ids.length === 0) return { items: '[]', total: null };
   const utc = (columna: ReturnType<typeof sql>) =>
     sql`to_char(${columna} at time zone 'UTC', ${sql.raw(ISO_UTC)})`;
   const condiciones =
@@ -138,10 +147,19 @@ export async function recetasJson(db: Db, filtro: FiltroRecetas): Promise<string
           ],
           sql` and `,
         );
-  const limite = 'ids' in f ? f.ids.length : f.limite;
-  const { rows } = await sql<{ items: string }>`
-    select coalesce(json_agg(x.j order by x.fecha_receta desc, x.id desc), '[]')::text as items from (
-      select r.id, r.fecha_receta, json_build_object(
+  let salteadas = 0;
+  let cantidad = 'ids' in f ? f.ids.length : f.limite;
+  if (!('ids' in f) && f.pagina) {
+    salteadas = Math.min(f.pagina.salteadas, f.limite);
+    cantidad = Math.min(f.pagina.cantidad, f.limite - salteadas);
+  }
+  const total =
+    !('ids' in f) && f.contar
+      ? sql<number>`(select count(*) from (select 1 from recetas r where ${condiciones} limit ${f.limite}) t)::int`
+      : sql<null>`null::int`;
+  // Primero las filas del tramo (solo el índice); el JSON se arma nada más que para ellas.
+  const { rows } = await sql<{ items: string; total: number | null }>`
+    select coalesce(json_agg(json_build_object(
         'idReceta', r.id,
         'fecha', ${utc(sql`r.fecha_receta`)},
         'fechaPrescripcion', ${utc(sql`(p.fecha::timestamp at time zone ${ZONA_MEDICO})`)},
@@ -198,18 +216,19 @@ export async function recetasJson(db: Db, filtro: FiltroRecetas): Promise<string
             'observaciones', s.observaciones,
             'nombreFarmacia', s.nombre_farmacia) order by s.id)
           from receta_seguimientos s where s.id_receta = r.id), '[]')
-      ) as j
-      from recetas r join prescripciones p on p.id = r.id_prescripcion
+      ) order by r.fecha_receta desc, r.id desc), '[]')::text as items, ${total} as total
+    from (
+      select r.* from recetas r
       where ${condiciones}
       order by r.fecha_receta desc, r.id desc
-      limit ${limite}
-    ) x`.execute(db);
-  return rows[0]?.items ?? '[]';
+      limit ${Math.max(cantidad, 0)} offset ${salteadas}
+    ) r join prescripciones p on p.id = r.id_prescripcion`.execute(db);
+  return { items: rows[0]?.items ?? '[]', total: rows[0]?.total ?? null };
 }
 
 /** Recetas como RecetaModelo (la misma forma que el historial), en el orden de `ids`. */
 export async function recetasModelo(db: Db, ids: number[]): Promise<RecetaModelo[]> {
-  const lista = JSON.parse(await recetasJson(db, { ids })) as RecetaModelo[];
+  const lista = JSON.parse((await recetasJson(db, { ids })).items) as RecetaModelo[];
   const orden = new Map(ids.map((id, i) => [id, i]));
   return lista.sort((a, b) => orden.get(a.idReceta)! - orden.get(b.idReceta)!);
 }
