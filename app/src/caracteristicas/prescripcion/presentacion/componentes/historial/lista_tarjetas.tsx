@@ -150,7 +150,7 @@ export function ListaTarjetas({ recetas, alElegir, tamano, alAcercarseAlFinal, p
       }
     }
     if (cambio) setMedidos((n) => n + 1);
-  });
+  }, [visibles, desde, hasta]);
 
   const cercaDelFinal = alAcercarseAlFinal !== undefined && hasta >= visibles.length - CERCA_DEL_FINAL;
   useEffect(() => {
