@@ -31,7 +31,7 @@ export const VENTANA_MAXIMA_DIAS = 400;
 export const VENTANA_FUTURA_MAXIMA_DIAS = 400;
 export const RECETAS_MAXIMAS = 1000;
 /** Recetas por página del historial, si la solicitud no dice otra cantidad, y el máximo. */
-export const RECETAS_POR_PAGINA = 30;
+export const RECETAS_POR_PAGINA = 20;
 export const RECETAS_POR_PAGINA_MAXIMO = 100;
 
 // Instante UTC: "yyyy-MM-dd HH:mm:ss.mmm[mmm]Z" (también con "T").

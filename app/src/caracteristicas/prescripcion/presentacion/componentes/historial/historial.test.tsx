@@ -525,24 +525,26 @@ describe('ListaTarjetas: historial largo', () => {
   it('dibuja solo las tarjetas cerca de la vista, con su lugar en el total; al bajar pide la página siguiente', async () => {
     const { recetasRep } = montar(resultadoLista(largo(200)));
     await lista();
-    // De las 30 de la primera página, solo las de la vista y un margen.
+    // De la primera página, solo las de la vista y un margen.
     const dibujadas = posiciones();
     expect(dibujadas[0]).toBe(1);
     expect(dibujadas.length).toBeGreaterThan(3);
-    expect(dibujadas.length).toBeLessThan(RECETAS_POR_PAGINA / 2);
+    expect(dibujadas.length).toBeLessThan(RECETAS_POR_PAGINA);
     const primera = within(await lista()).getAllByRole('listitem')[0]!;
     expect(primera).toHaveAttribute('aria-setsize', '200');
-    expect(screen.getByText('30 de 30 prescripciones cargadas (200 en total)')).toBeVisible();
+    const P = RECETAS_POR_PAGINA;
+    expect(screen.getByText(`${P} de ${P} prescripciones cargadas (200 en total)`)).toBeVisible();
     expect(recetasRep.paginas).toEqual([1]);
 
     // Cerca del final de lo recibido llega la página 2; arriba ya no hay tarjetas dibujadas.
     await act(async () => desplazar(-ALTO_ESTIMADO_TARJETA * (RECETAS_POR_PAGINA - 4)));
     await waitFor(() => expect(recetasRep.paginas).toEqual([1, 2]));
-    await waitFor(() => expect(screen.getByText(/^60 de 60/)).toBeVisible());
+    await waitFor(() => expect(screen.getByText(new RegExp(`^${2 * P} de ${2 * P}`))).toBeVisible());
+    // Las nuevas se dibujan después de pintar, cuando se mide.
+    await waitFor(() => expect(posiciones()).toContain(RECETAS_POR_PAGINA + 1));
     const abajo = posiciones();
     expect(abajo[0]).toBeGreaterThan(10);
-    expect(abajo).toContain(RECETAS_POR_PAGINA + 1);
-    // 60 recibidas; dibujadas, menos de media lista.
+    // Dos páginas recibidas; dibujadas, menos que una.
     expect(abajo.length).toBeLessThan(RECETAS_POR_PAGINA);
   });
 

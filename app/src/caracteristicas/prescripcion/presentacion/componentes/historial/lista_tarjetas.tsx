@@ -1,7 +1,7 @@
 // Lista de tarjetas del historial: solo las recetas con renglones. Se dibujan nada más que las
 // tarjetas cerca de la vista (el resto es un espacio del alto medido o estimado), así un historial
 // de cientos de recetas no traba el teléfono; cerca del final se piden las que falten al servidor.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { styled } from '@mui/material/styles';
 import { Colores } from '../../../../../util/colores';
 import { esFutura, posicionesEnPrescripcion } from '../../../dominio/modelos/historial_recetas';
@@ -10,6 +10,8 @@ import { EstilosTarjetas, TarjetaReceta } from './tarjeta_receta';
 
 /** Alto de una tarjeta todavía no dibujada (una de un renglón, con su separación). */
 export const ALTO_ESTIMADO_TARJETA = 120;
+/** Las que se dibujan de entrada, antes de saber dónde está la vista: una pantalla de teléfono. */
+export const TARJETAS_INICIALES = 8;
 /** Lo que se dibuja por encima y por debajo de la vista. */
 const MARGEN_PX = 600;
 /** Faltando menos que esto para el final dibujado, se piden más. */
@@ -50,13 +52,12 @@ export interface ListaTarjetasProps {
   pie?: ReactNode;
 }
 
-/** El contenedor que se desplaza (el antecesor con desplazamiento vertical); null: la ventana. */
+/** Marca del contenedor que se desplaza con la lista dentro (la página la pone). */
+export const ATRIBUTO_DESPLAZABLE = 'data-desplazable';
+
+/** El contenedor marcado que se desplaza; null: la ventana. Sin leer estilos: no obliga a recalcularlos. */
 function contenedorDesplazable(nodo: HTMLElement): HTMLElement | null {
-  for (let e = nodo.parentElement; e !== null; e = e.parentElement) {
-    const desplazamiento = getComputedStyle(e).overflowY;
-    if (desplazamiento === 'auto' || desplazamiento === 'scroll') return e;
-  }
-  return null;
+  return nodo.parentElement?.closest<HTMLElement>(`[${ATRIBUTO_DESPLAZABLE}]`) ?? null;
 }
 
 /** El primer índice cuyo valor en `inicios` (creciente) pasa `y`. */
@@ -79,7 +80,9 @@ export function ListaTarjetas({ recetas, alElegir, tamano, alAcercarseAlFinal, p
   // Altos medidos por receta: sobreviven a un filtro y a las páginas nuevas.
   const altos = useRef(new Map<number, number>());
   const [medidos, setMedidos] = useState(0);
-  const [rango, setRango] = useState({ desde: 0, hasta: 0 });
+  const [rango, setRango] = useState({ desde: 0, hasta: TARJETAS_INICIALES });
+  // El que se desplaza; se busca una vez, después de dibujar (undefined: todavía no).
+  const contenedor = useRef<HTMLElement | null | undefined>(undefined);
 
   // Dónde empieza cada tarjeta; el último valor es el alto entero.
   const inicios = useMemo(() => {
@@ -91,12 +94,14 @@ export function ListaTarjetas({ recetas, alElegir, tamano, alAcercarseAlFinal, p
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visibles, medidos]);
 
+  // Lee la geometría: se llama ya dibujado (tras pintar, o en el cuadro de un desplazamiento), así no
+  // obliga al navegador a maquetar en medio de la tarea que arma la lista.
   const calcular = useCallback(() => {
     const nodo = lista.current;
     if (nodo === null) return;
-    const contenedor = contenedorDesplazable(nodo);
+    if (contenedor.current === undefined) contenedor.current = contenedorDesplazable(nodo);
     const caja = nodo.getBoundingClientRect();
-    const vista = contenedor?.getBoundingClientRect();
+    const vista = contenedor.current?.getBoundingClientRect();
     const arribaVista = Math.max(vista?.top ?? 0, 0);
     // Sin maquetación (o sin alto todavía), el alto de la ventana.
     const abajoVista =
@@ -106,15 +111,12 @@ export function ListaTarjetas({ recetas, alElegir, tamano, alAcercarseAlFinal, p
     setRango((r) => (r.desde === desde && r.hasta === hasta ? r : { desde, hasta }));
   }, [inicios, visibles.length]);
 
-  // Antes de pintar: el tramo que corresponde a la posición de hoy.
-  useLayoutEffect(calcular, [calcular]);
-
   // Al desplazar o cambiar el tamaño, una vez por cuadro.
   useEffect(() => {
     const nodo = lista.current;
     if (nodo === null) return;
-    const contenedor = contenedorDesplazable(nodo);
-    const destino: HTMLElement | Window = contenedor ?? window;
+    if (contenedor.current === undefined) contenedor.current = contenedorDesplazable(nodo);
+    const destino: HTMLElement | Window = contenedor.current ?? window;
     let cuadro = 0;
     const alMover = () => {
       if (cuadro !== 0) return;
@@ -135,22 +137,32 @@ export function ListaTarjetas({ recetas, alElegir, tamano, alAcercarseAlFinal, p
   const desde = Math.min(rango.desde, visibles.length);
   const hasta = Math.min(Math.max(rango.hasta, desde), visibles.length);
 
-  // Mide las tarjetas dibujadas; si alguna no tenía el alto guardado, se rehacen los inicios.
-  useLayoutEffect(() => {
-    const nodo = lista.current;
-    if (nodo === null) return;
-    let cambio = false;
-    for (const item of nodo.children) {
-      const id = Number((item as HTMLElement).dataset.receta);
-      const alto = (item as HTMLElement).offsetHeight;
-      // Sin maquetación (alto 0) se queda el estimado.
-      if (alto > 0 && altos.current.get(id) !== alto) {
-        altos.current.set(id, alto);
-        cambio = true;
-      }
-    }
-    if (cambio) setMedidos((n) => n + 1);
-  }, [visibles, desde, hasta]);
+  // Ya pintado: mide las tarjetas dibujadas (si alguna cambió, se rehacen los inicios) y ajusta el tramo.
+  useEffect(() => {
+    let espera = 0;
+    const cuadro = requestAnimationFrame(() => {
+      espera = window.setTimeout(() => {
+        const nodo = lista.current;
+        if (nodo === null) return;
+        let cambio = false;
+        for (const item of nodo.children) {
+          const id = Number((item as HTMLElement).dataset.receta);
+          const alto = (item as HTMLElement).offsetHeight;
+          // Sin maquetación (alto 0) se queda el estimado.
+          if (alto > 0 && altos.current.get(id) !== alto) {
+            altos.current.set(id, alto);
+            cambio = true;
+          }
+        }
+        if (cambio) setMedidos((n) => n + 1);
+        else calcular();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(espera);
+    };
+  }, [visibles, desde, hasta, calcular]);
 
   const cercaDelFinal = alAcercarseAlFinal !== undefined && hasta >= visibles.length - CERCA_DEL_FINAL;
   useEffect(() => {

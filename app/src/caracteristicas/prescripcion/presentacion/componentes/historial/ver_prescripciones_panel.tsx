@@ -1,9 +1,9 @@
 // Panel del historial: carga, error con reintento, lista filtrable o aviso de que no hay prescripciones.
 import { useCallback, type ReactNode } from 'react';
+import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import ErrorIcon from '@mui/icons-material/Error';
 import FilterAltOffIcon from '@mui/icons-material/FilterAltOff';
@@ -34,6 +34,10 @@ export interface VerPrescripcionesPanelProps {
   /** Antes de repetir: false deja todo como está. */
   confirmarRepetir?: () => Promise<boolean>;
 }
+
+// Cada cambio de estado aparece en 300 ms. Con una animación de CSS: la transición de MUI lee la
+// maquetación al empezar y obliga a armar la página nueva en medio de la tarea que la dibuja.
+const aparecer = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 
 const centrado = {
   flex: 1,
@@ -164,8 +168,11 @@ export function VerPrescripcionesPanel({
   }
 
   return (
-    <Fade in key={clave} timeout={300} appear>
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>{contenido}</Box>
-    </Fade>
+    <Box
+      key={clave}
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, animation: `${aparecer} 300ms ease-in` }}
+    >
+      {contenido}
+    </Box>
   );
 }
