@@ -369,7 +369,7 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
     expect(numeros(sinContar.items)).toEqual(todas.slice(0, 3));
     expect((await pedir('{"paginar":true}')).json().paginacion).toMatchObject({
       pagina: 1,
-      itemsPorPagina: 30,
+      itemsPorPagina: 20,
     });
     expect((await pedir('{"paginar":true,"itemsPorPagina":500}')).json().paginacion.itemsPorPagina).toBe(100);
 
