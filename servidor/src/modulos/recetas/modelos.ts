@@ -1,5 +1,5 @@
 // Formas de respuesta de las prescripciones emitidas y sus recetas, armadas desde la base.
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { CompiledQuery, sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { TablaPrescripcionRenglones, TablaPrescripciones } from '../../base_datos/tipos_recetas';
 import type { BaseDatos } from '../../base_datos/tipos';
 import { instanteDesdeLocal, leerFechaPrescripcion, ZONA_MEDICO } from '../comun/fechas';
@@ -122,7 +122,10 @@ export type FiltroRecetas =
  * consulta, renglones y seguimiento incluidos; las del historial, de la más nueva a la más vieja. Con
  * `contar`, `total` es cuántas tiene la ventana, hasta el tope.
  */
-export async function recetasJson(db: Db, filtro: FiltroRecetas): Promise<{ items: string; total: number | null }> {
+export async function recetasJson(
+  db: Db,
+  filtro: FiltroRecetas,
+): Promise<{ items: string; total: number | null }> {
   const f = filtro;
   if ('ids' in f) {
     if (f.ids.length === 0) return { items: '[]', total: null };
@@ -133,12 +136,27 @@ export async function recetasJson(db: Db, filtro: FiltroRecetas): Promise<{ item
   // Un tramo de las primeras `limite`.
   const salteadas = Math.min(f.pagina?.salteadas ?? 0, f.limite);
   const cantidad = Math.max(Math.min(f.pagina?.cantidad ?? f.limite, f.limite - salteadas), 0);
-  const { rows } = await sql<{ items: string; total: number | null }>`select items, total from recetas_json(
-    null, ${f.idMedico}::int, ${f.desde}::timestamptz, ${f.hasta}::timestamptz,
-    ${f.numeroBeneficiario ?? null}::text, ${f.idObraSocial ?? null}::int, ${salteadas}::int, ${cantidad}::int,
-    ${f.limite}::int, ${f.contar === true}, ${ZONA_MEDICO})`.execute(db);
-  return { items: rows[0]?.items ?? '[]', total: rows[0]?.total ?? null };
+  // Texto fijo y sus valores: nada que armar ni compilar en cada solicitud.
+  const { rows } = await db.executeQuery(
+    CompiledQuery.raw(HISTORIAL, [
+      f.idMedico,
+      f.desde.toISOString(),
+      f.hasta.toISOString(),
+      f.numeroBeneficiario ?? null,
+      f.idObraSocial ?? null,
+      salteadas,
+      cantidad,
+      f.limite,
+      f.contar === true,
+      ZONA_MEDICO,
+    ]),
+  );
+  const fila = rows[0] as { items: string; total: number | null } | undefined;
+  return { items: fila?.items ?? '[]', total: fila?.total ?? null };
 }
+
+const HISTORIAL = `select items, total from recetas_json(null, $1::int, $2::timestamptz, $3::timestamptz, $4::text,
+  $5::int, $6::int, $7::int, $8::int, $9::boolean, $10::text)`;
 
 /** Recetas como RecetaModelo (la misma forma que el historial), en el orden de `ids`. */
 export async function recetasModelo(db: Db, ids: number[]): Promise<RecetaModelo[]> {
