@@ -1,6 +1,7 @@
 // Banco de la emisión y del historial de recetas (no es una prueba): autocannon contra el servidor real.
 // Emisiones con 20 conexiones junto a hola mundo; historial de un beneficiario en 360 días para un
-// médico con 10³, 10⁴ y 10⁵ recetas repartidas entre muchos pacientes, con 50 conexiones.
+// médico con 10³, 10⁴ y 10⁵ recetas repartidas entre muchos pacientes, y en el tope (un paciente con más
+// de 1000), entero y en páginas, con 50 conexiones. BANCO_RECETAS=historial: solo el historial.
 import { randomBytes } from 'node:crypto';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
