@@ -2,7 +2,7 @@
 // La app pide el historial por páginas: el simulacro las arma con el mismo tamaño que el servidor.
 // Imprime tiempos y tareas largas; no es una prueba y no falla por lentitud.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   compilarApp,
@@ -193,6 +193,11 @@ async function main() {
     linea(`Desplazando la lista hasta el final (${alFinal})`, desplazamiento);
     linea(`Eligiendo un filtro de diagnóstico (${filtradas} tarjetas)`, filtro);
     linea('Quitando los filtros', quitar);
+    console.log(
+      `  Carga de la máquina (1, 5, 15 min): ${loadavg()
+        .map((c) => c.toFixed(2))
+        .join(' ')}`,
+    );
   } finally {
     await navegador.close();
     servidor.kill('SIGTERM');
