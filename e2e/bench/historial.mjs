@@ -1,7 +1,8 @@
 // Banco del historial: un beneficiario con 300 recetas, Chromium con la CPU 4× más lenta contra el servidor local.
+// La app pide el historial por páginas: el simulacro las arma con el mismo tamaño que el servidor.
 // Imprime tiempos y tareas largas; no es una prueba y no falla por lentitud.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   compilarApp,
@@ -37,6 +38,27 @@ function multiplicar(cuerpo) {
   return Array.isArray(cuerpo) ? recetas : { ...cuerpo, items: recetas };
 }
 
+/** La página pedida en "nubra-paginacion" (sin ella, todo), como la arma el servidor. */
+function paginar(cuerpo, paginacion) {
+  if (!paginacion) return cuerpo;
+  const pedida = JSON.parse(paginacion);
+  if (!pedida.paginar) return cuerpo;
+  const pagina = pedida.pagina ?? 1;
+  const itemsPorPagina = Math.min(pedida.itemsPorPagina ?? 20, 100);
+  const items = cuerpo.items.slice((pagina - 1) * itemsPorPagina, pagina * itemsPorPagina);
+  return {
+    ...cuerpo,
+    items,
+    paginacion: {
+      cantidadTotalItems: cuerpo.items.length,
+      paginar: true,
+      contarPaginas: true,
+      pagina,
+      itemsPorPagina,
+    },
+  };
+}
+
 async function main() {
   const ejecutable = buscarChromium();
   if (!ejecutable) throw new Error('No se encontró Chromium: instalarlo o indicar CHROMIUM_PATH.');
@@ -55,13 +77,14 @@ async function main() {
     });
     const page = await contexto.newPage();
     await observarTareasLargas(page, { eventos: true });
-    // El historial del beneficiario llevado a 300 recetas.
+    // El historial del beneficiario llevado a 300 recetas, en las páginas que pida la app.
     let respuestaEn = 0;
     await page.route('**/api/rpe/recetas?**', async (ruta) => {
-      const real = await ruta.fetch();
-      const cuerpo = multiplicar(await real.json());
+      const { 'nubra-paginacion': paginacion, ...cabeceras } = ruta.request().headers();
+      const real = await ruta.fetch({ headers: cabeceras });
+      const cuerpo = paginar(multiplicar(await real.json()), paginacion);
       await ruta.fulfill({ response: real, json: cuerpo });
-      respuestaEn = await page.evaluate(() => performance.now());
+      if (respuestaEn === 0) respuestaEn = await page.evaluate(() => performance.now());
     });
 
     await page.goto(base);
@@ -131,7 +154,14 @@ async function main() {
         anterior = actual;
       }
     });
-    const alFinal = await lista.getByRole('listitem').count();
+    // Se dibujan solo las de cerca de la vista: la última dice su lugar en la lista.
+    const alFinal = await lista
+      .getByRole('listitem')
+      .last()
+      .evaluate(
+        (li) =>
+          `${li.getAttribute('aria-posinset')} de ${li.getAttribute('aria-setsize')} recetas, ${li.parentElement.children.length} dibujadas`,
+      );
     // Un filtro por diagnóstico, y quitarlo.
     const chip = page.getByRole('group', { name: 'Diagnósticos' }).getByRole('button').first();
     await chip.scrollIntoViewIfNeeded();
@@ -160,9 +190,14 @@ async function main() {
     console.log(
       `  Después de la respuesta: tarea más larga ${largaTrasRespuesta ? ms(largaTrasRespuesta) : 'ninguna de más de 50 ms'}`,
     );
-    linea(`Desplazando la lista hasta el final (${alFinal} tarjetas)`, desplazamiento);
+    linea(`Desplazando la lista hasta el final (${alFinal})`, desplazamiento);
     linea(`Eligiendo un filtro de diagnóstico (${filtradas} tarjetas)`, filtro);
     linea('Quitando los filtros', quitar);
+    console.log(
+      `  Carga de la máquina (1, 5, 15 min): ${loadavg()
+        .map((c) => c.toFixed(2))
+        .join(' ')}`,
+    );
   } finally {
     await navegador.close();
     servidor.kill('SIGTERM');

@@ -1,7 +1,10 @@
 // Banco de la emisión y del historial de recetas (no es una prueba): autocannon contra el servidor real.
 // Emisiones con 20 conexiones junto a hola mundo; historial de un beneficiario en 360 días para un
-// médico con 10³, 10⁴ y 10⁵ recetas repartidas entre muchos pacientes, con 50 conexiones.
+// médico con 10³, 10⁴ y 10⁵ recetas repartidas entre muchos pacientes, y en el tope (un paciente con más
+// de 1000), entero y en páginas, con 50 conexiones. BANCO_RECETAS=historial: solo el historial.
 import { randomBytes } from 'node:crypto';
+import { loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import autocannon, { type ResultadoAutocannon } from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
@@ -15,13 +18,16 @@ import { sembrarCatalogos } from '../src/base_datos/semilla/catalogos/index';
 import { sembrarNucleo } from '../src/base_datos/semilla/nucleo';
 import type { BaseDatos } from '../src/base_datos/tipos';
 import { localDesdeInstante, textoLocal } from '../src/modulos/comun/fechas';
-import { HTTP_BANCO } from './motores';
+import { HTTP_BANCO, holaNode, prepararMotor } from './motores';
 
 const CLAVE = 'demo1234';
 const SEGUNDOS = Number(process.env.BANCO_SEGUNDOS ?? 8);
 const CONEXIONES_EMISION = 20;
 const CONEXIONES_HISTORIAL = 50;
 const TAMANOS = [1_000, 10_000, 100_000];
+// BANCO_RECETAS=historial: solo el historial.
+const SOLO_HISTORIAL = process.env.BANCO_RECETAS === 'historial';
+const SORTEO_HISTORIAL = fileURLToPath(new URL('./sorteo_historial.cjs', import.meta.url));
 
 interface Servidor {
   nombre: string;
@@ -294,8 +300,16 @@ async function bancoEmision(s: Servidor): Promise<Fila[]> {
   ];
 }
 
-/** Agrega recetas al médico hasta `total`, repartidas entre pacientes de unas diez recetas. */
-export async function completarRecetas(db: Kysely<BaseDatos>, desde: number, total: number): Promise<void> {
+/**
+ * Agrega recetas al médico hasta `total`, repartidas entre pacientes de unas diez recetas (o todas
+ * de `paciente`).
+ */
+export async function completarRecetas(
+  db: Kysely<BaseDatos>,
+  desde: number,
+  total: number,
+  paciente?: string,
+): Promise<void> {
   const medico = await db
     .selectFrom('medicos as m')
     .innerJoin('usuarios as u', 'u.id', 'm.id_usuario')
@@ -311,7 +325,8 @@ export async function completarRecetas(db: Kysely<BaseDatos>, desde: number, tot
       tipo_documento_beneficiario, numero_documento_beneficiario, correo_beneficiario, celular_beneficiario,
       tratamiento_prolongado, cantidad_recetas, cantidad_dias_entre_recetas, estado_carga, fecha, huella, creada)
     select ${medico.id}, ${medico.idMatricula}, '27254687311', 'Dra. Banco', ${medico.idObra}, ${medico.id_convenio}, null,
-      'Obra', null, 'P-' || (g / 10), 'Paciente ' || (g / 10), 'DNI', null, '', '', false, 1, 30, 'N',
+      'Obra', null, coalesce(${paciente ?? null}::text, 'P-' || (g / 10)), 'Paciente ' || (g / 10), 'DNI', null,
+      '', '', false, 1, 30, 'N',
       to_char(now() - ((g % 360) || ' days')::interval, 'YYYY-MM-DD"T"HH24:MI:SS.MS'), 'banco-' || g, now()
     from generate_series(${desde + 1}::int, ${total}::int) g`.execute(db);
   await sql`insert into prescripcion_renglones (id_prescripcion, numero_renglon, tipo_prescripcion, nombres_drogas,
@@ -333,37 +348,97 @@ export async function completarRecetas(db: Kysely<BaseDatos>, desde: number, tot
   if (n <= 0) throw new Error('sin recetas nuevas');
 }
 
-async function bancoHistorial(s: Servidor): Promise<Fila[]> {
+const cargaMaquina = (): string =>
+  loadavg()
+    .map((c) => c.toFixed(2))
+    .join(' ');
+
+/** Recetas del paciente del tope: más que las que da el historial entero. */
+const RECETAS_TOPE = 1_100;
+const PAGINA_HISTORIAL = '{"paginar":true,"contarPaginas":true,"pagina":1,"itemsPorPagina":20}';
+
+/**
+ * Historial de un beneficiario en 360 días, con el servidor como en producción (con PostgreSQL, en su
+ * proceso) y lo que manda la app: cookie, Accept-Encoding de un navegador (sobre el umbral se
+ * comprime) y, en las páginas, nubra-paginacion. Cada solicitud pide otro paciente (sorteo_historial.cjs)
+ * y nada se calienta antes de medir. Al lado, hola mundo de node:http en su proceso.
+ */
+async function bancoHistorial(nombre: 'PostgreSQL' | 'PGlite', urlAdmin?: string): Promise<Fila[]> {
   const filas: Fila[] = [];
-  const ahora = Date.now();
-  const utc = (t: number) => new Date(t).toISOString().replace('T', ' ');
-  const consulta = new URLSearchParams({
-    'parametros.numeroBeneficiario': 'P-7',
-    'parametros.fechaDesde': utc(ahora - 360 * 86_400_000),
-    'parametros.fechaHasta': utc(ahora),
-  }).toString();
-  let previo = 0;
-  for (const total of TAMANOS) {
-    await completarRecetas(s.db, previo, total);
-    previo = total;
-    const pedir = (segundos: number) =>
-      autocannon({
-        url: `${s.url}/api/rpe/recetas?${consulta}`,
+  const m = await prepararMotor(nombre, 2_000, urlAdmin);
+  const node = await holaNode();
+  try {
+    const ahora = Date.now();
+    const utc = (t: number) => new Date(t).toISOString().replace('T', ' ');
+    const ruta = (paciente: string) =>
+      `/api/rpe/recetas?${new URLSearchParams({
+        'parametros.numeroBeneficiario': paciente,
+        'parametros.fechaDesde': utc(ahora - 360 * 86_400_000),
+        'parametros.fechaHasta': utc(ahora),
+      }).toString()}`;
+    const hilos = Math.min(4, Math.max(2, m.procesos));
+    const pedir = (url: string, cabeceras: Record<string, string>) => {
+      process.env.BANCO_HILOS = String(hilos);
+      const { origin, pathname, search } = new URL(url);
+      return autocannon({
+        url: origin,
         connections: CONEXIONES_HISTORIAL,
-        duration: segundos,
-        workers: 2,
-        headers: { cookie: s.cookie },
+        duration: SEGUNDOS,
+        workers: hilos,
+        headers: { cookie: m.cookie, accept: 'application/json', 'accept-encoding': 'gzip, deflate, br' },
+        requests: [
+          // El sorteo cambia __PACIENTE__, que URL no codifica.
+          { method: 'GET', path: `${pathname}${search}`, headers: cabeceras, setupRequest: SORTEO_HISTORIAL },
+        ],
       });
-    const control = await fetch(`${s.url}/api/rpe/recetas?${consulta}`, { headers: { cookie: s.cookie } });
-    const items = ((await control.json()) as { items: unknown[] }).items.length;
-    await pedir(1);
-    const r = await pedir(SEGUNDOS);
-    console.log(
-      `  ${s.nombre} · historial con ${total} recetas (${items} del paciente): p99 ${r.latency.p99} ms`,
+    };
+    const bytes = (r: ResultadoAutocannon) =>
+      r.requests.average > 0 ? Math.round((r.throughput?.average ?? 0) / r.requests.average) : 0;
+    const medir = async (
+      etiqueta: string,
+      path: string,
+      cabeceras: Record<string, string> = {},
+    ): Promise<void> => {
+      const control = await fetch(`${m.url}${path.replace('__PACIENTE__', 'P-7')}`, {
+        headers: { cookie: m.cookie, ...cabeceras },
+      });
+      const cuerpo = await control.text();
+      const items = (JSON.parse(cuerpo) as { items: unknown[] }).items.length;
+      const r = await pedir(`${m.url}${path}`, { ...cabeceras, 'x-banco-pacientes': String(pacientes) });
+      console.log(
+        `  ${m.nombre} · ${etiqueta}: ${items} recetas por respuesta, ${(Buffer.byteLength(cuerpo) / 1024).toFixed(0)} KB` +
+          ` (${(bytes(r) / 1024).toFixed(0)} KB comprimida): ${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms` +
+          ` · carga ${cargaMaquina()}`,
+      );
+      filas.push(fila(m.nombre, etiqueta, r));
+    };
+
+    let pacientes = 1;
+    let previo = 0;
+    for (const total of TAMANOS) {
+      await completarRecetas(m.db, previo, total);
+      previo = total;
+      pacientes = Math.floor(total / 10);
+      await medir(`historial, ${total} recetas del médico`, ruta('__PACIENTE__'));
+    }
+    // El tope: un paciente con más recetas que las que da el historial entero, entero y en páginas.
+    await completarRecetas(m.db, previo, previo + RECETAS_TOPE, 'P-tope');
+    pacientes = 1;
+    const tope = ruta('P-tope');
+    await medir('historial en el tope, entero', tope);
+    await medir('historial en el tope, primera página', tope, { 'nubra-paginacion': PAGINA_HISTORIAL });
+    await medir('historial en el tope, página 50', tope, {
+      'nubra-paginacion': PAGINA_HISTORIAL.replace('"pagina":1', '"pagina":50'),
+    });
+    pacientes = 0;
+    filas.push(
+      fila(m.nombre, 'hola mundo en la app (50 conexiones)', await pedir(`${m.url}/banco/hola`, {})),
     );
-    filas.push(fila(s.nombre, `historial, ${total} recetas del médico`, r));
+    filas.push(fila('node:http', 'hola mundo (50 conexiones)', await pedir(node.url, {})));
+  } finally {
+    await node.cerrar();
+    await m.cerrar();
   }
-  filas.push(fila(s.nombre, 'hola mundo (50 conexiones)', await hola(s, CONEXIONES_HISTORIAL)));
   return filas;
 }
 
@@ -388,28 +463,39 @@ export async function bancoRecetas(): Promise<void> {
   const urlPostgres = process.env.DATABASE_URL_BENCH ?? process.env.DATABASE_URL_TEST;
   const nombre = urlPostgres ? 'PostgreSQL' : 'PGlite';
   console.log(`\nEmisión e historial de recetas (${nombre}), ${SEGUNDOS} s por medición.`);
-  const s = await preparar(nombre, urlPostgres);
-  try {
-    if (nombre === 'PostgreSQL') {
-      const ajustes = await sql<{ fsync: string; sc: string }>`select current_setting('fsync') as fsync,
-        current_setting('synchronous_commit') as sc`.execute(s.db);
-      console.log(`  fsync ${ajustes.rows[0]!.fsync}, synchronous_commit ${ajustes.rows[0]!.sc}`);
+  const filas: Fila[] = [];
+  if (!SOLO_HISTORIAL) {
+    const s = await preparar(nombre, urlPostgres);
+    try {
+      if (nombre === 'PostgreSQL') {
+        const ajustes = await sql<{ fsync: string; sc: string }>`select current_setting('fsync') as fsync,
+          current_setting('synchronous_commit') as sc`.execute(s.db);
+        console.log(`  fsync ${ajustes.rows[0]!.fsync}, synchronous_commit ${ajustes.rows[0]!.sc}`);
+      }
+      filas.push(...(await bancoEmision(s)));
+    } finally {
+      await s.cerrar();
     }
-    const filas = [...(await bancoEmision(s)), ...(await bancoHistorial(s))];
-    imprimir(filas);
-    const emision = filas.find((f) => f.ruta.startsWith('emisión'))!;
-    const h = filas.filter((f) => f.ruta.startsWith('historial'));
+  }
+  // El historial en una base propia: lo emitido antes no cambia lo que mide.
+  filas.push(...(await bancoHistorial(nombre, urlPostgres)));
+  imprimir(filas);
+  console.log(`\nCarga de la máquina (1, 5, 15 min): ${cargaMaquina()}`);
+  const emision = filas.find((f) => f.ruta.startsWith('emisión'));
+  const h = filas.filter((f) => /^historial, /.test(f.ruta));
+  const enTope = filas.filter((f) => f.ruta.startsWith('historial en el tope'));
+  if (emision)
     console.log(
       `\nObjetivo emisión (p99 <= 50 ms, >= 500/s): ${emision.p99 <= 50 && emision.rps >= 500 ? 'cumplido' : 'NO cumplido'}` +
         ` (p99 ${emision.p99} ms, ${Math.round(emision.rps)}/s)`,
     );
-    const relacion = h[2]!.p99 / h[0]!.p99;
-    console.log(
-      `Objetivo historial (p99 <= 10 ms con 50 conexiones, 10⁵ dentro de 1,5 × 10³): ${
-        h.every((f) => f.p99 <= 10) && relacion <= 1.5 ? 'cumplido' : 'NO cumplido'
-      } (p99 ${h.map((f) => f.p99).join(' / ')} ms, relación ${relacion.toFixed(2)})`,
-    );
-  } finally {
-    await s.cerrar();
-  }
+  const relacion = h[h.length - 1]!.p99 / h[0]!.p99;
+  console.log(
+    `Objetivo historial (p99 <= 10 ms con 50 conexiones, 10⁵ dentro de 1,5 × 10³): ${
+      h.every((f) => f.p99 <= 10) && relacion <= 1.5 ? 'cumplido' : 'NO cumplido'
+    } (p99 ${h.map((f) => f.p99).join(' / ')} ms, relación ${relacion.toFixed(2)})`,
+  );
+  console.log(
+    `En el tope (entero / primera página / página 50): p99 ${enTope.map((f) => f.p99).join(' / ')} ms`,
+  );
 }

@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { BaseDatos } from '../src/base_datos/tipos';
 import pg from 'pg';
 import { construirAplicacion } from '../src/aplicacion';
 import { leerConfiguracion } from '../src/configuracion';
@@ -60,6 +62,8 @@ export interface MotorListo {
   /** Directorio de datos de PGlite (null con PostgreSQL). */
   directorio: string | null;
   segundosSemilla: number;
+  /** La base del servidor, para agregar datos entre mediciones. */
+  db: Kysely<BaseDatos>;
   /** Datos para armar consultas realistas. */
   idConvenio: number;
   idPlan: number;
@@ -165,6 +169,7 @@ export async function prepararMotor(
       procesos,
       directorio,
       segundosSemilla,
+      db: conexion.db,
       idConvenio: convenio.id_convenio,
       idPlan: convenio.id_plan,
       idAfiliado: convenio.id_afiliado,

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
 import { contexto, dto, emitir, fechaLocal, subir, type Contexto } from './ayudantes_emision';
 import { consultaFirmada } from '../src/modulos/recetas/firma_direcciones';
+import { recetasJson } from '../src/modulos/recetas/modelos';
 
 // Forma del historial: "yyyy-MM-dd HH:mm:ss.mmm[mmm]Z".
 const utc = (d: Date, micro = '') => `${d.toISOString().replace('T', ' ').replace('Z', '')}${micro}Z`;
@@ -326,6 +327,84 @@ describe.each(motoresPrueba())('recetas (%s)', (motor) => {
     expect((await historial({ 'parametros.fechaDesde': utc(new Date()) })).statusCode).toBe(400);
     expect((await historial({ ...ventana(), 'parametros.idObraSocial': '-1' })).statusCode).toBe(400);
     expect((await historial({ ...ventana(), otra: '1' })).statusCode).toBe(400);
+  });
+
+  it('con nubra-paginacion el historial viene en páginas de las mismas recetas, con el total; sin ella, entero', async () => {
+    const sosa = c.obras.osfa.afiliados[1]!.numero_afiliado;
+    const consulta = { ...ventana(), 'parametros.numeroBeneficiario': sosa };
+    const pedir = (paginacion?: string) =>
+      s.app.inject({
+        url: `/api/rpe/recetas?${new URLSearchParams(consulta).toString()}`,
+        headers: { cookie, ...(paginacion !== undefined ? { 'nubra-paginacion': paginacion } : {}) },
+      });
+    const numeros = (items: { numeroReceta: string }[]) => items.map((r) => r.numeroReceta);
+    const entera = (await pedir()).json();
+    expect(entera.paginacion).toBeUndefined();
+    const todas = numeros(entera.items);
+    expect(todas.length).toBeGreaterThan(4);
+    // {paginar: false}: la forma de siempre.
+    expect((await pedir('{paginar: false}')).json()).toEqual(entera);
+
+    // Páginas de 2: juntas dan la ventana entera en el mismo orden; la última puede quedar corta.
+    const juntas: string[] = [];
+    const paginas = Math.ceil(todas.length / 2);
+    for (let pagina = 1; pagina <= paginas + 1; pagina++) {
+      const r = (await pedir(JSON.stringify({ paginar: true, pagina, itemsPorPagina: 2 }))).json();
+      expect(r.paginacion).toEqual({
+        cantidadTotalItems: todas.length,
+        paginar: true,
+        contarPaginas: true,
+        pagina,
+        itemsPorPagina: 2,
+      });
+      expect(r.items.length).toBe(pagina <= paginas ? Math.min(2, todas.length - (pagina - 1) * 2) : 0);
+      juntas.push(...numeros(r.items));
+    }
+    expect(juntas).toEqual(todas);
+    // Sin contar, sin total; sin cantidad, la de la app; una de más de 100 se recorta y se dice.
+    const sinContar = (
+      await pedir('{"paginar":true,"pagina":1,"itemsPorPagina":3,"contarPaginas":false}')
+    ).json();
+    expect(sinContar.paginacion.cantidadTotalItems).toBeNull();
+    expect(numeros(sinContar.items)).toEqual(todas.slice(0, 3));
+    expect((await pedir('{"paginar":true}')).json().paginacion).toMatchObject({
+      pagina: 1,
+      itemsPorPagina: 20,
+    });
+    expect((await pedir('{"paginar":true,"itemsPorPagina":500}')).json().paginacion.itemsPorPagina).toBe(100);
+
+    // Datos de página mal formados: 400 con el motivo.
+    const malas = [
+      ['{"paginar":true,"pagina":0}', 'fuera de rango'],
+      ['{"paginar":true,"itemsPorPagina":0}', 'fuera de rango'],
+      ['{"paginar":true,"pagina":"2"}', 'debe ser un número'],
+      ['{"paginar":"si"}', 'debe ser true o false'],
+      ['{"paginar":true,"desde":10}', 'clave desconocida'],
+      ['pagina=2', 'no es válida'],
+    ];
+    for (const [cabecera, motivo] of malas) {
+      const r = await pedir(cabecera);
+      expect(r.statusCode, cabecera).toBe(400);
+      expect(r.json().mensajes[0].mensaje).toContain(motivo);
+    }
+  });
+
+  it('una página no pasa del tope del historial entero', async () => {
+    const filtro = {
+      idMedico: c.idMedico,
+      desde: new Date(Date.now() - 360 * 86_400_000),
+      hasta: new Date(Date.now() + 60 * 86_400_000),
+      limite: 5,
+      contar: true,
+    };
+    const ids = (t: string) => (JSON.parse(t) as { idReceta: number }[]).map((r) => r.idReceta);
+    const tope = await recetasJson(s.db, filtro);
+    expect(ids(tope.items)).toHaveLength(5);
+    expect(tope.total).toBe(5);
+    const cruza = await recetasJson(s.db, { ...filtro, pagina: { salteadas: 3, cantidad: 4 } });
+    expect(ids(cruza.items)).toEqual(ids(tope.items).slice(3));
+    const fuera = await recetasJson(s.db, { ...filtro, pagina: { salteadas: 5, cantidad: 4 } });
+    expect(fuera).toEqual({ items: '[]', total: 5 });
   });
 
   it('las prescripciones del médico vienen paginadas con sus recetas', async () => {

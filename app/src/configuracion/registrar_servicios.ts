@@ -239,6 +239,7 @@ export class RegistrarConfiguracion extends RegistrarServicios {
           ),
         {
           obtenerRecetas: true,
+          obtenerPaginaRecetas: true,
           obtenerUrlDocumento: true,
           anularReceta: true,
           anularPrescripcion: true,

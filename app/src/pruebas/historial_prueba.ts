@@ -19,6 +19,7 @@ import type {
   AnulacionPrescripcion,
   RecetasRep,
 } from '../caracteristicas/prescripcion/dominio/repositorios/recetas_rep';
+import { PaginaRecetas } from '../caracteristicas/prescripcion/dominio/modelos/pagina_recetas';
 import { resultadoFallido, resultadoLista } from './repositorios_prescripcion_memoria';
 
 /** Un renglón por genérico: droga `idDroga`, presentación `idDroga * 10`. */
@@ -102,13 +103,17 @@ export class CatalogosMemoria {
   };
 }
 
-/** Historial en memoria: responde lo fijado y anota cada consulta. */
+/** Historial en memoria: responde lo fijado (en páginas, un tramo de eso) y anota cada consulta. */
 export class RecetasRepMemoria implements RecetasRep {
   recetas: ResultadoOperacion<RecetaModelo> | (() => Promise<ResultadoOperacion<RecetaModelo>>) =
     resultadoLista([]);
   documento: ResultadoOperacion<string> = resultadoFallido('Sin documento');
   anulacion: ResultadoOperacion<RecetaModelo> = resultadoFallido('Sin anulación');
   readonly consultas: { desde: Date; hasta: Date; idObraSocial?: number; numeroBeneficiario?: string }[] = [];
+  /** Páginas pedidas, en orden. */
+  readonly paginas: number[] = [];
+  /** Una página que falla: la de ese número, una vez. */
+  fallarPagina: number | undefined;
   readonly anuladas: number[] = [];
   anulacionPrescripcion: ResultadoOperacion<AnulacionPrescripcion> = resultadoFallido('Sin anulación');
   readonly prescripcionesAnuladas: number[] = [];
@@ -121,6 +126,27 @@ export class RecetasRepMemoria implements RecetasRep {
   ): Promise<ResultadoOperacion<RecetaModelo>> {
     this.consultas.push({ desde, hasta, idObraSocial, numeroBeneficiario });
     return typeof this.recetas === 'function' ? this.recetas() : Promise.resolve(this.recetas);
+  }
+
+  async obtenerPaginaRecetas(
+    consulta: { desde: Date; hasta: Date; idObraSocial?: number; numeroBeneficiario?: string },
+    pagina: number,
+    itemsPorPagina: number,
+  ): Promise<PaginaRecetas> {
+    this.paginas.push(pagina);
+    const { desde, hasta, idObraSocial, numeroBeneficiario } = consulta;
+    if (this.fallarPagina === pagina) {
+      this.fallarPagina = undefined;
+      return PaginaRecetas.fallida(resultadoFallido('Sin conexión'));
+    }
+    const todas = await this.obtenerRecetas(desde, hasta, idObraSocial, numeroBeneficiario);
+    if (!todas.resultadoOk) return PaginaRecetas.fallida(todas);
+    const items = todas.resultadoItems?.items ?? [];
+    return PaginaRecetas.con(items.slice((pagina - 1) * itemsPorPagina, pagina * itemsPorPagina), {
+      pagina,
+      itemsPorPagina,
+      cantidadTotal: items.length,
+    });
   }
 
   async obtenerUrlDocumento(): Promise<ResultadoOperacion<string>> {

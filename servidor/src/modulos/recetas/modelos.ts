@@ -1,5 +1,5 @@
 // Formas de respuesta de las prescripciones emitidas y sus recetas, armadas desde la base.
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { CompiledQuery, sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { TablaPrescripcionRenglones, TablaPrescripciones } from '../../base_datos/tipos_recetas';
 import type { BaseDatos } from '../../base_datos/tipos';
 import { instanteDesdeLocal, leerFechaPrescripcion, ZONA_MEDICO } from '../comun/fechas';
@@ -109,107 +109,58 @@ export type FiltroRecetas =
       hasta: Date;
       numeroBeneficiario?: string;
       idObraSocial?: number;
+      /** Tope del historial entero: una página no pasa de ahí. */
       limite: number;
+      /** Un tramo de las primeras `limite`: cuántas saltear y cuántas dar. */
+      pagina?: { salteadas: number; cantidad: number };
+      /** Contar también las de la ventana (hasta `limite`). */
+      contar?: boolean;
     };
 
-const ISO_UTC = `'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'`;
-
 /**
- * Recetas como texto JSON de una lista de RecetaModelo, armado por la base en una sola consulta
- * (renglones y seguimiento incluidos); las del historial, de la más nueva a la más vieja.
+ * Recetas como texto JSON de una lista de RecetaModelo, armado por la base (recetas_json) en una sola
+ * consulta, renglones y seguimiento incluidos; las del historial, de la más nueva a la más vieja. Con
+ * `contar`, `total` es cuántas tiene la ventana, hasta el tope.
  */
-export async function recetasJson(db: Db, filtro: FiltroRecetas): Promise<string> {
+export async function recetasJson(
+  db: Db,
+  filtro: FiltroRecetas,
+): Promise<{ items: string; total: number | null }> {
   const f = filtro;
-  if ('ids' in f && f.ids.length === 0) return '[]';
-  const utc = (columna: ReturnType<typeof sql>) =>
-    sql`to_char(${columna} at time zone 'UTC', ${sql.raw(ISO_UTC)})`;
-  const condiciones =
-    'ids' in f
-      ? sql`r.id = any(${f.ids}::int[])`
-      : sql.join(
-          [
-            sql`r.id_medico = ${f.idMedico}`,
-            sql`r.fecha_receta >= ${f.desde}`,
-            sql`r.fecha_receta <= ${f.hasta}`,
-            ...(f.numeroBeneficiario !== undefined
-              ? [sql`r.numero_beneficiario = ${f.numeroBeneficiario}`]
-              : []),
-            ...(f.idObraSocial !== undefined ? [sql`r.id_obra_social = ${f.idObraSocial}`] : []),
-          ],
-          sql` and `,
-        );
-  const limite = 'ids' in f ? f.ids.length : f.limite;
-  const { rows } = await sql<{ items: string }>`
-    select coalesce(json_agg(x.j order by x.fecha_receta desc, x.id desc), '[]')::text as items from (
-      select r.id, r.fecha_receta, json_build_object(
-        'idReceta', r.id,
-        'fecha', ${utc(sql`r.fecha_receta`)},
-        'fechaPrescripcion', ${utc(sql`(p.fecha::timestamp at time zone ${ZONA_MEDICO})`)},
-        'idMedico', p.id_medico,
-        'nombreMedico', p.nombre_medico,
-        'cuitMedico', p.cuit_medico,
-        'esParticular', false,
-        'codigoRNOS', p.codigo_rnos,
-        'idObraSocial', p.id_obra_social,
-        'nombreObraSocial', p.nombre_obra_social,
-        'idConvenio', p.id_convenio,
-        'idPlan', p.id_plan,
-        'idAfiliado', p.id_afiliado,
-        'numeroReceta', r.numero_receta,
-        'numeroBeneficiario', p.numero_beneficiario,
-        'nombreBeneficiario', p.nombre_beneficiario,
-        'tipoDocumentoBeneficiario', p.tipo_documento_beneficiario,
-        'numeroDocumentoBeneficiario', p.numero_documento_beneficiario,
-        'tratamientoProlongado', p.tratamiento_prolongado,
-        'diagnostico', '',
-        'indicaciones', '',
-        'idTransaccionExterna', '',
-        'observaciones', '',
-        'idPrescripcion', p.id,
-        'correoBeneficiario', p.correo_beneficiario,
-        'celularBeneficiario', p.celular_beneficiario,
-        'idTratamiento', null,
-        'codigosCIE10', coalesce((select string_agg(distinct l.cie10, ',') from prescripcion_renglones l
-          where l.id_prescripcion = p.id and l.cie10 <> ''), ''),
-        'fechaUltimaImpresion', ${utc(sql`r.fecha_ultima_impresion`)},
-        'dispensada', r.dispensada,
-        'renglones', coalesce((select json_agg(json_build_object(
-            'idReceta', r.id,
-            'numeroRenglon', l.numero_renglon,
-            'tipoPrescripcion', l.tipo_prescripcion,
-            'idProducto', l.id_producto,
-            'descripcionProducto', l.descripcion_producto,
-            'idProductoReferencia', null,
-            'idNombresDrogas', l.id_nombres_drogas,
-            'nombresDrogas', l.nombres_drogas,
-            'idNombresDrogasPresentacion', l.id_nombres_drogas_presentacion,
-            'descripcionPresentacion', l.descripcion_presentacion,
-            'cantidadEnvases', l.cantidad_envases,
-            'diagnostico', l.diagnostico,
-            'cie10', l.cie10,
-            'descripcionCIE10', l.descripcion_cie10,
-            'indicaciones', l.indicaciones,
-            'idTratamientoRenglon', null) order by l.numero_renglon)
-          from prescripcion_renglones l where l.id_prescripcion = r.id_prescripcion), '[]'),
-        'seguimiento', coalesce((select json_agg(json_build_object(
-            'idReceta', s.id_receta,
-            'fecha', ${utc(sql`s.fecha`)},
-            'descripcionTipoSeguimiento', s.tipo,
-            'observaciones', s.observaciones,
-            'nombreFarmacia', s.nombre_farmacia) order by s.id)
-          from receta_seguimientos s where s.id_receta = r.id), '[]')
-      ) as j
-      from recetas r join prescripciones p on p.id = r.id_prescripcion
-      where ${condiciones}
-      order by r.fecha_receta desc, r.id desc
-      limit ${limite}
-    ) x`.execute(db);
-  return rows[0]?.items ?? '[]';
+  if ('ids' in f) {
+    if (f.ids.length === 0) return { items: '[]', total: null };
+    const { rows } = await sql<{ items: string }>`select items from recetas_json(${f.ids}::int[], null, null,
+      null, null, null, null, null, null, false, ${ZONA_MEDICO})`.execute(db);
+    return { items: rows[0]?.items ?? '[]', total: null };
+  }
+  // Un tramo de las primeras `limite`.
+  const salteadas = Math.min(f.pagina?.salteadas ?? 0, f.limite);
+  const cantidad = Math.max(Math.min(f.pagina?.cantidad ?? f.limite, f.limite - salteadas), 0);
+  // Texto fijo y sus valores: nada que armar ni compilar en cada solicitud.
+  const { rows } = await db.executeQuery(
+    CompiledQuery.raw(HISTORIAL, [
+      f.idMedico,
+      f.desde.toISOString(),
+      f.hasta.toISOString(),
+      f.numeroBeneficiario ?? null,
+      f.idObraSocial ?? null,
+      salteadas,
+      cantidad,
+      f.limite,
+      f.contar === true,
+      ZONA_MEDICO,
+    ]),
+  );
+  const fila = rows[0] as { items: string; total: number | null } | undefined;
+  return { items: fila?.items ?? '[]', total: fila?.total ?? null };
 }
+
+const HISTORIAL = `select items, total from recetas_json(null, $1::int, $2::timestamptz, $3::timestamptz, $4::text,
+  $5::int, $6::int, $7::int, $8::int, $9::boolean, $10::text)`;
 
 /** Recetas como RecetaModelo (la misma forma que el historial), en el orden de `ids`. */
 export async function recetasModelo(db: Db, ids: number[]): Promise<RecetaModelo[]> {
-  const lista = JSON.parse(await recetasJson(db, { ids })) as RecetaModelo[];
+  const lista = JSON.parse((await recetasJson(db, { ids })).items) as RecetaModelo[];
   const orden = new Map(ids.map((id, i) => [id, i]));
   return lista.sort((a, b) => orden.get(a.idReceta)! - orden.get(b.idReceta)!);
 }

@@ -30,6 +30,9 @@ export const VENTANA_MAXIMA_DIAS = 400;
 /** Días después de hoy que puede abarcar la ventana: las recetas con fecha futura. */
 export const VENTANA_FUTURA_MAXIMA_DIAS = 400;
 export const RECETAS_MAXIMAS = 1000;
+/** Recetas por página del historial, si la solicitud no dice otra cantidad, y el máximo. */
+export const RECETAS_POR_PAGINA = 20;
+export const RECETAS_POR_PAGINA_MAXIMO = 100;
 
 // Instante UTC: "yyyy-MM-dd HH:mm:ss.mmm[mmm]Z" (también con "T").
 const INSTANTE_UTC = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})(?:\.(\d{1,6}))?Z$/;
@@ -141,16 +144,33 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
           'ventana-excesiva',
         );
       const numero = q['parametros.numeroBeneficiario']?.trim();
-      const items = await recetasJson(db, {
+      // Sin "nubra-paginacion" (o con paginar: false) va la ventana entera, como siempre; con ella, un
+      // tramo de las mismas recetas y "paginacion" con cuántas hay en total.
+      const pedida = leerPaginacion(request.headers);
+      const paginar = pedida?.paginar === true;
+      const pagina = pedida?.pagina ?? 1;
+      const itemsPorPagina = Math.min(
+        pedida?.itemsPorPagina ?? RECETAS_POR_PAGINA,
+        RECETAS_POR_PAGINA_MAXIMO,
+      );
+      const contar = paginar && pedida.contarPaginas;
+      const { items, total } = await recetasJson(db, {
         idMedico: request.sesion.idMedico,
         desde,
         hasta,
         numeroBeneficiario: numero === '' ? undefined : numero,
         idObraSocial: q['parametros.idObraSocial'],
         limite: RECETAS_MAXIMAS,
+        pagina: paginar ? { salteadas: (pagina - 1) * itemsPorPagina, cantidad: itemsPorPagina } : undefined,
+        contar,
       });
+      const paginacion = paginar
+        ? `,"paginacion":${JSON.stringify({ cantidadTotalItems: total, paginar, contarPaginas: contar, pagina, itemsPorPagina })}`
+        : '';
       // La base arma la lista con las claves de la respuesta: se envía tal cual.
-      return reply.type('application/json; charset=utf-8').send(`{"items":${items},"mensajes":[]}`);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"items":${items},"mensajes":[]${paginacion}}`);
     },
   );
 

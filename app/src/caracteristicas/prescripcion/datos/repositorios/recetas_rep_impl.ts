@@ -6,6 +6,10 @@ import type { ResultadoOperacion } from '../../../../acceso_datos/dominio/result
 import { OrigenDatosClienteHttp } from '../../../../acceso_datos/datos/repositorios/origen_datos_cliente_http';
 import { ParametrosOrigenDatosClienteHttp } from '../../../../acceso_datos/datos/repositorios/parametros_origen_datos_cliente_http';
 import { Repositorio, type OrigenesDatos } from '../../../../acceso_datos/datos/repositorios/repositorio';
+import { DatosPaginacion } from '../../../../acceso_datos/dominio/resultado_operacion/datos_paginacion';
+import { leerListaOpcional, leerObjeto } from '../../../../acceso_datos/dominio/resultado_operacion/lectura_json';
+import { MensajeResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/mensaje_resultado_operacion';
+import { PaginaRecetas } from '../../dominio/modelos/pagina_recetas';
 import { RecetaModelo } from '../../dominio/modelos/receta_modelo';
 import type { AnulacionPrescripcion, RecetasRep } from '../../dominio/repositorios/recetas_rep';
 
@@ -22,12 +26,45 @@ function anulacionPrescripcion(json: unknown): AnulacionPrescripcion {
   return { ...d, recetas: d.recetas.map((r) => RecetaModelo.fromJSON(r)) };
 }
 
+/**
+ * Cuerpo de una página: sus recetas (una mal formada hace fallar todo) y "paginacion". Un rechazo
+ * (sin "items") queda con sus mensajes; sin "paginacion", es la ventana entera.
+ */
+function paginaRecetas(json: unknown): PaginaRecetas {
+  const cuerpo = leerObjeto(json, 'respuesta');
+  const mensajes = MensajeResultadoOperacion.listaDesdeJSON(cuerpo.mensajes);
+  let pagina: PaginaRecetas;
+  if (cuerpo.items === undefined || cuerpo.items === null) {
+    pagina = new PaginaRecetas();
+  } else {
+    const recetas = leerListaOpcional(cuerpo.items, 'items').map((r) => RecetaModelo.fromJSON(r));
+    const datos =
+      cuerpo.paginacion === undefined || cuerpo.paginacion === null
+        ? undefined
+        : DatosPaginacion.fromJSON(cuerpo.paginacion);
+    pagina = PaginaRecetas.con(
+      recetas,
+      datos
+        ? { pagina: datos.pagina ?? 1, itemsPorPagina: datos.itemsPorPagina ?? 0, cantidadTotal: datos.cantidadTotalItems }
+        : { pagina: 1, itemsPorPagina: recetas.length, cantidadTotal: recetas.length },
+    );
+  }
+  pagina.mensajes = mensajes;
+  return pagina;
+}
+
 const ORIGENES: OrigenesDatos = {
   // Clave con el nombre de la operación y ruta sin barra inicial.
   obtenerRecetas: new OrigenDatosClienteHttp<RecetaModelo>({
     ruta: 'api/rpe/recetas',
     metodo: MetodosApiRest.get,
     convertidor: (json) => RecetaModelo.fromJSON(json),
+  }),
+  obtenerPaginaRecetas: new OrigenDatosClienteHttp<PaginaRecetas>({
+    ruta: 'api/rpe/recetas',
+    metodo: MetodosApiRest.get,
+    convertidor: paginaRecetas,
+    esResultadoExtendido: true,
   }),
   '[GET]/api/rpe/recetas/{{idReceta}}/documento/url': new OrigenDatosClienteHttp<string>({
     ruta: '/api/rpe/recetas/{{idReceta}}/documento/url',
@@ -62,6 +99,21 @@ export function textoInstanteUtc(instante: Date, microsegundos = 0): string {
   );
 }
 
+/** Parámetros de la ventana, en este orden de inserción. */
+function parametrosHistorial(
+  desde: Date,
+  hasta: Date,
+  idObraSocial?: number,
+  numeroBeneficiario?: string,
+): Record<string, string> {
+  const parametros: Record<string, string> = {};
+  if (idObraSocial != null) parametros['parametros.idObraSocial'] = String(idObraSocial);
+  if (numeroBeneficiario != null) parametros['parametros.numeroBeneficiario'] = numeroBeneficiario;
+  parametros['parametros.fechaDesde'] = textoInstanteUtc(desde);
+  parametros['parametros.fechaHasta'] = textoInstanteUtc(hasta);
+  return parametros;
+}
+
 export class RecetasRepImpl extends Repositorio implements RecetasRep {
   /** @param cliente cliente fijo (pruebas); si falta, el del registro. */
   constructor(cliente?: IClienteHttp) {
@@ -78,13 +130,29 @@ export class RecetasRepImpl extends Repositorio implements RecetasRep {
     idObraSocial?: number,
     numeroBeneficiario?: string,
   ): Promise<ResultadoOperacion<RecetaModelo>> {
-    // En este orden de inserción.
-    const parametrosConsulta: Record<string, string> = {};
-    if (idObraSocial != null) parametrosConsulta['parametros.idObraSocial'] = String(idObraSocial);
-    if (numeroBeneficiario != null) parametrosConsulta['parametros.numeroBeneficiario'] = numeroBeneficiario;
-    parametrosConsulta['parametros.fechaDesde'] = textoInstanteUtc(desde);
-    parametrosConsulta['parametros.fechaHasta'] = textoInstanteUtc(hasta);
-    return this.ejecutar<RecetaModelo>('obtenerRecetas', new ParametrosOrigenDatosClienteHttp({ parametrosConsulta }));
+    return this.ejecutar<RecetaModelo>(
+      'obtenerRecetas',
+      new ParametrosOrigenDatosClienteHttp({
+        parametrosConsulta: parametrosHistorial(desde, hasta, idObraSocial, numeroBeneficiario),
+      }),
+    );
+  }
+
+  async obtenerPaginaRecetas(
+    consulta: { desde: Date; hasta: Date; idObraSocial?: number; numeroBeneficiario?: string },
+    pagina: number,
+    itemsPorPagina: number,
+  ): Promise<PaginaRecetas> {
+    const { desde, hasta, idObraSocial, numeroBeneficiario } = consulta;
+    const resultado = await this.ejecutar<PaginaRecetas>(
+      'obtenerPaginaRecetas',
+      new ParametrosOrigenDatosClienteHttp({
+        parametrosConsulta: parametrosHistorial(desde, hasta, idObraSocial, numeroBeneficiario),
+        paginacion: new DatosPaginacion({ paginar: true, contarPaginas: true, pagina, itemsPorPagina }),
+      }),
+    );
+    // Una falla de red o de lectura llega como resultado simple: se pasa a página fallida.
+    return resultado instanceof PaginaRecetas ? resultado : PaginaRecetas.fallida(resultado);
   }
 
   obtenerUrlDocumento(idReceta: number): Promise<ResultadoOperacion<string>> {

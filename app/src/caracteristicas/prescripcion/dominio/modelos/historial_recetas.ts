@@ -5,6 +5,8 @@ import type { RecetaModelo } from './receta_modelo';
 
 /** 360 días, en milisegundos. */
 export const VENTANA_HISTORIAL_MS = 31_104_000 * 1000;
+/** Recetas por página del historial: la primera se dibuja enseguida, las demás llegan al recorrer. */
+export const RECETAS_POR_PAGINA = 20;
 /** Días hacia adelante sin política conocida: lo más que admite el servidor. */
 export const DIAS_FUTUROS_SIN_POLITICA = 400;
 const DIA_MS = 86_400_000;

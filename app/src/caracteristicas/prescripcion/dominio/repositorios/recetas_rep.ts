@@ -2,6 +2,7 @@
 import type { ResultadoOperacion } from '../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
 import { token } from '../../../../plataforma/registro/registro';
 import type { RecetaModelo } from '../modelos/receta_modelo';
+import type { PaginaRecetas } from '../modelos/pagina_recetas';
 
 /** Respuesta de anular toda una prescripción. */
 export interface AnulacionPrescripcion {
@@ -21,6 +22,15 @@ export interface RecetasRep {
     idObraSocial?: number,
     numeroBeneficiario?: string,
   ): Promise<ResultadoOperacion<RecetaModelo>>;
+  /**
+   * Una página de esas mismas recetas (desde 1), con cuántas tiene la ventana: el historial largo
+   * llega de a tramos, a medida que se recorre la lista.
+   */
+  obtenerPaginaRecetas(
+    consulta: { desde: Date; hasta: Date; idObraSocial?: number; numeroBeneficiario?: string },
+    pagina: number,
+    itemsPorPagina: number,
+  ): Promise<PaginaRecetas>;
   /** Dirección firmada y de corta vida del documento PDF de la receta. */
   obtenerUrlDocumento(idReceta: number): Promise<ResultadoOperacion<string>>;
   /** Anula la receta (si no fue dispensada); el item es la receta actualizada. */

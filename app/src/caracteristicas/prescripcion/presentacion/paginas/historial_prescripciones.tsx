@@ -10,6 +10,7 @@ import { PrescripcionInicializadaEstado } from '../bloc/prescripcion/prescripcio
 import { PrescripcionInicializar } from '../bloc/prescripcion/prescripcion_evento';
 import { confirmarPerderPrescripcion } from '../componentes/emision/confirmar_perder_prescripcion';
 import { VerPrescripcionesPanel } from '../componentes/historial/ver_prescripciones_panel';
+import { ATRIBUTO_DESPLAZABLE } from '../componentes/historial/lista_tarjetas';
 import { ALTO_BARRA, BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
 
 export const RUTA_HISTORIAL_PRESCRIPCIONES = 'historial-prescripciones';
@@ -23,6 +24,8 @@ export function HistorialPrescripciones({ medico }: { medico: MedicoModelo }) {
       <Box
         component="main"
         aria-label="Historial"
+        // La lista del historial se desplaza con este contenedor.
+        {...{ [ATRIBUTO_DESPLAZABLE]: true }}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
         <VerPrescripcionesPanel

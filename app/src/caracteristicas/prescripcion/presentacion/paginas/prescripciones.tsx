@@ -25,6 +25,7 @@ import {
 import { BuscadorAfiliado } from '../componentes/encabezado/buscador_afiliado';
 import { SelectorObraSocial } from '../componentes/encabezado/selector_obra_social';
 import { VerPrescripcionesPanel } from '../componentes/historial/ver_prescripciones_panel';
+import { ATRIBUTO_DESPLAZABLE } from '../componentes/historial/lista_tarjetas';
 import { useVigilanciaConexion } from './prescripcion';
 import { ALTO_BARRA, BarraTitulo } from '../../../comun/presentacion/componentes/barra_titulo';
 
@@ -35,6 +36,8 @@ export function Prescripciones({ medico }: { medico: MedicoModelo }) {
       <Box
         component="main"
         aria-label="Historial"
+        // La lista del historial se desplaza con este contenedor.
+        {...{ [ATRIBUTO_DESPLAZABLE]: true }}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
         <CuerpoPrescripciones medico={medico} />

@@ -20,7 +20,7 @@ import { AfiliadoModelo } from '../../../dominio/modelos/afiliado_modelo';
 import { CargaInicialPrescripcion } from '../../../dominio/modelos/carga_inicial_prescripcion';
 import type { RecetaModelo } from '../../../dominio/modelos/receta_modelo';
 import type { ResultadoOperacion } from '../../../../../acceso_datos/dominio/resultado_operacion/resultado_operacion';
-import { VENTANA_HISTORIAL_MS } from '../../../dominio/modelos/historial_recetas';
+import { RECETAS_POR_PAGINA, VENTANA_HISTORIAL_MS } from '../../../dominio/modelos/historial_recetas';
 import { HistorialPrescripcionesBloc, MENSAJE_SIN_CONFIGURACION } from './historial_prescripciones_bloc';
 import {
   HistorialPrescripcionesError,
@@ -31,6 +31,7 @@ import {
 import {
   ActualizarReceta,
   ActualizarRecetas,
+  CargarMasRecetas,
   HistorialPrescripcionesInicializar,
   ModificarFiltro,
   QuitarFiltros,
@@ -174,6 +175,76 @@ describe('HistorialPrescripcionesBloc: carga', () => {
     lenta.resolver(resultadoLista([r1, r2]));
     await enviar(bloc);
     expect(ids(ultimo(estados).recetas)).toEqual([3]);
+  });
+});
+
+describe('HistorialPrescripcionesBloc: páginas', () => {
+  // Un historial de dos páginas y media; la receta k con el diagnóstico "D<k % 3>".
+  const largo = Array.from({ length: RECETAS_POR_PAGINA * 2 + 5 }, (_, k) =>
+    recetaHistorial([renglonHistorial(1 + (k % 4), { diagnostico: `D${k % 3}` })], { idReceta: 100 + k }),
+  );
+
+  it('pide la primera página y cada CargarMasRecetas la siguiente, hasta la última; después no pide más', async () => {
+    const { bloc, estados, recetasRep } = preparar(resultadoLista(largo));
+    await enviar(bloc, inicializar());
+    expect(recetasRep.paginas).toEqual([1]);
+    expect(ultimo(estados)).toMatchObject({ hayMas: true, cantidadTotal: largo.length, cargandoMas: false });
+    expect(ids(ultimo(estados).recetas)).toEqual(ids(largo.slice(0, RECETAS_POR_PAGINA)));
+    // Cuatro genéricos distintos en el historial; en la primera página ya están todos.
+    expect(ultimo(estados).genericos).toHaveLength(4);
+
+    await enviar(bloc, new CargarMasRecetas());
+    expect(estados.at(-2)).toMatchObject({ cargandoMas: true });
+    expect(ids(ultimo(estados).recetas)).toEqual(ids(largo.slice(0, RECETAS_POR_PAGINA * 2)));
+    await enviar(bloc, new CargarMasRecetas());
+    expect(ultimo(estados)).toMatchObject({ hayMas: false, cargandoMas: false });
+    expect(ids(ultimo(estados).recetas)).toEqual(ids(largo));
+    const cuantos = estados.length;
+    await enviar(bloc, new CargarMasRecetas());
+    expect(recetasRep.paginas).toEqual([1, 2, 3]);
+    expect(estados).toHaveLength(cuantos);
+  });
+
+  it('con un filtro puesto, lo que llega se filtra igual; una receta ya recibida no se repite', async () => {
+    const { bloc, estados, recetasRep } = preparar(resultadoLista(largo));
+    await enviar(bloc, inicializar(), new ModificarFiltro('D1', true));
+    const primera = ultimo(estados).recetasFiltradas.length;
+    // Una emisión nueva corre todo uno: la primera de la página 2 es la última de la 1.
+    recetasRep.recetas = resultadoLista([largo[0]!, ...largo]);
+    await enviar(bloc, new CargarMasRecetas());
+    const e = ultimo(estados);
+    expect(new Set(ids(e.recetas)).size).toBe(e.recetas.length);
+    expect(ids(e.recetas)).toEqual(ids(largo.slice(0, RECETAS_POR_PAGINA * 2 - 1)));
+    expect(e.recetasFiltradas.every((r) => r.renglones[0]!.diagnostico === 'D1')).toBe(true);
+    expect(e.recetasFiltradas.length).toBeGreaterThan(primera);
+    expect(e.diagnosticosSeleccionados).toEqual(['D1']);
+  });
+
+  it('una página que falla deja la lista y el mensaje; el reintento la pide otra vez', async () => {
+    const { bloc, estados, recetasRep } = preparar(resultadoLista(largo));
+    await enviar(bloc, inicializar());
+    recetasRep.fallarPagina = 2;
+    await enviar(bloc, new CargarMasRecetas());
+    expect(ultimo(estados)).toMatchObject({ errorMas: 'Sin conexión', cargandoMas: false, hayMas: true });
+    expect(ultimo(estados).recetas).toHaveLength(RECETAS_POR_PAGINA);
+    await enviar(bloc, new CargarMasRecetas());
+    expect(recetasRep.paginas).toEqual([1, 2, 2]);
+    expect(ultimo(estados)).toMatchObject({ errorMas: undefined, hayMas: true });
+    expect(ultimo(estados).recetas).toHaveLength(RECETAS_POR_PAGINA * 2);
+  });
+
+  it('la página de una consulta anterior no se mezcla con la nueva', async () => {
+    const { bloc, estados, recetasRep } = preparar(resultadoLista(largo));
+    await enviar(bloc, inicializar());
+    const lenta = demorada<ResultadoOperacion<RecetaModelo>>();
+    recetasRep.recetas = () => lenta.promesa;
+    await enviar(bloc, new CargarMasRecetas());
+    recetasRep.recetas = resultadoLista([r1]);
+    await enviar(bloc, inicializar());
+    lenta.resolver(resultadoLista(largo));
+    await enviar(bloc);
+    expect(ids(ultimo(estados).recetas)).toEqual([1]);
+    expect(ultimo(estados).hayMas).toBe(false);
   });
 });
 

@@ -8,7 +8,7 @@ import { NombresDrogasPresentacionModelo } from '../../../dominio/modelos/nombre
 import { ProductoModelo } from '../../../dominio/modelos/producto_modelo';
 import type { RecetaModelo } from '../../../dominio/modelos/receta_modelo';
 import { textoDiagnostico } from '../../../dominio/modelos/receta_renglon_modelo';
-import { ventanaHistorial } from '../../../dominio/modelos/historial_recetas';
+import { RECETAS_POR_PAGINA, ventanaHistorial } from '../../../dominio/modelos/historial_recetas';
 import { PrescripcionRep } from '../../../dominio/repositorios/prescripcion_rep';
 import { RecetasRep } from '../../../dominio/repositorios/recetas_rep';
 import {
@@ -21,6 +21,7 @@ import {
 import {
   ActualizarReceta,
   ActualizarRecetas,
+  CargarMasRecetas,
   HistorialPrescripcionesInicializar,
   ModificarFiltro,
   QuitarFiltros,
@@ -111,6 +112,9 @@ export class HistorialPrescripcionesBloc extends Bloc<
   private ultimaConsulta: HistorialPrescripcionesInicializar | undefined;
   // Solo la última consulta emite: una respuesta vieja no pisa a la nueva.
   private consulta = 0;
+  // La ventana de la consulta en curso y la última página recibida.
+  private ventana: Parameters<RecetasRep['obtenerPaginaRecetas']>[0] | undefined;
+  private paginaRecibida = 0;
 
   constructor(opciones: OpcionesHistorial = {}) {
     super(new VerPrescripcionesNoInicializada());
@@ -120,6 +124,7 @@ export class HistorialPrescripcionesBloc extends Bloc<
     this.on(HistorialPrescripcionesInicializar, (e, emit) => this._verPrescripcionesInicializar(e, emit));
     this.on(ModificarFiltro, (e, emit) => this._modificarFiltro(e, emit));
     this.on(QuitarFiltros, (_e, emit) => this._quitarFiltros(emit));
+    this.on(CargarMasRecetas, (_e, emit) => this._cargarMas(emit));
     this.on(RepetirPrescripcion, (e) => this._repetirPrescripcion(e));
     this.on(ActualizarReceta, (e, emit) => this._actualizarRecetas([e.receta], emit));
     this.on(ActualizarRecetas, (e, emit) => this._actualizarRecetas(e.recetas, emit));
@@ -140,20 +145,24 @@ export class HistorialPrescripcionesBloc extends Bloc<
     if (consultaEvento.afiliado !== undefined) this.afiliado = consultaEvento.afiliado;
     // También las recetas con fecha futura, hasta la última que admite la política.
     const { desde, hasta } = ventanaHistorial(this.ahora(), consultaEvento.obraSocial?.politicaPrescripcion);
-    const resultado = await this.recetasRep.obtenerRecetas(
+    const ventana = {
       desde,
       hasta,
-      consultaEvento.obraSocial?.idObraSocial,
-      consultaEvento.afiliado?.numeroAfiliado,
-    );
+      idObraSocial: consultaEvento.obraSocial?.idObraSocial,
+      numeroBeneficiario: consultaEvento.afiliado?.numeroAfiliado,
+    };
+    this.ventana = ventana;
+    this.paginaRecibida = 0;
+    // La primera página; las demás, a medida que se recorre la lista.
+    const resultado = await this.recetasRep.obtenerPaginaRecetas(ventana, 1, RECETAS_POR_PAGINA);
     if (numero !== this.consulta) return;
     if (!resultado.resultadoOk) {
       // Sin texto para el usuario, el del error interno (una respuesta que no se pudo leer).
       emit(new HistorialPrescripcionesError(resultado.mensaje ?? resultado.mensajes[0]?.mensaje ?? ''));
       return;
     }
-    const recetas =
-      resultado.resultadoItems?.items ?? (resultado.resultadoItem ? [resultado.resultadoItem] : []);
+    this.paginaRecibida = 1;
+    const recetas = resultado.resultadoItems?.items ?? [];
     emit(
       new VerPrescripcionesInicializada({
         nombre: consultaEvento.afiliado?.nombre ?? '',
@@ -164,8 +173,44 @@ export class HistorialPrescripcionesBloc extends Bloc<
         productosSeleccionados: [],
         genericosSeleccionados: [],
         diagnosticosSeleccionados: [],
+        hayMas: resultado.hayMas,
+        cantidadTotal: resultado.cantidadTotal,
       }),
     );
+  }
+
+  /** Agrega la página siguiente: las opciones de filtro y lo filtrado se rehacen con todas. */
+  private async _cargarMas(emit: Emisor<HistorialPrescripcionesEstado>): Promise<void> {
+    const estado = this.state;
+    const ventana = this.ventana;
+    if (!(estado instanceof VerPrescripcionesInicializada) || ventana === undefined) return;
+    if (!estado.hayMas || estado.cargandoMas) return;
+    const numero = this.consulta;
+    const pagina = this.paginaRecibida + 1;
+    emit(new VerPrescripcionesInicializada({ ...estado, cargandoMas: true, errorMas: undefined }));
+    const resultado = await this.recetasRep.obtenerPaginaRecetas(ventana, pagina, RECETAS_POR_PAGINA);
+    const actual = this.state;
+    if (numero !== this.consulta || !(actual instanceof VerPrescripcionesInicializada)) return;
+    if (!resultado.resultadoOk) {
+      const mensaje = resultado.mensaje ?? resultado.mensajes[0]?.mensaje ?? '';
+      emit(new VerPrescripcionesInicializada({ ...actual, cargandoMas: false, errorMas: mensaje }));
+      return;
+    }
+    this.paginaRecibida = pagina;
+    // Una emisión nueva entre página y página corre las demás: la repetida no se agrega dos veces.
+    const vistas = new Set(actual.recetas.map((r) => r.idReceta));
+    const nuevas = (resultado.resultadoItems?.items ?? []).filter((r) => !vistas.has(r.idReceta));
+    const recetas = [...actual.recetas, ...nuevas];
+    const siguiente = new VerPrescripcionesInicializada({
+      ...actual,
+      recetas,
+      ...opcionesFiltro(recetas),
+      hayMas: resultado.hayMas,
+      cantidadTotal: resultado.cantidadTotal ?? actual.cantidadTotal,
+      cargandoMas: false,
+      errorMas: undefined,
+    });
+    emit(siguiente.copiarCon({ recetasFiltradas: siguiente.hayFiltros ? siguiente.filtrar() : recetas }));
   }
 
   private _modificarFiltro(evento: ModificarFiltro, emit: Emisor<HistorialPrescripcionesEstado>): void {

@@ -27,6 +27,14 @@ export interface CamposVerPrescripcionesInicializada {
   productosSeleccionados: readonly ProductoModelo[];
   genericosSeleccionados: readonly GenericoModelo[];
   diagnosticosSeleccionados: readonly string[];
+  /** El servidor tiene más recetas de la ventana que las recibidas. */
+  hayMas?: boolean;
+  /** Recetas de la ventana entera, cuando el servidor lo dice. */
+  cantidadTotal?: number;
+  /** Se está pidiendo la página siguiente. */
+  cargandoMas?: boolean;
+  /** La página siguiente falló: el mensaje, para reintentar. */
+  errorMas?: string;
 }
 
 export class VerPrescripcionesInicializada extends HistorialPrescripcionesEstado {
@@ -40,6 +48,10 @@ export class VerPrescripcionesInicializada extends HistorialPrescripcionesEstado
   readonly productosSeleccionados: readonly ProductoModelo[];
   readonly genericosSeleccionados: readonly GenericoModelo[];
   readonly diagnosticosSeleccionados: readonly string[];
+  readonly hayMas: boolean;
+  readonly cantidadTotal: number | undefined;
+  readonly cargandoMas: boolean;
+  readonly errorMas: string | undefined;
 
   constructor(campos: CamposVerPrescripcionesInicializada) {
     super();
@@ -53,6 +65,10 @@ export class VerPrescripcionesInicializada extends HistorialPrescripcionesEstado
     this.productosSeleccionados = campos.productosSeleccionados;
     this.genericosSeleccionados = campos.genericosSeleccionados;
     this.diagnosticosSeleccionados = campos.diagnosticosSeleccionados;
+    this.hayMas = campos.hayMas ?? false;
+    this.cantidadTotal = campos.cantidadTotal;
+    this.cargandoMas = campos.cargandoMas ?? false;
+    this.errorMas = campos.errorMas;
   }
 
   /** Cambia solo lo filtrado y las selecciones; el resto queda como está. */

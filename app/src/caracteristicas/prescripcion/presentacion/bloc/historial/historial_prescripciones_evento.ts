@@ -35,6 +35,9 @@ export class ModificarFiltro extends HistorialPrescripcionesEvento {
 
 export class QuitarFiltros extends HistorialPrescripcionesEvento {}
 
+/** Pide la página siguiente del historial (la lista llegó cerca de su final, o se reintenta). */
+export class CargarMasRecetas extends HistorialPrescripcionesEvento {}
+
 /** Pide la configuración de hoy para repetir una prescripción; no cambia el estado. */
 export class RepetirPrescripcion extends HistorialPrescripcionesEvento {
   constructor(

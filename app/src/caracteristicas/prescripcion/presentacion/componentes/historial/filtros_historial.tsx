@@ -146,7 +146,9 @@ export function FiltrosHistorial({
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', minHeight: 40 }}>
         <Typography sx={{ fontSize: 13, color: Colores.grisOscuro }}>
-          {`${estado.recetasFiltradas.length} de ${estado.recetas.length} prescripciones`}
+          {estado.hayMas
+            ? `${estado.recetasFiltradas.length} de ${estado.recetas.length} prescripciones cargadas (${estado.cantidadTotal === undefined ? 'hay más' : `${estado.cantidadTotal} en total`})`
+            : `${estado.recetasFiltradas.length} de ${estado.recetas.length} prescripciones`}
         </Typography>
         {estado.hayFiltros && (
           <Button size="small" onClick={() => bloc.add(new QuitarFiltros())} sx={{ minHeight: 40 }}>

@@ -39,6 +39,8 @@ import { RecetasRep } from '../../../dominio/repositorios/recetas_rep';
 import { HistorialPrescripcionesBloc } from '../../bloc/historial/historial_prescripciones_bloc';
 import { HistorialPrescripcionesInicializar } from '../../bloc/historial/historial_prescripciones_evento';
 import { TEXTO_NO_REPETIBLE } from '../../../datos/repositorios/prescripcion_desde_historial';
+import { RECETAS_POR_PAGINA } from '../../../dominio/modelos/historial_recetas';
+import { ALTO_ESTIMADO_TARJETA } from './lista_tarjetas';
 import { VerPrescripcionesPanel } from './ver_prescripciones_panel';
 
 afterEach(() => {
@@ -502,5 +504,60 @@ describe('TarjetaRecetaDetalles: repetir sin sorpresas', () => {
     expect(await detalles()).toBeVisible();
     expect(within(dialogo).getByRole('button', { name: 'Repetir' })).toBeEnabled();
     expect(rutas).toEqual([]);
+  });
+});
+
+describe('ListaTarjetas: historial largo', () => {
+  const largo = (n: number) => Array.from({ length: n }, (_, k) => receta(1000 + k));
+
+  /** La lista como si se hubiera desplazado hasta que su borde de arriba quede en `arriba`. */
+  function desplazar(arriba: number) {
+    const ul = screen.getByRole('list', { name: 'Prescripciones' });
+    vi.spyOn(ul, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, arriba, 400, 0));
+    for (let e: Node | null = ul; e !== null; e = e.parentNode) e.dispatchEvent(new Event('scroll'));
+    window.dispatchEvent(new Event('scroll'));
+  }
+  const posiciones = () =>
+    within(screen.getByRole('list', { name: 'Prescripciones' }))
+      .getAllByRole('listitem')
+      .map((li) => Number(li.getAttribute('aria-posinset')));
+
+  it('dibuja solo las tarjetas cerca de la vista, con su lugar en el total; al bajar pide la página siguiente', async () => {
+    const { recetasRep } = montar(resultadoLista(largo(200)));
+    await lista();
+    // De la primera página, solo las de la vista y un margen.
+    const dibujadas = posiciones();
+    expect(dibujadas[0]).toBe(1);
+    expect(dibujadas.length).toBeGreaterThan(3);
+    expect(dibujadas.length).toBeLessThan(RECETAS_POR_PAGINA);
+    const primera = within(await lista()).getAllByRole('listitem')[0]!;
+    expect(primera).toHaveAttribute('aria-setsize', '200');
+    const P = RECETAS_POR_PAGINA;
+    expect(screen.getByText(`${P} de ${P} prescripciones cargadas (200 en total)`)).toBeVisible();
+    expect(recetasRep.paginas).toEqual([1]);
+
+    // Cerca del final de lo recibido llega la página 2; arriba ya no hay tarjetas dibujadas.
+    await act(async () => desplazar(-ALTO_ESTIMADO_TARJETA * (RECETAS_POR_PAGINA - 4)));
+    await waitFor(() => expect(recetasRep.paginas).toEqual([1, 2]));
+    await waitFor(() => expect(screen.getByText(new RegExp(`^${2 * P} de ${2 * P}`))).toBeVisible());
+    // Las nuevas se dibujan después de pintar, cuando se mide.
+    await waitFor(() => expect(posiciones()).toContain(RECETAS_POR_PAGINA + 1));
+    const abajo = posiciones();
+    expect(abajo[0]).toBeGreaterThan(10);
+    // Dos páginas recibidas; dibujadas, menos que una.
+    expect(abajo.length).toBeLessThan(RECETAS_POR_PAGINA);
+  });
+
+  it('una página que falla muestra el mensaje al pie con "Reintentar", que la vuelve a pedir', async () => {
+    const { recetasRep } = montar(resultadoLista(largo(40)));
+    await lista();
+    recetasRep.fallarPagina = 2;
+    await act(async () => desplazar(-ALTO_ESTIMADO_TARJETA * (RECETAS_POR_PAGINA - 4)));
+    const alerta = await screen.findByRole('alert');
+    expect(alerta).toHaveTextContent('Sin conexión');
+    await userEvent.click(within(alerta).getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(screen.getByText('40 de 40 prescripciones')).toBeVisible());
+    expect(recetasRep.paginas).toEqual([1, 2, 2]);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
 // Panel del historial: carga, error con reintento, lista filtrable o aviso de que no hay prescripciones.
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
+import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import ErrorIcon from '@mui/icons-material/Error';
 import FilterAltOffIcon from '@mui/icons-material/FilterAltOff';
@@ -18,7 +18,10 @@ import {
   HistorialPrescripcionesError,
   VerPrescripcionesInicializada,
 } from '../../bloc/historial/historial_prescripciones_estado';
-import { HistorialPrescripcionesInicializar } from '../../bloc/historial/historial_prescripciones_evento';
+import {
+  CargarMasRecetas,
+  HistorialPrescripcionesInicializar,
+} from '../../bloc/historial/historial_prescripciones_evento';
 import { FiltrosHistorial } from './filtros_historial';
 import { ListaTarjetas } from './lista_tarjetas';
 import { mostrarTarjetaRecetaDetalles, type AlRepetir } from './tarjeta_receta_detalles';
@@ -32,6 +35,10 @@ export interface VerPrescripcionesPanelProps {
   confirmarRepetir?: () => Promise<boolean>;
 }
 
+// Cada cambio de estado aparece en 300 ms. Con una animación de CSS: la transición de MUI lee la
+// maquetación al empezar y obliga a armar la página nueva en medio de la tarea que la dibuja.
+const aparecer = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
+
 const centrado = {
   flex: 1,
   minHeight: 240,
@@ -44,6 +51,37 @@ const centrado = {
   gap: 2,
 } as const;
 
+/** Debajo de la lista: cargando la página siguiente, o su error con reintento. */
+function PieLista({
+  estado,
+  alReintentar,
+}: {
+  estado: VerPrescripcionesInicializada;
+  alReintentar: () => void;
+}) {
+  if (estado.errorMas !== undefined)
+    return (
+      <Box role="alert" sx={{ ...centrado, minHeight: 0, py: 2, gap: 1 }}>
+        <Typography sx={{ color: Colores.grisOscuro }}>
+          {estado.errorMas || 'No se pudieron cargar más prescripciones.'}
+        </Typography>
+        <Button variant="outlined" onClick={alReintentar} sx={{ minHeight: 48 }}>
+          Reintentar
+        </Button>
+      </Box>
+    );
+  if (!estado.cargandoMas) return null;
+  return (
+    <Box
+      role="status"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, py: 2 }}
+    >
+      <CircularProgress size={20} sx={{ color: Colores.azulMarca }} />
+      <Typography sx={{ fontSize: 14, color: Colores.grisOscuro }}>Cargando más prescripciones...</Typography>
+    </Box>
+  );
+}
+
 export function VerPrescripcionesPanel({
   dentroDePrescripcion,
   medico,
@@ -53,6 +91,9 @@ export function VerPrescripcionesPanel({
   const bloc = useBloc(HistorialPrescripcionesBloc);
   const estado = useBlocState(bloc);
   const navegador = useNavegador();
+
+  // Una sola función para la lista: no vuelve a pedir por dibujarse de nuevo.
+  const cargarMas = useCallback(() => bloc.add(new CargarMasRecetas()), [bloc]);
 
   const abrir = (receta: RecetaModelo) =>
     void mostrarTarjetaRecetaDetalles(navegador, {
@@ -95,7 +136,14 @@ export function VerPrescripcionesPanel({
             </Typography>
           </Box>
         ) : (
-          <ListaTarjetas recetas={estado.recetasFiltradas} alElegir={abrir} />
+          <ListaTarjetas
+            recetas={estado.recetasFiltradas}
+            alElegir={abrir}
+            // Con más en el servidor: el total, si no hay filtros que lo achiquen.
+            tamano={estado.hayMas ? (estado.hayFiltros ? -1 : (estado.cantidadTotal ?? -1)) : undefined}
+            alAcercarseAlFinal={estado.hayMas && estado.errorMas === undefined ? cargarMas : undefined}
+            pie={<PieLista estado={estado} alReintentar={cargarMas} />}
+          />
         )}
       </Box>
     );
@@ -120,8 +168,11 @@ export function VerPrescripcionesPanel({
   }
 
   return (
-    <Fade in key={clave} timeout={300} appear>
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>{contenido}</Box>
-    </Fade>
+    <Box
+      key={clave}
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, animation: `${aparecer} 300ms ease-in` }}
+    >
+      {contenido}
+    </Box>
   );
 }
