@@ -19,6 +19,7 @@ import { origenSolicitudPermitido } from '../seguridad/servidores_oauth';
 import { booleano, lista, objeto, sobreItems, sobreResultado, texto } from '../comun/esquemas_respuesta';
 import { Prescripcion, Receta } from './esquemas_respuesta';
 import { auditar, origenDe } from '../auditoria/auditoria';
+import { configurarHilosPdf, prepararHilosPdf } from './pdf_en_hilo';
 
 // El historial sale armado por la base; un rechazo, como { resultado: null, mensajes } (sin él, la app
 // no lee el mensaje): el esquema deja pasar las dos formas.
@@ -111,6 +112,10 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
     diasValidez: config.RECETA_VALIDEZ_DIAS,
     certificado: certificadoFirma(config),
   };
+  configurarHilosPdf({
+    hilos: config.PDF_HILOS,
+    inactividadMs: config.PDF_HILOS_INACTIVIDAD_SEGUNDOS * 1000,
+  });
 
   app.get<{ Querystring: ConsultaRecetas }>(
     '/api/rpe/recetas',
@@ -215,6 +220,8 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
         idUsuario: request.sesion.idUsuario,
         objeto: { idReceta },
       });
+      // El documento se pide enseguida: los hilos que lo arman arrancan ya.
+      void prepararHilosPdf();
       const consulta = consultaFirmada(
         ajustes.secretoDocumentos,
         idReceta,
