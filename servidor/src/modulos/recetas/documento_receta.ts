@@ -241,15 +241,6 @@ const fontkitUnaVez = {
   },
 };
 
-/** Lee y analiza las fuentes de antemano (al arrancar un hilo de los PDF), con una línea de muestra. */
-export async function prepararFuentes(): Promise<void> {
-  const pdf = await PDFDocument.create();
-  pdf.registerFontkit(fontkitUnaVez);
-  const ttf = archivosFuentes();
-  for (const datos of [ttf.normal, ttf.negrita])
-    (await pdf.embedFont(datos, { subset: true })).widthOfTextAtSize('Receta electrónica 0123', 10);
-}
-
 const AZUL = rgb(0, 0.63, 0.9);
 const GRIS = rgb(0.35, 0.35, 0.35);
 const ROJO = rgb(0.83, 0.18, 0.18);

@@ -113,7 +113,11 @@ interface P12Abierto {
 const abiertos = new Map<string, P12Abierto>();
 
 function abrirP12(certificado: CertificadoFirma): P12Abierto {
-  const id = createHash('sha256').update(certificado.p12).update('\0').update(certificado.clave).digest('hex');
+  const id = createHash('sha256')
+    .update(certificado.p12)
+    .update('\0')
+    .update(certificado.clave)
+    .digest('hex');
   const previo = abiertos.get(id);
   if (previo) return previo;
   const asn1 = forge.asn1.fromDer(forge.util.createBuffer(certificado.p12.toString('binary')));

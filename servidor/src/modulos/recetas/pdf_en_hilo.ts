@@ -104,8 +104,14 @@ function nuevoHilo(): Hilo {
     pendiente: null,
     reposo: null,
   };
-  // Quien no espera el arranque se entera por su tarea.
-  h.listo.catch(() => undefined);
+  // El reposo se cuenta desde que está listo (con tsx, arrancar lleva segundos). Quien no espera el
+  // arranque se entera de un fallo por su tarea.
+  h.listo.then(
+    () => {
+      if (!h.pendiente && vivos.has(h)) enReposo(h);
+    },
+    () => undefined,
+  );
   const caido = (e: Error): void => {
     avisarFallo(e);
     const p = h.pendiente;
@@ -158,7 +164,7 @@ function siguiente(recienLibre?: Hilo): boolean {
  */
 export async function prepararHilosPdf(cuantos = compilado ? ajustes.hilos : 1): Promise<void> {
   const objetivo = Math.min(cuantos, ajustes.hilos);
-  while (vivos.size < objetivo) enReposo(nuevoHilo());
+  while (vivos.size < objetivo) nuevoHilo();
   await Promise.all([...vivos].slice(0, objetivo).map((h) => h.listo));
 }
 
