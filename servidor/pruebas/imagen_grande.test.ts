@@ -58,18 +58,32 @@ describe.each(motoresPrueba())('imagen enorme en píxeles (%s)', (motor) => {
     expect([guardada.width, guardada.height]).toEqual([fila.ancho, fila.alto]);
 
     const c = await contexto(s);
-    const r = await emitir(s, cookie, dto(c, archivo, 'osfa', { cantidadRecetas: 1 }));
-    const idReceta = r.json().resultado.recetas[0].idReceta as number;
+    // Ocho recetas distintas con la imagen (tres prescripciones de hasta tres recetas, una subida cada una):
+    // ocho documentos que armar, no uno pedido ocho veces.
+    const idsRecetas: number[] = [];
+    for (const a of [archivo, await subir(s, cookie, png), await subir(s, cookie, png)]) {
+      const r = await emitir(s, cookie, dto(c, a, 'osfa', { cantidadRecetas: 3 }));
+      idsRecetas.push(...(r.json().resultado.recetas as { idReceta: number }[]).map((x) => x.idReceta));
+    }
     // La memoria que suman los hilos de los PDF (ninguno vive aún; el proceso ya tiene la imagen enorme).
     const rssMb = (): number => {
       globalThis.gc?.();
       return process.memoryUsage().rss / 2 ** 20;
     };
     const rssAntes = rssMb();
-    const direccion = new URL(
-      (await s.app.inject({ url: `/api/rpe/recetas/${idReceta}/documento/url`, headers: { cookie } })).json()
-        .resultado.url,
+    const direcciones = await Promise.all(
+      idsRecetas
+        .slice(0, 8)
+        .map(
+          async (id) =>
+            new URL(
+              (
+                await s.app.inject({ url: `/api/rpe/recetas/${id}/documento/url`, headers: { cookie } })
+              ).json().resultado.url as string,
+            ),
+        ),
     );
+    expect(direcciones).toHaveLength(8);
 
     const hilos = s.config.PDF_HILOS;
     await prepararHilosPdf(hilos);
@@ -86,7 +100,7 @@ describe.each(motoresPrueba())('imagen enorme en píxeles (%s)', (motor) => {
       }
     })();
     const pdfs = await Promise.all(
-      Array.from({ length: 8 }, async () => {
+      direcciones.map(async (direccion) => {
         const t = process.hrtime.bigint();
         const pdf = await s.app.inject({ url: direccion.pathname + direccion.search });
         expect(pdf.statusCode).toBe(200);
@@ -104,7 +118,7 @@ describe.each(motoresPrueba())('imagen enorme en píxeles (%s)', (motor) => {
     const mas = (x: number): string => `${x >= rssAntes ? '+' : ''}${(x - rssAntes).toFixed(0)}`;
     console.log(
       `[${motor}] PNG de ${(png.length / 1024).toFixed(0)} KB, 6300 × 6300, guardado ${fila.ancho} × ${fila.alto} ` +
-        `(${(fila.datos.length / 1024).toFixed(0)} KB); 8 PDF en paralelo en ${hilos} hilos: ${pdfs.map((x) => x.toFixed(0)).join(', ')} ms ` +
+        `(${(fila.datos.length / 1024).toFixed(0)} KB); 8 PDF distintos en paralelo en ${hilos} hilos: ${pdfs.map((x) => x.toFixed(0)).join(', ')} ms ` +
         `(máx. ${Math.max(...pdfs).toFixed(0)}); consulta de sesión mientras tanto: máx. ${Math.max(...sesiones).toFixed(1)} ms ` +
         `en ${sesiones.length}; RSS antes ${rssAntes.toFixed(0)} MB, hilos arrancados ${mas(rssHilos)}, ` +
         `tras los PDF ${mas(rssDespues)}, hilos terminados ${mas(rssReposo)} MB`,

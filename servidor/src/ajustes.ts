@@ -292,10 +292,10 @@ const AJUSTES = Type.Object({
       'hilos que arman y firman los PDF de las recetas, aparte del que atiende las solicitudes (cada uno ocupa unos 100 MB mientras vive)',
   }),
   PDF_HILOS_INACTIVIDAD_SEGUNDOS: entero(
-    60,
+    300,
     1,
     86_400,
-    'un hilo de los PDF sin trabajo durante este lapso termina y devuelve su memoria; el próximo PDF lo vuelve a arrancar',
+    'un hilo de los PDF sin trabajo durante este lapso termina y devuelve su memoria; arrancan al escuchar el servidor y otra vez al pedirse la dirección de un documento',
   ),
   SMTP_URL: Type.Optional(
     texto({

@@ -42,7 +42,7 @@ export interface AjustesHilosPdf {
 
 let ajustes: AjustesHilosPdf = {
   hilos: Math.max(1, Math.min(4, availableParallelism() - 1)),
-  inactividadMs: 60_000,
+  inactividadMs: 300_000,
 };
 
 const vivos = new Set<Hilo>();

@@ -116,6 +116,10 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
     hilos: config.PDF_HILOS,
     inactividadMs: config.PDF_HILOS_INACTIVIDAD_SEGUNDOS * 1000,
   });
+  // Listos antes del primer documento (las pruebas que no escuchan no los arrancan).
+  app.addHook('onListen', async () => {
+    void prepararHilosPdf();
+  });
 
   app.get<{ Querystring: ConsultaRecetas }>(
     '/api/rpe/recetas',
