@@ -168,6 +168,14 @@ export async function prepararHilosPdf(cuantos = compilado ? ajustes.hilos : 1):
   await Promise.all([...vivos].slice(0, objetivo).map((h) => h.listo));
 }
 
+/**
+ * Al escuchar el servidor: compilado, arranca el grupo. Desde las fuentes (desarrollo, pruebas que
+ * levantan servidores) no: cada hilo con tsx cuesta segundos de CPU y 150 MB; arranca al primer pedido.
+ */
+export function prepararHilosPdfAlEscuchar(): void {
+  if (compilado) void prepararHilosPdf();
+}
+
 /** generarPdfReceta en un hilo del grupo: los mismos bytes, sin ocupar el hilo principal. */
 export function generarPdfRecetaEnHilo(
   datos: DatosDocumentoReceta,
