@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 // `npm start`: compila la app si falta o quedó vieja y levanta el servidor, que la sirve en "/".
+// `npm run start:produccion`: igual, con el servidor compilado a JavaScript (también si falta o quedó viejo).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -21,19 +22,32 @@ function ultimaModificacion(ruta) {
   return max;
 }
 
-const fuentes = ['src', 'public', 'index.html', 'vite.config.ts']
-  .map((p) => join(raiz, 'app', p))
-  .filter(existsSync);
-const hayQueCompilar =
-  !existsSync(dist) || Math.max(...fuentes.map(ultimaModificacion)) > statSync(dist).mtimeMs;
-
-if (hayQueCompilar) {
-  console.log('Compilando la app…');
-  const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: raiz, stdio: 'inherit' });
+/** Corre `npm run build -w <paquete>` si su salida falta o alguna fuente es más nueva. */
+function compilarSiHaceFalta(paquete, salida, fuentes, titulo) {
+  const rutas = fuentes.map((p) => join(raiz, paquete, p)).filter(existsSync);
+  if (existsSync(salida) && Math.max(...rutas.map(ultimaModificacion)) <= statSync(salida).mtimeMs) return;
+  console.log(titulo);
+  const r = spawnSync('npm', ['run', 'build', '-w', paquete], { cwd: raiz, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const servidor = spawn(process.execPath, ['--import', 'tsx', join(raiz, 'servidor', 'src', 'principal.ts')], {
+compilarSiHaceFalta('app', dist, ['src', 'public', 'index.html', 'vite.config.ts'], 'Compilando la app…');
+
+// Producción corre el servidor compilado (servidor/dist, sin tsx); `npm start`, las fuentes con tsx.
+let programa;
+if (produccion) {
+  programa = ['--enable-source-maps', join(raiz, 'servidor', 'dist', 'principal.js')];
+  compilarSiHaceFalta(
+    'servidor',
+    programa[1],
+    ['src', 'bench/trabajador_banco.ts', 'scripts/compilar.mjs', 'package.json', '../package-lock.json'],
+    'Compilando el servidor…',
+  );
+} else {
+  programa = ['--import', 'tsx', join(raiz, 'servidor', 'src', 'principal.ts')];
+}
+
+const servidor = spawn(process.execPath, programa, {
   cwd: raiz,
   stdio: 'inherit',
   env: produccion ? { ...process.env, PRODUCCION: 'true', NODE_ENV: 'production' } : process.env,

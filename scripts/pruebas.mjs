@@ -73,7 +73,8 @@ for (const paquete of ['app', 'servidor']) {
 }
 
 if (conE2e) {
-  if (!ejecutar('Compilación de la app', 'npm', ['run', 'build', '-w', 'app'])) problemas.push('compilación');
+  if (!ejecutar('Compilación de la app y del servidor', 'npm', ['run', 'build']))
+    problemas.push('compilación');
   const archivo = join(salida, 'e2e.json');
   const ok = ejecutar(
     'Pruebas de punta a punta',

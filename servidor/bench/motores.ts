@@ -2,8 +2,9 @@
 // (con PostgreSQL, en BANCO_PROCESOS procesos propios que comparten el puerto, como con PROCESOS; con la
 // base embebida, en este proceso, que es el que la abre).
 import { spawn } from 'node:child_process';
+import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,7 +47,8 @@ const MISMO_PROCESO = process.env.BANCO_MISMO_PROCESO === '1';
 export const servidorAparte = (nombre: 'PostgreSQL' | 'PGlite', procesos: number): boolean =>
   procesos > 1 || (nombre === 'PostgreSQL' && !MISMO_PROCESO);
 
-const TRABAJADOR = fileURLToPath(new URL('./trabajador_banco.ts', import.meta.url));
+// El proceso aparte corre el servidor compilado (`npm run bench` compila antes), sin tsx, como en producción.
+const TRABAJADOR = fileURLToPath(new URL('../dist/trabajador_banco.js', import.meta.url));
 
 /** Referencia: la ruta más simple posible, con los mismos ganchos. */
 export function agregarRutaHola(app: FastifyInstance): void {
@@ -140,6 +142,10 @@ export async function prepararMotor(
 
     let puerto: number;
     if (servidorAparte(nombre, procesos)) {
+      if (!existsSync(TRABAJADOR))
+        throw new Error(`Falta ${TRABAJADOR}: compilar el servidor (npm run build -w servidor)`);
+      // Sin los cargadores de tsx que el banco hereda.
+      cluster.setupPrimary({ execArgv: ['--enable-source-maps'] });
       trabajadores = await lanzarTrabajadores(config, { programa: TRABAJADOR });
       puerto = trabajadores.puerto;
     } else {

@@ -1,10 +1,13 @@
 // Una imagen chica en bytes pero enorme en píxeles (la mayor que se acepta): al subirla se achica una
 // vez, y abrir sus recetas no la decodifica a tamaño completo. Imprime lo que tardan 8 PDF en paralelo,
-// una consulta de sesión mientras tanto y la memoria antes y después (cifras, no plazos exigidos; con
-// el primer motor cuenta también el arranque de los hilos que arman los PDF).
+// una consulta de sesión mientras tanto y la memoria antes, durante y después (cifras, no plazos
+// exigidos). Los hilos de los PDF arrancan antes de medir, como los arranca el servidor al pedirse la
+// dirección del documento (aquí, desde las fuentes, con tsx, tardan segundos; compilados, décimas), y
+// terminan solos tras PDF_HILOS_INACTIVIDAD_SEGUNDOS.
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LADO_MAXIMO_GUARDADO } from '../src/modulos/archivos/imagenes';
+import { hilosPdfVivos, prepararHilosPdf } from '../src/modulos/recetas/pdf_en_hilo';
 import { crearServidorPrueba, motoresPrueba, type ServidorPrueba } from './ayudantes';
 import { contexto, dto, emitir, subir } from './ayudantes_emision';
 
@@ -30,7 +33,11 @@ describe.each(motoresPrueba())('imagen enorme en píxeles (%s)', (motor) => {
   let cookie: string;
 
   beforeAll(async () => {
-    s = await crearServidorPrueba({ motor, nombre: 'imagen_grande' });
+    s = await crearServidorPrueba({
+      motor,
+      nombre: 'imagen_grande',
+      entorno: { PDF_HILOS_INACTIVIDAD_SEGUNDOS: '1' },
+    });
     cookie = await s.iniciarSesion('medico1');
   });
   afterAll(() => s?.cerrar());
@@ -51,16 +58,36 @@ describe.each(motoresPrueba())('imagen enorme en píxeles (%s)', (motor) => {
     expect([guardada.width, guardada.height]).toEqual([fila.ancho, fila.alto]);
 
     const c = await contexto(s);
-    const r = await emitir(s, cookie, dto(c, archivo, 'osfa', { cantidadRecetas: 1 }));
-    const idReceta = r.json().resultado.recetas[0].idReceta as number;
-    const direccion = new URL(
-      (await s.app.inject({ url: `/api/rpe/recetas/${idReceta}/documento/url`, headers: { cookie } })).json()
-        .resultado.url,
+    // Ocho recetas distintas con la imagen (tres prescripciones de hasta tres recetas, una subida cada una):
+    // ocho documentos que armar, no uno pedido ocho veces.
+    const idsRecetas: number[] = [];
+    for (const a of [archivo, await subir(s, cookie, png), await subir(s, cookie, png)]) {
+      const r = await emitir(s, cookie, dto(c, a, 'osfa', { cantidadRecetas: 3 }));
+      idsRecetas.push(...(r.json().resultado.recetas as { idReceta: number }[]).map((x) => x.idReceta));
+    }
+    // La memoria que suman los hilos de los PDF (ninguno vive aún; el proceso ya tiene la imagen enorme).
+    const rssMb = (): number => {
+      globalThis.gc?.();
+      return process.memoryUsage().rss / 2 ** 20;
+    };
+    const rssAntes = rssMb();
+    const direcciones = await Promise.all(
+      idsRecetas
+        .slice(0, 8)
+        .map(
+          async (id) =>
+            new URL(
+              (
+                await s.app.inject({ url: `/api/rpe/recetas/${id}/documento/url`, headers: { cookie } })
+              ).json().resultado.url as string,
+            ),
+        ),
     );
+    expect(direcciones).toHaveLength(8);
 
-    // La memoria que suma el servidor al armar los PDF (el proceso ya tiene la imagen enorme de la prueba).
-    globalThis.gc?.();
-    const rssAntes = process.memoryUsage().rss / 2 ** 20;
+    const hilos = s.config.PDF_HILOS;
+    await prepararHilosPdf(hilos);
+    const rssHilos = rssMb();
     let terminado = false;
     const sesiones: number[] = [];
     const vigilar = (async () => {
@@ -73,7 +100,7 @@ describe.each(motoresPrueba())('imagen enorme en píxeles (%s)', (motor) => {
       }
     })();
     const pdfs = await Promise.all(
-      Array.from({ length: 8 }, async () => {
+      direcciones.map(async (direccion) => {
         const t = process.hrtime.bigint();
         const pdf = await s.app.inject({ url: direccion.pathname + direccion.search });
         expect(pdf.statusCode).toBe(200);
@@ -82,14 +109,19 @@ describe.each(motoresPrueba())('imagen enorme en píxeles (%s)', (motor) => {
     );
     terminado = true;
     await vigilar;
-    globalThis.gc?.();
-    const rss = process.memoryUsage().rss / 2 ** 20;
+    const rssDespues = rssMb();
+    // Sin trabajo, los hilos terminan solos y su memoria vuelve.
+    const limite = Date.now() + 15_000;
+    while (hilosPdfVivos() > 0 && Date.now() < limite) await new Promise((listo) => setTimeout(listo, 100));
+    expect(hilosPdfVivos()).toBe(0);
+    const rssReposo = rssMb();
+    const mas = (x: number): string => `${x >= rssAntes ? '+' : ''}${(x - rssAntes).toFixed(0)}`;
     console.log(
       `[${motor}] PNG de ${(png.length / 1024).toFixed(0)} KB, 6300 × 6300, guardado ${fila.ancho} × ${fila.alto} ` +
-        `(${(fila.datos.length / 1024).toFixed(0)} KB); 8 PDF en paralelo: ${pdfs.map((x) => x.toFixed(0)).join(', ')} ms ` +
+        `(${(fila.datos.length / 1024).toFixed(0)} KB); 8 PDF distintos en paralelo en ${hilos} hilos: ${pdfs.map((x) => x.toFixed(0)).join(', ')} ms ` +
         `(máx. ${Math.max(...pdfs).toFixed(0)}); consulta de sesión mientras tanto: máx. ${Math.max(...sesiones).toFixed(1)} ms ` +
-        `en ${sesiones.length}; RSS antes ${rssAntes.toFixed(0)} MB, después ${rss.toFixed(0)} MB ` +
-        `(+${(rss - rssAntes).toFixed(0)} MB)`,
+        `en ${sesiones.length}; RSS antes ${rssAntes.toFixed(0)} MB, hilos arrancados ${mas(rssHilos)}, ` +
+        `tras los PDF ${mas(rssDespues)}, hilos terminados ${mas(rssReposo)} MB`,
     );
   }, 60_000);
 });

@@ -1,5 +1,6 @@
 // Los ajustes del servidor (variables de entorno): tipo, valor por omisión, límites y qué es cada uno.
 // De aquí salen la validación al arrancar, sus mensajes y la tabla de ajustes del README.
+import { availableParallelism } from 'node:os';
 import { Type, type Static, type TSchema, type TSchemaOptions } from 'typebox';
 import { Format } from 'typebox/format';
 
@@ -282,6 +283,20 @@ const AJUSTES = Type.Object({
   ),
   FIRMA_CERTIFICADO_CLAVE: texto({ default: '', description: 'clave de `FIRMA_CERTIFICADO_P12`' }),
   RECETA_VALIDEZ_DIAS: entero(30, 1, 365, 'días de validez de una receta desde su fecha ("Vence el")'),
+  PDF_HILOS: Type.Integer({
+    minimum: 1,
+    maximum: 32,
+    porOmision: () => Math.max(1, Math.min(4, availableParallelism() - 1)),
+    textoPorOmision: 'los núcleos menos uno, entre 1 y 4',
+    description:
+      'hilos que arman y firman los PDF de las recetas, aparte del que atiende las solicitudes (cada uno ocupa unos 100 MB mientras vive)',
+  }),
+  PDF_HILOS_INACTIVIDAD_SEGUNDOS: entero(
+    300,
+    1,
+    86_400,
+    'un hilo de los PDF sin trabajo durante este lapso termina y devuelve su memoria; arrancan al escuchar el servidor y otra vez al pedirse la dirección de un documento',
+  ),
   SMTP_URL: Type.Optional(
     texto({
       pattern: '^smtps?://',

@@ -3,12 +3,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import fontkit from '@pdf-lib/fontkit';
+import fontkit, { type Font } from '@pdf-lib/fontkit';
 import bwipjs from 'bwip-js/node';
 import { sql, type Kysely } from 'kysely';
 import { PDFDocument, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
 import QRCode from 'qrcode';
-import sharp from 'sharp';
 import type { BaseDatos } from '../../base_datos/tipos';
 import type { DatosLegalesPrescripcion } from '../../base_datos/tipos_recetas';
 import { localDesdeInstante, leerFechaPrescripcion, sumarDias, type FechaLocal } from '../comun/fechas';
@@ -228,6 +227,20 @@ function archivosFuentes(): { normal: Uint8Array; negrita: Uint8Array } {
   });
 }
 
+// Cada fuente se analiza una vez por proceso (o hilo) y la usan todos los documentos: analizarla y
+// preparar sus tablas de composición costaba unos 25 ms por documento. Cada uno incrusta su subconjunto.
+const analizadas = new Map<Uint8Array, Font>();
+const fontkitUnaVez = {
+  create(datos: Uint8Array): Font {
+    let fuente = analizadas.get(datos);
+    if (!fuente) {
+      fuente = fontkit.create(datos);
+      analizadas.set(datos, fuente);
+    }
+    return fuente;
+  },
+};
+
 const AZUL = rgb(0, 0.63, 0.9);
 const GRIS = rgb(0.35, 0.35, 0.35);
 const ROJO = rgb(0.83, 0.18, 0.18);
@@ -236,6 +249,8 @@ const MARGEN = 48;
 async function incrustar(pdf: PDFDocument, imagen: { tipo: string; datos: Uint8Array }): Promise<PDFImage> {
   if (imagen.tipo === 'image/png') return pdf.embedPng(imagen.datos);
   if (imagen.tipo === 'image/jpeg') return pdf.embedJpg(imagen.datos);
+  // Otro formato (de antes de achicar al subir): se pasa a PNG; sharp se carga solo para esto.
+  const { default: sharp } = await import('sharp');
   return pdf.embedPng(await sharp(imagen.datos).png().toBuffer());
 }
 
@@ -275,7 +290,7 @@ export async function generarPdfReceta(
   pdf.setTitle(`Receta ${d.numeroReceta}`);
   pdf.setProducer('Quirvo Médicos');
   pdf.setCreator('Quirvo Médicos');
-  pdf.registerFontkit(fontkit);
+  pdf.registerFontkit(fontkitUnaVez);
   const ttf = archivosFuentes();
   const normal = await pdf.embedFont(ttf.normal, { subset: true });
   const negrita = await pdf.embedFont(ttf.negrita, { subset: true });

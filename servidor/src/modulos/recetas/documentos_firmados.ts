@@ -19,6 +19,11 @@ export interface DocumentoFirmado {
   sha256: string;
 }
 
+type Guardado = Pick<DocumentoFirmado, 'pdf' | 'sha256'>;
+
+// Los pedidos simultáneos del mismo documento todavía sin guardar esperan al único que lo arma y guarda.
+const enCurso = new Map<string, Promise<Guardado | undefined>>();
+
 /** El documento firmado de la receta (del médico, o de cualquiera con idMedico null); null si no existe. */
 export async function documentoFirmado(
   db: Kysely<BaseDatos>,
@@ -37,17 +42,38 @@ export async function documentoFirmado(
       .executeTakeFirst();
   const previo = await guardado();
   if (previo) return { datos, ...previo };
-  const pdf = await generarPdfRecetaEnHilo(
+  const clave = `${idReceta}:${datos.anulada}`;
+  let armado = enCurso.get(clave);
+  if (!armado) {
+    armado = armarYGuardar(db, idReceta, datos, o, guardado).finally(() => enCurso.delete(clave));
+    enCurso.set(clave, armado);
+  }
+  const final = await armado;
+  return final ? { datos, ...final } : null;
+}
+
+async function armarYGuardar(
+  db: Kysely<BaseDatos>,
+  idReceta: number,
+  datos: DatosDocumentoReceta,
+  o: OpcionesFirmados,
+  guardado: () => Promise<Guardado | undefined>,
+): Promise<Guardado | undefined> {
+  const bytes = await generarPdfRecetaEnHilo(
     datos,
     urlVerificacion(o.urlPublica, datos.numeroReceta, datos.codigoVerificacion),
     { diasValidez: o.diasValidez, certificado: o.certificado },
   );
-  await db
+  // Del hilo llega un Uint8Array; se entrega como Buffer, igual que leído de la base.
+  const pdf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const huella = sha256(pdf);
+  const nuevo = await db
     .insertInto('recetas_documentos')
-    .values({ id_receta: idReceta, anulada: datos.anulada, pdf, sha256: sha256(pdf) })
+    .values({ id_receta: idReceta, anulada: datos.anulada, pdf, sha256: huella })
     .onConflict((c) => c.columns(['id_receta', 'anulada']).doNothing())
-    .execute();
-  // Si otra solicitud lo guardó antes, vale el suyo.
-  const final = await guardado();
-  return final ? { datos, ...final } : null;
+    .returning('id_receta')
+    .executeTakeFirst();
+  if (nuevo) return { pdf, sha256: huella };
+  // Otro proceso lo guardó antes: vale el suyo.
+  return guardado();
 }

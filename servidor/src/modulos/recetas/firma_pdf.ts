@@ -1,7 +1,7 @@
 // Firma digital de los PDF (CMS separado, subfiltro ETSI.CAdES.detached) con el certificado de la
 // plataforma: un PKCS#12 de los ajustes o, en demostración, uno autofirmado creado al arrancar.
 import { readFileSync } from 'node:fs';
-import { createHash } from 'node:crypto';
+import { constants, createHash, createPrivateKey, privateEncrypt, type KeyObject } from 'node:crypto';
 import forge from 'node-forge';
 import type { PDFDocument } from 'pdf-lib';
 import { pdflibAddPlaceholder } from '@signpdf/placeholder-pdf-lib';
@@ -101,10 +101,84 @@ export function reservarFirma(pdf: PDFDocument, certificado: CertificadoFirma, m
   });
 }
 
+interface P12Abierto {
+  certificados: forge.pki.Certificate[];
+  /** El certificado de la clave privada. */
+  propio: forge.pki.Certificate;
+  clave: KeyObject;
+}
+
+// Abrir el PKCS#12 (derivar su clave, descifrar) y firmar con RSA en JavaScript costaban unos 40 ms por
+// documento: se abre una vez por proceso (o hilo) y la firma RSA la hace node:crypto.
+const abiertos = new Map<string, P12Abierto>();
+
+function abrirP12(certificado: CertificadoFirma): P12Abierto {
+  const id = createHash('sha256')
+    .update(certificado.p12)
+    .update('\0')
+    .update(certificado.clave)
+    .digest('hex');
+  const previo = abiertos.get(id);
+  if (previo) return previo;
+  const asn1 = forge.asn1.fromDer(forge.util.createBuffer(certificado.p12.toString('binary')));
+  const p12 = forge.pkcs12.pkcs12FromAsn1(asn1, false, certificado.clave);
+  const certificados = (p12.getBags({ bagType: forge.pki.oids.certBag })[forge.pki.oids.certBag] ?? [])
+    .map((b) => b.cert)
+    .filter((c): c is forge.pki.Certificate => c !== undefined);
+  const bolsa = p12.getBags({ bagType: forge.pki.oids.pkcs8ShroudedKeyBag })[
+    forge.pki.oids.pkcs8ShroudedKeyBag
+  ]?.[0];
+  const privada = bolsa?.key as forge.pki.rsa.PrivateKey | undefined;
+  if (!privada) throw new Error('el PKCS#12 no tiene clave privada');
+  const propio = certificados.find((c) => {
+    const publica = c.publicKey as forge.pki.rsa.PublicKey;
+    return privada.n.compareTo(publica.n) === 0 && privada.e.compareTo(publica.e) === 0;
+  });
+  if (!propio) throw new Error('ningún certificado del PKCS#12 corresponde a su clave privada');
+  const abierto = { certificados, propio, clave: createPrivateKey(forge.pki.privateKeyToPem(privada)) };
+  abiertos.set(id, abierto);
+  return abierto;
+}
+
+// DigestInfo de SHA-256 (RFC 8017, 9.2): este prefijo y la huella; RSASSA-PKCS1-v1_5 lo cifra con la privada.
+const PREFIJO_SHA256 = Buffer.from('3031300d060960864801650304020105000420', 'hex');
+
+/** El firmante PKCS#12 de siempre (CMS separado, mismos atributos y orden), con el PKCS#12 ya abierto. */
+class FirmanteP12 extends P12Signer {
+  constructor(private readonly certificado: CertificadoFirma) {
+    super(certificado.p12, { passphrase: certificado.clave });
+  }
+
+  override async sign(pdf: Buffer, momento?: Date): Promise<Buffer> {
+    const { certificados, propio, clave } = abrirP12(this.certificado);
+    const p7 = forge.pkcs7.createSignedData();
+    p7.content = forge.util.createBuffer(pdf.toString('binary'));
+    for (const c of certificados) p7.addCertificate(c);
+    const firmaRsa = {
+      sign: (md: forge.md.MessageDigest): string =>
+        privateEncrypt(
+          { key: clave, padding: constants.RSA_PKCS1_PADDING },
+          Buffer.concat([PREFIJO_SHA256, Buffer.from(md.digest().getBytes(), 'binary')]),
+        ).toString('binary'),
+    };
+    p7.addSigner({
+      key: firmaRsa as unknown as forge.pki.rsa.PrivateKey,
+      certificate: propio,
+      digestAlgorithm: forge.pki.oids.sha256!,
+      authenticatedAttributes: [
+        { type: forge.pki.oids.contentType!, value: forge.pki.oids.data! },
+        { type: forge.pki.oids.signingTime!, value: (momento ?? new Date()) as unknown as string },
+        { type: forge.pki.oids.messageDigest! },
+      ],
+    });
+    p7.sign({ detached: true });
+    return Buffer.from(forge.asn1.toDer(p7.toAsn1()).getBytes(), 'binary');
+  }
+}
+
 /** Firma el documento guardado con el lugar reservado. */
 export async function firmarPdf(guardado: Uint8Array, certificado: CertificadoFirma): Promise<Buffer> {
-  const firmante = new P12Signer(certificado.p12, { passphrase: certificado.clave });
-  return new SignPdf().sign(Buffer.from(guardado), firmante);
+  return new SignPdf().sign(Buffer.from(guardado), new FirmanteP12(certificado));
 }
 
 export const sha256 = (datos: Uint8Array): string => createHash('sha256').update(datos).digest('hex');

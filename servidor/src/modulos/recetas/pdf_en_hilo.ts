@@ -1,76 +1,179 @@
-// El PDF de la receta (y su firma) se arma en hilos aparte: armar y firmar ocupa el proceso cientos de
+// El PDF de la receta (y su firma) se arma en hilos aparte: armar y firmar ocupa el proceso decenas de
 // milisegundos por documento, y en el hilo principal frenaba a todas las demás solicitudes. Entran
-// datos simples, salen los bytes; la función es la misma de siempre. Medido con la imagen más grande
-// que se acepta y 8 PDF en paralelo (pruebas/imagen_grande.test.ts): la consulta de sesión de mientras
-// tanto pasó de 345–650 ms a menos de 5 ms con los hilos arrancados (hasta 100 ms mientras arrancan);
-// cada PDF, de 1,3–1,8 s a 0,2–0,7 s. El primer pedido paga el arranque (2–4 s) y los dos hilos
-// suman unos 320 MB de memoria que quedan tomados.
+// datos simples, salen los bytes; la función es la misma de siempre (entrada del hilo: hilo_pdf.ts).
+// El grupo crece hasta PDF_HILOS según la demanda; un hilo sin trabajo durante
+// PDF_HILOS_INACTIVIDAD_SEGUNDOS termina y devuelve su memoria. Compilado, el hilo corre el JavaScript
+// de servidor/dist; desde las fuentes, el TypeScript con tsx (arranca en segundos, no en décimas).
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { isMainThread, parentPort, Worker } from 'node:worker_threads';
-import { generarPdfReceta, type DatosDocumentoReceta, type OpcionesDocumento } from './documento_receta';
+import { Worker } from 'node:worker_threads';
+import type { DatosDocumentoReceta, OpcionesDocumento } from './documento_receta';
 
-interface Tarea {
+export interface TareaHilo {
   datos: DatosDocumentoReceta;
   urlVerificacion: string;
   opciones: OpcionesDocumento;
 }
 
-type Respuesta = { pdf: Uint8Array } | { error: string };
+export type RespuestaHilo = { listo: true } | { pdf: Uint8Array } | { error: string };
 
 interface Pendiente {
-  tarea: Tarea;
+  tarea: TareaHilo;
   listo: (pdf: Uint8Array) => void;
   fallo: (e: Error) => void;
 }
 
-// Deja un núcleo al hilo principal; dos bastan (cada hilo carga tsx, fuentes y bibliotecas: ~150 MB).
-const TAMANO = Math.max(1, Math.min(2, availableParallelism() - 1));
+interface Hilo {
+  hilo: Worker;
+  /** Se cumple cuando el hilo cargó bibliotecas y fuentes. */
+  listo: Promise<void>;
+  pendiente: Pendiente | null;
+  reposo: NodeJS.Timeout | null;
+}
 
-const libres: Worker[] = [];
-const ocupados = new Map<Worker, Pendiente>();
+export interface AjustesHilosPdf {
+  /** Tope de hilos vivos a la vez. */
+  hilos: number;
+  /** Un hilo sin trabajo este lapso termina. */
+  inactividadMs: number;
+}
+
+let ajustes: AjustesHilosPdf = {
+  hilos: Math.max(1, Math.min(4, availableParallelism() - 1)),
+  inactividadMs: 300_000,
+};
+
+const vivos = new Set<Hilo>();
 const cola: Pendiente[] = [];
 
-// Como el servidor, TypeScript cargado con tsx; registrado en el hilo antes de importar este archivo
-// (en Node 20, `--import tsx` en execArgv no alcanza al archivo de entrada del hilo).
-const TSX = pathToFileURL(
-  join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs'),
-).href;
-const ENTRADA = `import(${JSON.stringify(TSX)}).then((t) => { t.register(); return import(${JSON.stringify(import.meta.url)}); });`;
+/** Los ajustes del grupo (PDF_HILOS, PDF_HILOS_INACTIVIDAD_SEGUNDOS); valen para lo que venga. */
+export function configurarHilosPdf(nuevos: AjustesHilosPdf): void {
+  ajustes = { ...nuevos };
+}
 
-function nuevoHilo(): Worker {
-  const hilo = new Worker(ENTRADA, { eval: true });
+/** Hilos vivos en este momento (ocupados o en reposo). */
+export const hilosPdfVivos = (): number => vivos.size;
+
+// Compilado, este archivo es parte de servidor/dist/principal.js y la entrada del hilo queda al lado.
+const compilado = import.meta.url.endsWith('.js');
+
+function nuevoWorker(): Worker {
+  // Sin --enable-source-maps en el hilo: leer el mapa sumaba 70 ms y 35 MB a cada arranque, y sus
+  // errores vuelven como mensaje, sin pila.
+  if (compilado)
+    return new Worker(new URL('./hilo_pdf.js', import.meta.url), {
+      execArgv: process.execArgv.filter((a) => a !== '--enable-source-maps'),
+    });
+  // Desde las fuentes, tsx registrado en el hilo antes de importar la entrada (en Node 20,
+  // `--import tsx` en execArgv no alcanza al archivo de entrada del hilo).
+  const tsx = pathToFileURL(
+    join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs'),
+  ).href;
+  const entrada = new URL('./hilo_pdf.ts', import.meta.url).href;
+  return new Worker(
+    `import(${JSON.stringify(tsx)}).then((t) => { t.register(); return import(${JSON.stringify(entrada)}); });`,
+    { eval: true },
+  );
+}
+
+function terminar(h: Hilo): void {
+  if (!vivos.delete(h)) return;
+  if (h.reposo) clearTimeout(h.reposo);
+  void h.hilo.terminate();
+}
+
+function enReposo(h: Hilo): void {
+  if (h.reposo) clearTimeout(h.reposo);
+  h.reposo = setTimeout(() => terminar(h), ajustes.inactividadMs);
+  h.reposo.unref();
+}
+
+function nuevoHilo(): Hilo {
+  const hilo = nuevoWorker();
   hilo.unref();
-  hilo.on('message', (r: Respuesta) => {
-    const p = ocupados.get(hilo);
-    ocupados.delete(hilo);
+  let avisarListo!: () => void;
+  let avisarFallo!: (e: Error) => void;
+  const h: Hilo = {
+    hilo,
+    listo: new Promise<void>((listo, fallo) => {
+      avisarListo = listo;
+      avisarFallo = fallo;
+    }),
+    pendiente: null,
+    reposo: null,
+  };
+  // El reposo se cuenta desde que está listo (con tsx, arrancar lleva segundos). Quien no espera el
+  // arranque se entera de un fallo por su tarea.
+  h.listo.then(
+    () => {
+      if (!h.pendiente && vivos.has(h)) enReposo(h);
+    },
+    () => undefined,
+  );
+  const caido = (e: Error): void => {
+    avisarFallo(e);
+    const p = h.pendiente;
+    h.pendiente = null;
+    terminar(h);
+    p?.fallo(e);
+    siguiente();
+  };
+  hilo.on('message', (r: RespuestaHilo) => {
+    if ('listo' in r) return avisarListo();
+    const p = h.pendiente;
+    h.pendiente = null;
     if (p) {
       if ('pdf' in r) p.listo(r.pdf);
       else p.fallo(new Error(r.error));
     }
-    libres.push(hilo);
-    siguiente();
+    if (!siguiente(h)) enReposo(h);
   });
-  hilo.on('error', (e) => {
-    ocupados.get(hilo)?.fallo(e);
-    ocupados.delete(hilo);
-    const i = libres.indexOf(hilo);
-    if (i >= 0) libres.splice(i, 1);
-    siguiente();
-  });
-  return hilo;
+  hilo.on('error', caido);
+  hilo.on('exit', (codigo) => caido(new Error(`el hilo de los PDF terminó (código ${codigo})`)));
+  vivos.add(h);
+  return h;
 }
 
-function siguiente(): void {
+function asignar(h: Hilo, p: Pendiente): void {
+  if (h.reposo) clearTimeout(h.reposo);
+  h.reposo = null;
+  h.pendiente = p;
+  h.hilo.postMessage(p.tarea);
+}
+
+/** Reparte la cola (primero al hilo que acaba de quedar libre); dice si ese hilo recibió trabajo. */
+function siguiente(recienLibre?: Hilo): boolean {
+  let recibio = false;
   while (cola.length > 0) {
-    const hilo = libres.pop() ?? (ocupados.size < TAMANO ? nuevoHilo() : undefined);
-    if (!hilo) return;
-    const p = cola.shift()!;
-    ocupados.set(hilo, p);
-    hilo.postMessage(p.tarea);
+    let h = recienLibre && !recienLibre.pendiente && vivos.has(recienLibre) ? recienLibre : undefined;
+    h ??= [...vivos].find((v) => !v.pendiente);
+    if (!h && vivos.size < ajustes.hilos) h = nuevoHilo();
+    if (!h) break;
+    if (h === recienLibre) recibio = true;
+    asignar(h, cola.shift()!);
   }
+  return recibio;
+}
+
+/**
+ * Arranca hilos hasta `cuantos` (sin pasar PDF_HILOS) antes de que lleguen los pedidos: el arranque
+ * no cae sobre el primer PDF. Se cumple cuando todos están listos. Por omisión, todos los compilados
+ * (unas décimas y 55 MB cada uno); desde las fuentes uno, que con tsx cuesta segundos y 150 MB.
+ */
+export async function prepararHilosPdf(cuantos = compilado ? ajustes.hilos : 1): Promise<void> {
+  const objetivo = Math.min(cuantos, ajustes.hilos);
+  while (vivos.size < objetivo) nuevoHilo();
+  await Promise.all([...vivos].slice(0, objetivo).map((h) => h.listo));
+}
+
+/**
+ * Al escuchar el servidor: compilado, arranca el grupo. Desde las fuentes (desarrollo, pruebas que
+ * levantan servidores) no: cada hilo con tsx cuesta segundos de CPU y 150 MB; arranca al primer pedido.
+ */
+export function prepararHilosPdfAlEscuchar(): void {
+  if (compilado) void prepararHilosPdf();
 }
 
 /** generarPdfReceta en un hilo del grupo: los mismos bytes, sin ocupar el hilo principal. */
@@ -82,19 +185,5 @@ export function generarPdfRecetaEnHilo(
   return new Promise((listo, fallo) => {
     cola.push({ tarea: { datos, urlVerificacion, opciones }, listo, fallo });
     siguiente();
-  });
-}
-
-if (!isMainThread && parentPort) {
-  const puerto = parentPort;
-  puerto.on('message', (t: Tarea) => {
-    // El clonado entre hilos entrega Uint8Array donde había Buffer.
-    const c = t.opciones.certificado;
-    const opciones = c ? { ...t.opciones, certificado: { ...c, p12: Buffer.from(c.p12) } } : t.opciones;
-    generarPdfReceta(t.datos, t.urlVerificacion, opciones).then(
-      (pdf) => puerto.postMessage({ pdf } satisfies Respuesta),
-      (e: unknown) =>
-        puerto.postMessage({ error: e instanceof Error ? e.message : String(e) } satisfies Respuesta),
-    );
   });
 }
