@@ -99,6 +99,40 @@ export function useBlocState<S>(bloc: BlocDe<S>): S {
   return useSyncExternalStore(suscribir, leer, leer);
 }
 
+/** Iguales si lo son campo por campo (o elemento por elemento, un nivel: un arreglo se compara por sus elementos). */
+export function igualesPorCampos(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const claves = Object.keys(x);
+  if (claves.length !== Object.keys(y).length) return false;
+  return claves.every((k) => {
+    const u = x[k];
+    const v = y[k];
+    if (Object.is(u, v)) return true;
+    return Array.isArray(u) && Array.isArray(v) && u.length === v.length && u.every((e, i) => Object.is(e, v[i]));
+  });
+}
+
+/**
+ * Lo que `seleccionar` toma del estado; redibuja solo cuando eso cambia (comparado con
+ * `igualesPorCampos`). Para las partes de una pantalla que miran pocos datos de un estado grande.
+ */
+export function useBlocSelector<S, R>(bloc: BlocDe<S>, seleccionar: (estado: S) => R): R {
+  const cache = useRef<{ valor: R } | null>(null);
+  const suscribir = useCallback((avisar: () => void) => bloc.suscribir(avisar), [bloc]);
+  const leer = useCallback(() => {
+    const valor = seleccionar(bloc.state);
+    const previo = cache.current;
+    if (previo !== null && igualesPorCampos(previo.valor, valor)) return previo.valor;
+    cache.current = { valor };
+    return valor;
+  }, [bloc, seleccionar]);
+  return useSyncExternalStore(suscribir, leer, leer);
+}
+
 /** Llama al oyente con cada estado emitido, aunque lleguen varios seguidos. */
 export function useBlocListener<S>(bloc: BlocDe<S>, oyente: (estado: S) => void): void {
   const ultimo = useRef(oyente);
