@@ -121,7 +121,9 @@ export function SelectorBase<T>(props: SelectorBaseProps<T>) {
         titulo: tituloDialogo,
         nombrePlural,
         constructorItem: constructorItem ?? ((item) => <ListItemText primary={String(item)} />),
-        alSeleccionar: (item) => bloc.add(new SelectorSeleccionar<T>(item)),
+        // El diálogo se cierra con el toque; la elección, que redibuja el formulario, va en la tarea
+        // siguiente: así ninguna de las dos demora sola la respuesta al toque.
+        alSeleccionar: (item) => void setTimeout(() => bloc.add(new SelectorSeleccionar<T>(item)), 0),
         cantidad: items.length,
       });
     }
