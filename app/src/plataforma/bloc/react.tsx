@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useLayoutEffect,
+  useReducer,
   useRef,
   useSyncExternalStore,
   type JSX,
@@ -119,18 +120,27 @@ export function igualesPorCampos(a: unknown, b: unknown): boolean {
 /**
  * Lo que `seleccionar` toma del estado; redibuja solo cuando eso cambia (comparado con
  * `igualesPorCampos`). Para las partes de una pantalla que miran pocos datos de un estado grande.
+ * El redibujo se pide como un cambio de estado de React: los estados que llegan seguidos fuera de
+ * un evento (una elección que encadena varios) se dibujan juntos, en una sola pasada.
  */
 export function useBlocSelector<S, R>(bloc: BlocDe<S>, seleccionar: (estado: S) => R): R {
-  const cache = useRef<{ valor: R } | null>(null);
-  const suscribir = useCallback((avisar: () => void) => bloc.suscribir(avisar), [bloc]);
-  const leer = useCallback(() => {
-    const valor = seleccionar(bloc.state);
-    const previo = cache.current;
-    if (previo !== null && igualesPorCampos(previo.valor, valor)) return previo.valor;
-    cache.current = { valor };
-    return valor;
-  }, [bloc, seleccionar]);
-  return useSyncExternalStore(suscribir, leer, leer);
+  const [, redibujar] = useReducer((n: number) => n + 1, 0);
+  const valor = seleccionar(bloc.state);
+  const dibujado = useRef(valor);
+  const ultimaSeleccion = useRef(seleccionar);
+  useLayoutEffect(() => {
+    dibujado.current = valor;
+    ultimaSeleccion.current = seleccionar;
+  });
+  useLayoutEffect(() => {
+    const revisar = () => {
+      if (!igualesPorCampos(dibujado.current, ultimaSeleccion.current(bloc.state))) redibujar();
+    };
+    // Un estado emitido entre el dibujo y la suscripción.
+    revisar();
+    return bloc.suscribir(revisar);
+  }, [bloc]);
+  return valor;
 }
 
 /** Llama al oyente con cada estado emitido, aunque lleguen varios seguidos. */

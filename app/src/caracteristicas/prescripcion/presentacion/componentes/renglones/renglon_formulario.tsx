@@ -82,7 +82,6 @@ export const RenglonFormulario = memo(function RenglonFormulario({
   );
   const navegador = useNavegador();
   const actual = datosRenglon;
-  const selectores = selectoresRenglon(actual);
   const [envases, setEnvases] = useState(() => String(actual.cantidadEnvases));
   const [indicaciones, setIndicaciones] = useState(() => actual.indicaciones ?? '');
   const [diagnosticoLibre, setDiagnosticoLibre] = useState('');
@@ -111,63 +110,10 @@ export const RenglonFormulario = memo(function RenglonFormulario({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 2, pt: 1 }}>
-      <ProveedorSelector<unknown>
-        configuracion={selectores.droga}
-        inicial={() => ({ seleccionado: datosRenglon.generico, habilitado: habilitadoCatalogos })}
-      >
-        <SelectorBase<unknown>
-          etiqueta="Droga / Presentación"
-          icono={ICONO_BUSCAR}
-          lineasMaximas={2}
-          nombrePlural="Drogas Genéricas"
-          tituloDialogo="Genéricos"
-          constructorItem={(item) => <ListItemText primary={textoGenerico(item)} />}
-          validadorBusqueda={validadorBusquedaMinima}
-          dialogoAyuda={{
-            titulo: 'Droga / Presentación',
-            icono: <InfoOutlinedIcon sx={{ color: Colores.acento }} />,
-            mensaje:
-              'La prescripción por genérico es obligatoria, usted puede utilizar este campo para seleccionar uno, o puede consultar por un producto/marca comercial y este campo se llenará automáticamente.',
-          }}
-        />
-      </ProveedorSelector>
-
-      <ProveedorSelector<unknown>
-        configuracion={selectores.producto}
-        inicial={() => ({ seleccionado: datosRenglon.producto, habilitado: habilitadoCatalogos })}
-      >
-        <SelectorBase<unknown>
-          etiqueta="Marca comercial / Producto"
-          icono={ICONO_BUSCAR}
-          lineasMaximas={2}
-          nombrePlural="Productos"
-          tituloDialogo="Productos"
-          constructorItem={(item) => <ProductoListTile respuesta={item as RespuestaConsultarProducto} />}
-          // Con la droga elegida cualquier texto, aun vacío, busca los productos de esa presentación.
-          validadorBusqueda={(texto) =>
-            actual.generico === undefined ? validadorBusquedaMinima(texto) : undefined
-          }
-        />
-      </ProveedorSelector>
+      <SelectoresCatalogo datosRenglon={datosRenglon} habilitado={habilitadoCatalogos} />
 
       {usaCIE10 ? (
-        <ProveedorSelector<CIE10Modelo>
-          configuracion={selectores.cie10}
-          inicial={() => ({
-            seleccionado: datosRenglon.diagnostico,
-            habilitado: datosRenglon.generico !== undefined,
-          })}
-        >
-          <SelectorBase<CIE10Modelo>
-            etiqueta="Diagnóstico CIE10"
-            icono={ICONO_BUSCAR}
-            lineasMaximas={1}
-            nombrePlural="Diagnósticos"
-            tituloDialogo="Diagnósticos"
-            constructorItem={(d) => <ListItemText primary={textoDiagnostico(d)} />}
-            validadorBusqueda={validadorBusquedaMinima}
-          />
-        </ProveedorSelector>
+        <SelectorDiagnostico datosRenglon={datosRenglon} />
       ) : (
         <Bloqueable habilitado={renglonesHabilitados}>
           <CampoTexto
@@ -245,6 +191,91 @@ export const RenglonFormulario = memo(function RenglonFormulario({
         </Box>
       </Bloqueable>
     </Box>
+  );
+});
+
+const AYUDA_DROGA = {
+  titulo: 'Droga / Presentación',
+  icono: <InfoOutlinedIcon sx={{ color: Colores.acento }} />,
+  mensaje:
+    'La prescripción por genérico es obligatoria, usted puede utilizar este campo para seleccionar uno, o puede consultar por un producto/marca comercial y este campo se llenará automáticamente.',
+};
+const itemGenerico = (item: unknown) => <ListItemText primary={textoGenerico(item)} />;
+const itemProducto = (item: unknown) => <ProductoListTile respuesta={item as RespuestaConsultarProducto} />;
+const itemDiagnostico = (d: CIE10Modelo) => <ListItemText primary={textoDiagnostico(d)} />;
+
+// Los selectores se redibujan con su propio estado: lo que cambia en el resto del renglón no los toca.
+const SelectoresCatalogo = memo(function SelectoresCatalogo({
+  datosRenglon,
+  habilitado,
+}: {
+  datosRenglon: PrescripcionRenglonModelo;
+  /** Se lee al crear cada selector; después los habilita la prescripción. */
+  habilitado: boolean;
+}) {
+  const selectores = selectoresRenglon(datosRenglon);
+  return (
+    <>
+      <ProveedorSelector<unknown>
+        configuracion={selectores.droga}
+        inicial={() => ({ seleccionado: datosRenglon.generico, habilitado })}
+      >
+        <SelectorBase<unknown>
+          etiqueta="Droga / Presentación"
+          icono={ICONO_BUSCAR}
+          lineasMaximas={2}
+          nombrePlural="Drogas Genéricas"
+          tituloDialogo="Genéricos"
+          constructorItem={itemGenerico}
+          validadorBusqueda={validadorBusquedaMinima}
+          dialogoAyuda={AYUDA_DROGA}
+        />
+      </ProveedorSelector>
+
+      <ProveedorSelector<unknown>
+        configuracion={selectores.producto}
+        inicial={() => ({ seleccionado: datosRenglon.producto, habilitado })}
+      >
+        <SelectorBase<unknown>
+          etiqueta="Marca comercial / Producto"
+          icono={ICONO_BUSCAR}
+          lineasMaximas={2}
+          nombrePlural="Productos"
+          tituloDialogo="Productos"
+          constructorItem={itemProducto}
+          // Con la droga elegida cualquier texto, aun vacío, busca los productos de esa presentación.
+          validadorBusqueda={(texto) =>
+            datosRenglon.generico === undefined ? validadorBusquedaMinima(texto) : undefined
+          }
+        />
+      </ProveedorSelector>
+    </>
+  );
+});
+
+const SelectorDiagnostico = memo(function SelectorDiagnostico({
+  datosRenglon,
+}: {
+  datosRenglon: PrescripcionRenglonModelo;
+}) {
+  return (
+    <ProveedorSelector<CIE10Modelo>
+      configuracion={selectoresRenglon(datosRenglon).cie10}
+      inicial={() => ({
+        seleccionado: datosRenglon.diagnostico,
+        habilitado: datosRenglon.generico !== undefined,
+      })}
+    >
+      <SelectorBase<CIE10Modelo>
+        etiqueta="Diagnóstico CIE10"
+        icono={ICONO_BUSCAR}
+        lineasMaximas={1}
+        nombrePlural="Diagnósticos"
+        tituloDialogo="Diagnósticos"
+        constructorItem={itemDiagnostico}
+        validadorBusqueda={validadorBusquedaMinima}
+      />
+    </ProveedorSelector>
   );
 });
 
