@@ -181,11 +181,16 @@ async function main() {
         await page.getByRole('button', { name: 'Borrar firma' }).click();
         await page.waitForTimeout(500);
       }
+      // La espera cubre el aviso a la prescripción, que sale tras una pausa en el dibujo.
       dibujos.push(
-        await medirIntervalo(page, async () => {
-          if (PERFIL) perfilesFirma.push(await perfilarCpu(cdp, firmar));
-          else await firmar();
-        }),
+        await medirIntervalo(
+          page,
+          async () => {
+            if (PERFIL) perfilesFirma.push(await perfilarCpu(cdp, firmar));
+            else await firmar();
+          },
+          1200,
+        ),
       );
     }
     if (process.env.BANCO_CAPTURA) await page.screenshot({ path: process.env.BANCO_CAPTURA });
@@ -228,7 +233,10 @@ async function main() {
     linea('Escribiendo en el selector de obra social', escritura);
     linea('Escribiendo en el selector de producto', escrituraProducto);
     elecciones.forEach((m, i) => {
-      linea(`Eligiendo un producto en el diálogo, corrida ${i + 1} (${ms(m.total)} hasta el renglón lleno)`, m);
+      linea(
+        `Eligiendo un producto en el diálogo, corrida ${i + 1} (${ms(m.total)} hasta el renglón lleno)`,
+        m,
+      );
       console.log(`    ${describirCuadro(m.cuadroMasLargo)}`);
     });
     dibujos.forEach((m, i) => {

@@ -113,7 +113,9 @@ export function igualesPorCampos(a: unknown, b: unknown): boolean {
     const u = x[k];
     const v = y[k];
     if (Object.is(u, v)) return true;
-    return Array.isArray(u) && Array.isArray(v) && u.length === v.length && u.every((e, i) => Object.is(e, v[i]));
+    return (
+      Array.isArray(u) && Array.isArray(v) && u.length === v.length && u.every((e, i) => Object.is(e, v[i]))
+    );
   });
 }
 

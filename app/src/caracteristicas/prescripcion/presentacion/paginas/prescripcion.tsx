@@ -81,7 +81,11 @@ type Contenido = 'formulario' | 'error' | 'carga';
 // Lo que decide qué se ve: cada parte del formulario mira por su cuenta lo suyo del estado.
 function contenidoDe(estado: PrescripcionEstado) {
   if (estado instanceof PrescripcionInicializadaEstado) {
-    return { tipo: 'formulario' as Contenido, conImagen: estado.prescripcion.imagenReceta != null, mensaje: '' };
+    return {
+      tipo: 'formulario' as Contenido,
+      conImagen: estado.prescripcion.imagenReceta != null,
+      mensaje: '',
+    };
   }
   if (estado instanceof PrescripcionErrorEstado) {
     return { tipo: 'error' as Contenido, conImagen: false, mensaje: estado.mensaje };

@@ -165,9 +165,10 @@ export const RenglonFormulario = memo(function RenglonFormulario({
 
       <Bloqueable habilitado={conGenerico}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', minHeight: 48 }}>
-          {producto?.tieneProspecto === true && formulario.estadoProspecto === ProspectoEstado.consultando && (
-            <Chip size="small" icon={<CircularProgress size={12} />} label="Prospecto" />
-          )}
+          {producto?.tieneProspecto === true &&
+            formulario.estadoProspecto === ProspectoEstado.consultando && (
+              <Chip size="small" icon={<CircularProgress size={12} />} label="Prospecto" />
+            )}
           {producto?.tieneProspecto === true && formulario.estadoProspecto === ProspectoEstado.ok && (
             <Chip
               icon={<MenuBookIcon sx={{ color: `${Colores.acento} !important` }} />}
