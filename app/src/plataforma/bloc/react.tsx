@@ -100,8 +100,8 @@ export function useBlocState<S>(bloc: BlocDe<S>): S {
   return useSyncExternalStore(suscribir, leer, leer);
 }
 
-/** Iguales si lo son campo por campo (o elemento por elemento, un nivel: un arreglo se compara por sus elementos). */
-export function igualesPorCampos(a: unknown, b: unknown): boolean {
+/** Iguales campo por campo; un campo que es un arreglo se compara elemento por elemento. */
+function igualesPorCampos(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
