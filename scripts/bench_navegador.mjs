@@ -2,6 +2,7 @@
 // con la CPU más lenta y medir tareas largas. No son pruebas: solo imprimen cifras.
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
+import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -127,10 +128,92 @@ export async function medirIntervalo(page, accion, espera = 300) {
   return page.evaluate((inicio) => {
     const largas = window.__largas.filter(([t]) => t >= inicio).map(([, d]) => d);
     const eventos = window.__eventos.filter(([t]) => t >= inicio).map(([, d]) => d);
+    // Con observarCuadrosLargos: el cuadro más largo del intervalo, con sus scripts.
+    const cuadros = (window.__cuadros ?? []).filter((c) => c.inicio >= inicio);
     return {
       tareaMasLarga: largas.length ? Math.max(...largas) : 0,
       tareasLargas: largas.length,
       eventoMasLargo: eventos.length ? Math.max(...eventos) : 0,
+      cuadroMasLargo: cuadros.reduce((a, c) => (a === null || c.duracion > a.duracion ? c : a), null),
     };
   }, desde);
+}
+
+/** Carga del equipo (1, 5 y 15 minutos): las cifras de un banco valen con la carga a su lado. */
+export function cargaDelEquipo() {
+  return loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
+}
+
+// Corre dentro de la página: cuadros de animación largos con los scripts que los ocuparon.
+const OBSERVADOR_CUADROS = () => {
+  window.__cuadros = [];
+  const archivo = (url) => (url ? url.split('/').pop() : '');
+  new PerformanceObserver((l) =>
+    window.__cuadros.push(
+      ...l.getEntries().map((e) => ({
+        inicio: e.startTime,
+        duracion: e.duration,
+        bloqueo: e.blockingDuration,
+        // Lo que va del comienzo del dibujo (estilos, diseño, pintura) al final del cuadro.
+        dibujo: e.renderStart > 0 ? e.startTime + e.duration - e.renderStart : 0,
+        scripts: e.scripts.map((s) => ({
+          duracion: s.duration,
+          invocador: s.invoker,
+          fuente: `${archivo(s.sourceURL)}${s.sourceFunctionName ? ` ${s.sourceFunctionName}` : ''}`,
+          diseñoForzado: s.forcedStyleAndLayoutDuration,
+        })),
+      })),
+    ),
+  ).observe({ type: 'long-animation-frame', buffered: true });
+};
+
+/** Anota los cuadros de animación largos (con sus scripts) antes de cada carga de la página. */
+export function observarCuadrosLargos(page) {
+  return page.addInitScript(OBSERVADOR_CUADROS);
+}
+
+/** Un cuadro largo en una línea: duración, dibujo y sus scripts más largos. */
+export function describirCuadro(cuadro, scripts = 3) {
+  if (!cuadro) return 'ningún cuadro de más de 50 ms';
+  const r = (n) => `${Math.round(n)} ms`;
+  const partes = [...cuadro.scripts]
+    .sort((a, b) => b.duracion - a.duracion)
+    .slice(0, scripts)
+    .map(
+      (s) =>
+        `${s.invocador} → ${s.fuente || '?'} ${r(s.duracion)}${s.diseñoForzado >= 1 ? ` (diseño forzado ${r(s.diseñoForzado)})` : ''}`,
+    );
+  return `cuadro de ${r(cuadro.duracion)} (bloqueo ${r(cuadro.bloqueo)}, dibujo ${r(cuadro.dibujo)}): ${partes.join('; ') || 'sin scripts'}`;
+}
+
+/**
+ * Perfil de CPU (muestras de V8) mientras corre `accion`: las funciones con más tiempo propio,
+ * para ver qué ocupa una tarea larga. Devuelve líneas listas para imprimir.
+ */
+export async function perfilarCpu(cdp, accion, { cantidad = 15 } = {}) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await accion();
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Profiler.disable');
+  const porNodo = new Map(profile.nodes.map((n) => [n.id, n]));
+  const propio = new Map();
+  const deltas = profile.timeDeltas ?? [];
+  profile.samples.forEach((id, i) => {
+    const { callFrame } = porNodo.get(id);
+    if (callFrame.functionName === '(idle)' || callFrame.functionName === '(program)') return;
+    const clave = `${callFrame.functionName || '(anónima)'} ${callFrame.url.split('/').pop()}:${callFrame.lineNumber + 1}`;
+    propio.set(clave, (propio.get(clave) ?? 0) + (deltas[i + 1] ?? deltas[i] ?? 0) / 1000);
+  });
+  const total = [...propio.values()].reduce((a, b) => a + b, 0);
+  return [
+    `total muestreado ${Math.round(total)} ms`,
+    ...[...propio.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, cantidad)
+      .map(([f, t]) => `${t.toFixed(1).padStart(7)} ms  ${f}`),
+  ];
 }

@@ -6,12 +6,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
+  cargaDelEquipo,
   compilarApp,
   contextoTelefono,
+  describirCuadro,
   lanzarChromium,
   levantarServidor,
   medirIntervalo,
+  observarCuadrosLargos,
   observarTareasLargas,
+  perfilarCpu,
   puertoLibre,
   raiz,
   ralentizarCpu,
@@ -19,6 +23,9 @@ import {
 import { buscarChromium } from '../../scripts/chromium.mjs';
 
 const RALENTIZACION_CPU = 4;
+const CORRIDAS = 3;
+// Con BANCO_PERFIL=1 imprime además el perfil de CPU de cada elección y de cada firma.
+const PERFIL = process.env.BANCO_PERFIL === '1';
 const USUARIO = 'medico1';
 const CLAVE = process.env.DEMO_CLAVE ?? 'demo1234';
 
@@ -34,12 +41,22 @@ async function esperarValor(campo, plazo = 30_000) {
   }
 }
 
+/** Espera a que el campo quede vacío. */
+async function esperarVacio(campo, plazo = 30_000) {
+  const limite = Date.now() + plazo;
+  while ((await campo.inputValue()) !== '') {
+    if (Date.now() > limite) throw new Error('El campo no se vació.');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 async function main() {
   const ejecutable = buscarChromium();
   if (!ejecutable) throw new Error('No se encontró Chromium: instalarlo o indicar CHROMIUM_PATH.');
   const temporal = mkdtempSync(join(tmpdir(), 'quirvo-banco-'));
-  const dist = join(temporal, 'dist');
-  await compilarApp(dist, { esperarOtra: true });
+  // Con APP_DIST se mide esa compilación en lugar de compilar la app (por ejemplo una sin minificar).
+  const dist = process.env.APP_DIST ?? join(temporal, 'dist');
+  if (!process.env.APP_DIST) await compilarApp(dist, { esperarOtra: true });
   const puerto = await puertoLibre();
   const servidor = await levantarServidor(puerto, dist, join(temporal, 'datos'));
   const base = `http://localhost:${puerto}`;
@@ -51,6 +68,7 @@ async function main() {
     });
     const page = await contexto.newPage();
     await observarTareasLargas(page, { eventos: true });
+    await observarCuadrosLargos(page);
     const scripts = new Map();
     page.on('response', async (r) => {
       if (r.url().endsWith('.js')) scripts.set(r.url(), Date.now());
@@ -93,8 +111,38 @@ async function main() {
       producto.pressSequentially('amoxicilina', { delay: 80 }),
     );
     await producto.press('Enter');
-    await page.getByRole('dialog').getByRole('button', { name: /\$ \d/ }).first().click();
-    await esperarValor(page.getByRole('textbox', { name: 'Droga / Presentación' }));
+
+    // Elegir un producto en el diálogo: del toque en la fila al diálogo cerrado y el renglón lleno.
+    const droga = page.getByRole('textbox', { name: 'Droga / Presentación' });
+    const elecciones = [];
+    const perfilesEleccion = [];
+    for (let corrida = 0; corrida < CORRIDAS; corrida++) {
+      if (corrida > 0) {
+        // Se quitan droga y producto y se busca de nuevo; cada corrida elige otra fila.
+        // Quitar la droga quita también el producto.
+        await page.getByRole('button', { name: 'Quitar Droga / Presentación' }).click();
+        await esperarVacio(droga);
+        await esperarVacio(producto);
+        await producto.fill('amoxicilina');
+        await producto.press('Enter');
+      }
+      const fila = page.getByRole('dialog').getByRole('button', { name: /\$ \d/ }).nth(corrida);
+      await fila.waitFor();
+      await page.waitForTimeout(500);
+      let total = 0;
+      const elegir = async () => {
+        const t = Date.now();
+        await fila.click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await esperarValor(droga);
+        total = Date.now() - t;
+      };
+      const medida = await medirIntervalo(page, async () => {
+        if (PERFIL) perfilesEleccion.push(await perfilarCpu(cdp, elegir));
+        else await elegir();
+      });
+      elecciones.push({ ...medida, total });
+    }
 
     // A la emisión: datos adicionales si corresponden, luego el resumen.
     await page
@@ -110,10 +158,10 @@ async function main() {
     const fragmentosEmision = [...scripts.keys()].filter((u) => !antes.has(u) && !fragmentosRuta.includes(u));
     await page.waitForTimeout(500);
     const caja = await lienzo.boundingBox();
-    const dibujo = await medirIntervalo(page, async () => {
-      // Trazos con el dedo, como en el teléfono.
-      const toque = (type, x, y) =>
-        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const toque = (type, x, y) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    // Trazos con el dedo, como en el teléfono.
+    const firmar = async () => {
       for (let trazo = 0; trazo < 4; trazo++) {
         const y0 = caja.y + caja.height * (0.3 + trazo * 0.12);
         let x = caja.x + caja.width * 0.15;
@@ -125,7 +173,26 @@ async function main() {
         }
         await toque('touchEnd', x, y0);
       }
-    });
+    };
+    const dibujos = [];
+    const perfilesFirma = [];
+    for (let corrida = 0; corrida < CORRIDAS; corrida++) {
+      if (corrida > 0) {
+        await page.getByRole('button', { name: 'Borrar firma' }).click();
+        await page.waitForTimeout(500);
+      }
+      // La espera cubre el aviso a la prescripción, que sale tras una pausa en el dibujo.
+      dibujos.push(
+        await medirIntervalo(
+          page,
+          async () => {
+            if (PERFIL) perfilesFirma.push(await perfilarCpu(cdp, firmar));
+            else await firmar();
+          },
+          1200,
+        ),
+      );
+    }
     if (process.env.BANCO_CAPTURA) await page.screenshot({ path: process.env.BANCO_CAPTURA });
 
     // De "Emitir" a "Emisión satisfactoria.".
@@ -146,7 +213,9 @@ async function main() {
       encoding: 'utf8',
     });
 
-    console.log(`Pantalla de prescripción (CPU ${RALENTIZACION_CPU}× más lenta, 412×915):`);
+    console.log(
+      `Pantalla de prescripción (CPU ${RALENTIZACION_CPU}× más lenta, 412×915), carga del equipo ${cargaDelEquipo()}:`,
+    );
     console.log(`  ${inicial.stdout.trim()}`);
     console.log(
       `  Fragmentos de la ruta de prescripción: ${kib(tamano(fragmentosRuta))} comprimido (gzip), ${fragmentosRuta.length} archivo(s)`,
@@ -163,8 +232,23 @@ async function main() {
       );
     linea('Escribiendo en el selector de obra social', escritura);
     linea('Escribiendo en el selector de producto', escrituraProducto);
-    linea('Dibujando en el panel de firma', dibujo);
+    elecciones.forEach((m, i) => {
+      linea(
+        `Eligiendo un producto en el diálogo, corrida ${i + 1} (${ms(m.total)} hasta el renglón lleno)`,
+        m,
+      );
+      console.log(`    ${describirCuadro(m.cuadroMasLargo)}`);
+    });
+    dibujos.forEach((m, i) => {
+      linea(`Dibujando en el panel de firma, corrida ${i + 1}`, m);
+      console.log(`    ${describirCuadro(m.cuadroMasLargo)}`);
+    });
+    const perfiles = (nombre, lista) =>
+      lista.forEach((p, i) => console.log(`  Perfil de CPU, ${nombre} ${i + 1}:\n    ${p.join('\n    ')}`));
+    perfiles('elección', perfilesEleccion);
+    perfiles('firma', perfilesFirma);
     console.log(`  De "Emitir" a "Emisión satisfactoria.": ${ms(emision)}`);
+    console.log(`  Carga del equipo al terminar: ${cargaDelEquipo()}`);
   } finally {
     await navegador.close();
     servidor.kill('SIGTERM');

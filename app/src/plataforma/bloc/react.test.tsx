@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Bloc } from './bloc';
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from './react';
+import { BlocProvider, useBloc, useBlocListener, useBlocSelector, useBlocState } from './react';
 
 class Contar {}
 class DosSeguidos {}
@@ -136,5 +136,46 @@ describe('BlocProvider y ganchos', () => {
       b.add(new DosSeguidos());
     });
     expect(vistos).toEqual([1, 2]);
+  });
+
+  describe('useBlocSelector', () => {
+    // Dibuja la mitad entera de la cuenta (en un arreglo nuevo cada vez) y anota cada dibujo.
+    function Mitad({ bloc, dibujos }: { bloc: ContadorBloc; dibujos: number[] }) {
+      const [mitad] = useBlocSelector(bloc, (n) => [Math.floor(n / 2)]);
+      dibujos.push(mitad);
+      return <p>mitad {mitad}</p>;
+    }
+
+    it('redibuja solo cuando cambia lo elegido, aunque cada estado arme un arreglo nuevo', async () => {
+      const bloc = new ContadorBloc();
+      const dibujos: number[] = [];
+      render(<Mitad bloc={bloc} dibujos={dibujos} />);
+      for (let i = 0; i < 4; i++) await act(async () => bloc.add(new Contar()));
+      // Estados 1, 2, 3 y 4: la mitad cambia en el 2 y en el 4.
+      expect(dibujos).toEqual([0, 1, 2]);
+      expect(screen.getByText('mitad 2')).toBeInTheDocument();
+    });
+
+    it('los estados encadenados fuera de un evento se dibujan en una sola pasada', async () => {
+      const anterior = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+      const bloc = new ContadorBloc();
+      const dibujos: number[] = [];
+      render(<Mitad bloc={bloc} dibujos={dibujos} />);
+      // Como en la app: sin act, React agenda los dibujos por su cuenta.
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+      try {
+        // Cada evento encola el siguiente desde su estado: seis estados en microtareas seguidas.
+        const encadenar = (restantes: number) => {
+          bloc.add(new Contar());
+          if (restantes > 1) queueMicrotask(() => queueMicrotask(() => encadenar(restantes - 1)));
+        };
+        encadenar(6);
+        await new Promise((r) => setTimeout(r, 50));
+        expect(bloc.state).toBe(6);
+        expect(dibujos).toEqual([0, 3]);
+      } finally {
+        (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = anterior;
+      }
+    });
   });
 });

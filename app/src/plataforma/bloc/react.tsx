@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useLayoutEffect,
+  useReducer,
   useRef,
   useSyncExternalStore,
   type JSX,
@@ -97,6 +98,51 @@ export function useBlocState<S>(bloc: BlocDe<S>): S {
   const suscribir = useCallback((avisar: () => void) => bloc.suscribir(avisar), [bloc]);
   const leer = useCallback(() => bloc.state, [bloc]);
   return useSyncExternalStore(suscribir, leer, leer);
+}
+
+/** Iguales campo por campo; un campo que es un arreglo se compara elemento por elemento. */
+function igualesPorCampos(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const claves = Object.keys(x);
+  if (claves.length !== Object.keys(y).length) return false;
+  return claves.every((k) => {
+    const u = x[k];
+    const v = y[k];
+    if (Object.is(u, v)) return true;
+    return (
+      Array.isArray(u) && Array.isArray(v) && u.length === v.length && u.every((e, i) => Object.is(e, v[i]))
+    );
+  });
+}
+
+/**
+ * Lo que `seleccionar` toma del estado; redibuja solo cuando eso cambia (comparado con
+ * `igualesPorCampos`). Para las partes de una pantalla que miran pocos datos de un estado grande.
+ * El redibujo se pide como un cambio de estado de React: los estados que llegan seguidos fuera de
+ * un evento (una elección que encadena varios) se dibujan juntos, en una sola pasada.
+ */
+export function useBlocSelector<S, R>(bloc: BlocDe<S>, seleccionar: (estado: S) => R): R {
+  const [, redibujar] = useReducer((n: number) => n + 1, 0);
+  const valor = seleccionar(bloc.state);
+  const dibujado = useRef(valor);
+  const ultimaSeleccion = useRef(seleccionar);
+  useLayoutEffect(() => {
+    dibujado.current = valor;
+    ultimaSeleccion.current = seleccionar;
+  });
+  useLayoutEffect(() => {
+    const revisar = () => {
+      if (!igualesPorCampos(dibujado.current, ultimaSeleccion.current(bloc.state))) redibujar();
+    };
+    // Un estado emitido entre el dibujo y la suscripción.
+    revisar();
+    return bloc.suscribir(revisar);
+  }, [bloc]);
+  return valor;
 }
 
 /** Llama al oyente con cada estado emitido, aunque lleguen varios seguidos. */

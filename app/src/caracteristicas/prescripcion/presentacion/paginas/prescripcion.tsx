@@ -1,11 +1,11 @@
 // Página de una prescripción nueva o repetida: barra, carga, error o formulario, y vigilancia de la red.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
-import { useBloc, useBlocState } from '../../../../plataforma/bloc/react';
+import { useBloc, useBlocSelector } from '../../../../plataforma/bloc/react';
 import { cerrarAplicacion } from '../../../../plataforma/aplicacion/cerrar_aplicacion';
 import {
   useInterceptarAtras,
@@ -24,6 +24,7 @@ import { PrescripcionBloc } from '../bloc/prescripcion/prescripcion_bloc';
 import {
   PrescripcionErrorEstado,
   PrescripcionInicializadaEstado,
+  type PrescripcionEstado,
 } from '../bloc/prescripcion/prescripcion_estado';
 import { AdministradorPrescripcion } from '../componentes/emision/administrador_prescripcion';
 import { confirmarPerderPrescripcion } from '../componentes/emision/confirmar_perder_prescripcion';
@@ -77,29 +78,42 @@ function useCampoEnUsoVisible(): void {
 
 type Contenido = 'formulario' | 'error' | 'carga';
 
-export function PaginaRecetar({ medico }: { medico: MedicoModelo }) {
+// Lo que decide qué se ve: cada parte del formulario mira por su cuenta lo suyo del estado.
+function contenidoDe(estado: PrescripcionEstado) {
+  if (estado instanceof PrescripcionInicializadaEstado) {
+    return {
+      tipo: 'formulario' as Contenido,
+      conImagen: estado.prescripcion.imagenReceta != null,
+      mensaje: '',
+    };
+  }
+  if (estado instanceof PrescripcionErrorEstado) {
+    return { tipo: 'error' as Contenido, conImagen: false, mensaje: estado.mensaje };
+  }
+  return { tipo: 'carga' as Contenido, conImagen: false, mensaje: '' };
+}
+
+// Sin cambios en el médico no se redibuja: los cambios de ruta (un diálogo encima) no llegan al formulario.
+export const PaginaRecetar = memo(function PaginaRecetar({ medico }: { medico: MedicoModelo }) {
   const bloc = useBloc(PrescripcionBloc);
-  const estado = useBlocState(bloc);
+  const { tipo, conImagen, mensaje } = useBlocSelector(bloc, contenidoDe);
   const navegador = useNavegador();
   useVigilanciaConexion(navegador);
 
-  let tipo: Contenido;
   let contenido: ReactNode;
-  if (estado instanceof PrescripcionInicializadaEstado) {
-    tipo = 'formulario';
+  if (tipo === 'formulario') {
     contenido = (
       <Box sx={{ display: 'flex', flexDirection: 'column', pb: 2 }}>
         <AdministradorPrescripcion medico={medico} />
         <RecetaBaseFormulario />
-        {estado.prescripcion.imagenReceta == null ? <RenglonesTabletas /> : <ImagenReceta />}
+        {conImagen ? <ImagenReceta /> : <RenglonesTabletas />}
       </Box>
     );
-  } else if (estado instanceof PrescripcionErrorEstado) {
-    tipo = 'error';
+  } else if (tipo === 'error') {
     contenido = (
       <Box sx={estiloCentrado}>
         <Typography sx={{ color: Colores.azulOscuro, fontSize: 20, textAlign: 'center', m: 1 }}>
-          {estado.mensaje}
+          {mensaje}
         </Typography>
         <Button variant="contained" onClick={() => navegador.pop()} sx={{ minHeight: 48, mt: 2 }}>
           Volver
@@ -107,7 +121,6 @@ export function PaginaRecetar({ medico }: { medico: MedicoModelo }) {
       </Box>
     );
   } else {
-    tipo = 'carga';
     contenido = (
       <Box sx={estiloCentrado}>
         <Typography sx={{ color: Colores.grisOscuro, fontSize: 18 }}>
@@ -124,7 +137,7 @@ export function PaginaRecetar({ medico }: { medico: MedicoModelo }) {
       <Box>{contenido}</Box>
     </Fade>
   );
-}
+});
 
 const estiloCentrado = {
   minHeight: `calc(100dvh - ${ALTO_BARRA}px)`,

@@ -33,6 +33,19 @@ const MODO_ENTRADA: Record<TipoTeclado, 'text' | 'numeric' | 'tel' | 'email'> = 
   correo: 'email',
 };
 
+/** El campo de varias líneas crece con su texto, de una línea a `lineas`. */
+function alturaMultilinea(lineas: number) {
+  return {
+    '& textarea': {
+      fieldSizing: 'content',
+      minHeight: '1lh',
+      maxHeight: `${lineas}lh`,
+    },
+    // Sin ese ajuste del navegador, el alto de todas las líneas desde el principio.
+    '@supports not (field-sizing: content)': { '& textarea': { height: `${lineas}lh` } },
+  } as const;
+}
+
 export const CampoTexto = forwardRef<HTMLInputElement | HTMLTextAreaElement, CampoTextoProps>(
   function CampoTexto(props, ref) {
     const {
@@ -60,8 +73,7 @@ export const CampoTexto = forwardRef<HTMLInputElement | HTMLTextAreaElement, Cam
         value={texto}
         placeholder={sugerencia}
         multiline={multilinea}
-        minRows={1}
-        maxRows={multilinea ? lineasMaximas : undefined}
+        rows={multilinea ? 1 : undefined}
         onChange={(e) => {
           // En un campo de varias líneas con teclado de texto, Intro no agrega saltos.
           const valor = teclado === 'multilinea' ? e.target.value : e.target.value.replace(/\n/g, '');
@@ -71,17 +83,22 @@ export const CampoTexto = forwardRef<HTMLInputElement | HTMLTextAreaElement, Cam
         inputRef={ref}
         slotProps={{
           input: {
+            // Varias líneas: un textarea simple que crece con el texto hasta `lineasMaximas` por CSS;
+            // el alto no se mide en cada dibujo (medirlo obliga a recalcular la página entera).
+            inputComponent: multilinea ? 'textarea' : undefined,
             readOnly: soloLectura,
             startAdornment: iconoInicial ? (
               <InputAdornment position="start">{iconoInicial}</InputAdornment>
             ) : undefined,
             sx: {
+              ...(multilinea ? alturaMultilinea(lineasMaximas) : undefined),
               ...estiloTexto,
               '& ::placeholder': { opacity: 1, color: '#757575', fontWeight: 'normal', ...estiloSugerencia },
             },
           },
           htmlInput: {
             'aria-label': etiquetaAccesible ?? sugerencia,
+            type: multilinea ? undefined : 'text',
             autoCorrect: 'off',
             autoCapitalize: 'off',
             spellCheck: false,

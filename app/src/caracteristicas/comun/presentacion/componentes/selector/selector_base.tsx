@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import ListItemText from '@mui/material/ListItemText';
 import CancelIcon from '@mui/icons-material/Cancel';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
-import { useBloc, useBlocListener, useBlocState } from '../../../../../plataforma/bloc/react';
+import { useBloc, useBlocListener, useBlocSelector } from '../../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../../util/colores';
 import { ResultadoDialog } from '../../bloc/dialogo/resultado_dialog';
@@ -45,6 +45,16 @@ function conDatos<T>(estado: SelectorEstadoBase): estado is SelectorConDatos<T> 
   return estado instanceof SelectorConDatos;
 }
 
+// Lo que dibuja el selector: un estado repetido (otro "no habilitado", una respuesta ya mostrada) no lo redibuja.
+function estadoVista<T>(estado: SelectorEstadoBase) {
+  const datos = conDatos<T>(estado);
+  return {
+    deshabilitado: estado instanceof SelectorNoHabilitado,
+    buscando: datos && estado.buscando === true,
+    seleccionado: datos ? estado.seleccionado : undefined,
+  };
+}
+
 function textoInicial(estado: SelectorEstadoBase): string {
   if (conDatos(estado) && estado.seleccionado != null) return String(estado.seleccionado);
   return '';
@@ -64,7 +74,7 @@ export function SelectorBase<T>(props: SelectorBaseProps<T>) {
     dialogoAyuda,
   } = props;
   const bloc = useBloc<SelectorBloc<T>>(SelectorBloc);
-  const estado = useBlocState(bloc);
+  const { deshabilitado, buscando, seleccionado } = useBlocSelector(bloc, estadoVista<T>);
   const navegador = useNavegador();
   const [texto, setTexto] = useState(() => textoInicial(bloc.state));
   // El último texto, para las reacciones que corren fuera del dibujo.
@@ -111,15 +121,14 @@ export function SelectorBase<T>(props: SelectorBaseProps<T>) {
         titulo: tituloDialogo,
         nombrePlural,
         constructorItem: constructorItem ?? ((item) => <ListItemText primary={String(item)} />),
-        alSeleccionar: (item) => bloc.add(new SelectorSeleccionar<T>(item)),
+        // El diálogo se cierra con el toque; la elección, que redibuja el formulario, va en la tarea
+        // siguiente: así ninguna de las dos demora sola la respuesta al toque.
+        alSeleccionar: (item) => void setTimeout(() => bloc.add(new SelectorSeleccionar<T>(item)), 0),
         cantidad: items.length,
       });
     }
   });
 
-  const deshabilitado = estado instanceof SelectorNoHabilitado;
-  const buscando = conDatos<T>(estado) && estado.buscando === true;
-  const seleccionado = conDatos<T>(estado) ? estado.seleccionado : undefined;
   const conEleccion = seleccionado !== undefined && seleccionado !== null;
   const soloLectura = conEleccion || buscando;
 

@@ -7,7 +7,7 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import SaveIcon from '@mui/icons-material/Save';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { BlocProviderValor, useBloc, useBlocState } from '../../../../../plataforma/bloc/react';
+import { BlocProviderValor, useBloc, useBlocSelector } from '../../../../../plataforma/bloc/react';
 import { useNavegador, type EstadoNavegador } from '../../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../../util/colores';
 import { useMontado } from '../../../../../util/hooks';
@@ -18,7 +18,10 @@ import { mostrarDialogoAlertaOk } from '../../../../comun/presentacion/component
 import { InformacionDetallada } from '../../../../comun/presentacion/componentes/informacion_detallada';
 import { TextoHabilitable } from '../../../../comun/presentacion/componentes/texto_habilitable';
 import { PrescripcionBloc } from '../../bloc/prescripcion/prescripcion_bloc';
-import { PrescripcionInicializadaEstado } from '../../bloc/prescripcion/prescripcion_estado';
+import {
+  PrescripcionInicializadaEstado,
+  type PrescripcionEstado,
+} from '../../bloc/prescripcion/prescripcion_estado';
 import {
   PrescripcionActivarVerDisponibilidad,
   PrescripcionCancelar,
@@ -58,16 +61,25 @@ function quitarFoco(): void {
 
 const iconoError = <CancelIcon aria-hidden sx={{ color: Colores.error }} />;
 
+// Lo que dibuja la barra; un cambio en un renglón que no cambia esto no la redibuja.
+function estadoBarra(estado: PrescripcionEstado) {
+  if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
+  return {
+    puedeEmitir: estado.erroresPrescripcionYRenglones.length === 0,
+    conDatos: estado.tieneDatosCargados,
+    afiliadoValido: estado.afiliadoValido,
+    disponibilidad: estado.consultaDisponibilidad === true,
+  };
+}
+
 export function AdministradorPrescripcion({ medico }: { medico: MedicoModelo }) {
   const bloc = useBloc(PrescripcionBloc);
-  const estado = useBlocState(bloc);
+  const barra = useBlocSelector(bloc, estadoBarra);
   const navegador = useNavegador();
   const montado = useMontado();
 
-  if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
-
-  const puedeEmitir = estado.erroresPrescripcionYRenglones.length === 0;
-  const disponibilidad = estado.consultaDisponibilidad === true;
+  if (barra === null) return null;
+  const { puedeEmitir, disponibilidad } = barra;
 
   const emitir = () => {
     const actual = bloc.state;
@@ -143,7 +155,7 @@ export function AdministradorPrescripcion({ medico }: { medico: MedicoModelo }) 
       <BotonAccion
         texto="Cancelar"
         icono={<CancelIcon />}
-        habilitado={estado.tieneDatosCargados}
+        habilitado={barra.conDatos}
         color={Colores.error}
         alTocar={() => void cancelar()}
         soloHabilitado
@@ -151,7 +163,7 @@ export function AdministradorPrescripcion({ medico }: { medico: MedicoModelo }) 
       <BotonAccion
         texto="Prescripciones"
         icono={<DescriptionIcon />}
-        habilitado={estado.afiliadoValido}
+        habilitado={barra.afiliadoValido}
         color={Colores.azulOscuro}
         alTocar={prescripciones}
       />

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import CancelIcon from '@mui/icons-material/Cancel';
 import SearchIcon from '@mui/icons-material/Search';
-import { useBloc, useBlocListener, useBlocState } from '../../../../../plataforma/bloc/react';
+import { useBloc, useBlocListener, useBlocSelector } from '../../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../../util/colores';
 import { altoDimensionSelector, type DimensionSelector } from '../../../../../util/dimensiones';
@@ -18,7 +18,10 @@ import {
   PrescripcionBuscarAfiliado,
   PrescripcionDescargarAfiliado,
 } from '../../bloc/prescripcion/prescripcion_evento';
-import { PrescripcionInicializadaEstado } from '../../bloc/prescripcion/prescripcion_estado';
+import {
+  PrescripcionInicializadaEstado,
+  type PrescripcionEstado,
+} from '../../bloc/prescripcion/prescripcion_estado';
 
 export interface BuscadorAfiliadoProps {
   dimension: DimensionSelector;
@@ -26,9 +29,18 @@ export interface BuscadorAfiliadoProps {
   confirmarSiempre: boolean;
 }
 
+function estadoBuscador(estado: PrescripcionEstado) {
+  if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
+  return {
+    conObraSocial: estado.prescripcion.obraSocial !== undefined,
+    beneficiario: estado.prescripcion.afiliado,
+    validaBeneficiario: estado.politica?.admiteValidacionBeneficiario === true,
+  };
+}
+
 export function BuscadorAfiliado({ dimension, afiliado, confirmarSiempre }: BuscadorAfiliadoProps) {
   const bloc = useBloc(PrescripcionBloc);
-  const estado = useBlocState(bloc);
+  const buscador = useBlocSelector(bloc, estadoBuscador);
   const navegador = useNavegador();
   const [numero, setNumero] = useState(() => afiliado?.numeroAfiliado ?? '');
   const campo = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
@@ -40,10 +52,8 @@ export function BuscadorAfiliado({ dimension, afiliado, confirmarSiempre }: Busc
     }
   });
 
-  if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
-  const conObraSocial = estado.prescripcion.obraSocial !== undefined;
-  const beneficiario = estado.prescripcion.afiliado;
-  const validaBeneficiario = estado.politica?.admiteValidacionBeneficiario === true;
+  if (buscador === null) return null;
+  const { conObraSocial, beneficiario, validaBeneficiario } = buscador;
   // La lupa solo busca en el padrón de una obra social que valida beneficiarios.
   const lupaActiva = validaBeneficiario && conObraSocial;
 

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { useBloc, useBlocListener, useBlocState } from '../../../../../plataforma/bloc/react';
+import { useBloc, useBlocListener, useBlocSelector } from '../../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../../util/colores';
 import { DimensionSelector } from '../../../../../util/dimensiones';
@@ -33,9 +33,21 @@ function inicializada(estado: PrescripcionEstado | unknown): PrescripcionInicial
   return estado instanceof PrescripcionInicializadaEstado ? estado : undefined;
 }
 
+// Lo que dibuja la cabecera; elegir un producto no la redibuja.
+function estadoCabecera(estado: PrescripcionEstado) {
+  const e = inicializada(estado);
+  if (e === undefined) return null;
+  return {
+    afiliado: e.prescripcion.afiliado,
+    sinObraSocial: e.prescripcion.obraSocial === undefined,
+    validaBeneficiario: e.politica?.admiteValidacionBeneficiario === true,
+    esAfiliadoPropio: e.esAfiliadoPropio,
+  };
+}
+
 export function RecetaBaseFormulario() {
   const bloc = useBloc(PrescripcionBloc);
-  const estado = useBlocState(bloc);
+  const cabecera = useBlocSelector(bloc, estadoCabecera);
   const navegador = useNavegador();
   const [numero, setNumero] = useState(
     () => inicializada(bloc.state)?.prescripcion.afiliado?.numeroAfiliado ?? '',
@@ -57,12 +69,9 @@ export function RecetaBaseFormulario() {
     }
   });
 
-  const e = inicializada(estado);
-  if (e === undefined) return null;
-  const { prescripcion, politica } = e;
-  const afiliado = prescripcion.afiliado;
-  const sinObraSocial = prescripcion.obraSocial === undefined;
-  const iconoActivo = afiliado !== undefined && !e.esAfiliadoPropio;
+  if (cabecera === null) return null;
+  const { afiliado, sinObraSocial, validaBeneficiario, esAfiliadoPropio } = cabecera;
+  const iconoActivo = afiliado !== undefined && !esAfiliadoPropio;
 
   const tocarInformacion = () => {
     if (afiliado === undefined) return;
@@ -88,7 +97,7 @@ export function RecetaBaseFormulario() {
         <SelectorBase<ObraSocialModelo> {...AJUSTES_SELECTOR_OBRA_SOCIAL} />
       </ProveedorSelector>
 
-      {politica?.admiteValidacionBeneficiario === true ? (
+      {validaBeneficiario ? (
         <BuscadorAfiliado dimension={DimensionSelector.chico} afiliado={afiliado} confirmarSiempre={false} />
       ) : (
         <CampoTexto
@@ -108,7 +117,7 @@ export function RecetaBaseFormulario() {
             texto={nombre}
             sugerencia="Nombre beneficiario"
             estiloTexto={{ fontWeight: 'bold', fontSize: 16 }}
-            soloLectura={!e.esAfiliadoPropio}
+            soloLectura={!esAfiliadoPropio}
             alCambiar={(t) => {
               setNombre(t);
               bloc.add(new ModificarNombreAfiliadoPropio(t));
@@ -120,7 +129,7 @@ export function RecetaBaseFormulario() {
         </IconButton>
       </Box>
 
-      {e.esAfiliadoPropio && (
+      {esAfiliadoPropio && (
         // El CUIL de un beneficiario escrito a mano: optativo, la receta lo imprime si se da.
         <CampoTexto
           texto={cuil}

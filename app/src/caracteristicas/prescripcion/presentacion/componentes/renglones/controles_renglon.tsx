@@ -10,7 +10,7 @@ import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
-import { useBloc, useBlocState } from '../../../../../plataforma/bloc/react';
+import { useBloc, useBlocSelector } from '../../../../../plataforma/bloc/react';
 import { ServicioCamara, type CamaraDisponible } from '../../../../../plataforma/camara/camara';
 import { useNavegador } from '../../../../../plataforma/navegacion/navegador';
 import { registro } from '../../../../../plataforma/registro/registro';
@@ -25,7 +25,10 @@ import {
   PrescripcionRenglonPrevio,
   PrescripcionRenglonSiguiente,
 } from '../../bloc/prescripcion/prescripcion_evento';
-import { PrescripcionInicializadaEstado } from '../../bloc/prescripcion/prescripcion_estado';
+import {
+  PrescripcionInicializadaEstado,
+  type PrescripcionEstado,
+} from '../../bloc/prescripcion/prescripcion_estado';
 import { abrirTomarFoto } from '../emision/tomar_foto';
 
 function quitarFoco(): void {
@@ -52,25 +55,36 @@ function usePrimeraCamara(): CamaraDisponible | undefined {
   return camara;
 }
 
-export function ControlesRenglon() {
-  const bloc = useBloc(PrescripcionBloc);
-  const estado = useBlocState(bloc);
-  const navegador = useNavegador();
-  const camara = usePrimeraCamara();
-
+// Lo que dibuja la barra de renglones; los datos del renglón se leen al tocar.
+function estadoControles(estado: PrescripcionEstado) {
   if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
   const { prescripcion, politica, renglonActual } = estado;
   const renglones = prescripcion.renglones ?? [];
-  const cantidad = renglones.length;
-  const habilitado = prescripcion.obraSocial !== undefined && estado.afiliadoValido;
+  return {
+    politica,
+    renglonActual,
+    cantidad: renglones.length,
+    habilitado: prescripcion.obraSocial !== undefined && estado.afiliadoValido,
+    actual: renglonActual >= 1 ? renglones[renglonActual - 1] : undefined,
+    camaraDeshabilitada: estado.camaraDeshabilitada,
+  };
+}
+
+export function ControlesRenglon() {
+  const bloc = useBloc(PrescripcionBloc);
+  const controles = useBlocSelector(bloc, estadoControles);
+  const navegador = useNavegador();
+  const camara = usePrimeraCamara();
+
+  if (controles === null) return null;
+  const { politica, renglonActual, cantidad, habilitado, actual } = controles;
   const limite = politica?.cantidadMaximaRenglones ?? 1;
-  const actual = renglonActual >= 1 ? renglones[renglonActual - 1] : undefined;
   const color = (activo: boolean) => (activo ? Colores.acento : Colores.gris);
 
   const previoActivo = renglonActual !== 1;
   const siguienteActivo = renglonActual !== cantidad;
   const conCamara =
-    politica?.admitePrescripcionesManuales === true && !estado.camaraDeshabilitada && camara !== undefined;
+    politica?.admitePrescripcionesManuales === true && !controles.camaraDeshabilitada && camara !== undefined;
 
   const agregar = () => {
     if (actual === undefined || actual.generico === undefined) {

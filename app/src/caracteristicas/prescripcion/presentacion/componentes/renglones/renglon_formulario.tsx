@@ -1,5 +1,5 @@
 // Formulario de un renglón: droga, producto, diagnóstico, indicaciones, envases y chips.
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,7 +11,7 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SearchIcon from '@mui/icons-material/Search';
 import { ArgumentosVisualizadorPdf } from '../../../../comun/navegacion/argumentos_rutas';
 import { Rutas } from '../../../../comun/navegacion/rutas';
-import { useBloc, useBlocListener, useBlocState } from '../../../../../plataforma/bloc/react';
+import { useBloc, useBlocListener, useBlocSelector } from '../../../../../plataforma/bloc/react';
 import { useNavegador } from '../../../../../plataforma/navegacion/navegador';
 import { Colores } from '../../../../../util/colores';
 import { CampoTexto } from '../../../../comun/presentacion/componentes/selector/campo_texto';
@@ -29,7 +29,10 @@ import {
   ModificarDiagnostico,
   PrescripcionCargarEnvases,
 } from '../../bloc/prescripcion/prescripcion_evento';
-import { PrescripcionInicializadaEstado } from '../../bloc/prescripcion/prescripcion_estado';
+import {
+  PrescripcionInicializadaEstado,
+  type PrescripcionEstado,
+} from '../../bloc/prescripcion/prescripcion_estado';
 import { selectoresRenglon } from '../../bloc/selector/configuracion_selectores_prescripcion';
 import { ProveedorSelector } from '../selector/proveedor_selector';
 import { CoberturaDisponibilidadRenglon } from './disponibilidad_producto';
@@ -49,14 +52,36 @@ export function textoDiagnostico(diagnostico: CIE10Modelo): string {
   return `[${diagnostico.codigo.trim()}] ${diagnostico.descripcion}`;
 }
 
+// Lo que el formulario dibuja de la prescripción y de su renglón (que cambia en el lugar: se copian
+// sus campos). Un estado que no cambia nada de esto no lo redibuja.
+function estadoFormulario(estado: PrescripcionEstado, renglon: PrescripcionRenglonModelo) {
+  if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
+  return {
+    habilitadoCatalogos: estado.prescripcion.obraSocial !== undefined && estado.afiliadoValido,
+    usaCIE10: estado.configuracion?.usaDiagnosticosCIE10 === true,
+    renglonesHabilitados: estado.renglonesHabilitados,
+    generico: renglon.generico,
+    producto: renglon.producto,
+    cobertura: renglon.cobertura,
+    estadoProspecto: renglon.estadoProspecto,
+    estadoDisponibilidad: renglon.estadoDisponibilidad,
+  };
+}
+
 // Cada página lee y muestra su propio renglón, no el que está en edición: durante el paso de una
 // página a otra las dos están montadas y la que sale no debe tomar los datos de la que entra.
-export function RenglonFormulario({ datosRenglon }: { datosRenglon: PrescripcionRenglonModelo }) {
+export const RenglonFormulario = memo(function RenglonFormulario({
+  datosRenglon,
+}: {
+  datosRenglon: PrescripcionRenglonModelo;
+}) {
   const bloc = useBloc(PrescripcionBloc);
-  const estado = useBlocState(bloc);
+  const formulario = useBlocSelector(
+    bloc,
+    useCallback((e: PrescripcionEstado) => estadoFormulario(e, datosRenglon), [datosRenglon]),
+  );
   const navegador = useNavegador();
   const actual = datosRenglon;
-  const selectores = selectoresRenglon(actual);
   const [envases, setEnvases] = useState(() => String(actual.cantidadEnvases));
   const [indicaciones, setIndicaciones] = useState(() => actual.indicaciones ?? '');
   const [diagnosticoLibre, setDiagnosticoLibre] = useState('');
@@ -70,11 +95,9 @@ export function RenglonFormulario({ datosRenglon }: { datosRenglon: Prescripcion
     }
   });
 
-  if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
-  const conGenerico = actual.generico !== undefined;
-  const habilitadoCatalogos = estado.prescripcion.obraSocial !== undefined && estado.afiliadoValido;
-  const usaCIE10 = estado.configuracion?.usaDiagnosticosCIE10 === true;
-  const producto = actual.producto;
+  if (formulario === null) return null;
+  const { habilitadoCatalogos, usaCIE10, renglonesHabilitados, producto } = formulario;
+  const conGenerico = formulario.generico !== undefined;
 
   const abrirProspecto = () => {
     const url = actual.urlProspecto ?? '';
@@ -87,65 +110,12 @@ export function RenglonFormulario({ datosRenglon }: { datosRenglon: Prescripcion
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 2, pt: 1 }}>
-      <ProveedorSelector<unknown>
-        configuracion={selectores.droga}
-        inicial={() => ({ seleccionado: datosRenglon.generico, habilitado: habilitadoCatalogos })}
-      >
-        <SelectorBase<unknown>
-          etiqueta="Droga / Presentación"
-          icono={ICONO_BUSCAR}
-          lineasMaximas={2}
-          nombrePlural="Drogas Genéricas"
-          tituloDialogo="Genéricos"
-          constructorItem={(item) => <ListItemText primary={textoGenerico(item)} />}
-          validadorBusqueda={validadorBusquedaMinima}
-          dialogoAyuda={{
-            titulo: 'Droga / Presentación',
-            icono: <InfoOutlinedIcon sx={{ color: Colores.acento }} />,
-            mensaje:
-              'La prescripción por genérico es obligatoria, usted puede utilizar este campo para seleccionar uno, o puede consultar por un producto/marca comercial y este campo se llenará automáticamente.',
-          }}
-        />
-      </ProveedorSelector>
-
-      <ProveedorSelector<unknown>
-        configuracion={selectores.producto}
-        inicial={() => ({ seleccionado: datosRenglon.producto, habilitado: habilitadoCatalogos })}
-      >
-        <SelectorBase<unknown>
-          etiqueta="Marca comercial / Producto"
-          icono={ICONO_BUSCAR}
-          lineasMaximas={2}
-          nombrePlural="Productos"
-          tituloDialogo="Productos"
-          constructorItem={(item) => <ProductoListTile respuesta={item as RespuestaConsultarProducto} />}
-          // Con la droga elegida cualquier texto, aun vacío, busca los productos de esa presentación.
-          validadorBusqueda={(texto) =>
-            actual.generico === undefined ? validadorBusquedaMinima(texto) : undefined
-          }
-        />
-      </ProveedorSelector>
+      <SelectoresCatalogo datosRenglon={datosRenglon} habilitado={habilitadoCatalogos} />
 
       {usaCIE10 ? (
-        <ProveedorSelector<CIE10Modelo>
-          configuracion={selectores.cie10}
-          inicial={() => ({
-            seleccionado: datosRenglon.diagnostico,
-            habilitado: actual.generico !== undefined,
-          })}
-        >
-          <SelectorBase<CIE10Modelo>
-            etiqueta="Diagnóstico CIE10"
-            icono={ICONO_BUSCAR}
-            lineasMaximas={1}
-            nombrePlural="Diagnósticos"
-            tituloDialogo="Diagnósticos"
-            constructorItem={(d) => <ListItemText primary={textoDiagnostico(d)} />}
-            validadorBusqueda={validadorBusquedaMinima}
-          />
-        </ProveedorSelector>
+        <SelectorDiagnostico datosRenglon={datosRenglon} />
       ) : (
-        <Bloqueable habilitado={estado.renglonesHabilitados}>
+        <Bloqueable habilitado={renglonesHabilitados}>
           <CampoTexto
             texto={diagnosticoLibre}
             sugerencia="Diagnóstico"
@@ -195,10 +165,11 @@ export function RenglonFormulario({ datosRenglon }: { datosRenglon: Prescripcion
 
       <Bloqueable habilitado={conGenerico}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', minHeight: 48 }}>
-          {producto?.tieneProspecto === true && actual.estadoProspecto === ProspectoEstado.consultando && (
-            <Chip size="small" icon={<CircularProgress size={12} />} label="Prospecto" />
-          )}
-          {producto?.tieneProspecto === true && actual.estadoProspecto === ProspectoEstado.ok && (
+          {producto?.tieneProspecto === true &&
+            formulario.estadoProspecto === ProspectoEstado.consultando && (
+              <Chip size="small" icon={<CircularProgress size={12} />} label="Prospecto" />
+            )}
+          {producto?.tieneProspecto === true && formulario.estadoProspecto === ProspectoEstado.ok && (
             <Chip
               icon={<MenuBookIcon sx={{ color: `${Colores.acento} !important` }} />}
               label="Prospecto"
@@ -207,7 +178,7 @@ export function RenglonFormulario({ datosRenglon }: { datosRenglon: Prescripcion
               sx={{ fontWeight: 'bold', color: Colores.acento, borderColor: Colores.acento }}
             />
           )}
-          {producto !== undefined && actual.cobertura === false && (
+          {producto !== undefined && formulario.cobertura === false && (
             <Chip size="small" label="Sin cobertura" sx={{ bgcolor: Colores.rojo, color: Colores.blanco }} />
           )}
           {/* Sin producto no hay disponibilidad que mostrar, aunque la consulta general esté en curso. */}
@@ -215,14 +186,99 @@ export function RenglonFormulario({ datosRenglon }: { datosRenglon: Prescripcion
             estadoDisponibilidad={
               producto === undefined
                 ? DisponibilidadEstado.noConsultado
-                : (actual.estadoDisponibilidad ?? DisponibilidadEstado.noConsultado)
+                : (formulario.estadoDisponibilidad ?? DisponibilidadEstado.noConsultado)
             }
           />
         </Box>
       </Bloqueable>
     </Box>
   );
-}
+});
+
+const AYUDA_DROGA = {
+  titulo: 'Droga / Presentación',
+  icono: <InfoOutlinedIcon sx={{ color: Colores.acento }} />,
+  mensaje:
+    'La prescripción por genérico es obligatoria, usted puede utilizar este campo para seleccionar uno, o puede consultar por un producto/marca comercial y este campo se llenará automáticamente.',
+};
+const itemGenerico = (item: unknown) => <ListItemText primary={textoGenerico(item)} />;
+const itemProducto = (item: unknown) => <ProductoListTile respuesta={item as RespuestaConsultarProducto} />;
+const itemDiagnostico = (d: CIE10Modelo) => <ListItemText primary={textoDiagnostico(d)} />;
+
+// Los selectores se redibujan con su propio estado: lo que cambia en el resto del renglón no los toca.
+const SelectoresCatalogo = memo(function SelectoresCatalogo({
+  datosRenglon,
+  habilitado,
+}: {
+  datosRenglon: PrescripcionRenglonModelo;
+  /** Se lee al crear cada selector; después los habilita la prescripción. */
+  habilitado: boolean;
+}) {
+  const selectores = selectoresRenglon(datosRenglon);
+  return (
+    <>
+      <ProveedorSelector<unknown>
+        configuracion={selectores.droga}
+        inicial={() => ({ seleccionado: datosRenglon.generico, habilitado })}
+      >
+        <SelectorBase<unknown>
+          etiqueta="Droga / Presentación"
+          icono={ICONO_BUSCAR}
+          lineasMaximas={2}
+          nombrePlural="Drogas Genéricas"
+          tituloDialogo="Genéricos"
+          constructorItem={itemGenerico}
+          validadorBusqueda={validadorBusquedaMinima}
+          dialogoAyuda={AYUDA_DROGA}
+        />
+      </ProveedorSelector>
+
+      <ProveedorSelector<unknown>
+        configuracion={selectores.producto}
+        inicial={() => ({ seleccionado: datosRenglon.producto, habilitado })}
+      >
+        <SelectorBase<unknown>
+          etiqueta="Marca comercial / Producto"
+          icono={ICONO_BUSCAR}
+          lineasMaximas={2}
+          nombrePlural="Productos"
+          tituloDialogo="Productos"
+          constructorItem={itemProducto}
+          // Con la droga elegida cualquier texto, aun vacío, busca los productos de esa presentación.
+          validadorBusqueda={(texto) =>
+            datosRenglon.generico === undefined ? validadorBusquedaMinima(texto) : undefined
+          }
+        />
+      </ProveedorSelector>
+    </>
+  );
+});
+
+const SelectorDiagnostico = memo(function SelectorDiagnostico({
+  datosRenglon,
+}: {
+  datosRenglon: PrescripcionRenglonModelo;
+}) {
+  return (
+    <ProveedorSelector<CIE10Modelo>
+      configuracion={selectoresRenglon(datosRenglon).cie10}
+      inicial={() => ({
+        seleccionado: datosRenglon.diagnostico,
+        habilitado: datosRenglon.generico !== undefined,
+      })}
+    >
+      <SelectorBase<CIE10Modelo>
+        etiqueta="Diagnóstico CIE10"
+        icono={ICONO_BUSCAR}
+        lineasMaximas={1}
+        nombrePlural="Diagnósticos"
+        tituloDialogo="Diagnósticos"
+        constructorItem={itemDiagnostico}
+        validadorBusqueda={validadorBusquedaMinima}
+      />
+    </ProveedorSelector>
+  );
+});
 
 /** Envoltorio que no recibe toques mientras no está habilitado. */
 function Bloqueable({ habilitado, children }: { habilitado: boolean; children: React.ReactNode }) {

@@ -3,12 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useBloc, useBlocListener, useBlocState } from '../../../../../plataforma/bloc/react';
+import { useBloc, useBlocListener, useBlocSelector } from '../../../../../plataforma/bloc/react';
 import { Colores } from '../../../../../util/colores';
 import type { PrescripcionRenglonModelo } from '../../../dominio/modelos/prescripcion_renglon_modelo';
 import { PrescripcionBloc } from '../../bloc/prescripcion/prescripcion_bloc';
 import { PrescripcionCambiarRenglonActual } from '../../bloc/prescripcion/prescripcion_evento';
-import { PrescripcionInicializadaEstado } from '../../bloc/prescripcion/prescripcion_estado';
+import {
+  PrescripcionInicializadaEstado,
+  type PrescripcionEstado,
+} from '../../bloc/prescripcion/prescripcion_estado';
 import { ControlesRenglon } from './controles_renglon';
 import { RenglonFormulario } from './renglon_formulario';
 
@@ -27,9 +30,15 @@ function claveRenglon(renglon: PrescripcionRenglonModelo): number {
   return clave;
 }
 
+// La lista de renglones (cada formulario mira su renglón por su cuenta); null antes de inicializar.
+function renglonesDe(estado: PrescripcionEstado): PrescripcionRenglonModelo[] | null {
+  if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
+  return [...(estado.prescripcion.renglones ?? [])];
+}
+
 export function RenglonesTabletas() {
   const bloc = useBloc(PrescripcionBloc);
-  const estado = useBlocState(bloc);
+  const renglones = useBlocSelector(bloc, renglonesDe);
   // Página de destino y la que se deja mientras dura el paso.
   const [pagina, setPagina] = useState(1);
   const [saliente, setSaliente] = useState<number | null>(null);
@@ -65,8 +74,7 @@ export function RenglonesTabletas() {
     }
   });
 
-  if (!(estado instanceof PrescripcionInicializadaEstado)) return null;
-  const renglones = estado.prescripcion.renglones ?? [];
+  if (renglones === null) return null;
   const total = renglones.length + 1;
 
   return (
