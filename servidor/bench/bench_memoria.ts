@@ -44,7 +44,10 @@ function pico(pid: number): number {
 function esperarLinea(hijo: ChildProcess, patron: RegExp, plazoMs: number): Promise<void> {
   return new Promise((listo, fallo) => {
     let visto = '';
-    const plazo = setTimeout(() => fallo(new Error(`sin "${patron.source}" en ${plazoMs} ms:\n${visto}`)), plazoMs);
+    const plazo = setTimeout(
+      () => fallo(new Error(`sin "${patron.source}" en ${plazoMs} ms:\n${visto}`)),
+      plazoMs,
+    );
     hijo.stdout!.on('data', (d: Buffer) => {
       visto += String(d);
       if (patron.test(visto)) {
@@ -84,10 +87,14 @@ async function medirProceso(args: string[], env: NodeJS.ProcessEnv, listo: RegEx
 }
 
 export async function bancoMemoria(): Promise<void> {
-  console.log(`Carga de la máquina (1, 5, 15 min): ${loadavg().map((c) => c.toFixed(2)).join(' ')}`);
+  console.log(
+    `Carga de la máquina (1, 5, 15 min): ${loadavg()
+      .map((c) => c.toFixed(2))
+      .join(' ')}`,
+  );
   const directorio = mkdtempSync(join(tmpdir(), 'banco_memoria_'));
   const puerto = String(20000 + Math.floor(Math.random() * 10000));
-  const env = { ...process.env, DATA_DIR: directorio, PORT: puerto, HOST: '127.0.0.1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: directorio, PORT: puerto, HOST: '127.0.0.1' };
   delete env.DATABASE_URL;
   const filas: [string, Medida][] = [];
   try {
@@ -109,7 +116,13 @@ export async function bancoMemoria(): Promise<void> {
     celdas.map((c, i) => (i === 0 ? c.padEnd(anchos[i]) : c.padStart(anchos[i]))).join(' | ');
   console.log(`${linea(cabecera)}\n${anchos.map((a) => '-'.repeat(a)).join('-|-')}`);
   for (const d of datos) console.log(linea(d));
-  console.log(`\nCarga de la máquina al terminar: ${loadavg().map((c) => c.toFixed(2)).join(' ')}`);
+  console.log(
+    `\nCarga de la máquina al terminar: ${loadavg()
+      .map((c) => c.toFixed(2))
+      .join(' ')}`,
+  );
   const demo = Math.max(filas[0][1].rss, filas[1][1].rss);
-  console.log(`Objetivo: RSS de la demostración quieta <= 300 MB: ${demo <= 300 * 1048576 ? 'cumplido' : 'NO cumplido'} (${mb(demo)} MB)`);
+  console.log(
+    `Objetivo: RSS de la demostración quieta <= 300 MB: ${demo <= 300 * 1048576 ? 'cumplido' : 'NO cumplido'} (${mb(demo)} MB)`,
+  );
 }
