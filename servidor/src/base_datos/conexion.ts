@@ -140,8 +140,9 @@ export async function crearBaseDatos(
       // con 16).
       initDbStartParams: ['--wal-segsize=1', '-c', 'min_wal_size=2MB', '-c', 'max_wal_size=4MB'],
       // La caché de páginas de la base vive en la memoria de PGlite, que nunca se devuelve: con 128 MB
-      // (lo de fábrica) la demostración quieta retenía 466 MB de RSS, con 32 MB 344–352; a 10⁵ productos
-      // la búsqueda no se notó más lenta (el sistema guarda en su caché el resto de los archivos).
+      // (lo de fábrica) la demostración quieta retenía 466 MB de RSS, con 32 MB 344–386; a 10⁵ productos
+      // la búsqueda no se notó más lenta (en el proceso, media 1,99–2,15 ms contra 1,97–2,00): el sistema
+      // guarda en su caché el resto de los archivos.
       startParams: [...PGlite.defaultStartParams, '-c', 'shared_buffers=32MB'],
     };
     const pglite = config.DATA_DIR ? new PGlite(config.DATA_DIR, opcionesPglite) : new PGlite(opcionesPglite);
