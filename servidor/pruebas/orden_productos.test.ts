@@ -1,6 +1,6 @@
-// El orden entero de los productos (productos_orden) sigue al orden por nombre tras altas en varias
-// sentencias, renombres y un hueco que no alcanza; el índice de palabras lleva el mismo orden, y la
-// búsqueda devuelve los productos en el orden del nombre.
+// El orden entero de los productos activos (productos_orden) sigue al orden por nombre tras altas en
+// varias sentencias, renombres, bajas, vueltas a activo y un hueco que no alcanza; el índice de
+// palabras lleva el mismo orden, y la búsqueda devuelve los productos en el orden del nombre.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -28,7 +28,7 @@ describe.each(motoresPrueba())('orden de los productos (%s)', (motor) => {
 
   /** Lo que tiene que valer siempre: el orden entero es el del nombre y las palabras lo copian. */
   async function comprobarOrden(): Promise<void> {
-    const { rows: porNombre } = await sql<{ id: number }>`select id from productos
+    const { rows: porNombre } = await sql<{ id: number }>`select id from productos where activo
       order by nombre_busqueda, id`.execute(s.db);
     const { rows: porOrden } = await sql<{ id: number }>`select id_producto as id from productos_orden
       order by orden`.execute(s.db);
@@ -46,16 +46,20 @@ describe.each(motoresPrueba())('orden de los productos (%s)', (motor) => {
     );
   };
 
-  it('altas en varias sentencias, entre los que ya estaban y con nombres iguales, y un renombre', async () => {
+  it('altas en varias sentencias, entre los que ya estaban y con nombres iguales, renombres, una baja y su vuelta', async () => {
     await alta(['Zorvanil 20 mg', 'Amorvanil 10 mg', 'Morvanil 5 mg']);
     await alta(['Morvanil 5 mg', 'Borvanil 1 mg', 'Morvanil 2 mg']);
     await alta(['Aaorvanil 1 mg']);
     await sql`update productos set descripcion = 'Yorvanil 3 mg', texto_busqueda = 'Yorvanil 3 mg Quelvox'
       where descripcion = 'Borvanil 1 mg'`.execute(s.db);
+    await sql`update productos set activo = false where descripcion = 'Amorvanil 10 mg'`.execute(s.db);
+    await comprobarOrden();
+    await sql`update productos set activo = true, descripcion = 'Mmorvanil 10 mg'
+      where descripcion = 'Amorvanil 10 mg'`.execute(s.db);
     await comprobarOrden();
     expect(await buscar('quelvox')).toEqual([
       'Aaorvanil 1 mg',
-      'Amorvanil 10 mg',
+      'Mmorvanil 10 mg',
       'Morvanil 2 mg',
       'Morvanil 5 mg',
       'Morvanil 5 mg',
@@ -79,7 +83,7 @@ describe.each(motoresPrueba())('orden de los productos (%s)', (motor) => {
     expect(rows[0].minimo).toBeGreaterThan(1000);
     expect(await buscar('quelvox')).toEqual([
       'Aaorvanil 1 mg',
-      'Amorvanil 10 mg',
+      'Mmorvanil 10 mg',
       'Morvanil 2 mg',
       'Morvanil 3 mg',
       'Morvanil 4 mg',

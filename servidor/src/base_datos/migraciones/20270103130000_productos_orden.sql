@@ -3,10 +3,10 @@ create table productos_orden (
   id_producto integer primary key references productos (id) on delete cascade,
   orden integer not null
 );
--- Los que ya están, con huecos parejos.
+-- Los activos que ya están, con huecos parejos.
 insert into productos_orden (id_producto, orden)
   select q.id, (row_number() over (order by q.nombre_busqueda, q.id)
-    * (2147483647 / (count(*) over () + 1)))::int from productos q;
+    * (2147483647 / (count(*) over () + 1)))::int from productos q where q.activo;
 create index productos_orden_orden on productos_orden (orden) include (id_producto);
 alter table productos_palabras drop constraint productos_palabras_pkey;
 alter table productos_palabras add column orden integer not null default 0;
