@@ -26,7 +26,7 @@ describe.each(motoresPrueba())('catálogo ordenado tras la demostración (%s)', 
       group by palabra order by count(*) desc, palabra limit 1`.execute(s.db);
     const { rows: plan } = await sql<{ 'QUERY PLAN': [{ Plan: Nodo }] }>`explain (analyze, format json)
       select pp.id_producto, pp.firma from productos_palabras pp where pp.palabra = ${rows[0].palabra}
-      order by pp.nombre, pp.id_producto limit 100`.execute(s.db);
+      order by pp.orden limit 100`.execute(s.db);
     const recorrido = nodos(plan[0]['QUERY PLAN'][0].Plan).find((n) => n['Node Type'] === 'Index Only Scan');
     expect(recorrido?.['Heap Fetches']).toBe(0);
   });

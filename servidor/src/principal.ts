@@ -114,11 +114,16 @@ async function iniciar(): Promise<void> {
   if (esTrabajador()) return iniciarTrabajador();
   const config = cargarConfiguracion();
   if (config.PROCESOS > 1) return iniciarVarios(config);
-  const conexion = await crearBaseDatos(config);
+  let conexion = await crearBaseDatos(config);
   try {
     await migrar(conexion.db);
     await rechazarDemoEnProduccion(config, conexion.db);
     const sembro = await sembrarDemo(conexion.db, config);
+    if (sembro && !config.DATABASE_URL && config.DATA_DIR) {
+      // La memoria de la base embebida crece con la siembra y no se devuelve: se vuelve a abrir.
+      await conexion.cerrar();
+      conexion = await crearBaseDatos(config);
+    }
     const app = await construirAplicacion(config, conexion.db);
 
     cerrarAlTerminar(async (senal) => {

@@ -135,9 +135,15 @@ export async function crearBaseDatos(
     const opcionesPglite = {
       extensions: { unaccent, pg_trgm },
       parsers: analizadores,
-      // El registro de escritura se recicla hasta 64 MB en lugar de 1 GB: tras cargar 10⁵ productos,
-      // el directorio ocupaba 1,3 GB, dos tercios en pg_wal.
-      startParams: [...PGlite.defaultStartParams, '-c', 'max_wal_size=64MB', '-c', 'min_wal_size=32MB'],
+      // Un directorio nuevo lleva segmentos del registro de escritura de 1 MB (no 16) y recicla hasta
+      // 4 MB de registro: tras cargar 10⁵ productos, pg_wal ocupaba 65 MB con 64 MB de tope (y 17 MB
+      // con 16).
+      initDbStartParams: ['--wal-segsize=1', '-c', 'min_wal_size=2MB', '-c', 'max_wal_size=4MB'],
+      // La caché de páginas de la base vive en la memoria de PGlite, que nunca se devuelve: con 128 MB
+      // (lo de fábrica) la demostración quieta retenía 466 MB de RSS, con 32 MB 344–386; a 10⁵ productos
+      // la búsqueda no se notó más lenta (en el proceso, media 1,99–2,15 ms contra 1,97–2,00): el sistema
+      // guarda en su caché el resto de los archivos.
+      startParams: [...PGlite.defaultStartParams, '-c', 'shared_buffers=32MB'],
     };
     const pglite = config.DATA_DIR ? new PGlite(config.DATA_DIR, opcionesPglite) : new PGlite(opcionesPglite);
     await pglite.waitReady;

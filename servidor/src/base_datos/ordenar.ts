@@ -10,7 +10,9 @@ const SIN_PERMISO = '42501';
 
 export async function ordenarCatalogo<T>(db: Kysely<T>): Promise<void> {
   await sql`reindex table productos_palabras`.execute(db);
-  await sql`vacuum productos, productos_palabras, productos_vocabulario, productos_json`.execute(db);
+  await sql`vacuum productos, productos_palabras, productos_vocabulario, productos_json, productos_orden`.execute(
+    db,
+  );
   try {
     await sql`checkpoint`.execute(db);
   } catch (e) {

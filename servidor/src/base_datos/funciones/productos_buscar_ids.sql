@@ -38,8 +38,9 @@ create or replace function productos_buscar_ids(p_texto text, p_desde integer, p
         v_tanda int;
         v_valen int[];
         v_vistos int;
-        v_nombre text collate "C" := '';
-        v_id int := 0;
+        v_orden int := 0;
+        v_orden_frase int;
+        v_orden_sig int;
         v_listo boolean := false;
         v_mirar boolean;
         v_mascara bigint;
@@ -86,6 +87,12 @@ create or replace function productos_buscar_ids(p_texto text, p_desde integer, p
           where p.activo and p.nombre_busqueda >= p_frase and p.nombre_busqueda < p_sig
           order by p.nombre_busqueda, p.id limit v_tope);
         if cardinality(v_ids) < v_tope then
+          -- Los activos del primer grupo, en productos_orden: de v_orden_frase a antes de v_orden_sig (las listas
+          -- de palabras solo tienen activos).
+          v_orden_frase := coalesce((select o.orden from productos_orden o where o.id_producto = (select p.id
+            from productos p where p.activo and p.nombre_busqueda >= p_frase order by p.nombre_busqueda, p.id limit 1)), 2147483647);
+          v_orden_sig := coalesce((select o.orden from productos_orden o where o.id_producto = (select p.id
+            from productos p where p.activo and p.nombre_busqueda >= p_sig order by p.nombre_busqueda, p.id limit 1)), 2147483647);
           if length(p_guia) = 3 then
             -- Las palabras que empiezan así tienen su comienzo guardado: una sola lista.
             v_listas := array[p_guia];
@@ -143,43 +150,43 @@ create or replace function productos_buscar_ids(p_texto text, p_desde integer, p
             -- faltan se llena la página, o las listas no tienen más.
             v_tanda := v_falta;
             if cardinality(v_listas) = 1 then
-              v_ids := v_ids || array(select y.id from (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[1] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) y);
+              v_ids := v_ids || array(select y.id from (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[1] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) y);
             elsif cardinality(v_listas) <= 8 then
-              v_ids := v_ids || array(select y.id from (select distinct y.nombre, y.id, y.firma from ((select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[1] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[2] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[3] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[4] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[5] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[6] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[7] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[8] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda)) y order by y.nombre, y.id limit v_tanda) y);
+              v_ids := v_ids || array(select y.id from (select distinct y.orden, y.id, y.firma from ((select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[1] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[2] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[3] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[4] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[5] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[6] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[7] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[8] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda)) y order by y.orden limit v_tanda) y);
             else
-              v_ids := v_ids || array(select y.id from (select distinct y.nombre, y.id, y.firma from unnest(v_listas) as w(w)
-    cross join lateral (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = w.w and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) y
-    order by y.nombre, y.id limit v_tanda) y);
+              v_ids := v_ids || array(select y.id from (select distinct y.orden, y.id, y.firma from unnest(v_listas) as w(w)
+    cross join lateral (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = w.w and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) y
+    order by y.orden limit v_tanda) y);
             end if;
             v_listo := true;
           elsif cardinality(v_listas) <= 8 then
@@ -188,38 +195,38 @@ create or replace function productos_buscar_ids(p_texto text, p_desde integer, p
             -- más allá del tope, el resto lo junta el trigrama desde el último visto.
             v_tanda := 5000;
             if cardinality(v_listas) = 1 then
-              v_ids := v_ids || array(select x.id from (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[1] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) x where (x.firma & v_mascara) = v_mascara and exists (select 1 from productos p
+              v_ids := v_ids || array(select x.id from (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[1] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) x where (x.firma & v_mascara) = v_mascara and exists (select 1 from productos p
     where p.id = x.id and p.activo and p.palabras_busqueda like all(v_comienzos)
       and p.busqueda like all(v_like_resto) and p.busqueda ~ all(v_regex_resto)) limit v_falta);
             else
-              v_ids := v_ids || array(select x.id from (select distinct y.nombre, y.id, y.firma from ((select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[1] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[2] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[3] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[4] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[5] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[6] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[7] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[8] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda)) y order by y.nombre, y.id limit v_tanda) x where (x.firma & v_mascara) = v_mascara and exists (select 1 from productos p
+              v_ids := v_ids || array(select x.id from (select distinct y.orden, y.id, y.firma from ((select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[1] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[2] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[3] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[4] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[5] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[6] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[7] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[8] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda)) y order by y.orden limit v_tanda) x where (x.firma & v_mascara) = v_mascara and exists (select 1 from productos p
     where p.id = x.id and p.activo and p.palabras_busqueda like all(v_comienzos)
       and p.busqueda like all(v_like_resto) and p.busqueda ~ all(v_regex_resto)) limit v_falta);
             end if;
@@ -227,36 +234,36 @@ create or replace function productos_buscar_ids(p_texto text, p_desde integer, p
             v_listo := true;
             if v_falta > 0 then
               if cardinality(v_listas) = 1 then
-                select x.nombre, x.id into v_nombre, v_id from (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[1] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) x offset 4999 limit 1;
+                select x.orden into v_orden from (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[1] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) x offset 4999 limit 1;
               else
-                select x.nombre, x.id into v_nombre, v_id from (select distinct y.nombre, y.id, y.firma from ((select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[1] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[2] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[3] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[4] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[5] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[6] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[7] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) union all (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = v_listas[8] and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda)) y order by y.nombre, y.id limit v_tanda) x offset 4999 limit 1;
+                select x.orden into v_orden from (select distinct y.orden, y.id, y.firma from ((select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[1] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[2] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[3] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[4] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[5] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[6] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[7] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) union all (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = v_listas[8] and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda)) y order by y.orden limit v_tanda) x offset 4999 limit 1;
               end if;
               v_listo := not found;
             end if;
@@ -267,30 +274,29 @@ create or replace function productos_buscar_ids(p_texto text, p_desde integer, p
             exit when v_listo;
             if v_listas is null then
               with c as materialized (
-    select x.nombre, x.id, (exists (select 1 from productos p
+    select x.orden, x.id, (exists (select 1 from productos p
     where p.id = x.id and p.activo and p.palabras_busqueda like all(v_comienzos)
-      and p.busqueda like all(v_like_resto) and p.busqueda ~ all(v_regex_resto))) as vale from (select q.nombre_busqueda as nombre, q.id from productos q
-                  where (q.nombre_busqueda, q.id) > (v_nombre, v_id)
-                    and (q.nombre_busqueda < p_frase or q.nombre_busqueda >= p_sig)
-                  order by q.nombre_busqueda, q.id limit v_tanda) x)
-  select array(select c.id from c where c.vale order by c.nombre, c.id limit v_falta),
-    (select count(*) from c), u.nombre, u.id
-  into v_valen, v_vistos, v_nombre, v_id
-  from (select c.nombre, c.id from c order by c.nombre desc, c.id desc limit 1) u;
+      and p.busqueda like all(v_like_resto) and p.busqueda ~ all(v_regex_resto))) as vale from (select q.orden, q.id_producto as id from productos_orden q
+                  where q.orden > v_orden and (q.orden < v_orden_frase or q.orden >= v_orden_sig)
+                  order by q.orden limit v_tanda) x)
+  select array(select c.id from c where c.vale order by c.orden limit v_falta),
+    (select count(*) from c), u.orden
+  into v_valen, v_vistos, v_orden
+  from (select max(c.orden) as orden from c having count(*) > 0) u;
             else
               with c as materialized (
-    select x.nombre, x.id, ((x.firma & v_mascara) = v_mascara and exists (select 1 from productos p
+    select x.orden, x.id, ((x.firma & v_mascara) = v_mascara and exists (select 1 from productos p
     where p.id = x.id and p.activo and p.palabras_busqueda like all(v_comienzos)
-      and p.busqueda like all(v_like_resto) and p.busqueda ~ all(v_regex_resto))) as vale from (select distinct y.nombre, y.id, y.firma from unnest(v_listas) as w(w)
-    cross join lateral (select pp.nombre, pp.id_producto as id, pp.firma from productos_palabras pp
-    where pp.palabra = w.w and (pp.nombre, pp.id_producto) > (v_nombre, v_id)
-      and (pp.nombre < p_frase or pp.nombre >= p_sig)
-    order by pp.nombre, pp.id_producto limit v_tanda) y
-    order by y.nombre, y.id limit v_tanda) x)
-  select array(select c.id from c where c.vale order by c.nombre, c.id limit v_falta),
-    (select count(*) from c), u.nombre, u.id
-  into v_valen, v_vistos, v_nombre, v_id
-  from (select c.nombre, c.id from c order by c.nombre desc, c.id desc limit 1) u;
+      and p.busqueda like all(v_like_resto) and p.busqueda ~ all(v_regex_resto))) as vale from (select distinct y.orden, y.id, y.firma from unnest(v_listas) as w(w)
+    cross join lateral (select pp.orden, pp.id_producto as id, pp.firma from productos_palabras pp
+    where pp.palabra = w.w and pp.orden > v_orden
+      and (pp.orden < v_orden_frase or pp.orden >= v_orden_sig)
+    order by pp.orden limit v_tanda) y
+    order by y.orden limit v_tanda) x)
+  select array(select c.id from c where c.vale order by c.orden limit v_falta),
+    (select count(*) from c), u.orden
+  into v_valen, v_vistos, v_orden
+  from (select max(c.orden) as orden from c having count(*) > 0) u;
             end if;
             if not found then
               v_listo := true;
@@ -305,11 +311,10 @@ create or replace function productos_buscar_ids(p_texto text, p_desde integer, p
           end loop;
           if not v_listo then
             -- Coincidencias raras: el resto lo junta el trigrama de la palabra más larga.
-            v_ids := v_ids || array(select p.id from productos p
+            v_ids := v_ids || array(select p.id from productos p join productos_orden o on o.id_producto = p.id
               where p.busqueda ~ p_regex[1] and p.busqueda like all(p_like) and p.busqueda ~ all(p_regex) and p.activo
-                and (p.nombre_busqueda < p_frase or p.nombre_busqueda >= p_sig)
-                and (p.nombre_busqueda, p.id) > (v_nombre, v_id)
-              order by p.nombre_busqueda, p.id limit v_falta);
+                and (o.orden < v_orden_frase or o.orden >= v_orden_sig) and o.orden > v_orden
+              order by o.orden limit v_falta);
           end if;
         end if;
         -- La versión del catálogo se lee con la misma instantánea que eligió los productos.
