@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 const RAIZ = fileURLToPath(new URL('../..', import.meta.url));
 const PRINCIPAL = join(RAIZ, 'servidor', 'src', 'principal.ts');
+const COMPILADO = join(RAIZ, 'servidor', 'dist', 'principal.js');
 const ESPERA_MS = Number(process.env.BANCO_MEMORIA_SEGUNDOS ?? 15) * 1000;
 
 // Se carga antes del programa medido: responde por el canal del proceso con lo que usa su memoria.
@@ -101,6 +102,15 @@ export async function bancoMemoria(): Promise<void> {
     const servidor = ['--import', 'tsx', PRINCIPAL];
     filas.push(['demo, primer arranque (siembra)', await medirProceso(servidor, env, /usuario medico2/)]);
     filas.push(['demo, segundo arranque', await medirProceso(servidor, env, /usuario medico2/)]);
+    // El mismo servidor compilado (`npm run build -w servidor`), en otro directorio nuevo.
+    const otro = mkdtempSync(join(tmpdir(), 'banco_memoria_'));
+    try {
+      const compilado = { ...env, DATA_DIR: otro };
+      filas.push(['compilado, primer arranque', await medirProceso([COMPILADO], compilado, /usuario medico2/)]);
+      filas.push(['compilado, segundo arranque', await medirProceso([COMPILADO], compilado, /usuario medico2/)]);
+    } finally {
+      rmSync(otro, { recursive: true, force: true });
+    }
     filas.push(['hola node:http', await medirProceso(['-e', HOLA], process.env, /escuchando/)]);
   } finally {
     rmSync(directorio, { recursive: true, force: true });
@@ -121,8 +131,10 @@ export async function bancoMemoria(): Promise<void> {
       .map((c) => c.toFixed(2))
       .join(' ')}`,
   );
-  const demo = Math.max(filas[0][1].rss, filas[1][1].rss);
-  console.log(
-    `Objetivo: RSS de la demostración quieta <= 300 MB: ${demo <= 300 * 1048576 ? 'cumplido' : 'NO cumplido'} (${mb(demo)} MB)`,
-  );
+  for (const [nombre, desde] of [['con tsx', 0], ['compilada', 2]] as const) {
+    const demo = Math.max(filas[desde][1].rss, filas[desde + 1][1].rss);
+    console.log(
+      `Objetivo: RSS de la demostración quieta (${nombre}) <= 300 MB: ${demo <= 300 * 1048576 ? 'cumplido' : 'NO cumplido'} (${mb(demo)} MB)`,
+    );
+  }
 }
