@@ -1,11 +1,11 @@
 // Respuestas JSON: sin guardar en cachés (son del médico, salvo las que dicen otra cosa) y, sobre el
-// umbral, comprimidas con br o gzip según Accept-Encoding, sin bloquear el proceso.
-import { promisify } from 'node:util';
+// umbral, comprimidas con br o gzip según Accept-Encoding, sin bloquear el proceso. Toda respuesta que
+// sale o podría salir comprimida (JSON, y los archivos de texto de la app, que van precomprimidos) dice
+// "Vary: Accept-Encoding": una caché intermedia no entrega la versión br a quien no la pidió.
+// El gancho no es una promesa: solo la compresión espera.
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import fp from 'fastify-plugin';
-
-const comprimirBr = promisify(brotliCompress);
-const comprimirGzip = promisify(gzip);
+import type { FastifyReply } from 'fastify';
 
 /** Codificación que acepta el cliente, br antes que gzip; q=0 la rechaza. */
 export function codificacionAceptada(cabecera: string | undefined): 'br' | 'gzip' | null {
@@ -22,30 +22,54 @@ export function codificacionAceptada(cabecera: string | undefined): 'br' | 'gzip
   return null;
 }
 
+/** Tipos que se comprimen (aquí o al compilar la app). */
+const COMPRIMIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
+
+/** Agrega accept-encoding a Vary sin perder lo que ya diga. */
+function variarPorCodificacion(reply: FastifyReply): void {
+  const actual = reply.getHeader('vary');
+  if (actual === undefined) {
+    reply.header('vary', 'accept-encoding');
+    return;
+  }
+  const texto = String(actual);
+  if (texto === '*' || /(?:^|,)\s*accept-encoding\s*(?:,|$)/i.test(texto)) return;
+  reply.header('vary', `${texto}, accept-encoding`);
+}
+
 export const respuestasJson = fp(
   (app, _opciones, listo) => {
     const umbral = app.config.HTTP_COMPRIMIR_DESDE_BYTES;
-    app.addHook('onSend', async (request, reply, cuerpo) => {
+    app.addHook('onSend', (request, reply, cuerpo, siguiente) => {
       const tipo = reply.getHeader('content-type');
-      if (typeof tipo !== 'string' || !tipo.startsWith('application/json')) return cuerpo;
+      if (typeof tipo !== 'string') return siguiente(null, cuerpo);
+      const json = tipo.startsWith('application/json');
+      if (json || COMPRIMIBLE.test(tipo) || reply.hasHeader('content-encoding')) variarPorCodificacion(reply);
+      if (!json) return siguiente(null, cuerpo);
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-      reply.header('vary', 'accept-encoding');
-      if (typeof cuerpo !== 'string' && !Buffer.isBuffer(cuerpo)) return cuerpo;
-      if (Buffer.byteLength(cuerpo) < umbral || reply.hasHeader('content-encoding')) return cuerpo;
+      if (typeof cuerpo !== 'string' && !Buffer.isBuffer(cuerpo)) return siguiente(null, cuerpo);
+      const largo = typeof cuerpo === 'string' ? Buffer.byteLength(cuerpo) : cuerpo.length;
+      if (largo < umbral || reply.hasHeader('content-encoding')) return siguiente(null, cuerpo);
       const codificacion = codificacionAceptada(request.headers['accept-encoding']);
-      if (!codificacion) return cuerpo;
-      const comprimido =
-        codificacion === 'br'
-          ? await comprimirBr(cuerpo, {
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: 4,
-                [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(cuerpo),
-              },
-            })
-          : await comprimirGzip(cuerpo, { level: 6 });
-      reply.header('content-encoding', codificacion);
-      reply.removeHeader('content-length');
-      return comprimido;
+      if (!codificacion) return siguiente(null, cuerpo);
+      const alTerminar = (error: Error | null, comprimido: Buffer): void => {
+        if (error) return siguiente(error);
+        reply.header('content-encoding', codificacion);
+        reply.removeHeader('content-length');
+        siguiente(null, comprimido);
+      };
+      if (codificacion === 'br')
+        brotliCompress(
+          cuerpo,
+          {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 4,
+              [constants.BROTLI_PARAM_SIZE_HINT]: largo,
+            },
+          },
+          alTerminar,
+        );
+      else gzip(cuerpo, { level: 6 }, alTerminar);
     });
     listo();
   },
