@@ -22,6 +22,15 @@ export function codificacionAceptada(cabecera: string | undefined): 'br' | 'gzip
   return null;
 }
 
+/**
+ * La compresión más rápida de cada una: una búsqueda de 100 productos (63 KB) queda en ~4,4 KB con br 1
+ * (~90 µs) y ~3,5 KB con br 4 (~310 µs); gzip 1 ~4,4 KB (~100 µs) y gzip 6 ~3,6 KB (~340 µs). Esa
+ * búsqueda ya en caché, pedida sin compresión: 4 000–7 400 req/s según la carga de la máquina; con br 4,
+ * 1 700–3 100; con br 1, 3 900–5 500.
+ */
+const CALIDAD_BR = 1;
+const NIVEL_GZIP = 1;
+
 /** Tipos que se comprimen (aquí o al compilar la app). */
 const COMPRIMIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
 
@@ -63,13 +72,13 @@ export const respuestasJson = fp(
           cuerpo,
           {
             params: {
-              [constants.BROTLI_PARAM_QUALITY]: 4,
+              [constants.BROTLI_PARAM_QUALITY]: CALIDAD_BR,
               [constants.BROTLI_PARAM_SIZE_HINT]: largo,
             },
           },
           alTerminar,
         );
-      else gzip(cuerpo, { level: 6 }, alTerminar);
+      else gzip(cuerpo, { level: NIVEL_GZIP }, alTerminar);
     });
     listo();
   },
