@@ -10,10 +10,13 @@ const SEGUNDOS = Number(process.env.BANCO_SEGUNDOS ?? 8);
 /** Veces que se repite la serie (hola de node:http, hola de la aplicación, sesión). */
 const VUELTAS = Number(process.env.BANCO_VUELTAS ?? 2);
 
-/** Lo que manda el navegador del médico en una consulta de la app (mismo origen). */
+/**
+ * Lo que manda el navegador del médico en una consulta de la app (mismo origen). BANCO_COMPRESION=0 pide
+ * las respuestas sin comprimir, para ver lo que cuesta comprimir.
+ */
 export const CABECERAS_NAVEGADOR: Record<string, string> = {
   accept: 'application/json, text/plain, */*',
-  'accept-encoding': 'gzip, deflate, br, zstd',
+  'accept-encoding': process.env.BANCO_COMPRESION === '0' ? 'identity' : 'gzip, deflate, br, zstd',
   'accept-language': 'es-AR,es;q=0.9,en;q=0.8',
   'user-agent':
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
