@@ -1,7 +1,7 @@
 // Vary: Accept-Encoding en toda respuesta que sale, o podría salir, comprimida (el JSON y los archivos
 // de texto precomprimidos de la app), sin perder lo que la ruta ya puso en Vary; no en una imagen.
 import { Readable } from 'node:stream';
-import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Configuracion } from '../configuracion';
@@ -9,6 +9,8 @@ import { respuestasJson } from './respuestas_json';
 
 const GRANDE = { items: Array.from({ length: 200 }, (_, i) => ({ id: i, descripcion: `producto ${i}` })) };
 const JS = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+// Como lo entrega una caché de respuestas: el mismo Buffer en cada pedido.
+const EN_CACHE = Buffer.from(JSON.stringify(GRANDE));
 
 let app: FastifyInstance;
 
@@ -26,6 +28,7 @@ beforeAll(async () => {
       .header('content-encoding', 'br')
       .send(Readable.from([brotliCompressSync(JS)])),
   );
+  app.get('/en-cache', (_request, reply) => reply.type('application/json; charset=utf-8').send(EN_CACHE));
   app.get('/logo.png', (_request, reply) => reply.type('image/png').send(Buffer.alloc(2000)));
   await app.ready();
 });
@@ -51,5 +54,15 @@ describe('Vary y compresión', () => {
     expect(JSON.parse(brotliDecompressSync(r.rawPayload).toString())).toEqual(GRANDE);
     expect(r.headers['cache-control']).toBe('no-store');
     expect(r.headers['content-length']).toBe(String(r.rawPayload.length));
+  });
+
+  it('un cuerpo de caché pedido con una codificación y con otra: cada vez la que se anunció', async () => {
+    const abrir = { br: brotliDecompressSync, gzip: gunzipSync, ninguna: (b: Buffer) => b };
+    for (const acepta of ['br', 'gzip', 'br', 'gzip', 'identity'] as const) {
+      const r = await app.inject({ url: '/en-cache', headers: { 'accept-encoding': acepta } });
+      const codificacion = (r.headers['content-encoding'] ?? 'ninguna') as keyof typeof abrir;
+      expect(codificacion, acepta).toBe(acepta === 'identity' ? 'ninguna' : acepta);
+      expect(JSON.parse(abrir[codificacion](r.rawPayload).toString())).toEqual(GRANDE);
+    }
   });
 });

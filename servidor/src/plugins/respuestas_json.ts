@@ -49,6 +49,8 @@ function variarPorCodificacion(reply: FastifyReply): void {
 export const respuestasJson = fp(
   (app, _opciones, listo) => {
     const umbral = app.config.HTTP_COMPRIMIR_DESDE_BYTES;
+    // Las versiones comprimidas de cada cuerpo en bytes; se van con el cuerpo (al salir de su caché).
+    const comprimidos = new WeakMap<Buffer, Partial<Record<'br' | 'gzip', Buffer>>>();
     app.addHook('onSend', (request, reply, cuerpo, siguiente) => {
       const tipo = reply.getHeader('content-type');
       if (typeof tipo !== 'string') return siguiente(null, cuerpo);
@@ -61,11 +63,20 @@ export const respuestasJson = fp(
       if (largo < umbral || reply.hasHeader('content-encoding')) return siguiente(null, cuerpo);
       const codificacion = codificacionAceptada(request.headers['accept-encoding']);
       if (!codificacion) return siguiente(null, cuerpo);
-      const alTerminar = (error: Error | null, comprimido: Buffer): void => {
-        if (error) return siguiente(error);
+      const enviar = (comprimido: Buffer): void => {
         reply.header('content-encoding', codificacion);
         reply.removeHeader('content-length');
         siguiente(null, comprimido);
+      };
+      // Un cuerpo que sale de una caché de respuestas es el mismo Buffer en cada acierto: se comprime una vez.
+      const versiones = Buffer.isBuffer(cuerpo) ? comprimidos.get(cuerpo) : undefined;
+      const guardada = versiones?.[codificacion];
+      if (guardada !== undefined) return enviar(guardada);
+      const alTerminar = (error: Error | null, comprimido: Buffer): void => {
+        if (error) return siguiente(error);
+        if (Buffer.isBuffer(cuerpo))
+          comprimidos.set(cuerpo, { ...comprimidos.get(cuerpo), [codificacion]: comprimido });
+        enviar(comprimido);
       };
       if (codificacion === 'br')
         brotliCompress(
