@@ -1,7 +1,8 @@
 // Banco de las búsquedas de catálogos: autocannon contra el servidor real con su configuración de
 // producción (cachés incluidas), a 10³ y 10⁵ productos. Cada solicitud lleva otro texto de la lista de su
 // ruta (ninguno se repite en una medición mientras la lista alcance, y ninguno se pidió antes: no hay
-// calentamiento), así ninguna caché responde. Al lado, un hola mundo de node:http en otro proceso.
+// calentamiento), así ninguna caché responde. Al lado, un hola mundo de node:http en otro proceso. Las
+// cabeceras son las de un navegador: Accept-Encoding incluido, así cada respuesta grande sale comprimida.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
@@ -17,6 +18,7 @@ import {
   type MotorListo,
 } from './motores';
 import { listasBusqueda, type ListasBusqueda } from './palabras_busqueda';
+import { CABECERAS_NAVEGADOR } from './bench_sesion';
 
 const TAMANOS = (process.env.BANCO_PRODUCTOS ?? '1000,100000').split(',').map(Number);
 const CONEXIONES = Number(process.env.BANCO_CONEXIONES ?? 50);
@@ -117,7 +119,7 @@ function medir(m: MotorListo, e: Escenario, segundos: number): Promise<Resultado
     connections: CONEXIONES,
     duration: segundos,
     workers: hilos(m),
-    headers: { cookie: m.cookie, accept: 'application/json' },
+    headers: { ...CABECERAS_NAVEGADOR, cookie: m.cookie },
     requests: [
       { method: 'GET', path: e.ruta, headers: cabeceras, ...(e.lista ? { setupRequest: SORTEO } : {}) },
     ],
@@ -135,7 +137,7 @@ async function medirConsultorio(
       workerData: {
         url: m.url,
         ruta: e.ruta,
-        cabeceras: { cookie: m.cookie, accept: 'application/json', ...e.cabeceras },
+        cabeceras: { ...CABECERAS_NAVEGADOR, cookie: m.cookie, ...e.cabeceras },
         textos: e.lista ? listas[e.lista] : [''],
         porSegundo: e.ritmo!.porSegundo,
         clientes: e.ritmo!.conexiones,
@@ -314,7 +316,8 @@ export async function bancoCatalogos(): Promise<void> {
       `${distintas} textos distintos (${Object.entries(listas)
         .map(([k, l]) => `${k} ${l.length}`)
         .join(', ')}), sin calentamiento, cachés de producción, ` +
-      `HTTP_SOLICITUDES_POR_CONEXION=${HTTP_BANCO.HTTP_SOLICITUDES_POR_CONEXION}.`,
+      `HTTP_SOLICITUDES_POR_CONEXION=${HTTP_BANCO.HTTP_SOLICITUDES_POR_CONEXION}, ` +
+      `accept-encoding: ${CABECERAS_NAVEGADOR['accept-encoding']}.`,
   );
 
   const filas: Fila[] = [];

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
-import { HSTS, ponerCabecerasSeguridad } from '../modulos/comun/cabeceras_seguridad';
+import { CABECERAS_SEGURIDAD, HSTS, ponerCabecerasSeguridad } from '../modulos/comun/cabeceras_seguridad';
 import { politicaContenido } from '../modulos/comun/politica_contenido';
 import { paginaHtml } from '../modulos/documentos/html';
 import { paginaError, paginaIngreso } from '../modulos/oauth/pagina_ingreso';
@@ -43,14 +43,30 @@ function politicaDe(config: Configuracion): string {
   return politicaContenido(paginas, conexiones);
 }
 
+/** Ruta de la API (la que resolvió el enrutador): ninguna toma la respuesta cruda. */
+const esApi = (ruta: string | undefined): boolean =>
+  ruta !== undefined && (ruta === '/api' || ruta.startsWith('/api/'));
+
 export const cabecerasSeguridad = fp(
   (app, _opciones, listo) => {
     const politica = politicaDe(app.config);
+    const fijas: Record<string, string> = Object.fromEntries([
+      ...CABECERAS_SEGURIDAD,
+      ['content-security-policy', politica],
+    ]);
     app.addHook('onRequest', (request, reply, siguiente) => {
+      const https = request.protocol === 'https';
+      if (esApi(request.routeOptions.url)) {
+        // En la respuesta de Fastify: Node las valida una sola vez, al escribir la cabecera.
+        reply.headers(fijas);
+        if (https) reply.header('strict-transport-security', HSTS);
+        return siguiente();
+      }
+      // Fuera de la API hay rutas que escriben la respuesta cruda (el servidor de autorización local).
       const crudo = reply.raw;
       ponerCabecerasSeguridad(crudo);
       crudo.setHeader('content-security-policy', politica);
-      if (request.protocol === 'https') crudo.setHeader('strict-transport-security', HSTS);
+      if (https) crudo.setHeader('strict-transport-security', HSTS);
       siguiente();
     });
     listo();

@@ -25,7 +25,14 @@ import {
 } from './servidores_oauth';
 import { nombreDispositivo } from './dispositivo';
 import { rutasSesionesAbiertas } from './rutas_sesiones_abiertas';
-import { COOKIE_SESION, crearSesion, olvidarSesiones, revocarSesion, validarSesion } from './sesiones';
+import {
+  COOKIE_SESION,
+  crearSesion,
+  olvidarSesiones,
+  revocarSesion,
+  validarSesion,
+  validarSesionInmediata,
+} from './sesiones';
 import {
   booleano,
   lista,
@@ -162,13 +169,17 @@ export async function rutasSeguridad(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // La consulta más frecuente de la app: con la sesión ya validada en este proceso, sin promesas.
+  const conSesion = respuestaResultado({ haySesion: true });
+  const sinSesion = respuestaResultado({ haySesion: false });
+  const respuestaSesion = (sesion: unknown) => (sesion ? conSesion : sinSesion);
   app.get(
     '/api/seguridad/sesion',
     { config: { publica: true }, schema: { response: RespuestaSesion } },
-    async (request) => {
+    (request) => {
       const token = request.cookies[COOKIE_SESION];
-      const sesion = token ? await validarSesion(db, config, token) : null;
-      return respuestaResultado({ haySesion: sesion !== null });
+      const sesion = token ? validarSesionInmediata(db, config, token) : null;
+      return sesion instanceof Promise ? sesion.then(respuestaSesion) : respuestaSesion(sesion);
     },
   );
 
