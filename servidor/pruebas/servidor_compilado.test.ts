@@ -155,7 +155,7 @@ describe.each(motoresPrueba())('servidor compilado (%s)', (motor) => {
       return estado(hijo.pid!);
     };
 
-    // La primera tanda encuentra los hilos que arrancaron al escuchar (listos o todavía arrancando);
+    // La primera tanda encuentra los hilos que arrancaron con los pedidos previos a las recetas (listos o todavía arrancando);
     // la segunda, listos; la tercera llega con los hilos ya terminados y los arranca.
     const primera = await tanda(recetas.slice(0, 8));
     const segunda = await tanda(recetas.slice(8, 16));

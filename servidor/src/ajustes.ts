@@ -295,7 +295,7 @@ const AJUSTES = Type.Object({
     300,
     1,
     86_400,
-    'un hilo de los PDF sin trabajo durante este lapso termina y devuelve su memoria; arrancan al escuchar el servidor y otra vez al pedirse la dirección de un documento',
+    'un hilo de los PDF sin trabajo durante este lapso termina y devuelve su memoria; arrancan con el primer pedido a las recetas (historial, dirección de un documento)',
   ),
   SMTP_URL: Type.Optional(
     texto({

@@ -24,6 +24,7 @@ import { rutasPrescriptor } from './modulos/prescriptor/rutas';
 import { rutasDocumentos } from './modulos/documentos/rutas';
 import { rutasArchivos } from './modulos/archivos/rutas';
 import { rutasEmision } from './modulos/prescripcion/rutas_emision';
+import { prepararHilosPdfDeFondo } from './modulos/recetas/pdf_en_hilo';
 import { rutasRecetas } from './modulos/recetas/rutas';
 import { rutasFhir } from './modulos/fhir/rutas';
 import { configurarAppWeb } from './modulos/app_web/rutas';
@@ -69,6 +70,11 @@ export async function construirAplicacion(
   await app.register(limitesConexion);
   await app.register(origen);
   await app.register(entrada);
+  // Los hilos de los PDF arrancan con un médico trabajando, antes de su primer documento: sin pedidos, sin hilos.
+  app.addHook('onRequest', (request, _reply, listo) => {
+    if (request.url.startsWith('/api/rpe/')) prepararHilosPdfDeFondo();
+    listo();
+  });
   await app.register(rutasRegistradas);
   await app.register(cookie);
   await app.register(errores);

@@ -169,11 +169,12 @@ export async function prepararHilosPdf(cuantos = compilado ? ajustes.hilos : 1):
 }
 
 /**
- * Al escuchar el servidor: compilado, arranca el grupo. Desde las fuentes (desarrollo, pruebas que
- * levantan servidores) no: cada hilo con tsx cuesta segundos de CPU y 150 MB; arranca al primer pedido.
+ * Con el médico trabajando (un pedido a las rutas de recetas): compilado, arranca el grupo. Sin pedidos
+ * no hay hilos, y el servidor quieto no carga con su memoria. Desde las fuentes (desarrollo, pruebas
+ * que levantan servidores) no: cada hilo con tsx cuesta segundos de CPU y 150 MB; arranca al primer pedido.
  */
-export function prepararHilosPdfAlEscuchar(): void {
-  if (compilado) void prepararHilosPdf();
+export function prepararHilosPdfDeFondo(): void {
+  if (compilado && vivos.size < ajustes.hilos) void prepararHilosPdf();
 }
 
 /** generarPdfReceta en un hilo del grupo: los mismos bytes, sin ocupar el hilo principal. */

@@ -19,7 +19,7 @@ import { origenSolicitudPermitido } from '../seguridad/servidores_oauth';
 import { booleano, lista, objeto, sobreItems, sobreResultado, texto } from '../comun/esquemas_respuesta';
 import { Prescripcion, Receta } from './esquemas_respuesta';
 import { auditar, origenDe } from '../auditoria/auditoria';
-import { configurarHilosPdf, prepararHilosPdf, prepararHilosPdfAlEscuchar } from './pdf_en_hilo';
+import { configurarHilosPdf, prepararHilosPdf } from './pdf_en_hilo';
 
 // El historial sale armado por la base; un rechazo, como { resultado: null, mensajes } (sin él, la app
 // no lee el mensaje): el esquema deja pasar las dos formas.
@@ -119,8 +119,6 @@ export async function rutasRecetas(app: FastifyInstance): Promise<void> {
     hilos: config.PDF_HILOS,
     inactividadMs: config.PDF_HILOS_INACTIVIDAD_SEGUNDOS * 1000,
   });
-  // Listos antes del primer documento.
-  app.addHook('onListen', async () => prepararHilosPdfAlEscuchar());
 
   app.get<{ Querystring: ConsultaRecetas }>(
     '/api/rpe/recetas',
