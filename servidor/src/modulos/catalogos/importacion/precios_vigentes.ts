@@ -60,6 +60,7 @@ export function iniciarPreciosVigentes(app: FastifyInstance, intervaloMs: number
   app.addHook('onClose', async () => {
     cerrando = true;
     if (temporizador) clearTimeout(temporizador);
-    if (enCurso) await enCurso;
+    // Una base que no responde no demora el cierre: lo que no se aplicó se aplica en otro arranque.
+    if (enCurso) await Promise.race([enCurso, new Promise((r) => setTimeout(r, 2_000).unref())]);
   });
 }
