@@ -176,7 +176,7 @@ export async function importarCatalogo<F>(
           continue;
         }
         if (r.campos.length !== encabezado.length) {
-          rechazar(r.linea, `tiene ${r.campos.length} campos y el encabezado ${encabezado.length}`, r.campos);
+          rechazar(r.linea, `${r.campos.length} campos en vez de ${encabezado.length}`, r.campos);
           continue;
         }
         const celdas: Celdas = (columna) => {
