@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rutaSemilla } from '../src/base_datos/semilla/catalogos/archivos_semilla';
 import { gtinEjemplo } from '../src/base_datos/semilla/catalogos/generador_productos';
-import { CATALOGOS } from '../src/modulos/catalogos/importacion/catalogos';
+import { CATALOGOS, estadoCatalogos } from '../src/modulos/catalogos/importacion/catalogos';
 import { analizarTextoCsv } from '../src/modulos/catalogos/importacion/csv';
 import {
   importarCatalogo,
@@ -15,6 +15,7 @@ import {
   type TipoCatalogo,
 } from '../src/modulos/catalogos/importacion/motor';
 import { aplicarPreciosVigentes, hoyArgentina } from '../src/modulos/catalogos/importacion/precios_vigentes';
+import { fechaHora } from '../src/modulos/operador/paginas';
 import { leerDatosDocumento } from '../src/modulos/recetas/documento_receta';
 import {
   carpetaCatalogos,
@@ -23,6 +24,7 @@ import {
   motoresPrueba,
   type ServidorPrueba,
 } from './ayudantes';
+import { ingresarOperador, verPagina } from './ayudantes_operador';
 
 const PAGINA =
   '{"cantidadTotalItems":null,"paginar":true,"contarPaginas":true,"pagina":1,"itemsPorPagina":100}';
@@ -371,5 +373,16 @@ describe.each(motoresPrueba())('importación de catálogos (%s)', (motor) => {
         .items.map((i: { codigo: string }) => i.codigo)
         .sort(),
     ).toEqual(['U071', 'U072']);
+  });
+
+  it('la consola de operadores muestra versión, filas y archivo de cada catálogo', async () => {
+    const op = await ingresarOperador(s);
+    const r = await verPagina(s, op.cookie, '/operador/catalogos');
+    expect(r.statusCode).toBe(200);
+    for (const e of await estadoCatalogos(s.db))
+      expect(r.body).toContain(
+        `<td>${e.tipo}</td><td>${e.version ?? ''}</td><td>${e.filas}</td><td>${fechaHora(e.fecha)}</td><td>${e.archivo ?? 'sin importar'}</td>`,
+      );
+    expect(r.body).toContain('<td>semilla/coberturas.csv</td>');
   });
 });
