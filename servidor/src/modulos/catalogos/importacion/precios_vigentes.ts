@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { BaseDatos } from '../../../base_datos/tipos';
 import { localDesdeInstante, textoDia } from '../../comun/fechas';
-import { rehacerPreciosReferencia } from './apoyo';
+import { porTandas, rehacerPreciosReferencia } from './apoyo';
 
 /** "aaaa-mm-dd" de hoy en la Argentina. */
 export function hoyArgentina(ahora = new Date()): string {
@@ -26,10 +26,11 @@ export async function aplicarPreciosVigentes(db: Kysely<BaseDatos>, hoy = hoyArg
     order by p.id_producto, p.vigencia desc`.execute(db);
   if (pendientes.rows.length === 0) return 0;
   const cambian = pendientes.rows.filter((r) => r.cambia);
-  if (cambian.length > 0)
-    await sql`update productos x set precio = u.precio::numeric
-      from unnest(${cambian.map((r) => r.id_producto)}::int[], ${cambian.map((r) => r.precio)}::text[]) as u(id, precio)
-      where x.id = u.id`.execute(db);
+  await porTandas(cambian, (tanda) =>
+    sql`update productos x set precio = u.precio::numeric
+      from unnest(${tanda.map((r) => r.id_producto)}::int[], ${tanda.map((r) => r.precio)}::text[]) as u(id, precio)
+      where x.id = u.id`.execute(db),
+  );
   await sql`update precios_productos set aplicado = true where not aplicado and vigencia <= ${hoy}::date`.execute(
     db,
   );

@@ -4,7 +4,7 @@
 // de búsqueda (marca, droga y laboratorio) y su índice los rehacen los triggers de la tabla.
 import { sql } from 'kysely';
 import { codigo, enteroNoNegativo, ErrorCampo, gtin, importe, siNo, textoObligatorio } from './campos';
-import { guardarFusion, plegarNombre, rehacerPreciosReferencia, tiposVenta } from './apoyo';
+import { guardarFusion, plegarNombre, porTandas, rehacerPreciosReferencia, tiposVenta } from './apoyo';
 import type { ColumnaTabla, FilaFusion } from './fusion';
 import type { DefinicionCatalogo } from './motor';
 
@@ -101,14 +101,14 @@ export const catalogoProductos: DefinicionCatalogo<FilaProducto> = {
         const { rows } = await sql<{ id: number }>`select p.id from productos p
           left join unnest(${[...claves]}::text[]) as u(codigo) on u.codigo = p.codigo
           where p.activo and u.codigo is null`.execute(db);
-        if (rows.length > 0) {
-          await db
+        await porTandas(rows, (tanda) =>
+          db
             .updateTable('productos')
             .set({ activo: false })
-            .where('id', '=', sql<number>`any(${rows.map((r) => r.id)}::int[])`)
-            .execute();
-          conteo.retirados += rows.length;
-        }
+            .where('id', '=', sql<number>`any(${tanda.map((r) => r.id)}::int[])`)
+            .execute(),
+        );
+        conteo.retirados += rows.length;
         await rehacerPreciosReferencia(db);
       },
     };
