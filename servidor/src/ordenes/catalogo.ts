@@ -37,7 +37,7 @@ function crearAvance(tipo: string): Avance {
       mostrar(leidos, total) {
         if (!iniciada) barra.start(Math.ceil(total / 1024), 0);
         iniciada = true;
-        barra.update(Math.floor(leidos / 1024));
+        barra.update(leidos >= total ? Math.ceil(total / 1024) : Math.floor(leidos / 1024));
       },
       terminar: () => iniciada && barra.stop(),
     };
@@ -117,7 +117,7 @@ if (tipo === 'estado' && args.length === 1) {
           `${r.altas} nuevas, ${r.cambios} cambiadas, ${r.retirados} ${tipo === 'coberturas' ? 'borradas' : 'retiradas'}` +
           (r.altas + r.cambios + r.retirados === 0 ? ' (sin cambios)' : ''),
       );
-      if (r.informe) console.log(`${r.rechazadas} filas rechazadas: ${r.informe}`);
+      if (r.informe) console.log(`Filas rechazadas: ${r.rechazadas}, en ${r.informe}`);
       await sql`analyze`.execute(db);
       return 0;
     } catch (e) {
