@@ -3,9 +3,11 @@
 // una lista de precios de 10⁵ filas que vale hoy. Imprime filas/s y el pico de memoria residente de
 // cada paso; la base de comparación es leer el mismo archivo con el lector de CSV, sin base.
 // Uso: BANCO_PARTE=importacion npm run bench -w servidor (BANCO_FILAS cambia el tamaño).
+import { spawn } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { leerConfiguracion } from '../src/configuracion';
 import { crearBaseDatos } from '../src/base_datos/conexion';
 import { migrar } from '../src/base_datos/migrar';
@@ -89,6 +91,31 @@ async function motor(nombre: 'PGlite' | 'PostgreSQL', archivos: string, urlAdmin
   }
 }
 
+/** Un motor (o la lectura sola) en un proceso propio: el pico de memoria es solo suyo. */
+function enProceso(motor: string, archivos: string): Promise<void> {
+  return new Promise((resolver, rechazar) => {
+    const hijo = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+      env: { ...process.env, BANCO_IMPORTACION_MOTOR: motor, BANCO_ARCHIVOS: archivos },
+      stdio: 'inherit',
+    });
+    hijo.on('error', rechazar);
+    hijo.on('exit', (codigo) =>
+      codigo === 0 ? resolver() : rechazar(new Error(`${motor}: salió con ${codigo}`)),
+    );
+  });
+}
+
+async function leerSinBase(archivos: string): Promise<void> {
+  const productos = join(archivos, 'productos.csv');
+  console.log('Base de comparación:');
+  await medir('leer el CSV, sin base', FILAS, async () => {
+    const lectura = await leerCsv(productos);
+    let n = 0;
+    for await (const lote of lectura.registros) n += lote.length;
+    return `(${n - 1} filas, ${mb(lectura.total)})`;
+  });
+}
+
 export async function bancoImportacion(): Promise<void> {
   const archivos = mkdtempSync(join(tmpdir(), 'banco_archivos_'));
   try {
@@ -96,19 +123,31 @@ export async function bancoImportacion(): Promise<void> {
     await escribirProductosGenerados(FILAS, productos);
     await escribirPrecios(productos, join(archivos, 'precios.csv'));
     console.log(`Importación de catálogos, ${FILAS} filas (Node ${process.version}, carga ${carga()})`);
-    console.log('Base de comparación:');
-    await medir('leer el CSV, sin base', FILAS, async () => {
-      const lectura = await leerCsv(productos);
-      let n = 0;
-      for await (const lote of lectura.registros) n += lote.length;
-      return `(${n - 1} filas, ${mb(lectura.total)})`;
-    });
-    await motor('PGlite', archivos);
+    console.log('Cada paso en un proceso nuevo; pico RSS: el de ese proceso hasta el final del paso.');
+    await enProceso('lectura', archivos);
+    await enProceso('PGlite', archivos);
     const url = process.env.DATABASE_URL_BENCH ?? process.env.DATABASE_URL_TEST;
-    if (url) await motor('PostgreSQL', archivos, url);
+    if (url) await enProceso('PostgreSQL', archivos);
     else console.log('Sin DATABASE_URL_BENCH ni DATABASE_URL_TEST: solo PGlite.');
-    console.log(`Pico de RSS del proceso entero: ${mb(process.resourceUsage().maxRSS * 1024)}`);
   } finally {
     rmSync(archivos, { recursive: true, force: true });
   }
+}
+
+// Proceso hijo: un motor sobre los archivos ya generados.
+const motorHijo = process.env.BANCO_IMPORTACION_MOTOR;
+const archivosHijo = process.env.BANCO_ARCHIVOS;
+if (motorHijo && archivosHijo) {
+  const paso =
+    motorHijo === 'lectura'
+      ? leerSinBase(archivosHijo)
+      : motor(
+          motorHijo as 'PGlite' | 'PostgreSQL',
+          archivosHijo,
+          process.env.DATABASE_URL_BENCH ?? process.env.DATABASE_URL_TEST,
+        );
+  paso.catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
 }
