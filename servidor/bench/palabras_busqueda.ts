@@ -2,10 +2,12 @@
 // catálogo (drogas, marcas, formas, diagnósticos, obras sociales), como las escribe un médico: prefijos,
 // concentraciones con y sin unidad, coma o punto, dos o tres palabras. Cada lista sale sin repetidos
 // (tampoco en su forma plegada, que es la clave de las cachés) y mezclada con un orden fijo.
-import { CODIGOS_CIE10 } from '../src/base_datos/semilla/catalogos/datos_cie10';
-import { DROGAS } from '../src/base_datos/semilla/catalogos/datos_drogas';
+import { cie10Semilla, drogasSemilla } from '../src/base_datos/semilla/catalogos/archivos_semilla';
 import { crearAleatorio, nombreMarca } from '../src/base_datos/semilla/catalogos/generador_productos';
 import { OBRAS_SOCIALES } from '../src/base_datos/semilla/obras_sociales_demo';
+
+const DROGAS = drogasSemilla();
+const CODIGOS_CIE10 = cie10Semilla();
 
 export interface ListasBusqueda {
   productos: string[];

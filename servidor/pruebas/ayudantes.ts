@@ -1,7 +1,10 @@
 // Servidor de prueba: base nueva (PGlite en memoria o una base PostgreSQL propia), migrada y sembrada.
 import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { construirAplicacion } from '../src/aplicacion';
 import { leerConfiguracion, type Configuracion } from '../src/configuracion';
@@ -132,4 +135,39 @@ export async function crearServidorPrueba(opciones: OpcionesServidorPrueba = {})
       await basePg?.borrar();
     },
   };
+}
+
+/** Directorio temporal de archivos de catálogo de una suite (se borra con borrar()). */
+export async function carpetaCatalogos(): Promise<{
+  escribir(nombre: string, texto: string, codificacion?: 'utf8' | 'latin1'): Promise<string>;
+  ruta: string;
+  borrar(): Promise<void>;
+}> {
+  const ruta = await mkdtemp(join(tmpdir(), 'catalogos_prueba_'));
+  return {
+    ruta,
+    async escribir(nombre, texto, codificacion = 'utf8') {
+      const archivo = join(ruta, nombre);
+      await writeFile(archivo, Buffer.from(texto, codificacion));
+      return archivo;
+    },
+    borrar: () => rm(ruta, { recursive: true, force: true }),
+  };
+}
+
+/** Lo que una importación fallida no debe tocar: filas de cada tabla, su suma y la versión del catálogo. */
+export async function huellaCatalogos(db: Kysely<BaseDatos>): Promise<Record<string, string>> {
+  const { rows } = await sql<Record<string, string>>`select
+    (select md5(string_agg(c.codigo || c.descripcion, ',' order by c.id)) from cie10 c) as cie10,
+    (select md5(string_agg(d.codigo || d.descripcion, ',' order by d.id)) from nombres_drogas d) as drogas,
+    (select md5(string_agg(p.codigo || p.descripcion_completa || coalesce(p.precio_referencia::text, ''), ',' order by p.id))
+      from nombres_drogas_presentaciones p) as presentaciones,
+    (select md5(string_agg(p.codigo || p.descripcion || p.precio::text || p.activo::text, ',' order by p.id)) from productos p) as productos,
+    (select md5(string_agg(j.json || j.precio::text, ',' order by j.id_producto)) from productos_json j) as json,
+    (select count(*)::text from productos_palabras) as palabras,
+    (select count(*)::text from precios_productos) as precios,
+    (select md5(string_agg(r.id::text || r.porcentaje::text || r.reconocido::text, ',' order by r.id)) from reglas_cobertura r) as reglas,
+    (select count(*)::text from catalogos_importaciones) as importaciones,
+    (select version::text from catalogo_version) as version`.execute(db);
+  return rows[0]!;
 }

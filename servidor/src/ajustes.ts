@@ -324,6 +324,12 @@ const AJUSTES = Type.Object({
     'espera tras el segundo fallo de un aviso; luego se duplica, hasta 6 h (el primero se reintenta en el ciclo siguiente)',
   ),
   AVISOS_INTERVALO_MS: entero(5_000, 50, 3_600_000, 'pausa entre ciclos de envío de avisos'),
+  CATALOGO_PRECIOS_INTERVALO_MS: entero(
+    3_600_000,
+    1_000,
+    86_400_000,
+    'cada cuánto se aplican los precios con fecha que ya valen (también al arrancar y al importar una lista)',
+  ),
   AUDITORIA_RETENCION_ANIOS: entero(
     10,
     3,

@@ -29,6 +29,7 @@ import { rutasRecetas } from './modulos/recetas/rutas';
 import { rutasFhir } from './modulos/fhir/rutas';
 import { configurarAppWeb } from './modulos/app_web/rutas';
 import { iniciarEnvioAvisos, type TransporteAvisos } from './modulos/avisos/envio_avisos';
+import { iniciarPreciosVigentes } from './modulos/catalogos/importacion/precios_vigentes';
 import { transporteConfigurado } from './modulos/avisos/transportes';
 import { rutasOperador } from './modulos/operador/rutas';
 
@@ -111,6 +112,8 @@ export async function construirAplicacion(
         esperaInicialSegundos: config.AVISOS_ESPERA_INICIAL_SEGUNDOS,
       },
     });
+
+  iniciarPreciosVigentes(app, config.CATALOGO_PRECIOS_INTERVALO_MS);
 
   return app;
 }

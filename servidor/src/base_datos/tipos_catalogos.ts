@@ -23,12 +23,15 @@ export interface TablaTiposVenta {
 
 export interface TablaNombresDrogas {
   id: Generated<number>;
+  /** Código externo estable (el de los archivos de importación). */
+  codigo: string | null;
   descripcion: string;
 }
 
 export interface TablaNombresDrogasPresentaciones {
   id: Generated<number>;
   id_nombres_drogas: number;
+  codigo: string | null;
   descripcion: string;
   via_administracion: string;
   forma_liberacion: string;
@@ -40,7 +43,10 @@ export interface TablaNombresDrogasPresentaciones {
 
 export interface TablaProductos {
   id: Generated<number>;
+  codigo: string | null;
   descripcion: string;
+  /** Código de barras (GTIN-8, 12, 13 o 14). */
+  gtin: string | null;
   id_laboratorio: number;
   id_tipo_venta: number;
   id_nombres_drogas_presentacion: number;
@@ -71,6 +77,30 @@ export interface TablaReglasCobertura {
   pcg: boolean;
 }
 
+/** Precio de un producto desde una fecha; pasa al producto ese día (aplicado). */
+export interface TablaPreciosProductos {
+  id_producto: number;
+  vigencia: ColumnType<string, string, string>;
+  precio: Decimal;
+  aplicado: ColumnType<boolean, boolean | undefined, boolean>;
+}
+
+/** Cada importación de un catálogo: la versión sube solo si algo cambió. */
+export interface TablaCatalogosImportaciones {
+  id: Generated<number>;
+  tipo: string;
+  version: number;
+  archivo: string;
+  /** SHA-256 del archivo. */
+  huella: string;
+  filas: number;
+  altas: number;
+  cambios: number;
+  retirados: number;
+  rechazadas: number;
+  fecha: ColumnType<Date, Date | undefined, never>;
+}
+
 export interface TablasCatalogos {
   cie10: TablaCie10;
   laboratorios: TablaLaboratorios;
@@ -79,4 +109,6 @@ export interface TablasCatalogos {
   nombres_drogas_presentaciones: TablaNombresDrogasPresentaciones;
   productos: TablaProductos;
   reglas_cobertura: TablaReglasCobertura;
+  precios_productos: TablaPreciosProductos;
+  catalogos_importaciones: TablaCatalogosImportaciones;
 }

@@ -7,6 +7,7 @@ import * as recetaDatosLegales from './20270103090000_receta_datos_legales';
 import * as sesionesDispositivo from './20270103095000_sesiones_dispositivo';
 import * as operadorAuditoria from './20270103100000_operador_auditoria';
 import * as planPrescripcion from './20270103110000_plan_prescripcion';
+import * as catalogosImportacion from './20270103120000_catalogos_importacion';
 import * as productosOrden from './20270103130000_productos_orden';
 
 export const migraciones: Record<string, Migration> = {
@@ -15,5 +16,6 @@ export const migraciones: Record<string, Migration> = {
   '20270103095000_sesiones_dispositivo': sesionesDispositivo,
   '20270103100000_operador_auditoria': operadorAuditoria,
   '20270103110000_plan_prescripcion': planPrescripcion,
+  '20270103120000_catalogos_importacion': catalogosImportacion,
   '20270103130000_productos_orden': productosOrden,
 };

@@ -50,6 +50,7 @@ const ENLACES: [string, string][] = [
   ['solicitudes', 'Solicitudes'],
   ['prescriptores', 'Prescriptores'],
   ['avisos', 'Avisos'],
+  ['catalogos', 'Catálogos'],
   ['auditoria', 'Auditoría'],
 ];
 

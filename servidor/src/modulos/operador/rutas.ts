@@ -7,6 +7,7 @@ import QRCode from 'qrcode';
 import { Type, type Static } from 'typebox';
 import { auditar, origenDe, ACTOS, type Acto } from '../auditoria/auditoria';
 import { reintentarAviso } from '../avisos/envio_avisos';
+import { cuerpoCatalogos } from './catalogos';
 import {
   devolverIntento,
   olvidarIntentos,
@@ -767,6 +768,10 @@ ${tabla(
         );
       return redirigir(reply, `${RUTA_CONSOLA}/avisos?hecho=reintento`);
     },
+  );
+
+  app.get(`${RUTA_CONSOLA}/catalogos`, async (request, reply) =>
+    html(reply, pagina('Catálogos', await cuerpoCatalogos(db), request.sesionOperador)),
   );
 
   // Rastro de auditoría: filtros y exportación.

@@ -1,35 +1,18 @@
-// Los datos de demostración cumplen lo que suponen la base y las búsquedas.
+// El generador de catálogos grandes: determinista, con todas las presentaciones de la demostración y
+// sin descripciones repetidas (la búsqueda por nombre las supone distintas); y el archivo CIE-10 de la
+// demostración, completo por capítulos.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CODIGOS_CIE10 } from './datos_cie10';
-import { DROGAS } from './datos_drogas';
+import { drogasSemilla } from './archivos_semilla';
 import { generarProductos } from './generador_productos';
 
-describe('datos de catálogos', () => {
-  it('los códigos CIE-10 son únicos, sin punto y con descripción', () => {
-    const codigos = CODIGOS_CIE10.map(([c]) => c);
-    expect(codigos.length).toBeGreaterThanOrEqual(300);
-    expect(new Set(codigos).size).toBe(codigos.length);
-    for (const [codigo, descripcion] of CODIGOS_CIE10) {
-      expect(codigo).toMatch(/^[A-Z]\d{2,3}$/);
-      expect(descripcion.trim()).not.toBe('');
-    }
-  });
-
-  it('las drogas y presentaciones son únicas y tienen precio', () => {
-    expect(new Set(DROGAS.map((d) => d.nombre)).size).toBe(DROGAS.length);
-    const presentaciones = DROGAS.flatMap((d) => d.presentaciones.map((p) => `${d.nombre} ${p.descripcion}`));
-    expect(presentaciones.length).toBeGreaterThanOrEqual(150);
-    expect(new Set(presentaciones).size).toBe(presentaciones.length);
-    for (const d of DROGAS) for (const p of d.presentaciones) expect(p.precioBase).toBeGreaterThan(0);
-  });
-
-  it('el generador es determinista, cubre todas las presentaciones y no repite descripciones', () => {
+describe('generador de productos', () => {
+  it('es determinista, cubre todas las presentaciones y no repite descripciones', () => {
     const demo = [...generarProductos(600)];
     expect(demo).toEqual([...generarProductos(600)]);
-    const cubiertas = new Set(demo.map((p) => `${p.droga.nombre}|${p.indicePresentacion}`));
-    expect(cubiertas.size).toBe(DROGAS.reduce((n, d) => n + d.presentaciones.length, 0));
+    const cubiertas = new Set(demo.map((p) => p.droga.presentaciones[p.indicePresentacion]!.codigo));
+    expect(cubiertas.size).toBe(drogasSemilla().reduce((n, d) => n + d.presentaciones.length, 0));
     expect(demo.some((p) => p.stock === 0)).toBe(true);
     expect(demo.some((p) => !p.tieneProspecto)).toBe(true);
 
@@ -67,6 +50,17 @@ const CAPITULOS: ReadonlyArray<
   ['XXII', 'U00', 'U99', 6],
 ];
 
+// Códigos que nombran las pruebas y el historial de la demostración, con su texto.
+const CODIGOS_USADOS: ReadonlyArray<readonly [string, string]> = [
+  ['J45.0', 'Asma predominantemente alérgica'],
+  ['J45.1', 'Asma no alérgica'],
+  ['I10', 'Hipertensión esencial (primaria)'],
+  ['E11.9', 'Diabetes mellitus no insulinodependiente, sin mención de complicación'],
+  ['N52.9', 'Disfunción eréctil, no especificada'],
+  ['M54.5', 'Lumbago no especificado'],
+  ['J06.9', 'Infección aguda de las vías respiratorias superiores, no especificada'],
+];
+
 describe('archivo CIE-10 de la demostración', () => {
   const [cabecera, ...lineas] = readFileSync(join(import.meta.dirname, '../archivos/cie10.csv'), 'utf8')
     .split('\n')
@@ -78,7 +72,7 @@ describe('archivo CIE-10 de la demostración', () => {
     expect(cabecera).toBe('codigo;descripcion');
     for (const fila of filas) {
       expect(fila).toHaveLength(2);
-      expect(fila[0]).toMatch(/^[A-Z]\d{2}\d?$/);
+      expect(fila[0]).toMatch(/^[A-Z]\d{2}(\.\d)?$/);
       expect(fila[1]).toMatch(/^\S(.*\S)?$/);
     }
     const codigos = filas.map(([c]) => c);
@@ -93,17 +87,17 @@ describe('archivo CIE-10 de la demostración', () => {
 
   it('toda subcategoría cuelga de una categoría presente', () => {
     const huerfanas = filas
-      .filter(([c]) => c.length === 4 && !descripciones.has(c.slice(0, 3)))
+      .filter(([c]) => c.length === 5 && !descripciones.has(c.slice(0, 3)))
       .map(([c]) => c);
-    // N529 viene de la semilla y lo usan recetas de la demostración; su categoría no existe en la clasificación.
-    expect(huerfanas).toEqual(['N529']);
+    // N52.9 viene de la semilla y lo usan recetas de la demostración; su categoría no existe en la clasificación.
+    expect(huerfanas).toEqual(['N52.9']);
   });
 
   it('trae COVID-19 y conserva los códigos de la semilla con el mismo texto', () => {
-    expect(descripciones.get('U071')).toBe('COVID-19, virus identificado');
-    expect(descripciones.get('U072')).toBe('COVID-19, virus no identificado');
+    expect(descripciones.get('U07.1')).toBe('COVID-19, virus identificado');
+    expect(descripciones.get('U07.2')).toBe('COVID-19, virus no identificado');
     expect([...descripciones.values()].some((d) => /covid/i.test(d))).toBe(true);
-    const distintos = CODIGOS_CIE10.filter(([c, d]) => descripciones.get(c) !== d).map(([c]) => c);
+    const distintos = CODIGOS_USADOS.filter(([c, d]) => descripciones.get(c) !== d).map(([c]) => c);
     expect(distintos).toEqual([]);
   });
 });

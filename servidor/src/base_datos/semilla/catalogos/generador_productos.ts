@@ -1,36 +1,8 @@
-// Generador determinista de marcas, laboratorios y productos ficticios.
-import { DROGAS, type DrogaSemilla } from './datos_drogas';
-
-export const LABORATORIOS: readonly string[] = [
-  'Laboratorios Arvelia',
-  'Bretano Farma',
-  'Calistra S.A.',
-  'Dovremed',
-  'Eterlab Argentina',
-  'Fenquira',
-  'Gaudrix Pharma',
-  'Helvora S.A.',
-  'Isquel Laboratorios',
-  'Joravia',
-  'Kendral S.A.',
-  'Lumivar Farma',
-  'Laboratorio Marquesí',
-  'Nortavel',
-  'Orbifarm S.R.L.',
-  'Pelquén Salud',
-  'Quimbral',
-  'Rovendi Laboratorios',
-  'Sidaura Pharma',
-  'Tarquim S.A.',
-  'Ulvemar',
-  'Varnesa Farma',
-  'Wendal Laboratorios',
-  'Xervia',
-  'Yacaré Medicamentos',
-  'Zolbren S.A.',
-  'Cumbrefarm',
-  'Laboratorio del Tuyú',
-];
+// Generador determinista de productos ficticios para catálogos grandes (banco, pruebas de planes): las
+// drogas, presentaciones, precios y laboratorios de la demostración, con marcas compuestas de sílabas.
+// Escribe un archivo de productos en el formato de importación.
+import { createWriteStream } from 'node:fs';
+import { drogasSemilla, leerSemilla, type DrogaSemilla } from './archivos_semilla';
 
 // Sílabas para componer marcas (tres por nombre; 32³ combinaciones distintas).
 const SILABAS = [
@@ -114,17 +86,19 @@ export interface ProductoGenerado {
  * Las primeras marcas recorren todas las drogas, así toda presentación tiene al menos un producto.
  */
 export function* generarProductos(cantidad: number, semilla = 20261220): Generator<ProductoGenerado> {
+  const drogas = drogasSemilla();
+  const laboratorios = [...new Set(leerSemilla('productos').map((p) => p.laboratorio!))].sort();
   const azar = crearAleatorio(semilla);
   let emitidos = 0;
   for (let k = 0; emitidos < cantidad; k++) {
-    const droga = k < DROGAS.length ? DROGAS[k] : DROGAS[Math.floor(azar() * DROGAS.length)];
+    const droga = k < drogas.length ? drogas[k]! : drogas[Math.floor(azar() * drogas.length)]!;
     const marca = nombreMarca(k);
-    const laboratorio = LABORATORIOS[Math.floor(azar() * LABORATORIOS.length)];
+    const laboratorio = laboratorios[Math.floor(azar() * laboratorios.length)]!;
     const factorMarca = 0.8 + azar() * 0.7;
-    const todas = k < DROGAS.length || azar() < 0.5;
+    const todas = k < drogas.length || azar() < 0.5;
     for (let i = 0; i < droga.presentaciones.length && emitidos < cantidad; i++) {
       if (!todas && i > 0 && azar() < 0.5) continue;
-      const presentacion = droga.presentaciones[i];
+      const presentacion = droga.presentaciones[i]!;
       const precio = Math.round((presentacion.precioBase * factorMarca * (0.95 + azar() * 0.1)) / 10) * 10;
       const sinStock = azar() < 0.12;
       yield {
@@ -140,4 +114,34 @@ export function* generarProductos(cantidad: number, semilla = 20261220): Generat
       emitidos++;
     }
   }
+}
+
+/** Código de barras argentino (779) de ejemplo, con su dígito verificador. */
+export function gtinEjemplo(n: number): string {
+  const base = `779${String(n).padStart(9, '0')}`;
+  let suma = 0;
+  for (let i = 11, peso = 3; i >= 0; i--, peso = 4 - peso) suma += Number(base[i]) * peso;
+  return base + String((10 - (suma % 10)) % 10);
+}
+
+/**
+ * Escribe `cantidad` productos generados como archivo de importación, ordenados por presentación
+ * (los de una misma droga quedan juntos en disco al importarlos).
+ */
+export async function escribirProductosGenerados(cantidad: number, ruta: string): Promise<void> {
+  const generados = [...generarProductos(cantidad)];
+  const codigo = (p: ProductoGenerado) => p.droga.presentaciones[p.indicePresentacion]!.codigo;
+  generados.sort((a, b) => (codigo(a) < codigo(b) ? -1 : codigo(a) > codigo(b) ? 1 : 0));
+  const flujo = createWriteStream(ruta, { encoding: 'utf8' });
+  flujo.write('codigo;descripcion;presentacion;laboratorio;condicion_venta;gtin;precio;prospecto;stock\n');
+  let n = 0;
+  for (const p of generados) {
+    n++;
+    const pr = p.droga.presentaciones[p.indicePresentacion]!;
+    const linea = `B${String(n).padStart(7, '0')};${p.descripcion};${pr.codigo};${p.laboratorio};${pr.condicionVenta};${gtinEjemplo(n)};${p.precio};${p.tieneProspecto ? 'si' : 'no'};${p.stock}\n`;
+    if (!flujo.write(linea)) await new Promise<void>((r) => flujo.once('drain', () => r()));
+  }
+  await new Promise<void>((resolver, rechazar) =>
+    flujo.end((e?: Error | null) => (e ? rechazar(e) : resolver())),
+  );
 }
