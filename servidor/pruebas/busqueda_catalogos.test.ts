@@ -29,8 +29,8 @@ const CASOS: [Catalogo, string, string[]][] = [
   // Acentos y mayúsculas, en los dos sentidos.
   ['genericos', 'Ácido fólico', ['Ácido fólico 1 mg comprimidos x 30', 'Ácido fólico 5 mg comprimidos x 20']],
   ['genericos', 'ACIDO FOLICO', ['Ácido fólico 1 mg comprimidos x 30', 'Ácido fólico 5 mg comprimidos x 20']],
-  ['cie10', 'hipertension', ['I10', 'O100', 'O13', 'I150']],
-  ['cie10', 'HIPERTENSIÓN', ['I10', 'O100', 'O13', 'I150']],
+  ['cie10', 'hipertension', ['I10', 'O100', 'O14', 'O13']],
+  ['cie10', 'HIPERTENSIÓN', ['I10', 'O100', 'O14', 'O13']],
   // Prefijos de varias palabras: cada una al comienzo de una palabra, en cualquier lugar.
   // Con menos otros principios activos primero.
   [
@@ -55,8 +55,8 @@ const CASOS: [Catalogo, string, string[]][] = [
   ],
   ['productos', 'losartan 50', ['Fircorrin 50/12,5 mg comprimidos x 30', 'Firtalzan 50 mg comprimidos x 30']],
   // Lo que empieza con el texto va antes que lo que lo tiene más adentro.
-  ['cie10', 'asma', ['J458', 'J451', 'J450', 'J459', 'J46']],
-  ['cie10', 'otitis media', ['H650', 'H660', 'H669']],
+  ['cie10', 'asma', ['J45', 'J458', 'J451', 'J450', 'J459', 'J46']],
+  ['cie10', 'otitis media', ['H650', 'H652', 'H67']],
   // Una palabra negada en la descripción va después de la misma sin negar.
   ['cie10', 'asma alergica', ['J450', 'J451']],
   // Concentraciones como se escriben: coma o punto, unidad pegada o no, otra forma de la misma unidad.
@@ -75,7 +75,7 @@ const CASOS: [Catalogo, string, string[]][] = [
     ['Salud Integral del Litoral', 'Prevención Andina Salud', 'Programa Provincial de Salud'],
   ],
   // Por código: con o sin punto, mayúsculas o no; el exacto primero.
-  ['cie10Codigo', 'J45', ['J450', 'J451', 'J458', 'J459']],
+  ['cie10Codigo', 'J45', ['J45', 'J450', 'J451', 'J458', 'J459']],
   ['cie10Codigo', 'j45.0', ['J450']],
   // Nada coincide: ni un texto inexistente ni un pedazo del medio de una palabra.
   ['productos', 'xyzzy', []],

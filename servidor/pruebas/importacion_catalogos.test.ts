@@ -190,7 +190,7 @@ describe.each(motoresPrueba())('importación de catálogos (%s)', (motor) => {
     const registradas = await s.db.selectFrom('catalogos_importaciones').select(['tipo', 'filas']).execute();
     expect(registradas).toEqual(
       expect.arrayContaining([
-        { tipo: 'cie10', filas: 492 },
+        { tipo: 'cie10', filas: 2636 },
         { tipo: 'productos', filas: 600 },
         { tipo: 'coberturas', filas: 2197 },
       ]),
@@ -352,7 +352,7 @@ describe.each(motoresPrueba())('importación de catálogos (%s)', (motor) => {
     const informe = `${carpeta.ruta}/rechazadas.csv`;
     const r = await importar(
       'cie10',
-      'codigo;descripcion\nU07.1;COVID-19, virus identificado\nU7.2;mal\nU07.2;COVID-19, virus no identificado\nU07.1;otra vez\n',
+      'codigo;descripcion\nU84.1;Resistencia zeta de prueba\nU7.2;mal\nU84.2;Resistencia zeta de control\nU84.1;otra vez\n',
       { saltearErrores: true, informe },
     );
     expect(r).toMatchObject({ filas: 2, altas: 2, rechazadas: 2, informe });
@@ -360,19 +360,19 @@ describe.each(motoresPrueba())('importación de catálogos (%s)', (motor) => {
     expect(rechazadas).toEqual([
       ['linea', 'error', 'codigo'],
       ['3', expect.stringContaining('columna codigo: «U7.2» no es un código CIE-10'), 'U7.2'],
-      ['5', 'columna codigo: «U07.1» está repetido (ya vino en la línea 2)', 'U07.1'],
+      ['5', 'columna codigo: «U84.1» está repetido (ya vino en la línea 2)', 'U84.1'],
     ]);
     const r2 = await s.app.inject({
       method: 'GET',
       url: '/api/rpe/cie10',
-      headers: { cookie, 'nubra-textoBusqueda': 'covid' },
+      headers: { cookie, 'nubra-textoBusqueda': 'resistencia zeta' },
     });
     expect(
       r2
         .json()
         .items.map((i: { codigo: string }) => i.codigo)
         .sort(),
-    ).toEqual(['U071', 'U072']);
+    ).toEqual(['U841', 'U842']);
   });
 
   it('la consola de operadores muestra versión, filas y archivo de cada catálogo', async () => {

@@ -39,8 +39,8 @@ describe.each(motores)('catálogo CIE-10 ($motor)', ({ soloPglite }) => {
   it('busca por descripción con todas las palabras: primero las que empiezan con el texto', async () => {
     const asma = await porDescripcion('asma');
     // "Estado asmático" coincide en una palabra de adentro: va después.
-    expect(asma.map((d) => d.codigo)).toEqual(['J458', 'J451', 'J450', 'J459', 'J46']);
-    expect(asma[2]).toEqual({
+    expect(asma.map((d) => d.codigo)).toEqual(['J45', 'J458', 'J451', 'J450', 'J459', 'J46']);
+    expect(asma[3]).toEqual({
       idCIE10: expect.any(Number),
       codigo: 'J450',
       descripcion: 'Asma predominantemente alérgica',
@@ -62,12 +62,12 @@ describe.each(motores)('catálogo CIE-10 ($motor)', ({ soloPglite }) => {
   });
 
   it.each([
-    ['J45', ['J450', 'J451', 'J458', 'J459']],
-    ['j45', ['J450', 'J451', 'J458', 'J459']],
+    ['J45', ['J45', 'J450', 'J451', 'J458', 'J459']],
+    ['j45', ['J45', 'J450', 'J451', 'J458', 'J459']],
     ['J45.0', ['J450']],
     ['j450', ['J450']],
     ['I10', ['I10']],
-    ['Z9', ['Z921', 'Z951']],
+    ['Z9', ['Z90', 'Z91', 'Z92', 'Z921', 'Z93', 'Z94', 'Z95', 'Z951', 'Z96', 'Z97', 'Z98', 'Z99']],
     ['asma', []],
     ['J%', []],
     ['', []],
