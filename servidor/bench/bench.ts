@@ -3,9 +3,11 @@
 // BANCO_PARTE=recetas: solo emisión e historial; BANCO_PARTE=catalogos: solo catálogos.
 import { bancoCatalogos } from './bench_catalogos';
 import { bancoRecetas } from './bench_recetas';
+import { bancoSubidas } from './bench_subidas';
 
 async function principal(): Promise<void> {
   if (process.env.BANCO_PARTE === 'recetas') return bancoRecetas();
+  if (process.env.BANCO_PARTE === 'subidas') return bancoSubidas();
   await bancoCatalogos();
   if (process.env.BANCO_PARTE !== 'catalogos') await bancoRecetas();
 }
