@@ -16,7 +16,7 @@ const CLIENTES_HILO = fileURLToPath(new URL('./clientes_subidas.cjs', import.met
 // Lienzo de la firma en un teléfono de 412 puntos de ancho con densidad 2,625.
 const LIENZO = { ancho: 1029, alto: 788 };
 // Imágenes distintas por segundo medido (más de las que alcanza a subir el servidor).
-const POR_SEGUNDO = { firma: 800, foto: 400 };
+const POR_SEGUNDO = { firma: 800, foto: 300 };
 
 const carga = (): string =>
   loadavg()
@@ -86,6 +86,7 @@ interface Resultado {
   emisiones: number[];
   completas: number;
   fallas: number;
+  primeraFalla: string | null;
   ms: number;
   usadas: number;
 }
@@ -158,6 +159,7 @@ export async function bancoSubidas(): Promise<void> {
       console.log(
         `  ${tipo}: ${Math.round(porSegundo)} recetas completas/s, subida p50 ${percentil(r.subidas, 50).toFixed(1)} ms, p99 ${percentil(r.subidas, 99).toFixed(1)} ms, emisión p99 ${percentil(r.emisiones, 99).toFixed(1)} ms, fallas ${r.fallas}${repetidas} (carga ${carga()})`,
       );
+      if (r.primeraFalla) console.log(`    primera falla: ${r.primeraFalla}`);
       console.log(
         `    objetivo (>= 500 recetas completas/s, subida p99 <= 50 ms): ${
           porSegundo >= 500 && percentil(r.subidas, 99) <= 50 ? 'cumplido' : 'NO cumplido'

@@ -14,6 +14,7 @@ const subidas = [];
 const emisiones = [];
 let completas = 0;
 let fallas = 0;
+let primeraFalla = null;
 let siguiente = 0;
 
 function pedir(metodo, ruta, cabeceras, cuerpo) {
@@ -59,6 +60,7 @@ async function medico(fin) {
     const archivo = s.estado === 200 ? JSON.parse(s.cuerpo).resultado : null;
     if (!archivo) {
       fallas++;
+      primeraFalla ??= `subida ${s.estado}: ${s.cuerpo.slice(0, 300)}`;
       continue;
     }
     // Contenido distinto por envío: ninguno es un reenvío. Con la foto, sin renglones (como la app).
@@ -77,7 +79,10 @@ async function medico(fin) {
     );
     emisiones.push(performance.now() - t);
     if (e.estado === 200 && JSON.parse(e.cuerpo).resultado) completas++;
-    else fallas++;
+    else {
+      fallas++;
+      primeraFalla ??= `emisión ${e.estado}: ${e.cuerpo.slice(0, 300)}`;
+    }
   }
 }
 
@@ -90,6 +95,7 @@ Promise.all(Array.from({ length: clientes }, () => medico(fin))).then(() => {
     emisiones,
     completas,
     fallas,
+    primeraFalla,
     ms: performance.now() - inicio,
     usadas: siguiente,
   });
