@@ -135,7 +135,37 @@ export async function bancoSubidas(): Promise<void> {
   const s = await preparar(nombre, urlPostgres);
   const node = await holaNode();
   try {
-    const plantilla = JSON.parse((await cuerposEmision(s, 1))[0]!) as object;
+    const plantilla = JSON.parse((await cuerposEmision(s, 1))[0]!) as Record<string, unknown>;
+    // La foto de una receta manuscrita, con una obra social que las admite.
+    const mutual = await s.db
+      .selectFrom('obras_sociales')
+      .select(['id', 'id_convenio', 'nombre'])
+      .where('nombre', 'like', 'Mutual Patagonia%')
+      .executeTakeFirstOrThrow();
+    const afiliado = await s.db
+      .selectFrom('afiliados')
+      .selectAll()
+      .where('id_convenio', '=', mutual.id_convenio!)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const plantillas = {
+      firma: plantilla,
+      foto: {
+        ...plantilla,
+        idObraSocial: mutual.id,
+        nombreObraSocial: mutual.nombre,
+        idConvenio: mutual.id_convenio,
+        idAfiliado: afiliado.id,
+        numeroBeneficiario: afiliado.numero_afiliado,
+        nombreBeneficiario: afiliado.nombre,
+        tipoDocumentoBeneficiario: afiliado.tipo_documento,
+        numeroDocumentoBeneficiario: afiliado.numero_documento,
+        correoBeneficiario: afiliado.correo,
+        celularBeneficiario: afiliado.celular,
+        tratamientoProlongado: false,
+        cantidadRecetas: 1,
+      },
+    };
     const hola = async (url: string) =>
       (await autocannon({ url, connections: CLIENTES, duration: SEGUNDOS, workers: 2 })).requests.average;
     const holaNodeRps = await hola(node.url);
@@ -149,7 +179,7 @@ export async function bancoSubidas(): Promise<void> {
         url: s.url,
         cookie: s.cookie,
         imagenes: lista,
-        plantilla,
+        plantilla: plantillas[tipo],
         clientes: CLIENTES,
         segundos: SEGUNDOS,
         estadoCarga: tipo === 'firma' ? 'N' : 'P',
