@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// `npm start`: compila la app si falta o quedó vieja y levanta el servidor, que la sirve en "/".
-// `npm run start:produccion`: igual, con el servidor compilado a JavaScript (también si falta o quedó viejo).
+// `npm start`: compila la app y el servidor si faltan o quedaron viejos y levanta el servidor compilado,
+// que sirve la app en "/". `npm run start:produccion`: igual, con los ajustes de producción.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,24 +34,24 @@ function compilarSiHaceFalta(paquete, salida, fuentes, titulo) {
 
 compilarSiHaceFalta('app', dist, ['src', 'public', 'index.html', 'vite.config.ts'], 'Compilando la app…');
 
-// Producción corre el servidor compilado (servidor/dist, sin tsx); `npm start`, las fuentes con tsx.
-let programa;
-if (produccion) {
-  programa = ['--enable-source-maps', join(raiz, 'servidor', 'dist', 'principal.js')];
-  compilarSiHaceFalta(
-    'servidor',
-    programa[1],
-    ['src', 'bench/trabajador_banco.ts', 'scripts/compilar.mjs', 'package.json', '../package-lock.json'],
-    'Compilando el servidor…',
-  );
-} else {
-  programa = ['--import', 'tsx', join(raiz, 'servidor', 'src', 'principal.ts')];
-}
+// Los dos modos corren el servidor compilado (servidor/dist, sin tsx), que arranca antes y ocupa menos
+// memoria; `npm run start -w servidor` corre las fuentes con tsx, para desarrollar.
+const programa = ['--enable-source-maps', join(raiz, 'servidor', 'dist', 'principal.js')];
+compilarSiHaceFalta(
+  'servidor',
+  programa[1],
+  ['src', 'bench/trabajador_banco.ts', 'scripts/compilar.mjs', 'package.json', '../package-lock.json'],
+  'Compilando el servidor…',
+);
 
+// Los hilos de libuv (donde sharp procesa las imágenes subidas) se fijan antes de que arranque el
+// proceso: adentro ya es tarde. Por omisión, uno por núcleo entre 4 y 16 (Node trae 4).
+const hilosLibuv = String(Math.max(4, Math.min(16, availableParallelism())));
+const entorno = { UV_THREADPOOL_SIZE: hilosLibuv, ...process.env };
 const servidor = spawn(process.execPath, programa, {
   cwd: raiz,
   stdio: 'inherit',
-  env: produccion ? { ...process.env, PRODUCCION: 'true', NODE_ENV: 'production' } : process.env,
+  env: produccion ? { ...entorno, PRODUCCION: 'true', NODE_ENV: 'production' } : entorno,
 });
 for (const senal of ['SIGINT', 'SIGTERM']) process.on(senal, () => servidor.kill(senal));
 servidor.on('exit', (codigo) => process.exit(codigo ?? 0));

@@ -1,5 +1,6 @@
-// Banco de memoria (no es una prueba): el servidor de demostración como lo levanta `npm start` (PGlite en
-// un directorio nuevo, datos de demostración), quieto tras arrancar, y la memoria que retiene. Se mide el
+// Banco de memoria (no es una prueba): el servidor de demostración como lo levanta `npm start` (compilado)
+// y desde las fuentes con tsx (PGlite en un directorio nuevo, datos de demostración), quieto tras
+// arrancar, y la memoria que retiene. Se mide el
 // primer arranque (siembra la demostración) y el segundo (la base ya existe), y al lado un hola mundo de
 // node:http. Uso: BANCO_PARTE=memoria npm run bench -w servidor (BANCO_MEMORIA_SEGUNDOS: la espera quieto).
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -100,14 +101,23 @@ export async function bancoMemoria(): Promise<void> {
   const filas: [string, Medida][] = [];
   try {
     const servidor = ['--import', 'tsx', PRINCIPAL];
-    filas.push(['demo, primer arranque (siembra)', await medirProceso(servidor, env, /usuario medico2/)]);
-    filas.push(['demo, segundo arranque', await medirProceso(servidor, env, /usuario medico2/)]);
+    filas.push([
+      'fuentes con tsx, primer arranque (siembra)',
+      await medirProceso(servidor, env, /usuario medico2/),
+    ]);
+    filas.push(['fuentes con tsx, segundo arranque', await medirProceso(servidor, env, /usuario medico2/)]);
     // El mismo servidor compilado (`npm run build -w servidor`), en otro directorio nuevo.
     const otro = mkdtempSync(join(tmpdir(), 'banco_memoria_'));
     try {
       const compilado = { ...env, DATA_DIR: otro };
-      filas.push(['compilado, primer arranque', await medirProceso([COMPILADO], compilado, /usuario medico2/)]);
-      filas.push(['compilado, segundo arranque', await medirProceso([COMPILADO], compilado, /usuario medico2/)]);
+      filas.push([
+        'npm start (compilado), primer arranque (siembra)',
+        await medirProceso([COMPILADO], compilado, /usuario medico2/),
+      ]);
+      filas.push([
+        'npm start (compilado), segundo arranque',
+        await medirProceso([COMPILADO], compilado, /usuario medico2/),
+      ]);
     } finally {
       rmSync(otro, { recursive: true, force: true });
     }
@@ -131,7 +141,10 @@ export async function bancoMemoria(): Promise<void> {
       .map((c) => c.toFixed(2))
       .join(' ')}`,
   );
-  for (const [nombre, desde] of [['con tsx', 0], ['compilada', 2]] as const) {
+  for (const [nombre, desde] of [
+    ['con tsx', 0],
+    ['compilada', 2],
+  ] as const) {
     const demo = Math.max(filas[desde][1].rss, filas[desde + 1][1].rss);
     console.log(
       `Objetivo: RSS de la demostración quieta (${nombre}) <= 300 MB: ${demo <= 300 * 1048576 ? 'cumplido' : 'NO cumplido'} (${mb(demo)} MB)`,

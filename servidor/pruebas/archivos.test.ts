@@ -95,6 +95,43 @@ describe.each(motoresPrueba())('subida de archivos (%s)', (motor) => {
     expect(guardada.includes(Buffer.from('Fonotel'))).toBe(false);
   });
 
+  it('una imagen que no hay que girar, achicar ni recortar se guarda sin recodificar, pero sin metadatos', async () => {
+    const lienzo = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a6' } });
+    const exif = { IFD0: { Make: 'Fonotel', Model: 'X9' } };
+    const jpeg = await lienzo().jpeg().withExif(exif).toBuffer();
+    // Los píxeles: en el JPEG, desde el barrido hasta el final; en el PNG, sus trozos IDAT.
+    const barrido = (b: Buffer) => b.subarray(b.indexOf(Buffer.from([0xff, 0xda])));
+    const idat = (b: Buffer) => {
+      const trozos: Buffer[] = [];
+      for (let i = 8; i < b.length; i += 12 + b.readUInt32BE(i))
+        if (b.toString('latin1', i + 4, i + 8) === 'IDAT')
+          trozos.push(b.subarray(i, i + 12 + b.readUInt32BE(i)));
+      return Buffer.concat(trozos);
+    };
+    const casos: [string, Buffer, (b: Buffer) => Buffer, boolean][] = [
+      ['JPEG con EXIF', jpeg, barrido, true],
+      ['PNG con EXIF', await lienzo().png().withExif(exif).toBuffer(), idat, true],
+      // Con algo pegado después del cierre no se usa tal cual: se recodifica y lo pegado no queda.
+      [
+        'JPEG con bytes después del cierre',
+        Buffer.concat([jpeg, Buffer.from('PK\x03\x04Fonotel')]),
+        barrido,
+        false,
+      ],
+    ];
+    for (const [nombre, contenido, pixeles, tal] of casos) {
+      const info = (await subir(medico1, contenido, 'imagen.png')).json().resultado;
+      const guardada = (await s.app.inject({ url: ruta(info.url), headers: { cookie: medico1 } })).rawPayload;
+      const meta = await sharp(guardada).metadata();
+      expect({
+        nombre,
+        sinMetadatos: meta.exif === undefined && !guardada.includes(Buffer.from('Fonotel')),
+        medida: [meta.width, meta.height],
+        mismosPixeles: pixeles(guardada).equals(pixeles(contenido)),
+      }).toEqual({ nombre, sinMetadatos: true, medida: [40, 30], mismosPixeles: tal });
+    }
+  });
+
   it('rechaza lo que no es imagen y no guarda nada', async () => {
     const antes = await cantidad();
     const casos: [string, Buffer][] = [

@@ -12,9 +12,10 @@ import { build } from 'esbuild';
 const servidor = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = join(servidor, 'dist');
 
-/** El servidor y el proceso del banco: las dependencias se importan de node_modules. */
+/** El servidor, el hilo de las imágenes y el proceso del banco: las dependencias se importan de node_modules. */
 const ENTRADAS = {
   principal: 'src/principal.ts',
+  hilo_imagenes: 'src/modulos/archivos/hilo_imagenes.ts',
   trabajador_banco: 'bench/trabajador_banco.ts',
 };
 

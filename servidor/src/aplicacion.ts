@@ -22,6 +22,7 @@ import { rutasCie10 } from './modulos/catalogos/cie10/rutas';
 import { rutasPrescripcion } from './modulos/prescripcion/rutas';
 import { rutasPrescriptor } from './modulos/prescriptor/rutas';
 import { rutasDocumentos } from './modulos/documentos/rutas';
+import { prepararHilosImagenesDeFondo } from './modulos/archivos/imagenes_en_hilo';
 import { rutasArchivos } from './modulos/archivos/rutas';
 import { rutasEmision } from './modulos/prescripcion/rutas_emision';
 import { prepararHilosPdfDeFondo } from './modulos/recetas/pdf_en_hilo';
@@ -71,9 +72,13 @@ export async function construirAplicacion(
   await app.register(limitesConexion);
   await app.register(origen);
   await app.register(entrada);
-  // Los hilos de los PDF arrancan con un médico trabajando, antes de su primer documento: sin pedidos, sin hilos.
+  // Los hilos de los PDF y de las imágenes arrancan con un médico trabajando, antes de su primer
+  // documento o subida: el servidor quieto no carga con su memoria.
   app.addHook('onRequest', (request, _reply, listo) => {
-    if (request.url.startsWith('/api/rpe/')) prepararHilosPdfDeFondo();
+    if (request.url.startsWith('/api/rpe/')) {
+      prepararHilosPdfDeFondo();
+      prepararHilosImagenesDeFondo();
+    }
     listo();
   });
   await app.register(rutasRegistradas);

@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { noEncontrado } from '../comun/errores';
 import { cuerpoError, respuestaRechazo, respuestaResultado } from '../comun/respuestas';
-import { ImagenInvalida, procesarImagen } from './imagenes';
+import { ImagenInvalida } from './imagenes';
+import { procesarImagenEnHilo } from './imagenes_en_hilo';
 import { origenSolicitudPermitido } from '../seguridad/servidores_oauth';
 import { objeto, sobreResultado } from '../comun/esquemas_respuesta';
 import { InformacionPrescripcionArchivo } from '../recetas/esquemas_respuesta';
@@ -117,7 +118,7 @@ export async function rutasArchivos(app: FastifyInstance): Promise<void> {
         return respuestaRechazo('Debe adjuntar una imagen.', 'imagen-faltante');
       let imagen;
       try {
-        imagen = await procesarImagen(bytes);
+        imagen = await procesarImagenEnHilo(bytes);
       } catch (e) {
         if (e instanceof ImagenInvalida)
           return respuestaRechazo(

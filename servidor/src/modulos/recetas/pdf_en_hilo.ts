@@ -4,11 +4,9 @@
 // El grupo crece hasta PDF_HILOS según la demanda; un hilo sin trabajo durante
 // PDF_HILOS_INACTIVIDAD_SEGUNDOS termina y devuelve su memoria. Compilado, el hilo corre el JavaScript
 // de servidor/dist; desde las fuentes, el TypeScript con tsx (arranca en segundos, no en décimas).
-import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { esCompilado, nuevoHilo as nuevoHiloDe } from '../comun/hilos';
 import type { DatosDocumentoReceta, OpcionesDocumento } from './documento_receta';
 
 export interface TareaHilo {
@@ -57,26 +55,8 @@ export function configurarHilosPdf(nuevos: AjustesHilosPdf): void {
 export const hilosPdfVivos = (): number => vivos.size;
 
 // Compilado, este archivo es parte de servidor/dist/principal.js y la entrada del hilo queda al lado.
-const compilado = import.meta.url.endsWith('.js');
-
-function nuevoWorker(): Worker {
-  // Sin --enable-source-maps en el hilo: leer el mapa sumaba 70 ms y 35 MB a cada arranque, y sus
-  // errores vuelven como mensaje, sin pila.
-  if (compilado)
-    return new Worker(new URL('./hilo_pdf.js', import.meta.url), {
-      execArgv: process.execArgv.filter((a) => a !== '--enable-source-maps'),
-    });
-  // Desde las fuentes, tsx registrado en el hilo antes de importar la entrada (en Node 20,
-  // `--import tsx` en execArgv no alcanza al archivo de entrada del hilo).
-  const tsx = pathToFileURL(
-    join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs'),
-  ).href;
-  const entrada = new URL('./hilo_pdf.ts', import.meta.url).href;
-  return new Worker(
-    `import(${JSON.stringify(tsx)}).then((t) => { t.register(); return import(${JSON.stringify(entrada)}); });`,
-    { eval: true },
-  );
-}
+const compilado = esCompilado(import.meta.url);
+const nuevoWorker = (): Worker => nuevoHiloDe(import.meta.url, 'hilo_pdf');
 
 function terminar(h: Hilo): void {
   if (!vivos.delete(h)) return;
