@@ -62,7 +62,12 @@ async function emitidas(page: Page) {
 
 /** Pasa la presentación (si aparece) hasta que se vea `destino`. */
 async function pasarHasta(page: Page, destino: Locator) {
-  const continuar = page.getByRole('button', { name: 'Continuar', exact: true }).first();
+  // El "Continuar" de la presentación, nunca el de un diálogo: si el esperado aparece entre las dos
+  // miradas, un clic en el suyo lo cerraría.
+  const continuar = page
+    .getByRole('button', { name: 'Continuar', exact: true })
+    .and(page.locator(':not([role="dialog"] *)'))
+    .first();
   for (let i = 0; i < 40 && !(await destino.isVisible()); i++) {
     if (await continuar.isVisible()) await continuar.click();
     else await page.waitForTimeout(250);
