@@ -9,6 +9,7 @@ import autocannon from 'autocannon';
 import sharp from 'sharp';
 import { cuerposEmision, preparar } from './bench_recetas';
 import { holaNode } from './motores';
+import { iniciarHilosImagenes } from '../src/modulos/archivos/imagenes_en_hilo';
 
 const SEGUNDOS = Number(process.env.BANCO_SEGUNDOS ?? 8);
 const CLIENTES = 20;
@@ -111,6 +112,9 @@ export async function bancoSubidas(): Promise<void> {
   console.log(
     `  UV_THREADPOOL_SIZE ${process.env.UV_THREADPOOL_SIZE ?? '(4, el de Node)'}, carga ${carga()}`,
   );
+  // Los hilos de las imágenes, listos como en el servidor compilado tras el primer pedido de un médico
+  // (desde las fuentes no arrancan solos); arrancan mientras se arman las imágenes.
+  iniciarHilosImagenes();
   const papel = await sharp({
     create: {
       width: 1920,

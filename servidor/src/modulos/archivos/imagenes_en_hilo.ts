@@ -67,7 +67,7 @@ function soltar(hilo: Worker): void {
 }
 
 /** Arranca los hilos si no están. */
-function iniciarHilosImagenes(): void {
+export function iniciarHilosImagenes(): void {
   while (hilos.length < TAMANO) hilos.push(nuevoHilo());
 }
 
