@@ -141,7 +141,9 @@ describe.each(motoresPrueba())('importación desde la consola (%s)', (motor) => 
     expect(saltada.statusCode, saltada.body).toBe(200);
     expect(saltada.body).toContain('1 nuevas');
     expect(saltada.body).toContain('Filas rechazadas: 1');
-    expect(html(saltada.body)).toMatch(/\n3;columna codigo: «A0» no es un código CIE-10 [^\n]*;A0;Mala<\/pre>/);
+    expect(html(saltada.body)).toMatch(
+      /\n3;columna codigo: «A0» no es un código CIE-10 [^\n]*;A0;Mala<\/pre>/,
+    );
   });
 
   it('sin sesión, con otro token o sin archivo, nada se importa', async () => {
