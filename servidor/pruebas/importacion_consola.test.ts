@@ -3,9 +3,10 @@
 // auditoría; sin sesión, con otro token o con un archivo grande, nada se importa; una por vez.
 import { readFile } from 'node:fs/promises';
 import { PassThrough } from 'node:stream';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rutaSemilla } from '../src/base_datos/semilla/catalogos/archivos_semilla';
-import { RUTA_IMPORTAR, TEXTO_EN_CURSO } from '../src/modulos/operador/importar_catalogo';
+import { CANDADO, RUTA_IMPORTAR, TEXTO_EN_CURSO } from '../src/modulos/operador/importar_catalogo';
 import { crearServidorPrueba, huellaCatalogos, motoresPrueba, type ServidorPrueba } from './ayudantes';
 import { ingresarOperador, type SesionConsola } from './ayudantes_operador';
 
@@ -220,5 +221,21 @@ describe.each(motoresPrueba())('importación desde la consola (%s)', (motor) => 
     expect(html(segunda.body)).toContain(TEXTO_EN_CURSO);
     flujo.end(cuerpo.subarray(200));
     expect((await primera).statusCode).toBe(200);
+  });
+
+  // Otro proceso del servidor importando: el candado de la base lo dice.
+  it.skipIf(motor !== 'postgres')('con otro proceso importando, tampoco se importa', async () => {
+    const otro = new pg.Client({ connectionString: s.config.DATABASE_URL ?? undefined });
+    await otro.connect();
+    try {
+      await otro.query('select pg_advisory_lock($1::bigint)', [CANDADO]);
+      const antes = await huellaCatalogos(s.db);
+      const r = await subir('cie10', 'c.csv', 'codigo;descripcion\nU92;Bloqueada\n');
+      expect(r.statusCode).toBe(409);
+      expect(html(r.body)).toContain(TEXTO_EN_CURSO);
+      expect(await huellaCatalogos(s.db)).toEqual(antes);
+    } finally {
+      await otro.end();
+    }
   });
 });

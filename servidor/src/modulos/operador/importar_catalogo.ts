@@ -29,7 +29,7 @@ export const RUTA_IMPORTAR = `${RUTA_CONSOLA}/catalogos/importar`;
 export const MARGEN_MULTIPART = 64 * 1024;
 // Filas rechazadas que se muestran en la página (el resto queda contado).
 const MUESTRA_RECHAZADAS = 200;
-const CANDADO = 7_351_020_035;
+export const CANDADO = 7_351_020_035;
 
 export const TEXTO_EN_CURSO = 'Ya hay una importación en curso: espere a que termine y vuelva a intentar.';
 export const textoDemasiadoGrande = (mb: number) =>
