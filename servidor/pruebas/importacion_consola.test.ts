@@ -41,19 +41,26 @@ describe.each(motoresPrueba())('importación desde la consola (%s)', (motor) => 
   let op: SesionConsola;
   let medico: string;
 
+  /** POST al formulario de importación, con el cuerpo entero o en un flujo que la prueba va escribiendo. */
+  const enviar = (payload: Buffer | PassThrough, cabeceras: Record<string, string> = {}) =>
+    s.app.inject({
+      method: 'POST',
+      url: RUTA_IMPORTAR,
+      headers: {
+        cookie: op.cookie,
+        'content-type': `multipart/form-data; boundary=${LIMITE}`,
+        ...cabeceras,
+      },
+      payload,
+    });
+
   const subir = (
     tipo: string,
     nombre: string,
     texto: string | Buffer,
     extra: Record<string, string> = {},
     cookie = op.cookie,
-  ) =>
-    s.app.inject({
-      method: 'POST',
-      url: RUTA_IMPORTAR,
-      headers: { cookie, 'content-type': `multipart/form-data; boundary=${LIMITE}` },
-      payload: multipart({ csrf: op.csrf, tipo, ...extra }, { nombre, texto }),
-    });
+  ) => enviar(multipart({ csrf: op.csrf, tipo, ...extra }, { nombre, texto }), { cookie });
 
   const buscar = async (url: string, texto: string) => {
     const r = await s.app.inject({
@@ -152,30 +159,14 @@ describe.each(motoresPrueba())('importación desde la consola (%s)', (motor) => 
     const texto = 'codigo;descripcion\nU97;Otra de prueba\n';
     const sinSesion = await subir('cie10', 'a.csv', texto, {}, '');
     expect(sinSesion.statusCode).toBe(401);
-    const otroToken = await s.app.inject({
-      method: 'POST',
-      url: RUTA_IMPORTAR,
-      headers: { cookie: op.cookie, 'content-type': `multipart/form-data; boundary=${LIMITE}` },
-      payload: multipart({ csrf: 'otro', tipo: 'cie10' }, { nombre: 'a.csv', texto }),
-    });
+    const otroToken = await enviar(multipart({ csrf: 'otro', tipo: 'cie10' }, { nombre: 'a.csv', texto }));
     expect(otroToken.statusCode).toBe(403);
-    const deOtroSitio = await s.app.inject({
-      method: 'POST',
-      url: RUTA_IMPORTAR,
-      headers: {
-        cookie: op.cookie,
-        origin: 'https://otro.example',
-        'content-type': `multipart/form-data; boundary=${LIMITE}`,
-      },
-      payload: multipart({ csrf: op.csrf, tipo: 'cie10' }, { nombre: 'a.csv', texto }),
-    });
+    const deOtroSitio = await enviar(
+      multipart({ csrf: op.csrf, tipo: 'cie10' }, { nombre: 'a.csv', texto }),
+      { origin: 'https://otro.example' },
+    );
     expect(deOtroSitio.statusCode).toBe(403);
-    const sinArchivo = await s.app.inject({
-      method: 'POST',
-      url: RUTA_IMPORTAR,
-      headers: { cookie: op.cookie, 'content-type': `multipart/form-data; boundary=${LIMITE}` },
-      payload: multipart({ csrf: op.csrf, tipo: 'cie10' }),
-    });
+    const sinArchivo = await enviar(multipart({ csrf: op.csrf, tipo: 'cie10' }));
     expect(sinArchivo.statusCode).toBe(400);
     expect(sinArchivo.body).toContain('Adjunte el archivo CSV');
     expect(await huellaCatalogos(s.db)).toEqual(antes);
@@ -189,12 +180,7 @@ describe.each(motoresPrueba())('importación desde la consola (%s)', (motor) => 
     expect(declarado.body).toContain('El archivo supera el máximo de 1 MB. No se importó nada.');
     // En partes, sin content-length: se corta al pasar el tope.
     const flujo = new PassThrough();
-    const pendiente = s.app.inject({
-      method: 'POST',
-      url: RUTA_IMPORTAR,
-      headers: { cookie: op.cookie, 'content-type': `multipart/form-data; boundary=${LIMITE}` },
-      payload: flujo,
-    });
+    const pendiente = enviar(flujo);
     flujo.end(multipart({ csrf: op.csrf, tipo: 'cie10' }, { nombre: 'grande.csv', texto: grande }));
     const enPartes = await pendiente;
     expect(enPartes.statusCode).toBe(413);
@@ -204,12 +190,7 @@ describe.each(motoresPrueba())('importación desde la consola (%s)', (motor) => 
 
   it('mientras una importación sube su archivo, otra recibe «ya hay una importación en curso»', async () => {
     const flujo = new PassThrough();
-    const primera = s.app.inject({
-      method: 'POST',
-      url: RUTA_IMPORTAR,
-      headers: { cookie: op.cookie, 'content-type': `multipart/form-data; boundary=${LIMITE}` },
-      payload: flujo,
-    });
+    const primera = enviar(flujo);
     const cuerpo = multipart(
       { csrf: op.csrf, tipo: 'cie10' },
       { nombre: 'lenta.csv', texto: 'codigo;descripcion\nU95;Lenta de prueba\n' },
