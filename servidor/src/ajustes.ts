@@ -337,6 +337,12 @@ const AJUSTES = Type.Object({
     'años que se conserva el rastro de auditoría (al menos 3); `npm run auditoria -w servidor -- depurar` borra lo anterior',
   ),
   OPERADOR_SESION_HORAS: entero(8, 1, 72, 'duración máxima de una sesión de la consola de operadores'),
+  CATALOGO_ARCHIVO_MAXIMO_MB: entero(
+    200,
+    1,
+    10_000,
+    'tamaño máximo de un archivo de catálogo subido desde la consola de operadores',
+  ),
 });
 
 export type Ajustes = Static<typeof AJUSTES>;

@@ -14,6 +14,7 @@ import {
   TIPOS_CATALOGO,
   type TipoCatalogo,
 } from '../modulos/catalogos/importacion/motor';
+import { resumenImportacion } from '../modulos/catalogos/importacion/resumen';
 import { conBase } from './base';
 
 const USO = `Uso: npm run catalogo -w servidor -- <${TIPOS_CATALOGO.join(' | ')}> <archivo> [--saltear-errores] [--informe <ruta>]
@@ -112,11 +113,7 @@ if (tipo === 'estado' && args.length === 1) {
       });
       avance.terminar();
       const segundos = (performance.now() - inicio) / 1000;
-      console.log(
-        `${definicion.titulo}: versión ${r.version}; ${r.filas} filas leídas en ${segundos.toFixed(1).replace('.', ',')} s: ` +
-          `${r.altas} nuevas, ${r.cambios} cambiadas, ${r.retirados} ${tipo === 'coberturas' ? 'borradas' : 'retiradas'}` +
-          (r.altas + r.cambios + r.retirados === 0 ? ' (sin cambios)' : ''),
-      );
+      console.log(resumenImportacion(definicion, r, segundos));
       if (r.informe) console.log(`Filas rechazadas: ${r.rechazadas}, en ${r.informe}`);
       await sql`analyze`.execute(db);
       return 0;

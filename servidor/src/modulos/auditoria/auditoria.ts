@@ -37,6 +37,7 @@ export const ACTOS = [
   'operador-segundo-factor',
   'operador-cierre-sesion',
   'operador-alta',
+  'catalogo-importacion',
 ] as const;
 export type Acto = (typeof ACTOS)[number];
 

@@ -1,10 +1,11 @@
-// Página de los catálogos en la consola: el estado de cada uno y las últimas importaciones.
+// Página de los catálogos en la consola: el estado de cada uno, la importación y las últimas hechas.
 import type { Kysely } from 'kysely';
 import type { BaseDatos } from '../../base_datos/tipos';
 import { estadoCatalogos } from '../catalogos/importacion/catalogos';
 import { fechaHora, h, tabla } from './paginas';
 
-export async function cuerpoCatalogos(db: Kysely<BaseDatos>): Promise<string> {
+/** El estado de cada catálogo, el formulario para importar uno y las últimas importaciones. */
+export async function cuerpoCatalogos(db: Kysely<BaseDatos>, formulario: string): Promise<string> {
   const estado = await estadoCatalogos(db);
   const ultimas = await db
     .selectFrom('catalogos_importaciones')
@@ -12,7 +13,7 @@ export async function cuerpoCatalogos(db: Kysely<BaseDatos>): Promise<string> {
     .orderBy('id', 'desc')
     .limit(30)
     .execute();
-  return `<p>Se importan con <code>npm run catalogo -w servidor -- &lt;tipo&gt; &lt;archivo&gt;</code>.</p>
+  return `<p>Se importan desde aquí o con <code>npm run catalogo -w servidor -- &lt;tipo&gt; &lt;archivo&gt;</code>.</p>
 ${tabla(
   ['Catálogo', 'Tipo', 'Versión', 'Filas', 'Última importación', 'Archivo'],
   estado.map((e) => [
@@ -24,6 +25,7 @@ ${tabla(
     h(e.archivo ?? 'sin importar'),
   ]),
 )}
+${formulario}
 <h2>Últimas importaciones</h2>
 ${tabla(
   ['Fecha', 'Tipo', 'Versión', 'Archivo', 'Filas', 'Nuevas', 'Cambiadas', 'Retiradas', 'Rechazadas'],

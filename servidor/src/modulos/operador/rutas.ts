@@ -3,11 +3,13 @@
 // envío que cambia algo viene del mismo origen y lleva el token de la sesión.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
+import multipart from '@fastify/multipart';
 import QRCode from 'qrcode';
 import { Type, type Static } from 'typebox';
 import { auditar, origenDe, ACTOS, type Acto } from '../auditoria/auditoria';
 import { reintentarAviso } from '../avisos/envio_avisos';
 import { cuerpoCatalogos } from './catalogos';
+import { formularioImportar, ImportadorConsola, MARGEN_MULTIPART, RUTA_IMPORTAR } from './importar_catalogo';
 import {
   devolverIntento,
   olvidarIntentos,
@@ -109,6 +111,8 @@ export async function rutasOperador(app: FastifyInstance): Promise<void> {
     { parseAs: 'string', bodyLimit: 32 * 1024 },
     (_req, cuerpo, hecho) => hecho(null, Object.fromEntries(new URLSearchParams(cuerpo as string))),
   );
+  // Solo la importación de catálogos sube archivos; los lee en flujo con su propio tope.
+  await app.register(multipart, { throwFileSizeLimit: false });
 
   const opcionesCookie = (request: FastifyRequest) => ({
     httpOnly: true,
@@ -147,7 +151,8 @@ export async function rutasOperador(app: FastifyInstance): Promise<void> {
   // El token del formulario se compara ya leído el cuerpo.
   app.addHook('preHandler', async (request, reply) => {
     const sesion = request.sesionOperador;
-    if (request.method !== 'POST' || !sesion) return;
+    // La importación compara el token al leer el formulario, antes del archivo.
+    if (request.method !== 'POST' || !sesion || request.routeOptions.url === RUTA_IMPORTAR) return;
     const csrf = (request.body as Record<string, unknown> | undefined)?.csrf;
     if (csrf !== sesion.csrf)
       return html(
@@ -770,8 +775,47 @@ ${tabla(
     },
   );
 
-  app.get(`${RUTA_CONSOLA}/catalogos`, async (request, reply) =>
-    html(reply, pagina('Catálogos', await cuerpoCatalogos(db), request.sesionOperador)),
+  const importador = new ImportadorConsola(db, config.CATALOGO_ARCHIVO_MAXIMO_MB);
+  const paginaCatalogos = async (request: FastifyRequest, aviso = '') => {
+    const sesion = request.sesionOperador!;
+    return pagina('Catálogos', await cuerpoCatalogos(db, formularioImportar(sesion)), sesion, aviso);
+  };
+  app.get(`${RUTA_CONSOLA}/catalogos`, async (request, reply) => html(reply, await paginaCatalogos(request)));
+  app.post(
+    RUTA_IMPORTAR,
+    {
+      onRequest: async (request, reply) => {
+        const largo = Number(request.headers['content-length'] ?? 0);
+        if (largo > importador.maximoBytes + MARGEN_MULTIPART)
+          return html(
+            reply.header('connection', 'close'),
+            await paginaCatalogos(request, importador.demasiadoGrande().cuerpo),
+            413,
+          );
+      },
+    },
+    async (request, reply) => {
+      if (!request.isMultipart())
+        return html(
+          reply,
+          await paginaCatalogos(request, avisoError('Adjunte el archivo CSV que se importa.')),
+          400,
+        );
+      const r = await importador.importar(request, actor(request));
+      if (r === null)
+        return html(
+          reply.header('connection', 'close'),
+          pagina(
+            'Solicitud rechazada',
+            avisoError('El formulario venció: vuelva a abrir la página.'),
+            request.sesionOperador,
+          ),
+          403,
+        );
+      // Con un error el resto del cuerpo puede no haberse leído: la conexión se cierra.
+      if (r.estado !== 200) reply.header('connection', 'close');
+      return html(reply, await paginaCatalogos(request, r.cuerpo), r.estado);
+    },
   );
 
   // Rastro de auditoría: filtros y exportación.

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { cacheDeCuerpos, type OpcionesCacheBreve } from '../../comun/cache_breve';
+import { registrarCacheCatalogo } from '../importacion/caches';
 import { leerTextoBusqueda } from '../../comun/cabeceras';
 import { respuestaItems } from '../../comun/respuestas';
 import { sobreConItems } from '../../comun/busqueda';
@@ -25,6 +26,7 @@ export const OPCIONES_CACHE_CIE10: OpcionesCacheBreve = {
 export async function rutasCie10(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const cache = cacheDeCuerpos(OPCIONES_CACHE_CIE10);
+  registrarCacheCatalogo(db, cache);
 
   const busqueda =
     (tipo: string, buscar: typeof buscarCie10PorCodigo) =>

@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox';
 import { leerInclusiones, leerPaginacion, leerTextoBusqueda } from '../../comun/cabeceras';
 import { noEncontrado, solicitudInvalida } from '../../comun/errores';
 import { cacheDeCuerpos, type OpcionesCacheBreve } from '../../comun/cache_breve';
+import { registrarCacheCatalogo } from '../importacion/caches';
 import { convenioPermitido } from '../../comun/permisos';
 import { respuestaItems, respuestaResultado } from '../../comun/respuestas';
 import { CabecerasBusqueda, IdEntero } from '../../comun/esquemas';
@@ -71,6 +72,7 @@ export const OPCIONES_CACHE_OBRAS_SOCIALES: OpcionesCacheBreve = {
 export async function rutasObrasSociales(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const cache = cacheDeCuerpos(OPCIONES_CACHE_OBRAS_SOCIALES);
+  registrarCacheCatalogo(db, cache);
 
   app.get(
     '/api/rpe/obras-sociales',

@@ -12,6 +12,7 @@ import {
 import { CacheAlcance, resolverAlcanceConCache } from './alcance';
 import { claveBusqueda, cuerpoConElementos, RESULTADOS_MAXIMOS, sobreConItems } from '../../comun/busqueda';
 import { CacheRespuestas } from './cache_respuestas';
+import { registrarCacheCatalogo } from '../importacion/caches';
 import { consultarDisponibilidad } from './disponibilidad';
 import {
   ConsultaAlcance,
@@ -112,6 +113,8 @@ export async function rutasProductos(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const cache = new CacheRespuestas();
   const alcances = new CacheAlcance();
+  registrarCacheCatalogo(db, cache);
+  registrarCacheCatalogo(db, alcances);
 
   app.get<{ Querystring: ConsultaProductos }>(
     '/api/rpe/prescripcion/productos',
