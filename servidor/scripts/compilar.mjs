@@ -45,6 +45,10 @@ function archivosRelativos(copias) {
           const origen = resolve(dirname(args.path), ruta);
           if (/\.[cm]?[jt]s$/.test(ruta) || !existsSync(origen)) continue;
           const destino = resolve(DIST, ruta);
+          // Lo que queda fuera de dist se escribiría en el árbol de fuentes: esos archivos se buscan
+          // desde la raíz del repositorio, no relativos al módulo.
+          if (relative(DIST, destino).startsWith('..'))
+            throw new Error(`${relative(servidor, args.path)}: ${ruta} queda fuera de dist`);
           const previo = copias.get(destino);
           if (previo && previo !== origen)
             throw new Error(

@@ -1,9 +1,15 @@
 // Los catálogos de demostración están en archivos con el formato de importación (../archivos). Aquí
 // se leen enteros, para el generador del banco y las listas de búsqueda (son chicos).
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { RAIZ_REPOSITORIO } from '../../../configuracion';
 import { analizarTextoCsv } from '../../../modulos/catalogos/importacion/csv';
 
-export const ARCHIVOS_SEMILLA = new URL('../archivos/', import.meta.url);
+// Desde la raíz del repositorio: compilado, `import.meta.url` es el de servidor/dist/principal.js.
+export const ARCHIVOS_SEMILLA = pathToFileURL(
+  join(RAIZ_REPOSITORIO, 'servidor', 'src', 'base_datos', 'semilla', 'archivos') + '/',
+);
 
 export type ArchivoSemilla = 'cie10' | 'drogas' | 'presentaciones' | 'productos' | 'coberturas';
 
