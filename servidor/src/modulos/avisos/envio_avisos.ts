@@ -5,6 +5,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { BaseDatos } from '../../base_datos/tipos';
+import { iniciarTareaPeriodica } from '../comun/tarea_periodica';
 
 export interface CorreoSaliente {
   id: number;
@@ -161,12 +162,7 @@ export interface OpcionesEnvioAvisos {
 
 /** Ciclo de envío atado a la vida de la instancia: empieza al quedar lista y termina al cerrarla. */
 export function iniciarEnvioAvisos(app: FastifyInstance, opciones: OpcionesEnvioAvisos): void {
-  const intervaloMs = opciones.intervaloMs ?? 5_000;
-  let temporizador: NodeJS.Timeout | null = null;
-  let enCurso: Promise<void> | null = null;
-  let cerrando = false;
-
-  const ciclo = async () => {
+  const vuelta = async () => {
     const r = await enviarPendientes(app.db, opciones.transporte, 100, opciones.politica);
     // Sin la dirección ni el texto del aviso (llevan el enlace de verificación), ni el texto del error
     // de un servidor de correo, que suele repetir el destinatario: el error entero queda en el aviso.
@@ -175,24 +171,5 @@ export function iniciarEnvioAvisos(app: FastifyInstance, opciones: OpcionesEnvio
       app.log.warn({ err: { code, responseCode } }, 'no se pudo enviar un aviso; se reintenta');
     }
   };
-  const programar = () => {
-    if (cerrando) return;
-    temporizador = setTimeout(() => {
-      enCurso = ciclo()
-        .catch(() => {})
-        .finally(() => {
-          enCurso = null;
-          programar();
-        });
-    }, intervaloMs);
-    temporizador.unref();
-  };
-
-  app.addHook('onReady', async () => programar());
-  app.addHook('onClose', async () => {
-    cerrando = true;
-    if (temporizador) clearTimeout(temporizador);
-    // Se espera el aviso en curso, no una base congelada (sigue pendiente y sale en otro arranque).
-    if (enCurso) await Promise.race([enCurso, new Promise((r) => setTimeout(r, 2_000).unref())]);
-  });
+  iniciarTareaPeriodica(app, { intervaloMs: opciones.intervaloMs ?? 5_000, vuelta });
 }

@@ -4,6 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { BaseDatos } from '../../../base_datos/tipos';
 import { localDesdeInstante, textoDia } from '../../comun/fechas';
+import { iniciarTareaPeriodica } from '../../comun/tarea_periodica';
 import { porTandas, rehacerPreciosReferencia } from './apoyo';
 
 /** "aaaa-mm-dd" de hoy en la Argentina. */
@@ -40,28 +41,14 @@ export async function aplicarPreciosVigentes(db: Kysely<BaseDatos>, hoy = hoyArg
 
 /** Al quedar lista la instancia y después cada intervalo; se detiene al cerrarla. */
 export function iniciarPreciosVigentes(app: FastifyInstance, intervaloMs: number): void {
-  let temporizador: NodeJS.Timeout | null = null;
-  let enCurso: Promise<unknown> | null = null;
-  let cerrando = false;
-  const ciclo = (): void => {
-    if (cerrando) return;
-    enCurso = aplicarPreciosVigentes(app.db)
-      .then((n) => {
-        if (n > 0) app.log.info({ productos: n }, 'precios del día aplicados');
-      })
-      .catch((e: unknown) => app.log.warn({ err: e }, 'no se pudieron aplicar los precios del día'))
-      .finally(() => {
-        enCurso = null;
-        if (cerrando) return;
-        temporizador = setTimeout(ciclo, intervaloMs);
-        temporizador.unref();
-      });
-  };
-  app.addHook('onReady', async () => ciclo());
-  app.addHook('onClose', async () => {
-    cerrando = true;
-    if (temporizador) clearTimeout(temporizador);
-    // Una base que no responde no demora el cierre: lo que no se aplicó se aplica en otro arranque.
-    if (enCurso) await Promise.race([enCurso, new Promise((r) => setTimeout(r, 2_000).unref())]);
+  iniciarTareaPeriodica(app, {
+    intervaloMs,
+    enseguida: true,
+    vuelta: () =>
+      aplicarPreciosVigentes(app.db)
+        .then((n) => {
+          if (n > 0) app.log.info({ productos: n }, 'precios del día aplicados');
+        })
+        .catch((e: unknown) => app.log.warn({ err: e }, 'no se pudieron aplicar los precios del día')),
   });
 }
