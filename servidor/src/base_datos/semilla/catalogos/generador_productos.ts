@@ -3,6 +3,7 @@
 // Escribe un archivo de productos en el formato de importación.
 import { createWriteStream } from 'node:fs';
 import { drogasSemilla, leerSemilla, type DrogaSemilla } from './archivos_semilla';
+import { digitoGtin } from '../../../modulos/catalogos/importacion/campos';
 
 // Sílabas para componer marcas (tres por nombre; 32³ combinaciones distintas).
 const SILABAS = [
@@ -119,9 +120,7 @@ export function* generarProductos(cantidad: number, semilla = 20261220): Generat
 /** Código de barras argentino (779) de ejemplo, con su dígito verificador. */
 export function gtinEjemplo(n: number): string {
   const base = `779${String(n).padStart(9, '0')}`;
-  let suma = 0;
-  for (let i = 11, peso = 3; i >= 0; i--, peso = 4 - peso) suma += Number(base[i]) * peso;
-  return base + String((10 - (suma % 10)) % 10);
+  return base + String(digitoGtin(base));
 }
 
 /**

@@ -76,12 +76,17 @@ export function fecha(c: Celdas, columna: string): string {
   return d.toISOString().slice(0, 10);
 }
 
-/** Dígito verificador de GTIN-8, 12, 13 y 14 (pesos 3 y 1 desde la derecha). */
+/** Dígito verificador GTIN de las cifras dadas (pesos 3 y 1 desde la derecha). */
+export function digitoGtin(cifras: string): number {
+  let suma = 0;
+  for (let i = cifras.length - 1, peso = 3; i >= 0; i--, peso = 4 - peso) suma += Number(cifras[i]) * peso;
+  return (10 - (suma % 10)) % 10;
+}
+
+/** GTIN-8, 12, 13 o 14 con su dígito verificador. */
 export function gtinValido(codigo: string): boolean {
   if (!/^(\d{8}|\d{12,14})$/.test(codigo)) return false;
-  let suma = 0;
-  for (let i = codigo.length - 2, peso = 3; i >= 0; i--, peso = 4 - peso) suma += Number(codigo[i]) * peso;
-  return (10 - (suma % 10)) % 10 === Number(codigo[codigo.length - 1]);
+  return digitoGtin(codigo.slice(0, -1)) === Number(codigo[codigo.length - 1]);
 }
 
 /** Vacío es sin código de barras. */
