@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type ResultadoAutocannon } from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
-import pg from 'pg';
 import sharp from 'sharp';
 import { construirAplicacion } from '../src/aplicacion';
 import { leerConfiguracion } from '../src/configuracion';
@@ -19,6 +18,7 @@ import { sembrarNucleo } from '../src/base_datos/semilla/nucleo';
 import type { BaseDatos } from '../src/base_datos/tipos';
 import { localDesdeInstante, textoLocal } from '../src/modulos/comun/fechas';
 import { HTTP_BANCO, holaNode, prepararMotor } from './motores';
+import { crearBasePostgres } from '../pruebas/ayudantes';
 
 const CLAVE = 'demo1234';
 const SEGUNDOS = Number(process.env.BANCO_SEGUNDOS ?? 8);
@@ -41,21 +41,9 @@ export async function preparar(nombre: 'PostgreSQL' | 'PGlite', urlAdmin?: strin
   let borrar = async (): Promise<void> => {};
   let urlBase: string | null = null;
   if (nombre === 'PostgreSQL') {
-    const base = `banco_recetas_${randomBytes(4).toString('hex')}`;
-    const ejecutar = async (sentencia: string): Promise<void> => {
-      const c = new pg.Client({ connectionString: urlAdmin });
-      await c.connect();
-      try {
-        await c.query(sentencia);
-      } finally {
-        await c.end();
-      }
-    };
-    await ejecutar(`create database "${base}"`);
-    const u = new URL(urlAdmin!);
-    u.pathname = `/${base}`;
-    urlBase = u.toString();
-    borrar = () => ejecutar(`drop database if exists "${base}" with (force)`);
+    const base = await crearBasePostgres(urlAdmin!, 'banco_recetas');
+    urlBase = base.url;
+    borrar = base.borrar;
   }
   const config = leerConfiguracion({
     DATA_DIR: ':memoria:',

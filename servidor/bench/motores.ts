@@ -3,7 +3,6 @@
 // base embebida, en este proceso, que es el que la abre).
 import { spawn } from 'node:child_process';
 import cluster from 'node:cluster';
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +10,6 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { BaseDatos } from '../src/base_datos/tipos';
-import pg from 'pg';
 import { construirAplicacion } from '../src/aplicacion';
 import { leerConfiguracion } from '../src/configuracion';
 import { crearBaseDatos } from '../src/base_datos/conexion';
@@ -20,6 +18,7 @@ import { sembrarCatalogos } from '../src/base_datos/semilla/catalogos/index';
 import { sembrarNucleo } from '../src/base_datos/semilla/nucleo';
 import { ordenarCatalogo } from '../src/base_datos/ordenar';
 import { lanzarTrabajadores, type Trabajadores } from '../src/procesos';
+import { crearBasePostgres } from '../pruebas/ayudantes';
 
 export const CLAVE_BANCO = 'demo1234';
 
@@ -73,23 +72,6 @@ export interface MotorListo {
   cerrar(): Promise<void>;
 }
 
-async function crearBasePostgres(urlAdmin: string): Promise<{ url: string; borrar(): Promise<void> }> {
-  const nombre = `banco_catalogos_${randomBytes(4).toString('hex')}`;
-  const ejecutar = async (sentencia: string): Promise<void> => {
-    const c = new pg.Client({ connectionString: urlAdmin });
-    await c.connect();
-    try {
-      await c.query(sentencia);
-    } finally {
-      await c.end();
-    }
-  };
-  await ejecutar(`create database "${nombre}"`);
-  const url = new URL(urlAdmin);
-  url.pathname = `/${nombre}`;
-  return { url: url.toString(), borrar: () => ejecutar(`drop database if exists "${nombre}" with (force)`) };
-}
-
 async function iniciarSesion(url: string): Promise<string> {
   const r = await fetch(`${url}/api/seguridad/sesiones`, {
     method: 'POST',
@@ -107,7 +89,7 @@ export async function prepararMotor(
   urlAdmin?: string,
   procesos = nombre === 'PostgreSQL' ? PROCESOS_BANCO : 1,
 ): Promise<MotorListo> {
-  const base = nombre === 'PostgreSQL' ? await crearBasePostgres(urlAdmin!) : null;
+  const base = nombre === 'PostgreSQL' ? await crearBasePostgres(urlAdmin!, 'banco_catalogos') : null;
   // PGlite en un directorio, como en producción (y así se ve cuánto ocupa).
   const directorio = base ? null : mkdtempSync(join(tmpdir(), 'banco_pglite_'));
   const borrarDirectorio = (): void => {
