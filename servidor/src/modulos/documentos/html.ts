@@ -17,12 +17,13 @@ export function paginaHtml(titulo: string, cuerpo: string): string {
 <style>
 body{font-family:system-ui,sans-serif;margin:0;background:#f5f7f9;color:#222}
 main{max-width:560px;margin:0 auto;padding:24px}
-h1{color:#00a1e6;font-size:1.5rem}
-h2{color:#00a1e6;font-size:1.1rem;margin-top:1.5rem}
+h1{color:#0077AA;font-size:1.5rem}
+h2{color:#0077AA;font-size:1.1rem;margin-top:1.5rem}
 label{display:block;margin:12px 0 4px}
 input{width:100%;box-sizing:border-box;padding:10px;font-size:1rem;border:1px solid #bbb;border-radius:4px}
-button{margin-top:16px;background:#00a1e6;color:#fff;border:0;border-radius:4px;padding:12px 20px;font-size:1rem}
-.aviso{background:#fff;border-left:4px solid #00a1e6;padding:12px}
+button{margin-top:16px;background:#0077AA;color:#fff;border:0;border-radius:4px;padding:12px 20px;font-size:1rem;min-height:48px}
+:focus-visible{outline:3px solid #222;outline-offset:2px}
+.aviso{background:#fff;border-left:4px solid #0077AA;padding:12px}
 .error{background:#fff;border-left:4px solid #d32f2f;padding:12px}
 </style>
 </head>

@@ -181,7 +181,7 @@ export class ImportadorConsola {
         const mostradas = Math.min(r.rechazadas, MUESTRA_RECHAZADAS);
         rechazadas = `<h2>Filas rechazadas: ${r.rechazadas}</h2>
 ${mostradas < r.rechazadas ? `<p>Se muestran las primeras ${mostradas}.</p>` : ''}
-<pre class="tabla">${h(lineas.slice(0, mostradas + 1).join('\n'))}</pre>`;
+<pre class="tabla" tabindex="0">${h(lineas.slice(0, mostradas + 1).join('\n'))}</pre>`;
       }
       return { estado: 200, cuerpo: `${avisoOk(resumen)}${rechazadas}` };
     } catch (e) {
